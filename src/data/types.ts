@@ -1,0 +1,33 @@
+/** A value as it travels to and from SQLite: integers as numbers, text as strings. */
+export type SqlValue = number | string | null;
+
+/** One row as a string-keyed record, keys in the table's column order. */
+export type RowRecord = Record<string, SqlValue>;
+
+export interface QueryOptions {
+  columns?: string[];
+  where?: string;
+  whereArgs?: SqlValue[];
+  orderBy?: string;
+}
+
+/**
+ * The open database as the store sees it. Every value is bound as a `?` argument; table and
+ * column names come from our own code (a column name read from a file is checked first).
+ */
+export interface SqlConnection {
+  execute(sql: string, args?: SqlValue[]): Promise<void>;
+  rawQuery(sql: string, args?: SqlValue[]): Promise<RowRecord[]>;
+  query(table: string, options?: QueryOptions): Promise<RowRecord[]>;
+  /** Inserts a record and resolves to the new row id. */
+  insert(table: string, values: RowRecord): Promise<number>;
+  /** Resolves to the number of rows changed. */
+  update(table: string, values: RowRecord, where?: string, whereArgs?: SqlValue[]): Promise<number>;
+  /** Resolves to the number of rows changed. */
+  delete(table: string, where?: string, whereArgs?: SqlValue[]): Promise<number>;
+  /**
+   * Runs `work` inside one transaction: statements of other callers wait until it commits
+   * (when `work` resolves) or rolls back (when it rejects).
+   */
+  transaction<T>(work: (txn: SqlConnection) => Promise<T>): Promise<T>;
+}
