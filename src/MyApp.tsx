@@ -1,0 +1,25 @@
+import { useEffect } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { MobileAppScaffold } from './mobile/MobileAppScaffold';
+import { StorageGate } from './mobile/StorageGate';
+import { PageNavigatorProvider } from './platform/pageNavigator';
+import { appTheme } from './theme';
+
+/** The application object: title, dark theme with a blue primary colour, English, and the root screen. */
+export function MyApp() {
+  useEffect(() => {
+    document.title = 'Brindlewyn';
+    document.documentElement.lang = 'en';
+  }, []);
+  return (
+    <ThemeProvider theme={appTheme}>
+      <CssBaseline enableColorScheme />
+      <StorageGate>
+        <PageNavigatorProvider>
+          <MobileAppScaffold />
+        </PageNavigatorProvider>
+      </StorageGate>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,40 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Paper from '@mui/material/Paper';
+import MenuBookIcon from '@mui/icons-material/MenuBook';
+import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
+import { MessageBarProvider } from '../platform/messageBar';
+import { MobileJournalsScreen } from './MobileJournalsScreen';
+import { MobileIdleGameScreen } from './MobileIdleGameScreen';
+import { useGameStatePersistence } from './useGameStatePersistence';
+
+/**
+ * The root screen: two tabs over a bottom navigation bar. Only the selected tab's screen is mounted,
+ * so switching tabs rebuilds the other one afresh. It owns the one game state of the app.
+ */
+export function MobileAppScaffold() {
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const { gameState, isLoaded } = useGameStatePersistence();
+
+  return (
+    <MessageBarProvider aboveBottomNavigation>
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+          {selectedIndex === 0 ? (
+            <MobileJournalsScreen gameState={isLoaded ? gameState : null} />
+          ) : (
+            <MobileIdleGameScreen isLoaded={isLoaded} gameState={isLoaded ? gameState : null} />
+          )}
+        </Box>
+        <Paper square elevation={8} sx={{ pb: 'env(safe-area-inset-bottom)' }}>
+          <BottomNavigation showLabels value={selectedIndex} onChange={(_e, value: number) => setSelectedIndex(value)}>
+            <BottomNavigationAction label="Journals" icon={<MenuBookIcon />} />
+            <BottomNavigationAction label="Idle Game" icon={<SportsEsportsIcon />} />
+          </BottomNavigation>
+        </Paper>
+      </Box>
+    </MessageBarProvider>
+  );
+}

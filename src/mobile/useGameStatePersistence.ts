@@ -1,0 +1,50 @@
+import { useEffect, useState } from 'react';
+import { DatabaseHelper } from '../data/DatabaseHelper';
+import type { IdleGameState } from '../idle_game/gameState';
+import { documentsFolderPath, joinPath, writeTextFile, createDirectory } from '../platform/documents';
+import { GameStatePersistence } from './gameStatePersistence';
+
+interface LoadedGame {
+  gameState: IdleGameState | null;
+  isLoaded: boolean;
+}
+
+const backup = {
+  async keep(fileName: string, text: string): Promise<string> {
+    const folder = await documentsFolderPath();
+    await createDirectory(folder);
+    const path = joinPath(folder, fileName);
+    await writeTextFile(path, text);
+    return path;
+  },
+};
+
+/**
+ * Loads the one game state when the root screen first shows, saves it on every change (coalesced),
+ * writes the newest document at once when the page is hidden or left, and once more on disposal.
+ */
+export function useGameStatePersistence(): LoadedGame {
+  const [loaded, setLoaded] = useState<LoadedGame>({ gameState: null, isLoaded: false });
+
+  useEffect(() => {
+    let mounted = true;
+    const persistence = new GameStatePersistence(DatabaseHelper.instance, backup, (line) => console.debug(line));
+    void persistence.load().then((state) => {
+      if (mounted) setLoaded({ gameState: state, isLoaded: true });
+    });
+    const flushNow = () => void persistence.flush();
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') flushNow();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('pagehide', flushNow);
+    return () => {
+      mounted = false;
+      document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('pagehide', flushNow);
+      void persistence.dispose();
+    };
+  }, []);
+
+  return loaded;
+}

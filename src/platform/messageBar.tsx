@@ -1,0 +1,46 @@
+import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
+import Snackbar from '@mui/material/Snackbar';
+
+type ShowMessage = (text: string) => void;
+
+const MessageBarContext = createContext<ShowMessage | null>(null);
+
+/** Shows a short message at the bottom of the current page for four seconds. */
+export function useMessageBar(): ShowMessage {
+  const show = useContext(MessageBarContext);
+  if (!show) throw new Error('useMessageBar outside MessageBarProvider');
+  return show;
+}
+
+interface Message {
+  key: number;
+  text: string;
+}
+
+let nextKey = 1;
+
+/** One message bar per page: a newer message replaces the one on screen. */
+export function MessageBarProvider({ children, aboveBottomNavigation = false }: { children: ReactNode; aboveBottomNavigation?: boolean }) {
+  const [message, setMessage] = useState<Message | null>(null);
+  const [open, setOpen] = useState(false);
+  const show = useCallback<ShowMessage>((text) => {
+    setMessage({ key: nextKey++, text });
+    setOpen(true);
+  }, []);
+  return (
+    <MessageBarContext.Provider value={show}>
+      {children}
+      <Snackbar
+        key={message?.key}
+        open={open}
+        autoHideDuration={4000}
+        onClose={(_e, reason) => {
+          if (reason !== 'clickaway') setOpen(false);
+        }}
+        message={message?.text}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        sx={aboveBottomNavigation ? { bottom: 'calc(72px + env(safe-area-inset-bottom)) !important' } : undefined}
+      />
+    </MessageBarContext.Provider>
+  );
+}

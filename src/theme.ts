@@ -1,0 +1,18 @@
+import { createTheme } from '@mui/material/styles';
+import { blue } from '@mui/material/colors';
+
+/** Dark theme, blue primary colour; touch targets of at least 44 px for phones. */
+export const appTheme = createTheme({
+  palette: {
+    mode: 'dark',
+    primary: { main: blue[500], light: blue[300], dark: blue[700], contrastText: '#fff' },
+  },
+  typography: { fontFamily: 'Roboto, "Helvetica Neue", Arial, sans-serif' },
+  components: {
+    MuiIconButton: { styleOverrides: { root: { minWidth: 44, minHeight: 44 } } },
+    MuiButton: { styleOverrides: { root: { minHeight: 44 } } },
+    MuiListItemButton: { styleOverrides: { root: { minHeight: 48 } } },
+    MuiMenuItem: { styleOverrides: { root: { minHeight: 44 } } },
+    MuiInputBase: { styleOverrides: { input: { fontSize: 16 } } },
+  },
+});
