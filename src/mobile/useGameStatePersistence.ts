@@ -30,6 +30,8 @@ export function useGameStatePersistence(): LoadedGame {
     let mounted = true;
     const persistence = new GameStatePersistence(DatabaseHelper.instance, backup, (line) => console.debug(line));
     void persistence.load().then((state) => {
+      // A handle for end-to-end tests and the browser console; it grants nothing the page lacks.
+      (window as unknown as { __brindlewynGame?: IdleGameState }).__brindlewynGame = state;
       if (mounted) setLoaded({ gameState: state, isLoaded: true });
     });
     const flushNow = () => void persistence.flush();
