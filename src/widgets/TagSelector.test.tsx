@@ -1,0 +1,105 @@
+import { describe, expect, it, vi } from 'vitest';
+import { render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { TagSelector, tagCompletions } from './TagSelector';
+
+function setup(availableTags: string[] = [], initialSelected: string[] = []) {
+  const onChanged = vi.fn<(tags: Set<string>) => void>();
+  const user = userEvent.setup();
+  const view = render(<TagSelector availableTags={availableTags} initialSelected={initialSelected} onChanged={onChanged} hintText="Add a tag" />);
+  const input = screen.getByRole('combobox', { name: 'Add a tag' }) as HTMLInputElement;
+  const plus = screen.getByRole('button', { name: 'Add tag' });
+  const selected = () => {
+    const list = screen.queryByRole('list', { name: 'Selected tags' });
+    return list ? within(list).getAllByRole('listitem').map((chip) => chip.textContent) : [];
+  };
+  const suggested = () => {
+    const group = screen.queryByRole('group', { name: 'Suggested tags' });
+    return group ? within(group).getAllByRole('button').map((chip) => chip.textContent) : [];
+  };
+  const lastReported = () => [...(onChanged.mock.lastCall?.[0] ?? [])];
+  return { user, input, plus, onChanged, selected, suggested, lastReported, view };
+}
+
+describe('TagSelector', () => {
+  it('adds the typed tag trimmed, empties the input and reports the selection', async () => {
+    const t = setup();
+    await t.user.type(t.input, '  Work  ');
+    await t.user.click(t.plus);
+    expect(t.selected()).toEqual(['Work']);
+    expect(t.input.value).toBe('');
+    expect(t.onChanged).toHaveBeenCalledTimes(1);
+    expect(t.lastReported()).toEqual(['Work']);
+  });
+
+  it.each([[''], ['   ']])('ignores the plus button with the input %j', async (typed) => {
+    const t = setup();
+    if (typed) await t.user.type(t.input, typed);
+    await t.user.click(t.plus);
+    expect(t.selected()).toEqual([]);
+    expect(t.onChanged).not.toHaveBeenCalled();
+  });
+
+  it('keeps tags that differ in case, does not split at commas, and reports a repeated add once without change', async () => {
+    const t = setup();
+    for (const tag of ['Work', 'work', 'a, b', 'Work']) {
+      await t.user.type(t.input, tag);
+      await t.user.click(t.plus);
+    }
+    expect(t.selected()).toEqual(['Work', 'work', 'a, b']);
+    expect(t.onChanged).toHaveBeenCalledTimes(4);
+    expect(t.lastReported()).toEqual(['Work', 'work', 'a, b']);
+  });
+
+  it('adds the typed text when the keyboard submits it', async () => {
+    const t = setup(['Home']);
+    await t.user.type(t.input, 'Travel{Enter}');
+    expect(t.selected()).toEqual(['Travel']);
+    expect(t.input.value).toBe('');
+  });
+
+  it('moves a suggestion chip to the selection and back when deleted there', async () => {
+    const t = setup(['Home', 'Work', 'Play']);
+    expect(t.suggested()).toEqual(['Home', 'Work', 'Play']);
+    await t.user.click(screen.getByRole('button', { name: 'Work' }));
+    expect(t.selected()).toEqual(['Work']);
+    expect(t.suggested()).toEqual(['Home', 'Play']);
+    expect(t.lastReported()).toEqual(['Work']);
+
+    const chip = within(screen.getByRole('list', { name: 'Selected tags' })).getByRole('listitem');
+    await t.user.click(within(chip).getByTestId('CancelIcon'));
+    expect(t.selected()).toEqual([]);
+    expect(t.suggested()).toEqual(['Home', 'Work', 'Play']);
+    expect(t.lastReported()).toEqual([]);
+  });
+
+  it('offers completions by lower-cased containment and adds the one chosen', async () => {
+    const t = setup(['Home', 'Homework', 'Garden']);
+    await t.user.type(t.input, 'home');
+    const options = screen.getAllByRole('option').map((o) => o.textContent);
+    expect(options).toEqual(['Home', 'Homework']);
+    await t.user.click(screen.getByRole('option', { name: 'Homework' }));
+    expect(t.selected()).toEqual(['Homework']);
+    expect(t.input.value).toBe('');
+    expect(t.suggested()).toEqual(['Home', 'Garden']);
+  });
+
+  it('starts from a copy of the initial selection and ignores later values of it', () => {
+    const t = setup(['a', 'b'], ['b']);
+    expect(t.selected()).toEqual(['b']);
+    expect(t.suggested()).toEqual(['a']);
+    t.view.rerender(<TagSelector availableTags={['a', 'b', 'c']} initialSelected={['a']} onChanged={t.onChanged} hintText="Add a tag" />);
+    expect(t.selected()).toEqual(['b']);
+    expect(t.suggested()).toEqual(['a', 'c']);
+  });
+});
+
+describe('tagCompletions', () => {
+  it.each([
+    [['Home', 'Homework', 'Work'], ' HOME ', ['Home', 'Homework']],
+    [['Home', 'Work'], '   ', []],
+    [['Home', 'Work'], 'or', ['Work']],
+  ])('of %j for %j is %j', (suggestions, typed, expected) => {
+    expect(tagCompletions(suggestions, typed)).toEqual(expected);
+  });
+});

@@ -1,0 +1,106 @@
+import { useMemo, useState } from 'react';
+import Autocomplete from '@mui/material/Autocomplete';
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import AddIcon from '@mui/icons-material/Add';
+
+export interface TagSelectorProps {
+  /** The existing tags, in the order they are offered. */
+  availableTags: readonly string[];
+  /** Read once, when the selector first shows; later values are ignored. */
+  initialSelected: Iterable<string>;
+  /** Receives a fresh copy of the selection, in the order of selection, after every change. */
+  onChanged: (selected: Set<string>) => void;
+  hintText: string;
+}
+
+/** The completions for what has been typed: suggestions whose lower-cased text contains it. */
+export function tagCompletions(suggestions: readonly string[], typed: string): string[] {
+  const query = typed.trim().toLowerCase();
+  if (query.length === 0) return [];
+  return suggestions.filter((tag) => tag.toLowerCase().includes(query));
+}
+
+/**
+ * Chooses a set of tags: existing ones from suggestion chips or completions, or new ones typed in.
+ * Tags are compared exactly, so "Work" and "work" are two tags; nothing is split or lower-cased.
+ */
+export function TagSelector({ availableTags, initialSelected, onChanged, hintText }: TagSelectorProps) {
+  const [_selected, setSelected] = useState<ReadonlySet<string>>(() => new Set(initialSelected));
+  const [text, setText] = useState('');
+
+  const suggestions = useMemo(() => availableTags.filter((tag) => !_selected.has(tag)), [availableTags, _selected]);
+
+  const _notify = (next: ReadonlySet<string>) => {
+    setSelected(next);
+    onChanged(new Set(next));
+  };
+
+  const _addTag = (raw: string) => {
+    const tag = raw.trim();
+    if (tag.length === 0) return;
+    const next = _selected.has(tag) ? _selected : new Set([..._selected, tag]);
+    setText('');
+    _notify(next);
+  };
+
+  const removeTag = (tag: string) => {
+    const next = new Set(_selected);
+    next.delete(tag);
+    _notify(next);
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      {_selected.size > 0 && (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }} aria-label="Selected tags" role="list">
+          {[..._selected].map((tag) => (
+            <Chip key={tag} role="listitem" label={tag} color="primary" onDelete={() => removeTag(tag)} />
+          ))}
+        </Box>
+      )}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Autocomplete<string, false, true, true>
+          sx={{ flex: 1, minWidth: 0 }}
+          freeSolo
+          disableClearable
+          forcePopupIcon={false}
+          options={suggestions}
+          value={null as unknown as string}
+          inputValue={text}
+          filterOptions={(options, state) => tagCompletions(options, state.inputValue)}
+          onInputChange={(_event, value, reason) => {
+            // After a completion is taken the input is emptied by _addTag; MUI's own resets would
+            // put the chosen text back.
+            if (reason === 'input' || reason === 'clear') setText(value);
+          }}
+          onChange={(_event, value, reason) => {
+            if ((reason === 'selectOption' || reason === 'createOption') && typeof value === 'string') _addTag(value);
+          }}
+          renderInput={(params) => (
+            <TextField
+              {...params}
+              placeholder={hintText}
+              slotProps={{ ...params.slotProps, htmlInput: { ...params.slotProps.htmlInput, 'aria-label': hintText, enterKeyHint: 'done' } }}
+            />
+          )}
+        />
+        <Tooltip title="Add tag">
+          <IconButton aria-label="Add tag" onClick={() => _addTag(text)}>
+            <AddIcon />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      {suggestions.length > 0 && (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }} aria-label="Suggested tags" role="group">
+          {suggestions.map((tag) => (
+            <Chip key={tag} label={tag} variant="outlined" onClick={() => _notify(new Set([..._selected, tag]))} />
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+}
