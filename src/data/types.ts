@@ -19,6 +19,10 @@ export interface SqlConnection {
   execute(sql: string, args?: SqlValue[]): Promise<void>;
   rawQuery(sql: string, args?: SqlValue[]): Promise<RowRecord[]>;
   query(table: string, options?: QueryOptions): Promise<RowRecord[]>;
+  /** Runs one INSERT (or upsert) statement and resolves to the last inserted row id. */
+  rawInsert(sql: string, args?: SqlValue[]): Promise<number>;
+  /** Runs one UPDATE or DELETE (or upsert) statement and resolves to the number of rows changed. */
+  rawUpdate(sql: string, args?: SqlValue[]): Promise<number>;
   /** Inserts a record and resolves to the new row id. */
   insert(table: string, values: RowRecord): Promise<number>;
   /** Resolves to the number of rows changed. */
@@ -30,4 +34,20 @@ export interface SqlConnection {
    * (when `work` resolves) or rolls back (when it rejects).
    */
   transaction<T>(work: (txn: SqlConnection) => Promise<T>): Promise<T>;
+}
+
+/** What an open needs: the schema version and the steps that bring a file to it. */
+export interface OpenDatabaseOptions {
+  version: number;
+  /** Runs when the file is new (user version 0), inside the opening transaction. */
+  onCreate?: (db: SqlConnection, version: number) => Promise<void>;
+  /** Runs when the file's user version is below `version`, inside the opening transaction. */
+  onUpgrade?: (db: SqlConnection, oldVersion: number, newVersion: number) => Promise<void>;
+}
+
+/** The SQLite access layer as the store uses it: where databases live, and how one is opened. */
+export interface SqliteAccessLayer {
+  getDatabasesPath(): Promise<string>;
+  /** Opens (once per path: a second open of the same path gives the same connection). */
+  openDatabase(path: string, options: OpenDatabaseOptions): Promise<SqlConnection>;
 }

@@ -1,0 +1,35 @@
+// The one sqlite-wasm module of this JavaScript realm, loaded on first use.
+import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+
+let loading: Promise<Sqlite3Static> | null = null;
+
+export function loadSqlite(): Promise<Sqlite3Static> {
+  loading ??= sqlite3InitModule().catch((error: unknown) => {
+    loading = null;
+    throw error;
+  });
+  return loading;
+}
+
+/** A fresh in-memory database, optionally holding a copy of a database file's bytes. */
+export function openMemoryDatabase(sqlite3: Sqlite3Static, image?: Uint8Array): Database {
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  if (image) {
+    const capi = sqlite3.capi;
+    const pointer = sqlite3.wasm.allocFromTypedArray(image);
+    // FREEONCLOSE hands the buffer to SQLite; RESIZEABLE lets the copy grow as it is written.
+    const rc = capi.sqlite3_deserialize(
+      db,
+      'main',
+      pointer,
+      image.byteLength,
+      image.byteLength,
+      capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+    );
+    if (rc !== 0) {
+      db.close();
+      throw new Error(`Could not load the database image: ${capi.sqlite3_js_rc_str(rc) ?? rc}`);
+    }
+  }
+  return db;
+}

@@ -1,0 +1,53 @@
+// The messages between a connection and the code that owns the SQLite handle (in-process or in the
+// worker). Rows travel as one column list plus one flat value list: cheaper to copy across the
+// worker boundary than one object per row.
+import type { SqlValue } from '../types';
+
+/** One statement to carry out. `execute` without arguments may hold several statements. */
+export type SqlRequest =
+  | { op: 'execute'; sql: string; args?: SqlValue[] }
+  | { op: 'query'; sql: string; args?: SqlValue[] }
+  | { op: 'run'; sql: string; args?: SqlValue[] };
+
+export type SqlResult =
+  | { kind: 'done' }
+  | { kind: 'rows'; columns: string[]; values: SqlValue[] }
+  | { kind: 'run'; changes: number; lastInsertRowid: number };
+
+/** Where the worker keeps the database. */
+export type DatabaseTarget =
+  | { kind: 'opfs'; path: string; directory: string }
+  | { kind: 'memory' };
+
+/** Requests that manage the worker's database rather than run a statement. */
+export type ControlRequest =
+  | { control: 'open'; target: DatabaseTarget }
+  | { control: 'close' };
+
+export type WorkerRequest = { id: number } & (SqlRequest | ControlRequest);
+
+/** Why an open failed, where the screen needs to tell the cases apart. */
+export type FailureCode = 'opfs-unavailable' | 'sqlite' | 'vfs' | 'closed';
+
+export interface WireError {
+  message: string;
+  code: FailureCode;
+  resultCode?: number;
+}
+
+export type WorkerResponse =
+  | { id: number; ok: true; result: SqlResult }
+  | { id: number; ok: false; error: WireError };
+
+/** An error that crossed the worker boundary, with its code kept. */
+export class SqliteAccessError extends Error {
+  readonly code: FailureCode;
+  readonly resultCode?: number;
+
+  constructor(error: WireError) {
+    super(error.message);
+    this.name = 'SqliteAccessError';
+    this.code = error.code;
+    this.resultCode = error.resultCode;
+  }
+}
