@@ -88,7 +88,7 @@ describe('opening the store', () => {
       getDatabasesPath: () => layer.getDatabasesPath(),
       openDatabase: (path, options) => (++opens === 1 ? Promise.reject(new Error('disk busy')) : layer.openDatabase(path, options)),
     };
-    DatabaseHelper.useAccessLayer(flaky);
+    DatabaseHelper.setAccessLayer(flaky);
     await expect(store.getAllJournals()).rejects.toThrow('disk busy');
     expect(await store.getAllJournals()).toEqual([]);
     expect(opens).toBe(2);

@@ -48,7 +48,7 @@ export class DatabaseHelper {
    * Points the store at an access layer (the worker's, an in-memory one, or one that refuses with
    * a reason). The cached connection is dropped, not closed: its owner closes it.
    */
-  static useAccessLayer(layer: SqliteAccessLayer): void {
+  static setAccessLayer(layer: SqliteAccessLayer): void {
     DatabaseHelper._accessLayer = layer;
     DatabaseHelper._database = null;
     DatabaseHelper._generation++;
@@ -56,7 +56,7 @@ export class DatabaseHelper {
 
   /** Makes every later operation fail with `reason` until another layer is set. */
   static refuseAccess(reason: string): void {
-    DatabaseHelper.useAccessLayer(unavailableLayer(reason));
+    DatabaseHelper.setAccessLayer(unavailableLayer(reason));
   }
 
   /** The open connection; the first call opens the file and creates or upgrades its schema. */

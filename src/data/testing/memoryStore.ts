@@ -8,6 +8,6 @@ import { inProcessAccessLayer, type InProcessOptions } from '../sqlite/inProcess
  * database file) to start from a copy of that file instead of an empty one.
  */
 export async function useInMemoryStore(options: InProcessOptions = {}): Promise<void> {
-  DatabaseHelper.useAccessLayer(inProcessAccessLayer(options));
+  DatabaseHelper.setAccessLayer(inProcessAccessLayer(options));
   await DatabaseHelper.instance.database;
 }
