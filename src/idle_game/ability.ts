@@ -4,11 +4,11 @@ import { type DocumentMap, readReal, readRequiredString, realNumber } from './do
 /** The type strings of the four kinds, as the game-state document stores them. */
 export type AbilityType = 'NormalAttack' | 'SpellAttack' | 'HealAbility' | 'BlockAbility';
 
-/** An ability object of the game-state document. */
-export interface AbilityDocument {
+/** An ability object of the game-state document (the cooldown as a real-valued JSON number). */
+export type AbilityDocument = {
   type: AbilityType;
   currentCooldown: unknown;
-}
+};
 
 /** A fighter's action with its cooldown. */
 export abstract class Ability {
