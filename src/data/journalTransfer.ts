@@ -1,10 +1,266 @@
-// Export and import of topics as JSON documents (store side). Filled in by the topic-list work.
-import type { SqlConnection } from './types';
+// Export and import of topics as JSON documents (store side).
+//
+// The export document is a compact JSON array with one element per topic:
+//   { "journal": {...}, "entries": [...], "tasks": [...] }
+// with every record's keys in its table's column order. An import checks the whole document first
+// and then adds it inside one transaction, so a bad file adds nothing at all.
+import { splitTagString } from './tagString';
+import type { RowRecord, SqlConnection, SqlValue } from './types';
 
-export async function exportJournalsByTag(_db: SqlConnection, _tag: string): Promise<string> {
-  throw new Error('not implemented yet');
+interface TableShape {
+  name: 'Journals' | 'Entries' | 'Tasks';
+  /** Every column, in table order. */
+  columns: readonly string[];
+  /** NOT NULL columns without a default: an imported record must give each of them a value. */
+  required: readonly string[];
+  /** NOT NULL columns that have a default: they may be left out, but not given null. */
+  notNull: readonly string[];
 }
 
-export async function importJournalsFromJson(_db: SqlConnection, _text: string): Promise<void> {
-  throw new Error('not implemented yet');
+const JOURNALS: TableShape = {
+  name: 'Journals',
+  columns: ['id', 'game_title', 'created_at', 'tags'],
+  required: ['game_title', 'created_at'],
+  notNull: [],
+};
+
+const ENTRIES: TableShape = {
+  name: 'Entries',
+  columns: ['id', 'journal_id', 'title', 'content', 'created_at'],
+  required: ['title', 'content', 'created_at'],
+  notNull: [],
+};
+
+const TASKS: TableShape = {
+  name: 'Tasks',
+  columns: ['id', 'journal_id', 'description', 'is_completed', 'created_at'],
+  required: ['description', 'created_at'],
+  notNull: ['is_completed'],
+};
+
+/** Files larger than this are refused before they are read. */
+export const MAX_IMPORT_BYTES = 50 * 1024 * 1024;
+
+// ---------------------------------------------------------------------------------------------
+// Export
+
+/** A copy of the record with its keys in the table's column order (any other keys after them). */
+function inColumnOrder(record: RowRecord, table: TableShape): RowRecord {
+  const out: RowRecord = {};
+  for (const column of table.columns) {
+    if (Object.hasOwn(record, column)) out[column] = record[column];
+  }
+  for (const key of Object.keys(record)) {
+    if (!Object.hasOwn(out, key)) out[key] = record[key];
+  }
+  return out;
+}
+
+interface ExportElement {
+  journal: RowRecord;
+  entries: RowRecord[];
+  tasks: RowRecord[];
+}
+
+async function exportElement(db: SqlConnection, journal: RowRecord): Promise<ExportElement> {
+  const id = journal.id;
+  const entries = await db.query('Entries', { where: 'journal_id = ?', whereArgs: [id] });
+  const tasks = await db.query('Tasks', { where: 'journal_id = ?', whereArgs: [id] });
+  return {
+    journal: inColumnOrder(journal, JOURNALS),
+    entries: entries.map((row) => inColumnOrder(row, ENTRIES)),
+    tasks: tasks.map((row) => inColumnOrder(row, TASKS)),
+  };
+}
+
+/** The export document of one topic, given its journal record as the topic list holds it. */
+export async function exportSingleJournal(db: SqlConnection, journal: RowRecord): Promise<string> {
+  return JSON.stringify([await exportElement(db, journal)]);
+}
+
+/** Lower-cases only the ASCII letters, the way SQLite's own lower() does. */
+function asciiLower(text: string): string {
+  return text.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
+}
+
+/**
+ * The export document of every topic that carries `tag` as one of its tags (ASCII letter case
+ * ignored), or empty text when none does. A tag is compared whole: "art" does not select "party".
+ */
+export async function exportJournalsByTag(db: SqlConnection, tag: string): Promise<string> {
+  const wanted = asciiLower(tag.trim());
+  if (wanted.length === 0) return '';
+  // instr() narrows the rows cheaply and treats "%" and "_" as plain characters; the whole-tag
+  // comparison below decides.
+  const candidates = await db.query('Journals', { where: 'instr(lower(tags), lower(?)) > 0', whereArgs: [wanted] });
+  const matching = candidates.filter((journal) => splitTagString(typeof journal.tags === 'string' ? journal.tags : null).some((piece) => asciiLower(piece) === wanted));
+  if (matching.length === 0) return '';
+  const elements: ExportElement[] = [];
+  for (const journal of matching) elements.push(await exportElement(db, journal));
+  return JSON.stringify(elements);
+}
+
+/** The name part of an export file: every character outside [a-zA-Z0-9_-] becomes "_" (per UTF-16 unit). */
+export function exportNamePart(text: string): string {
+  return text.replace(/[^a-zA-Z0-9_-]/g, '_');
+}
+
+/** "brindlewyn_export_<name part>_<milliseconds>.json" */
+export function exportFileName(namePart: string, millis: number): string {
+  return `brindlewyn_export_${namePart}_${Math.trunc(millis)}.json`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Import
+
+/** A file that cannot be imported; the message says why, for the user. */
+export class ImportFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ImportFormatError';
+  }
+}
+
+/** Reads a picked file as UTF-8 text, refusing files that are too large or not UTF-8. */
+export async function readImportText(file: Blob): Promise<string> {
+  if (file.size > MAX_IMPORT_BYTES) {
+    throw new ImportFormatError(`The file is larger than ${MAX_IMPORT_BYTES / (1024 * 1024)} MB.`);
+  }
+  const bytes = await file.arrayBuffer();
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new ImportFormatError('The file is not UTF-8 text.');
+  }
+}
+
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'object') return 'an object';
+  if (typeof value === 'string') return 'text';
+  return `a ${typeof value}`;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A key from the file, shortened for a message. */
+function shownKey(key: string): string {
+  return JSON.stringify(key.length > 40 ? `${key.slice(0, 40)}…` : key);
+}
+
+/**
+ * Turns one record of the file into a record for `table`: drops the keys in `dropped`, checks every
+ * other key against the table's columns and every value's kind, and checks the NOT NULL columns.
+ * The result's keys are our own column names, in column order, so nothing from the file reaches
+ * the statement text.
+ */
+function checkedRecord(source: Record<string, unknown>, table: TableShape, dropped: readonly string[], where: string): RowRecord {
+  for (const key of Object.keys(source)) {
+    if (dropped.includes(key)) continue;
+    if (!table.columns.includes(key)) throw new ImportFormatError(`${where}: ${shownKey(key)} is not a column of ${table.name}.`);
+  }
+  const record: RowRecord = {};
+  for (const column of table.columns) {
+    if (dropped.includes(column) || !Object.hasOwn(source, column)) continue;
+    const value = source[column];
+    let sqlValue: SqlValue;
+    if (value === null || typeof value === 'string' || typeof value === 'number') sqlValue = value;
+    else if (typeof value === 'boolean') sqlValue = value ? 1 : 0;
+    else throw new ImportFormatError(`${where}: "${column}" holds ${kindOf(value)}; a column takes text, a number or null.`);
+    record[column] = sqlValue;
+  }
+  for (const column of table.required) {
+    if (!Object.hasOwn(record, column)) throw new ImportFormatError(`${where}: "${column}" is missing.`);
+  }
+  for (const column of [...table.required, ...table.notNull]) {
+    if (Object.hasOwn(record, column) && record[column] === null) throw new ImportFormatError(`${where}: "${column}" must not be null.`);
+  }
+  return record;
+}
+
+interface CheckedTopic {
+  journal: RowRecord;
+  entries: RowRecord[];
+  tasks: RowRecord[];
+}
+
+function checkedList(element: Record<string, unknown>, key: 'entries' | 'tasks', table: TableShape, where: string): RowRecord[] {
+  if (!Object.hasOwn(element, key)) throw new ImportFormatError(`${where} has no "${key}".`);
+  const list = element[key];
+  if (!Array.isArray(list)) throw new ImportFormatError(`${where}: "${key}" is ${kindOf(list)}, not a list.`);
+  const noun = key === 'entries' ? 'entry' : 'task';
+  return list.map((item, i) => {
+    const at = `${where}, ${noun} ${i + 1}`;
+    if (!isObject(item)) throw new ImportFormatError(`${at} is ${kindOf(item)}, not an object.`);
+    return checkedRecord(item, table, ['id', 'journal_id'], at);
+  });
+}
+
+/** Checks a whole export document; the first fault found is thrown with its place in the file. */
+export function checkExportDocument(text: string): CheckedTopic[] {
+  let document: unknown;
+  try {
+    document = JSON.parse(text);
+  } catch (error) {
+    throw new ImportFormatError(`The file is not JSON (${error instanceof Error ? error.message : String(error)}).`);
+  }
+  if (!Array.isArray(document)) {
+    throw new ImportFormatError(`The file does not hold a list of topics: its top level is ${kindOf(document)}.`);
+  }
+  return document.map((element, i) => {
+    const where = `Topic ${i + 1}`;
+    if (!isObject(element)) throw new ImportFormatError(`${where} is ${kindOf(element)}, not an object.`);
+    if (!Object.hasOwn(element, 'journal')) throw new ImportFormatError(`${where} has no "journal".`);
+    const journal = element.journal;
+    if (!isObject(journal)) throw new ImportFormatError(`${where}: "journal" is ${kindOf(journal)}, not an object.`);
+    return {
+      journal: checkedRecord(journal, JOURNALS, ['id'], where),
+      entries: checkedList(element, 'entries', ENTRIES, where),
+      tasks: checkedList(element, 'tasks', TASKS, where),
+    };
+  });
+}
+
+/** Called with the number of topics added so far and the number in the file. */
+export type ImportProgress = (done: number, total: number) => void;
+
+/** How long the import works before it lets the page draw and take input. */
+const YIELD_EVERY_MS = 30;
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * Adds every topic of an export document as a new topic, with new ids and its entries and tasks
+ * attached to it. The document is checked first and inserted in one transaction: when anything
+ * fails, nothing of the file stays in the store.
+ */
+export async function importJournalsFromJson(db: SqlConnection, text: string, onProgress?: ImportProgress): Promise<void> {
+  const topics = checkExportDocument(text);
+  const total = topics.length;
+  if (total === 0) return;
+  onProgress?.(0, total);
+  await db.transaction(async (txn) => {
+    let lastYield = Date.now();
+    for (let i = 0; i < total; i++) {
+      const { journal, entries, tasks } = topics[i];
+      const journalId = await txn.insert('Journals', journal);
+      // Children are sent without waiting for each other: the connection keeps their order and a
+      // worker can take them in one go.
+      const children: Promise<number>[] = [];
+      for (const entry of entries) children.push(txn.insert('Entries', { journal_id: journalId, ...entry }));
+      for (const task of tasks) children.push(txn.insert('Tasks', { journal_id: journalId, ...task }));
+      await Promise.all(children);
+      if (Date.now() - lastYield >= YIELD_EVERY_MS) {
+        onProgress?.(i + 1, total);
+        await nextTask();
+        lastYield = Date.now();
+      }
+    }
+  });
+  onProgress?.(total, total);
 }

@@ -1,0 +1,301 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { DatabaseHelper } from './DatabaseHelper';
+import {
+  ImportFormatError,
+  MAX_IMPORT_BYTES,
+  exportFileName,
+  exportJournalsByTag,
+  exportNamePart,
+  exportSingleJournal,
+  importJournalsFromJson,
+  readImportText,
+} from './journalTransfer';
+import { useInMemoryStore } from './testing/memoryStore';
+import type { RowRecord, SqlConnection } from './types';
+
+const store = DatabaseHelper.instance;
+
+/** Every row of the three topic tables, in id order. */
+async function snapshotOf(conn: SqlConnection) {
+  const read = (table: string) => conn.query(table, { orderBy: 'id' });
+  return { journals: await read('Journals'), entries: await read('Entries'), tasks: await read('Tasks') };
+}
+let db: SqlConnection;
+
+beforeEach(async () => {
+  await useInMemoryStore();
+  db = await store.database;
+});
+
+async function addTopic(title: string, tags: string | null, createdAt = '2024-03-05T14:07:09.123'): Promise<number> {
+  return store.insertJournal({ game_title: title, created_at: createdAt, tags });
+}
+
+async function journalRecord(id: number): Promise<RowRecord> {
+  const rows = await store.getAllJournals();
+  const found = rows.find((row) => row.id === id);
+  if (!found) throw new Error(`no journal ${id}`);
+  return found;
+}
+
+describe('export document', () => {
+  it('holds one element with journal, entries and tasks, keys in column order, integers as numbers', async () => {
+    const id = await addTopic('Trip', 'travel, 2024', '2024-03-05T14:07:09.123456');
+    const content = '[{"insert":"Day \\"one\\"\\n"}]';
+    await store.insertEntry({ created_at: '2024-03-06T08:00:00.000', content, title: 'Day 1', journal_id: id });
+    await store.insertTask({ journal_id: id, description: 'Pack', is_completed: 1, created_at: '2024-03-05T15:00:00.000' });
+
+    const text = await exportSingleJournal(db, await journalRecord(id));
+
+    expect(text).toBe(
+      '[{"journal":{"id":1,"game_title":"Trip","created_at":"2024-03-05T14:07:09.123456","tags":"travel, 2024"},' +
+        `"entries":[{"id":1,"journal_id":1,"title":"Day 1","content":${JSON.stringify(content)},"created_at":"2024-03-06T08:00:00.000"}],` +
+        '"tasks":[{"id":1,"journal_id":1,"description":"Pack","is_completed":1,"created_at":"2024-03-05T15:00:00.000"}]}]',
+    );
+    // The entry's own document travels as one string, untouched.
+    expect(JSON.parse(text)[0].entries[0].content).toBe(content);
+  });
+
+  it('writes empty lists for a topic without entries and tasks, and null for a null tag string', async () => {
+    const id = await addTopic('Bare', null);
+    expect(JSON.parse(await exportSingleJournal(db, await journalRecord(id)))).toEqual([
+      { journal: { id, game_title: 'Bare', created_at: '2024-03-05T14:07:09.123', tags: null }, entries: [], tasks: [] },
+    ]);
+  });
+
+  it.each([
+    ['My trip: Paris/Rome', 'My_trip__Paris_Rome'],
+    ['a-b_C9', 'a-b_C9'],
+    ['café', 'caf_'],
+    ['go 🚀', 'go___'],
+    ['', ''],
+  ])('makes the name part of %j %j', (text, part) => {
+    expect(exportNamePart(text)).toBe(part);
+  });
+
+  it('names the file with the prefix, the name part and the milliseconds', () => {
+    expect(exportFileName('My_trip', 1718000000123)).toBe('brindlewyn_export_My_trip_1718000000123.json');
+  });
+});
+
+describe('export by tag', () => {
+  beforeEach(async () => {
+    for (const [title, tags] of [
+      ['lower', 'art'],
+      ['capital', 'Art, travel'],
+      ['spaced', ' x ,ART '],
+      ['party', 'party'],
+      ['smart', 'smart art'],
+      ['percent', '50%'],
+      ['underscore', 'a_b'],
+      ['lookalike', 'axb, 50x'],
+      ['untagged', null],
+    ] as const) {
+      await addTopic(title, tags);
+    }
+  });
+
+  const titlesOf = (text: string) => (text === '' ? [] : JSON.parse(text).map((e: { journal: RowRecord }) => e.journal.game_title));
+
+  it.each([
+    ['art', ['lower', 'capital', 'spaced']],
+    ['ART', ['lower', 'capital', 'spaced']],
+    ['smart art', ['smart']],
+    ['50%', ['percent']],
+    ['a_b', ['underscore']],
+    ['%', []],
+    ['_', []],
+    ['par', []],
+  ])('%j selects %j', async (tag, titles) => {
+    expect(titlesOf(await exportJournalsByTag(db, tag))).toEqual(titles);
+  });
+
+  it('gives empty text when no topic carries the tag', async () => {
+    expect(await exportJournalsByTag(db, 'gone')).toBe('');
+  });
+
+  it('carries each selected topic with its own entries and tasks', async () => {
+    const [art] = await store.getAllJournals().then((rows) => rows.filter((r) => r.game_title === 'lower'));
+    await store.insertEntry({ journal_id: art.id, title: 'Sketch', content: '[]', created_at: '2024-01-01T00:00:00.000' });
+    const doc = JSON.parse(await exportJournalsByTag(db, 'art'));
+    expect(doc.map((e: { entries: unknown[] }) => e.entries.length)).toEqual([1, 0, 0]);
+  });
+});
+
+describe('import', () => {
+  async function seedTwoTopics() {
+    const a = await addTopic('Garden', 'home, outside', '2024-01-01T10:00:00.000');
+    await store.insertEntry({ journal_id: a, title: 'Seeds', content: '[{"insert":"Tomatoes\\n"}]', created_at: '2024-01-02T10:00:00.000' });
+    await store.insertEntry({ journal_id: a, title: 'Water', content: '[{"insert":"Daily\\n"}]', created_at: '2024-01-03T10:00:00.000' });
+    await store.insertTask({ journal_id: a, description: 'Dig', is_completed: 1, created_at: '2024-01-02T11:00:00.000' });
+    const b = await addTopic('Books', 'home', '2024-02-01T10:00:00.000');
+    await store.insertTask({ journal_id: b, description: 'Read', is_completed: 0, created_at: '2024-02-02T11:00:00.000' });
+    return [a, b];
+  }
+
+  /** The topics without their ids, each with its entries and tasks without their ids. */
+  async function contentOf(ids: number[]) {
+    const out = [];
+    for (const id of ids) {
+      const { id: _id, ...journal } = await journalRecord(id);
+      const entries = (await db.query('Entries', { where: 'journal_id = ?', whereArgs: [id], orderBy: 'id' })).map(
+        ({ id: _e, journal_id: _j, ...rest }) => rest,
+      );
+      const tasks = (await db.query('Tasks', { where: 'journal_id = ?', whereArgs: [id], orderBy: 'id' })).map(
+        ({ id: _t, journal_id: _j, ...rest }) => rest,
+      );
+      out.push({ journal, entries, tasks });
+    }
+    return out;
+  }
+
+  it('adds an exported file back as new topics with the same content and children on the new ids', async () => {
+    const oldIds = await seedTwoTopics();
+    const text = await exportJournalsByTag(db, 'home');
+    await importJournalsFromJson(db, text);
+
+    const journals = await store.getAllJournals();
+    expect(journals).toHaveLength(4);
+    const newIds = journals.map((j) => Number(j.id)).filter((id) => !oldIds.includes(id));
+    expect(newIds.every((id) => id > Math.max(...oldIds))).toBe(true);
+    // Export by tag lists the topics in table order; the new ids follow that order.
+    newIds.sort((x, y) => x - y);
+    expect(await contentOf(newIds)).toEqual(await contentOf(oldIds));
+    // The originals keep their children: nothing was moved over.
+    expect((await store.getEntriesForJournal(oldIds[0])).length).toBe(2);
+  });
+
+  it('adds a single-topic export back, and a second import adds it again', async () => {
+    const [a] = await seedTwoTopics();
+    const text = await exportSingleJournal(db, await journalRecord(a));
+    await importJournalsFromJson(db, text);
+    await importJournalsFromJson(db, text);
+    const copies = (await store.getAllJournals()).filter((j) => j.game_title === 'Garden').map((j) => Number(j.id));
+    expect(copies).toHaveLength(3);
+    const [original, ...imported] = await contentOf(copies.sort((x, y) => x - y));
+    expect(imported).toEqual([original, original]);
+  });
+
+  it('gives a missing tag string the column default and keeps the file values otherwise', async () => {
+    await importJournalsFromJson(
+      db,
+      JSON.stringify([
+        {
+          journal: { id: 99, game_title: '   ', created_at: 'whenever' },
+          entries: [],
+          tasks: [{ id: 5, journal_id: 77, description: 'Done', created_at: 't', is_completed: true }, { description: 'Open', created_at: 't' }],
+        },
+      ]),
+    );
+    const [journal] = await store.getAllJournals();
+    expect(journal).toEqual({ id: 1, game_title: '   ', created_at: 'whenever', tags: '' });
+    const tasks = await db.query('Tasks', { orderBy: 'id' });
+    expect(tasks.map((t) => [t.journal_id, t.is_completed])).toEqual([
+      [1, 1],
+      [1, 0],
+    ]);
+  });
+
+  const topic = (over: Record<string, unknown> = {}) => ({
+    journal: { game_title: 'T', created_at: '2024-01-01T00:00:00.000', tags: 'x' },
+    entries: [{ title: 'E', content: '[]', created_at: '2024-01-01T00:00:00.000' }],
+    tasks: [{ description: 'D', is_completed: 0, created_at: '2024-01-01T00:00:00.000' }],
+    ...over,
+  });
+  const withEntry = (entry: Record<string, unknown>) => topic({ entries: [{ title: 'E', content: '[]', created_at: 't', ...entry }] });
+  const withJournal = (journal: Record<string, unknown>) => topic({ journal: { game_title: 'T', created_at: 't', ...journal } });
+  const noKey = (key: string) => {
+    const t: Record<string, unknown> = topic();
+    delete t[key];
+    return t;
+  };
+
+  it.each<[string, string, string]>([
+    ['text that is not JSON', '[{"journal": ', 'The file is not JSON'],
+    ['an object at the top', JSON.stringify(topic()), 'its top level is an object'],
+    ['a topic that is not an object', JSON.stringify([topic(), 7]), 'Topic 2 is a number, not an object'],
+    ['a missing "journal"', JSON.stringify([noKey('journal')]), 'Topic 1 has no "journal"'],
+    ['a "journal" list', JSON.stringify([topic({ journal: [] })]), '"journal" is a list, not an object'],
+    ['missing "entries"', JSON.stringify([noKey('entries')]), 'Topic 1 has no "entries"'],
+    ['"entries" of the wrong kind', JSON.stringify([topic({ entries: {} })]), '"entries" is an object, not a list'],
+    ['"tasks" missing in the second topic', JSON.stringify([topic(), noKey('tasks')]), 'Topic 2 has no "tasks"'],
+    ['"tasks" as text', JSON.stringify([topic({ tasks: 'none' })]), '"tasks" is text, not a list'],
+    ['an entry that is not an object', JSON.stringify([topic({ entries: [null] })]), 'Topic 1, entry 1 is null, not an object'],
+    ['a key that names no column', JSON.stringify([withJournal({ 'tags) VALUES (1); DROP TABLE Journals; --': 1 })]), 'is not a column of Journals'],
+    ['a journal key on an entry', JSON.stringify([withEntry({ game_title: 'x' })]), 'Topic 1, entry 1: "game_title" is not a column of Entries'],
+    ['a prototype key', '[{"journal":{"game_title":"T","created_at":"t","__proto__":{"x":1}},"entries":[],"tasks":[]}]', '"__proto__" is not a column'],
+    ['a missing title', JSON.stringify([topic({ journal: { created_at: 't' } })]), 'Topic 1: "game_title" is missing'],
+    ['a missing entry content', JSON.stringify([topic({ entries: [{ title: 'E', created_at: 't' }] })]), 'entry 1: "content" is missing'],
+    ['a null title', JSON.stringify([withJournal({ game_title: null })]), '"game_title" must not be null'],
+    ['a null completion flag', JSON.stringify([topic({ tasks: [{ description: 'D', created_at: 't', is_completed: null }] })]), 'task 1: "is_completed" must not be null'],
+    ['an object as a value', JSON.stringify([withEntry({ content: { ops: [] } })]), '"content" holds an object'],
+    ['a list as a value', JSON.stringify([withJournal({ tags: ['a', 'b'] })]), '"tags" holds a list'],
+  ])('refuses %s and adds nothing', async (_case, text, reason) => {
+    await seedTwoTopics();
+    const before = await snapshotOf(db);
+    const failure = importJournalsFromJson(db, text);
+    await expect(failure).rejects.toBeInstanceOf(ImportFormatError);
+    await expect(failure).rejects.toThrow(reason);
+    expect(await snapshotOf(db)).toEqual(before);
+    // The store still works afterwards.
+    expect(await addTopic('after', '')).toBeGreaterThan(0);
+  });
+
+  it('rolls back every row when an insert fails part-way', async () => {
+    await seedTwoTopics();
+    const before = await snapshotOf(db);
+    let inserts = 0;
+    // The real connection, except that the fifth insert of the transaction fails.
+    const failing: SqlConnection = Object.assign(Object.create(db) as SqlConnection, {
+      transaction: <T,>(work: (txn: SqlConnection) => Promise<T>) =>
+        db.transaction((txn) =>
+          work(
+            Object.assign(Object.create(txn) as SqlConnection, {
+              insert: (table: string, values: RowRecord) => (++inserts === 5 ? Promise.reject(new Error('disk full')) : txn.insert(table, values)),
+            }),
+          ),
+        ),
+    });
+    const text = JSON.stringify([topic(), topic(), topic()]);
+    await expect(importJournalsFromJson(failing, text)).rejects.toThrow('disk full');
+    expect(inserts).toBeGreaterThanOrEqual(5);
+    expect(await snapshotOf(db)).toEqual(before);
+  });
+
+  it('imports an empty list as nothing', async () => {
+    await importJournalsFromJson(db, '[]');
+    expect(await store.getAllJournals()).toEqual([]);
+  });
+
+  it('reports progress from none to all of the topics', async () => {
+    const onProgress = vi.fn<(done: number, total: number) => void>();
+    await importJournalsFromJson(db, JSON.stringify([topic(), topic(), topic()]), onProgress);
+    const calls = onProgress.mock.calls;
+    expect(calls[0]).toEqual([0, 3]);
+    expect(calls.at(-1)).toEqual([3, 3]);
+    const done = calls.map(([n]) => n);
+    expect(done).toEqual([...done].sort((x, y) => x - y));
+  });
+});
+
+describe('reading an import file', () => {
+  it('decodes UTF-8, leaving out a byte-order mark', async () => {
+    const bytes = new Uint8Array([0xef, 0xbb, 0xbf, ...new TextEncoder().encode('[{"t":"café 🚀"}]')]);
+    expect(await readImportText(new Blob([bytes]))).toBe('[{"t":"café 🚀"}]');
+  });
+
+  it.each([
+    ['a lone continuation byte', [0x5b, 0x80, 0x5d]],
+    ['Latin-1 text', [0x5b, 0x22, 0x63, 0x61, 0x66, 0xe9, 0x22, 0x5d]],
+    ['UTF-16 text', [0xff, 0xfe, 0x5b, 0x00, 0x5d, 0x00]],
+  ])('refuses %s', async (_case, bytes) => {
+    await expect(readImportText(new Blob([new Uint8Array(bytes)]))).rejects.toThrow('The file is not UTF-8 text.');
+  });
+
+  it('refuses a file over the size limit without reading it', async () => {
+    const arrayBuffer = vi.fn();
+    const huge = { size: MAX_IMPORT_BYTES + 1, arrayBuffer, text: arrayBuffer, stream: arrayBuffer } as unknown as Blob;
+    await expect(readImportText(huge)).rejects.toThrow('The file is larger than 50 MB.');
+    expect(arrayBuffer).not.toHaveBeenCalled();
+  });
+});
