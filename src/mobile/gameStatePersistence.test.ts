@@ -1,0 +1,333 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IdleGameState } from '../idle_game/gameState';
+import { encodeGameState } from '../idle_game/gameStateDocument';
+import { PlayerCharacter } from '../idle_game/playerCharacter';
+import { GameStatePersistence, type GameSaveStore, type UnreadableBackup } from './gameStatePersistence';
+
+/** Lets pending promise callbacks and microtasks run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+interface PendingSave {
+  text: string;
+  succeed(): void;
+  fail(error?: Error): void;
+}
+
+/**
+ * A game-save row whose saves finish only when the test says so (or at once in auto mode); a
+ * save changes the row when it completes, as a store write does.
+ */
+class FakeStore implements GameSaveStore {
+  row: Record<string, unknown> | null = null;
+  failReads = 0;
+  autoSave = true;
+  reads = 0;
+  pending: PendingSave[] = [];
+  written: string[] = [];
+  inFlight = 0;
+  maxInFlight = 0;
+
+  constructor(gameState?: unknown) {
+    if (gameState !== undefined) this.row = { id: 1, game_state: gameState };
+  }
+
+  async getIdleGameState(): Promise<Record<string, unknown> | null> {
+    this.reads += 1;
+    if (this.failReads > 0) {
+      this.failReads -= 1;
+      throw new Error('database is locked');
+    }
+    return this.row === null ? null : { ...this.row };
+  }
+
+  saveIdleGameState(row: Record<string, unknown>): Promise<number> {
+    this.inFlight += 1;
+    this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
+    return new Promise<number>((resolve, reject) => {
+      const save: PendingSave = {
+        text: row.game_state as string,
+        succeed: () => {
+          this.inFlight -= 1;
+          this.row = { id: 1, game_state: row.game_state };
+          this.written.push(row.game_state as string);
+          resolve(1);
+        },
+        fail: (error = new Error('disk I/O error')) => {
+          this.inFlight -= 1;
+          reject(error);
+        },
+      };
+      if (this.autoSave) save.succeed();
+      else this.pending.push(save);
+    });
+  }
+
+  /** Completes the oldest pending save. */
+  async finishNext(ok = true): Promise<string> {
+    await settle();
+    const save = this.pending.shift();
+    if (save === undefined) throw new Error('no save is pending');
+    if (ok) save.succeed();
+    else save.fail();
+    await settle();
+    return save.text;
+  }
+
+  get storedText(): unknown {
+    return this.row?.game_state;
+  }
+}
+
+class FakeBackup implements UnreadableBackup {
+  files = new Map<string, string>();
+  failures = 0;
+  calls = 0;
+
+  async keep(fileName: string, text: string): Promise<string> {
+    this.calls += 1;
+    if (this.failures > 0) {
+      this.failures -= 1;
+      throw new Error('quota exceeded');
+    }
+    this.files.set(fileName, text);
+    return `/documents/${fileName}`;
+  }
+}
+
+function setUp(store: FakeStore) {
+  const backup = new FakeBackup();
+  const lines: string[] = [];
+  const persistence = new GameStatePersistence(store, backup, (line) => lines.push(line));
+  return { backup, lines, persistence };
+}
+
+const savedGame = encodeGameState(new IdleGameState(new PlayerCharacter({ level: 7, xp: 12, maxHealth: 130 }), 480));
+
+beforeEach(() => {
+  vi.spyOn(Date, 'now').mockReturnValue(1700000000123);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('loading', () => {
+  it('rebuilds the stored game', async () => {
+    const { persistence, lines } = setUp(new FakeStore(savedGame));
+    const state = await persistence.load();
+    expect([state.player.level, state.player.xp, state.player.health, state.souls]).toEqual([7, 12, 130, 480]);
+    expect(lines).toEqual([]);
+  });
+
+  it.each([
+    ['no row', new FakeStore()],
+    ['a null document', new FakeStore(null)],
+    ['a row without the column', Object.assign(new FakeStore(), { row: { id: 1 } })],
+  ])('starts fresh from %s and the first change creates the row', async (_label, store) => {
+    const { persistence, backup } = setUp(store);
+    const state = await persistence.load();
+    expect(encodeGameState(state)).toBe(encodeGameState(new IdleGameState()));
+    state.addXp(5);
+    await settle();
+    expect(store.storedText).toBe(encodeGameState(state));
+    expect(backup.calls).toBe(0);
+  });
+
+  it.each([
+    ['text that is not JSON', 'not json {'],
+    ['JSON that is not an object', '[1,2,3]'],
+    ['a value of the wrong kind', '{"player":{"maxHealth":100}}'],
+    ['a value that is not text', 42],
+  ])('starts fresh from %s, keeps the stored document aside, then saves over it', async (_label, stored) => {
+    const store = new FakeStore(stored);
+    const { persistence, backup, lines } = setUp(store);
+    const state = await persistence.load();
+    expect(state.player.level).toBe(1);
+    await settle();
+    expect([...backup.files]).toEqual([['game_state_unreadable_1700000000123.json', String(stored)]]);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^Error loading game state, kept the unreadable document as \/documents\/game_state_unreadable_1700000000123\.json: /);
+    state.addXp(5);
+    await settle();
+    expect(store.storedText).toBe(encodeGameState(state));
+    expect(backup.calls).toBe(1);
+  });
+});
+
+describe('an unreadable document whose copy cannot be made', () => {
+  it('is not overwritten; each later save tries the copy again and writes once it is made', async () => {
+    const store = new FakeStore('garbage');
+    const { persistence, backup, lines } = setUp(store);
+    backup.failures = 3;
+    const state = await persistence.load();
+    await settle();
+    state.addXp(1);
+    await settle();
+    state.addXp(1);
+    await settle();
+    expect(store.storedText).toBe('garbage');
+    expect(store.written).toEqual([]);
+    expect(backup.calls).toBe(3);
+    expect(lines).toEqual(['Error keeping the stored game state, not saving over it: Error: quota exceeded']);
+    state.addXp(1);
+    await settle();
+    expect(backup.files.get('game_state_unreadable_1700000000123.json')).toBe('garbage');
+    expect(store.storedText).toBe(encodeGameState(state));
+  });
+});
+
+describe('a store that cannot be read at start', () => {
+  it('gives a fresh game without alarm and leaves the row alone while the store keeps failing', async () => {
+    const store = new FakeStore(savedGame);
+    store.failReads = 3;
+    const { persistence, lines } = setUp(store);
+    const state = await persistence.load();
+    expect(state.player.level).toBe(1);
+    state.addXp(1);
+    await settle();
+    state.addXp(1);
+    await settle();
+    expect(store.written).toEqual([]);
+    expect(store.storedText).toBe(savedGame);
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toMatch(/^Error reading game state, starting fresh/);
+  });
+
+  it('once the store answers, keeps the game it holds aside before saving over it', async () => {
+    const store = new FakeStore(savedGame);
+    store.failReads = 1;
+    const { persistence, backup } = setUp(store);
+    const state = await persistence.load();
+    state.addXp(1);
+    await settle();
+    expect([...backup.files]).toEqual([['game_state_unloaded_1700000000123.json', savedGame]]);
+    expect(store.storedText).toBe(encodeGameState(state));
+  });
+
+  it('once the store answers with no row, saves at once', async () => {
+    const store = new FakeStore();
+    store.failReads = 1;
+    const { persistence, backup } = setUp(store);
+    const state = await persistence.load();
+    state.addXp(1);
+    await settle();
+    expect(backup.calls).toBe(0);
+    expect(store.storedText).toBe(encodeGameState(state));
+    state.addXp(1);
+    await settle();
+    // The row is settled: no more reads before saving.
+    expect(store.reads).toBe(2);
+  });
+});
+
+describe('coalesced saves', () => {
+  async function running() {
+    const store = new FakeStore();
+    store.autoSave = false;
+    const setup = setUp(store);
+    const state = await setup.persistence.load();
+    return { store, state, ...setup };
+  }
+
+  it('keeps one save in flight and writes the newest document after it, dropping the requests in between', async () => {
+    const { store, state } = await running();
+    state.addXp(1);
+    await settle();
+    const first = encodeGameState(state);
+    for (let i = 0; i < 5; i++) state.addXp(1);
+    await settle();
+    expect(store.pending).toHaveLength(1);
+    expect(await store.finishNext()).toBe(first);
+    expect(store.storedText).toBe(first);
+    expect(store.pending).toHaveLength(1);
+    expect(await store.finishNext()).toBe(encodeGameState(state));
+    expect(JSON.parse(store.storedText as string).player.xp).toBe(6);
+    expect(store.pending).toHaveLength(0);
+    expect(store.maxInFlight).toBe(1);
+  });
+
+  it('per-frame notifications of a running battle never pile up', async () => {
+    const { store, state } = await running();
+    state.startBattle();
+    for (let frame = 0; frame < 120; frame++) {
+      state.update(1 / 60);
+      await settle();
+      if (frame % 30 === 29) await store.finishNext();
+    }
+    while (store.pending.length > 0) await store.finishNext();
+    expect(store.maxInFlight).toBe(1);
+    expect(store.written.length).toBeLessThanOrEqual(6);
+    expect(store.storedText).toBe(encodeGameState(state));
+  });
+
+  it('a failing save leaves the previous document, and the next request tries again', async () => {
+    const { store, state, lines } = await running();
+    state.addXp(1);
+    await store.finishNext();
+    const good = store.storedText;
+    state.addXp(1);
+    await store.finishNext(false);
+    expect(store.storedText).toBe(good);
+    expect(lines).toEqual(['Error saving game state: Error: disk I/O error']);
+    state.addXp(1);
+    await store.finishNext();
+    expect(JSON.parse(store.storedText as string).player.xp).toBe(3);
+  });
+
+  it('flush writes at once when nothing is in flight and resolves when written', async () => {
+    const { store, state, persistence } = await running();
+    state.player.xp = 50;
+    let flushed = false;
+    const done = persistence.flush().then(() => (flushed = true));
+    await settle();
+    expect(flushed).toBe(false);
+    expect(await store.finishNext()).toBe(encodeGameState(state));
+    await done;
+  });
+
+  it('flush during a save chains after it and writes the newest document', async () => {
+    const { store, state, persistence } = await running();
+    state.addXp(1);
+    await settle();
+    state.player.xp = 77;
+    let flushed = false;
+    const done = persistence.flush().then(() => (flushed = true));
+    await store.finishNext();
+    expect(flushed).toBe(false);
+    expect(store.pending).toHaveLength(1);
+    await store.finishNext();
+    await done;
+    expect(JSON.parse(store.storedText as string).player.xp).toBe(77);
+    expect(store.maxInFlight).toBe(1);
+  });
+
+  it('flush resolves also when the write fails', async () => {
+    const { store, persistence } = await running();
+    const done = persistence.flush();
+    await store.finishNext(false);
+    await expect(done).resolves.toBeUndefined();
+  });
+
+  it('dispose stops listening and saves the latest state once more', async () => {
+    const { store, state, persistence } = await running();
+    state.player.xp = 9;
+    const done = persistence.dispose();
+    await store.finishNext();
+    await done;
+    expect(JSON.parse(store.storedText as string).player.xp).toBe(9);
+    state.addXp(1);
+    await settle();
+    expect(store.pending).toHaveLength(0);
+  });
+
+  it('dispose before the load finished saves nothing and the late load does not listen', async () => {
+    const store = new FakeStore(savedGame);
+    const { persistence } = setUp(store);
+    const loading = persistence.load();
+    await persistence.dispose();
+    const state = await loading;
+    state.addXp(1);
+    await settle();
+    expect(store.written).toEqual([]);
+  });
+});

@@ -1,0 +1,225 @@
+// Loading and saving the one game state of the running app, kept apart from React so that its
+// ordering rules can be tested with fake stores.
+import { IdleGameState } from '../idle_game/gameState';
+import { decodeGameState, encodeGameState } from '../idle_game/gameStateDocument';
+
+/** The two store operations on the game-save row ("IdleGame", id 1). */
+export interface GameSaveStore {
+  getIdleGameState(): Promise<Record<string, unknown> | null | undefined>;
+  saveIdleGameState(row: Record<string, unknown>): Promise<number>;
+}
+
+/** Keeps the text of a stored document we could not use, so that saving over it loses nothing. */
+export interface UnreadableBackup {
+  /** Writes the text to a file of that name and resolves to its full path. */
+  keep(fileName: string, text: string): Promise<string>;
+}
+
+/**
+ * Whether the game-save row may be overwritten yet. A row we could not read, or read and could
+ * not decode, still holds the user's last saved game: it is kept aside before the first save.
+ */
+type RowGuard =
+  | { kind: 'clear' }
+  | { kind: 'notRead' }
+  | { kind: 'keepFirst'; text: string; prefix: string; reason: string };
+
+function errorText(error: unknown): string {
+  return String(error);
+}
+
+/**
+ * Restores the game state from the game-save row and writes it back on every change. Saves are
+ * coalesced: at most one is in flight, and requests made meanwhile collapse into one write of the
+ * newest document once it is done, so the row always holds a complete document of the latest
+ * save that finished.
+ */
+export class GameStatePersistence {
+  private _state: IdleGameState | null = null;
+  private _disposed = false;
+  private _guard: RowGuard = { kind: 'clear' };
+  /** Set while a backup of the stored document runs, so saves wait for it. */
+  private _guardWork: Promise<void> | null = null;
+  private _guardFailureLogged = false;
+
+  /** Requests made so far, and how many of them the last finished write covered. */
+  private _requested = 0;
+  private _covered = 0;
+  private _running: Promise<void> | null = null;
+  private _waiters: { upTo: number; resolve: () => void }[] = [];
+
+  constructor(
+    private readonly store: GameSaveStore,
+    private readonly backup: UnreadableBackup,
+    private readonly log: (line: string) => void = (line) => console.debug(line),
+  ) {}
+
+  /** The state from the stored document, or a fresh one; never rejects. */
+  async load(): Promise<IdleGameState> {
+    let state: IdleGameState;
+    try {
+      state = this._stateFromRow(await this.store.getIdleGameState());
+    } catch (error) {
+      // The store could not answer: start fresh, but leave the row alone until it answers again,
+      // since it may well hold the user's game.
+      this.log(`Error reading game state, starting fresh and keeping the stored row until it can be read: ${errorText(error)}`);
+      this._guard = { kind: 'notRead' };
+      state = new IdleGameState();
+    }
+    if (this._disposed) return state;
+    this._state = state;
+    state.addListener(this.requestSave);
+    if (this._guard.kind === 'keepFirst') this._startGuardWork();
+    return state;
+  }
+
+  /** Builds the state from a row that was read; an unusable document is noted for keeping. */
+  private _stateFromRow(row: Record<string, unknown> | null | undefined): IdleGameState {
+    const value = row?.game_state;
+    if (value === null || value === undefined) return new IdleGameState();
+    try {
+      if (typeof value !== 'string') throw new TypeError(`the stored game state is not text but ${typeof value}`);
+      return decodeGameState(value);
+    } catch (error) {
+      this._guard = { kind: 'keepFirst', text: String(value), prefix: 'game_state_unreadable_', reason: errorText(error) };
+      return new IdleGameState();
+    }
+  }
+
+  /** The listener: asks for a save of the newest document. */
+  readonly requestSave = (): void => {
+    this._requested += 1;
+    this._run();
+  };
+
+  /** Writes the newest document now (after the save in flight, if any); resolves when it is written or has failed. */
+  flush(): Promise<void> {
+    // Before the load has finished there is no state of ours to write.
+    if (this._state === null) return Promise.resolve();
+    this._requested += 1;
+    const upTo = this._requested;
+    this._run();
+    if (this._covered >= upTo) return Promise.resolve();
+    return new Promise((resolve) => this._waiters.push({ upTo, resolve }));
+  }
+
+  /** Stops listening and writes the state once more. */
+  async dispose(): Promise<void> {
+    this._disposed = true;
+    this._state?.removeListener(this.requestSave);
+    if (this._state !== null) await this.flush();
+  }
+
+  private _run(): void {
+    if (this._running === null && this._state !== null) this._running = this._drain();
+  }
+
+  private async _drain(): Promise<void> {
+    while (this._covered < this._requested) {
+      const upTo = this._requested;
+      try {
+        await this._saveOnce();
+      } catch (error) {
+        this.log(`Error saving game state: ${errorText(error)}`);
+      }
+      this._covered = upTo;
+      const done = this._waiters.filter((waiter) => waiter.upTo <= upTo);
+      this._waiters = this._waiters.filter((waiter) => waiter.upTo > upTo);
+      for (const waiter of done) waiter.resolve();
+    }
+    this._running = null;
+  }
+
+  private async _saveOnce(): Promise<void> {
+    const state = this._state;
+    if (state === null) return;
+    if (!(await this._rowMayBeOverwritten())) return;
+    let text: string;
+    try {
+      // Encoded only now, so a write that waited for the one before it takes the newest state.
+      text = encodeGameState(state);
+    } catch (error) {
+      this.log(`Error saving game state: ${errorText(error)}`);
+      return;
+    }
+    try {
+      await this.store.saveIdleGameState({ game_state: text });
+    } catch (error) {
+      // The previous document stays in the row; the next change tries again.
+      this.log(`Error saving game state: ${errorText(error)}`);
+    }
+  }
+
+  /** Settles whatever must happen to the stored row before we write over it. */
+  private async _rowMayBeOverwritten(): Promise<boolean> {
+    if (this._guard.kind === 'notRead') await this._rereadRow();
+    if (this._guard.kind === 'keepFirst') {
+      this._startGuardWork();
+      await this._guardWork;
+    }
+    return this._guard.kind === 'clear';
+  }
+
+  /**
+   * The row could not be read at load: read it again. A row that is missing can be written; a
+   * stored document, readable or not, is kept aside first, since the game now on screen did not
+   * start from it.
+   */
+  private async _rereadRow(): Promise<void> {
+    let row: Record<string, unknown> | null | undefined;
+    try {
+      row = await this.store.getIdleGameState();
+    } catch (error) {
+      this._logGuardFailure(`Error reading game state, not saving over the stored row yet: ${errorText(error)}`);
+      return;
+    }
+    const value = row?.game_state;
+    if (value === null || value === undefined) {
+      this._guard = { kind: 'clear' };
+      return;
+    }
+    let readable = typeof value === 'string';
+    if (readable) {
+      try {
+        decodeGameState(value as string);
+      } catch {
+        readable = false;
+      }
+    }
+    this._guard = readable
+      ? { kind: 'keepFirst', text: value as string, prefix: 'game_state_unloaded_', reason: 'it could not be read when the game started' }
+      : { kind: 'keepFirst', text: String(value), prefix: 'game_state_unreadable_', reason: 'it is not a readable game state' };
+    this._guardFailureLogged = false;
+  }
+
+  private _startGuardWork(): void {
+    if (this._guardWork === null) {
+      this._guardWork = this._keepStoredDocument().finally(() => (this._guardWork = null));
+    }
+  }
+
+  private async _keepStoredDocument(): Promise<void> {
+    const guard = this._guard;
+    if (guard.kind !== 'keepFirst') return;
+    const fileName = `${guard.prefix}${Date.now()}.json`;
+    try {
+      const path = await this.backup.keep(fileName, guard.text);
+      this.log(
+        guard.prefix === 'game_state_unreadable_'
+          ? `Error loading game state, kept the unreadable document as ${path}: ${guard.reason}`
+          : `Game state could not be read at start, kept the stored document as ${path} before saving over it`,
+      );
+      this._guard = { kind: 'clear' };
+    } catch (error) {
+      // Without a copy the stored document must not be overwritten; the next save tries again.
+      this._logGuardFailure(`Error keeping the stored game state, not saving over it: ${errorText(error)}`);
+    }
+  }
+
+  /** One line per kind of trouble, not one per frame. */
+  private _logGuardFailure(line: string): void {
+    if (this._guardFailureLogged) return;
+    this._guardFailureLogged = true;
+    this.log(line);
+  }
+}
