@@ -4,6 +4,7 @@ import { IdleGameState } from './gameState';
 import { decodeGameState, encodeGameState } from './gameStateDocument';
 import { PlayerCharacter } from './playerCharacter';
 import { CharacterSkinType } from './skins';
+import { persistedFields as persisted } from './testing/persistedFields';
 
 const freshDocument =
   '{"player":{"maxHealth":100.0,"attack":10.0,"defense":5.0,"attackLevel":1,"defenseLevel":1,"healthLevel":1,' +
@@ -11,24 +12,6 @@ const freshDocument =
   '{"type":"BlockAbility","currentCooldown":0.0},{"type":"HealAbility","currentCooldown":0.0}],' +
   '"xp":0,"xpToLevel":100,"level":1,"strength":10,"dexterity":10,"constitution":10,"intelligence":10,"wisdom":10,"charisma":10,' +
   '"agility":100.0,"maxAgility":100.0,"mana":100.0,"maxMana":100.0,"talentIds":[],"hasPendingTalent":false,"skin":"soldier"},"souls":0}';
-
-/** Everything the document keeps about a state. */
-function persisted(state: IdleGameState) {
-  const p = state.player;
-  return {
-    souls: state.souls,
-    player: {
-      maxHealth: p.maxHealth, attack: p.attack, defense: p.defense,
-      attackLevel: p.attackLevel, defenseLevel: p.defenseLevel, healthLevel: p.healthLevel,
-      characterClass: p.characterClass,
-      abilities: p.abilities.map((a) => [a.type, a.currentCooldown]),
-      xp: p.xp, xpToLevel: p.xpToLevel, level: p.level,
-      attributes: [p.strength, p.dexterity, p.constitution, p.intelligence, p.wisdom, p.charisma],
-      agility: p.agility, maxAgility: p.maxAgility, mana: p.mana, maxMana: p.maxMana,
-      talentIds: p.talentIds, hasPendingTalent: p.hasPendingTalent, skin: p.skin,
-    },
-  };
-}
 
 function playerDocument(fields: string): string {
   return `{"player":{${fields}}}`;
