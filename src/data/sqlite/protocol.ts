@@ -22,7 +22,9 @@ export type DatabaseTarget =
 /** Requests that manage the worker's database rather than run a statement. */
 export type ControlRequest =
   | { control: 'open'; target: DatabaseTarget }
-  | { control: 'close' };
+  | { control: 'close' }
+  /** A request for an extension installed by a special-purpose worker (the benchmark's). */
+  | { control: 'custom'; name: string; payload?: unknown };
 
 export type WorkerRequest = { id: number } & (SqlRequest | ControlRequest);
 
@@ -36,7 +38,7 @@ export interface WireError {
 }
 
 export type WorkerResponse =
-  | { id: number; ok: true; result: SqlResult }
+  | { id: number; ok: true; result: SqlResult | { kind: 'custom'; value: unknown } }
   | { id: number; ok: false; error: WireError };
 
 /** An error that crossed the worker boundary, with its code kept. */

@@ -1,0 +1,189 @@
+// The page side of the database worker: an access layer whose connection sends every request to
+// the worker and matches the answers by id.
+import type { OpenDatabaseOptions, SqlConnection, SqliteAccessLayer } from '../types';
+import { SqliteConnection, type SqlTransport } from './connection';
+import { prepareSchema } from './openDatabase';
+import {
+  SqliteAccessError,
+  type ControlRequest,
+  type DatabaseTarget,
+  type SqlRequest,
+  type SqlResult,
+  type WorkerRequest,
+  type WorkerResponse,
+} from './protocol';
+
+/** After the current task and its microtasks; unlike timers, not slowed down in hidden tabs. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/** The folder of the origin-private file system that holds the database files. */
+export const DATABASES_DIRECTORY = 'databases';
+
+export type StorageKind = 'opfs' | 'memory';
+
+export type WorkerFactory = () => Worker;
+
+const defaultWorkerFactory: WorkerFactory = () =>
+  new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'brindlewyn-sqlite' });
+
+type Body = SqlRequest | ControlRequest;
+type Answer = WorkerResponse & { ok: true };
+
+class WorkerChannel {
+  private nextId = 1;
+  private readonly pending = new Map<number, { resolve: (answer: Answer['result']) => void; reject: (error: Error) => void }>();
+  private failure: Error | null = null;
+  private idleWaiters: Array<() => void> = [];
+
+  constructor(private readonly worker: Worker) {
+    worker.addEventListener('message', (event: MessageEvent<WorkerResponse>) => {
+      const response = event.data;
+      const waiter = this.pending.get(response.id);
+      if (!waiter) return;
+      this.pending.delete(response.id);
+      if (response.ok) waiter.resolve(response.result);
+      else waiter.reject(new SqliteAccessError(response.error));
+      if (this.pending.size === 0) this.wakeIdle();
+    });
+    worker.addEventListener('error', (event) => {
+      event.preventDefault();
+      this.fail(`The database worker stopped: ${event.message || 'it could not be started'}`);
+    });
+  }
+
+  request(body: Body): Promise<Answer['result']> {
+    if (this.failure) return Promise.reject(this.failure);
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.worker.postMessage({ id, ...body } as WorkerRequest);
+    });
+  }
+
+  get busy(): boolean {
+    return this.pending.size > 0;
+  }
+
+  /** Resolves once no request is waiting for its answer. */
+  whenIdle(): Promise<void> {
+    if (this.pending.size === 0) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
+
+  terminate(reason: string): void {
+    this.worker.terminate();
+    this.fail(reason);
+  }
+
+  private fail(message: string): void {
+    this.failure ??= new SqliteAccessError({ code: 'vfs', message });
+    for (const waiter of this.pending.values()) waiter.reject(this.failure);
+    this.pending.clear();
+    this.wakeIdle();
+  }
+
+  private wakeIdle(): void {
+    const waiters = this.idleWaiters;
+    this.idleWaiters = [];
+    for (const wake of waiters) wake();
+  }
+}
+
+/**
+ * The access layer of the browser: one worker owning one database, durable in the origin-private
+ * file system or in memory only. `close` hands the storage back for another tab.
+ */
+export class WorkerAccessLayer implements SqliteAccessLayer {
+  private channel: WorkerChannel | null = null;
+  private opening: Promise<SqliteConnection> | null = null;
+  private openPath: string | null = null;
+
+  constructor(
+    readonly kind: StorageKind,
+    private readonly createWorker: WorkerFactory = defaultWorkerFactory,
+  ) {}
+
+  async getDatabasesPath(): Promise<string> {
+    return '/';
+  }
+
+  openDatabase(path: string, options: OpenDatabaseOptions): Promise<SqlConnection> {
+    if (this.opening) {
+      if (path !== this.openPath) return Promise.reject(new Error(`Only one database is kept: ${this.openPath}`));
+      return this.opening;
+    }
+    this.openPath = path;
+    const opening = this.start(path, options);
+    this.opening = opening;
+    opening.catch(() => {
+      if (this.opening === opening) this.opening = null;
+    });
+    return opening;
+  }
+
+  /**
+   * Waits (up to `limitMs`) until no statement is waiting for an answer, including those that
+   * answers lead to: the app's last writes on its way out, such as a game save chained behind the
+   * one in flight.
+   */
+  async settle(limitMs = 1500): Promise<void> {
+    const deadline = Date.now() + limitMs;
+    while (Date.now() < deadline) {
+      await nextTask();
+      const channel = this.channel;
+      if (!channel || !channel.busy) return;
+      await Promise.race([channel.whenIdle(), new Promise((resolve) => setTimeout(resolve, deadline - Date.now()))]);
+    }
+  }
+
+  /** Lets every statement issued so far finish, closes the database and stops the worker. */
+  async close(reason: string): Promise<void> {
+    const opening = this.opening;
+    const channel = this.channel;
+    if (!opening || !channel) return;
+    const conn = await opening.catch(() => null);
+    if (conn) await conn.close(reason).catch(() => undefined);
+    channel.terminate(reason);
+    if (this.channel === channel) this.channel = null;
+  }
+
+  /** Sends a request for an extension of a special-purpose worker and resolves to its value. */
+  async custom(name: string, payload?: unknown): Promise<unknown> {
+    if (!this.channel) throw new Error('The database is not open');
+    const result = await this.channel.request({ control: 'custom', name, payload });
+    return (result as { value: unknown }).value;
+  }
+
+  private async start(path: string, options: OpenDatabaseOptions): Promise<SqliteConnection> {
+    const channel = new WorkerChannel(this.createWorker());
+    this.channel = channel;
+    const target: DatabaseTarget = this.kind === 'memory' ? { kind: 'memory' } : { kind: 'opfs', path, directory: DATABASES_DIRECTORY };
+    try {
+      await channel.request({ control: 'open', target });
+      const transport: SqlTransport = {
+        send: (request) => channel.request(request) as Promise<SqlResult>,
+        close: async () => {
+          await channel.request({ control: 'close' });
+        },
+      };
+      const conn = new SqliteConnection(transport);
+      await prepareSchema(conn, options);
+      return conn;
+    } catch (error) {
+      // A worker that could not open must not keep holding the storage.
+      await channel.request({ control: 'close' }).catch(() => undefined);
+      channel.terminate('The database could not be opened');
+      if (this.channel === channel) this.channel = null;
+      throw error;
+    }
+  }
+}

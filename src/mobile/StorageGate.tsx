@@ -1,0 +1,210 @@
+// Opens the journal's storage at start and lets the app run only in the tab that owns an open
+// database; otherwise it shows why not and what the user can do.
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import CircularProgress from '@mui/material/CircularProgress';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { DatabaseHelper } from '../data/DatabaseHelper';
+import { OPEN_ELSEWHERE_TEXT, StorageSession, type StoragePhase } from '../platform/storageSession';
+
+export const NOT_SAVING_NOTICE = 'Not saving: nothing you write here is kept after this tab closes.';
+
+let pageSession: StorageSession | null = null;
+
+/** The storage session of this page, made on first use. */
+function defaultSession(): StorageSession {
+  if (!pageSession) {
+    pageSession = new StorageSession();
+    // For end-to-end tests and debugging from the console: the page's own store, nothing more.
+    (globalThis as { __brindlewynStore?: DatabaseHelper }).__brindlewynStore = DatabaseHelper.instance;
+  }
+  return pageSession;
+}
+
+function GateCard({ title, children, actions }: { title?: string; children?: ReactNode; actions?: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        minHeight: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 2,
+        pt: 'max(16px, env(safe-area-inset-top))',
+        pb: 'max(16px, env(safe-area-inset-bottom))',
+        bgcolor: 'background.default',
+      }}
+    >
+      <Card elevation={3} sx={{ width: '100%', maxWidth: 460, borderRadius: 3 }}>
+        <CardContent sx={{ p: { xs: 3, sm: 4 }, '&:last-child': { pb: { xs: 3, sm: 4 } } }}>
+          <Stack spacing={2.5}>
+            <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
+              <Box component="img" src="./icons/icon-192.png" alt="" sx={{ width: 40, height: 40, borderRadius: 2 }} />
+              <Typography variant="h6" component="p" sx={{ fontWeight: 500, letterSpacing: 0.3 }}>
+                Brindlewyn
+              </Typography>
+            </Stack>
+            {title && (
+              <Typography variant="h5" component="h1" sx={{ fontWeight: 500, lineHeight: 1.3 }}>
+                {title}
+              </Typography>
+            )}
+            {children}
+            {actions && <Stack spacing={1.5}>{actions}</Stack>}
+          </Stack>
+        </CardContent>
+      </Card>
+    </Box>
+  );
+}
+
+const bigButton = { minHeight: 48, fontSize: 16 } as const;
+
+function Opening() {
+  return (
+    <GateCard>
+      <Stack direction="row" spacing={2} sx={{ alignItems: 'center', py: 1 }} role="status">
+        <CircularProgress size={28} />
+        <Typography color="text.secondary">Opening your journal…</Typography>
+      </Stack>
+    </GateCard>
+  );
+}
+
+function OpenElsewhere({ phase, session }: { phase: Extract<StoragePhase, { kind: 'elsewhere' }>; session: StorageSession }) {
+  const busy = phase.taking || phase.releasing;
+  return (
+    <GateCard
+      title={OPEN_ELSEWHERE_TEXT}
+      actions={
+        <Button
+          variant="contained"
+          size="large"
+          sx={bigButton}
+          disabled={busy}
+          onClick={() => void session.takeOver()}
+          startIcon={phase.taking ? <CircularProgress size={20} color="inherit" /> : undefined}
+        >
+          Use here
+        </Button>
+      }
+    >
+      <Typography color="text.secondary">
+        Your journal can be open in one tab at a time. Use it here to move it to this tab; the other tab then stops and
+        shows this message.
+      </Typography>
+    </GateCard>
+  );
+}
+
+function Unavailable({ session }: { session: StorageSession }) {
+  return (
+    <GateCard
+      title="Your journal cannot be stored in this browser mode"
+      actions={
+        <Button variant="contained" color="warning" size="large" sx={bigButton} onClick={() => void session.continueWithoutSaving()}>
+          Continue without saving
+        </Button>
+      }
+    >
+      <Typography color="text.secondary">
+        This browser does not let Brindlewyn keep files here, as happens in a private window or on a page that is not
+        served securely.
+      </Typography>
+      <Typography color="text.secondary">
+        You can still use Brindlewyn, but everything you write is lost when this tab closes. Open Brindlewyn in a normal
+        window to keep your journal.
+      </Typography>
+    </GateCard>
+  );
+}
+
+function Failed({ message, session }: { message: string; session: StorageSession }) {
+  return (
+    <GateCard
+      title="Brindlewyn could not open your journal"
+      actions={
+        <Button variant="contained" size="large" sx={bigButton} onClick={() => void session.retry()}>
+          Try again
+        </Button>
+      }
+    >
+      <Typography color="text.secondary">Nothing was changed or overwritten. The error was:</Typography>
+      <Box
+        component="pre"
+        sx={{
+          m: 0,
+          p: 1.5,
+          borderRadius: 1,
+          bgcolor: 'action.hover',
+          fontFamily: 'ui-monospace, "Roboto Mono", monospace',
+          fontSize: 14,
+          whiteSpace: 'pre-wrap',
+          overflowWrap: 'anywhere',
+          maxHeight: 200,
+          overflow: 'auto',
+        }}
+      >
+        {message}
+      </Box>
+    </GateCard>
+  );
+}
+
+function NotSavingNotice() {
+  return (
+    <Alert
+      severity="warning"
+      variant="filled"
+      role="status"
+      sx={{ borderRadius: 0, py: 0, pt: 'env(safe-area-inset-top)', alignItems: 'center', '& .MuiAlert-message': { py: 0.75 } }}
+    >
+      {NOT_SAVING_NOTICE}
+    </Alert>
+  );
+}
+
+export interface StorageGateProps {
+  children: ReactNode;
+  /** The session to follow; the page's own by default (tests pass their own). */
+  session?: StorageSession;
+}
+
+export function StorageGate({ children, session: given }: StorageGateProps) {
+  const session = given ?? defaultSession();
+  const phase = useSyncExternalStore(session.subscribe, session.getPhase);
+
+  useEffect(() => session.start(), [session]);
+
+  // The app below has been unmounted (its last writes issued) by the time this runs.
+  const releasing = phase.kind === 'elsewhere' && phase.releasing;
+  useEffect(() => {
+    if (releasing) void session.finishHandOver();
+  }, [releasing, session]);
+
+  switch (phase.kind) {
+    case 'starting':
+    case 'opening':
+      return <Opening />;
+    case 'elsewhere':
+      return <OpenElsewhere phase={phase} session={session} />;
+    case 'unavailable':
+      return <Unavailable session={session} />;
+    case 'failed':
+      return <Failed message={phase.message} session={session} />;
+    case 'ready':
+      if (phase.durable) return <>{children}</>;
+      return (
+        <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+          <NotSavingNotice />
+          {/* Layout containment keeps the app's full-screen pages below the notice. */}
+          <Box sx={{ flex: 1, minHeight: 0, position: 'relative', contain: 'layout' }}>{children}</Box>
+        </Box>
+      );
+  }
+}
