@@ -1,3 +1,4 @@
+import type { LosslessNumber } from 'lossless-json';
 import type { AbilityTarget } from './abilityTarget';
 import { type DocumentMap, readReal, readRequiredString, realNumber } from './documentValues';
 
@@ -7,7 +8,7 @@ export type AbilityType = 'NormalAttack' | 'SpellAttack' | 'HealAbility' | 'Bloc
 /** An ability object of the game-state document (the cooldown as a real-valued JSON number). */
 export type AbilityDocument = {
   type: AbilityType;
-  currentCooldown: unknown;
+  currentCooldown: LosslessNumber;
 };
 
 /** A fighter's action with its cooldown. */
