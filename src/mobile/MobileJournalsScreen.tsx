@@ -1,12 +1,318 @@
-// Placeholder until the topic list lands.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import AddIcon from '@mui/icons-material/Add';
+import FileUploadOutlinedIcon from '@mui/icons-material/FileUploadOutlined';
+import ImportExportIcon from '@mui/icons-material/ImportExport';
+import { DatabaseHelper, type JournalRecord } from '../data/DatabaseHelper';
+import { localDateTimeText } from '../data/dateTimeText';
+import { exportSingleJournal, readImportText } from '../data/journalTransfer';
 import type { IdleGameState } from '../idle_game/gameState';
+import { JournalDetailScreen } from '../journals/JournalDetailScreen';
+import { pickFile } from '../platform/filePicker';
+import { useMessageBar } from '../platform/messageBar';
+import { usePageNavigator } from '../platform/pageNavigator';
+import { useMountedRef } from '../platform/useMounted';
+import { AddJournalDialog } from './journals/AddJournalDialog';
+import { DeleteJournalDialog } from './journals/DeleteJournalDialog';
+import { EditTagsDialog } from './journals/EditTagsDialog';
+import { ExportByTagDialog } from './journals/ExportByTagDialog';
+import { offerExportFile, writeExportFile } from './journals/exportFile';
+import { ImportProgressDialog, type ImportProgress } from './journals/ImportProgressDialog';
+import { JournalList, type JournalMenuAction } from './journals/JournalList';
+import { RenameJournalDialog } from './journals/RenameJournalDialog';
 
-export function MobileJournalsScreen(_props: { gameState: IdleGameState | null }) {
+type JournalsLoad = { status: 'pending' } | { status: 'failed'; error: unknown } | { status: 'done'; journals: JournalRecord[] };
+
+type OpenDialog =
+  | { kind: 'add'; tags: string[] }
+  | { kind: 'rename'; journal: JournalRecord }
+  | { kind: 'tags'; journal: JournalRecord; tags: string[] }
+  | { kind: 'delete'; journal: JournalRecord }
+  | { kind: 'exportByTag'; tags: string[] };
+
+/** A short import finishes before this; only a longer one gets the progress dialog. */
+const IMPORT_PROGRESS_DELAY_MS = 300;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Store failures behind the dialogs are not shown to the user; they still belong in the log. */
+function logged(label: string, work: () => Promise<void>): void {
+  work().catch((error: unknown) => console.error(`${label}${errorText(error)}`));
+}
+
+export interface MobileJournalsScreenProps {
+  /** Only handed on to the journal pages; none while the root screen is still loading it. */
+  gameState: IdleGameState | null;
+}
+
+/** The Journals tab: every topic, newest first, and where topics are created, changed, exported and imported. */
+export function MobileJournalsScreen({ gameState }: MobileJournalsScreenProps) {
+  const store = DatabaseHelper.instance;
+  const mounted = useMountedRef();
+  const showMessage = useMessageBar();
+  const navigator = usePageNavigator();
+
+  const [_journalsFuture, setJournalsFuture] = useState<JournalsLoad>({ status: 'pending' });
+  const [dialog, setDialog] = useState<OpenDialog | null>(null);
+  const [importing, setImporting] = useState<{ shown: boolean; progress: ImportProgress | null } | null>(null);
+  const readCount = useRef(0);
+  const scrollOffset = useRef(0);
+  const importRunning = useRef(false);
+  const gameStateNow = useRef(gameState);
+  useEffect(() => {
+    gameStateNow.current = gameState;
+  }, [gameState]);
+
+  const _refreshData = useCallback(() => {
+    // Only the newest read may fill the list: an older one can finish after it.
+    const read = ++readCount.current;
+    setJournalsFuture({ status: 'pending' });
+    store.getAllJournals().then(
+      (journals) => {
+        if (mounted.current && read === readCount.current) setJournalsFuture({ status: 'done', journals });
+      },
+      (error: unknown) => {
+        if (mounted.current && read === readCount.current) setJournalsFuture({ status: 'failed', error });
+      },
+    );
+  }, [store, mounted]);
+
+  useEffect(() => {
+    _refreshData();
+  }, [_refreshData]);
+
+  const closeDialogAndRefresh = () => {
+    if (!mounted.current) return;
+    setDialog(null);
+    _refreshData();
+  };
+
+  const openJournal = useCallback(
+    (journal: JournalRecord) => {
+      void navigator
+        .push(() => (
+          <JournalDetailScreen
+            journalId={Number(journal.id)}
+            gameTitle={String(journal.game_title ?? '')}
+            tags={typeof journal.tags === 'string' ? journal.tags : null}
+            gameState={gameStateNow.current}
+          />
+        ))
+        .then(() => {
+          if (mounted.current) _refreshData();
+        });
+    },
+    [navigator, mounted, _refreshData],
+  );
+
+  const _showAddJournalDialog = () =>
+    logged('Error reading tags: ', async () => {
+      const tags = await store.getAllTags();
+      if (!mounted.current) return;
+      setDialog({ kind: 'add', tags });
+    });
+
+  const _showRenameJournalDialog = (journal: JournalRecord) => setDialog({ kind: 'rename', journal });
+
+  const _showEditTagsDialog = (journal: JournalRecord) =>
+    logged('Error reading tags: ', async () => {
+      const tags = await store.getAllTags();
+      if (!mounted.current) return;
+      setDialog({ kind: 'tags', journal, tags });
+    });
+
+  const _confirmDeleteJournal = (journal: JournalRecord) => setDialog({ kind: 'delete', journal });
+
+  const _exportSingleJournal = (journal: JournalRecord) =>
+    logged('Error exporting topic: ', async () => {
+      const json = await exportSingleJournal(await store.database, journal);
+      if (!mounted.current) return;
+      const name = journal.game_title === null || journal.game_title === undefined ? 'journal' : String(journal.game_title);
+      const written = await writeExportFile(name, json);
+      if (mounted.current) showMessage(`Exported to ${written.path}`);
+      await offerExportFile(written, json);
+    });
+
+  const _exportJournalsByTagDialog = () =>
+    logged('Error reading tags: ', async () => {
+      const tags = await store.getAllTags();
+      if (!mounted.current) return;
+      setDialog({ kind: 'exportByTag', tags });
+    });
+
+  const exportByTag = async (tag: string) => {
+    const json = await store.exportJournalsByTag(tag);
+    if (json === '') {
+      if (mounted.current) {
+        setDialog(null);
+        showMessage('No journals found for that tag.');
+      }
+      return;
+    }
+    if (!mounted.current) return;
+    const written = await writeExportFile(tag, json);
+    if (mounted.current) {
+      setDialog(null);
+      showMessage(`Exported to ${written.path}`);
+    }
+    await offerExportFile(written, json);
+  };
+
+  const _importJournalsDialog = () =>
+    logged('Error importing topics: ', async () => {
+      if (importRunning.current) return;
+      importRunning.current = true;
+      let showTimer: ReturnType<typeof setTimeout> | undefined;
+      try {
+        const file = await pickFile({ accept: '.json' });
+        if (!file || file.name === '') {
+          if (mounted.current) showMessage('Import cancelled.');
+          return;
+        }
+        setImporting({ shown: false, progress: null });
+        showTimer = setTimeout(() => setImporting((now) => (now ? { ...now, shown: true } : now)), IMPORT_PROGRESS_DELAY_MS);
+        try {
+          const text = await readImportText(file);
+          await store.importJournalsFromJson(text, (done, total) => {
+            if (mounted.current) setImporting((now) => (now ? { ...now, progress: { done, total } } : now));
+          });
+          if (mounted.current) {
+            _refreshData();
+            showMessage(`Import successful from ${file.name}`);
+          }
+        } catch (error) {
+          if (mounted.current) showMessage(`Import failed: ${errorText(error)}`);
+        }
+      } finally {
+        clearTimeout(showTimer);
+        importRunning.current = false;
+        if (mounted.current) setImporting(null);
+      }
+    });
+
+  const rowActions = useRef<Record<JournalMenuAction, (journal: JournalRecord) => void>>({
+    export: () => {},
+    rename: () => {},
+    tags: () => {},
+    delete: () => {},
+  });
+  const onRowAction = useCallback((action: JournalMenuAction, journal: JournalRecord) => {
+    // The handlers change with every build; the list keeps one stable callback.
+    rowActions.current[action](journal);
+  }, []);
+  useEffect(() => {
+    rowActions.current = {
+      export: _exportSingleJournal,
+      rename: _showRenameJournalDialog,
+      tags: _showEditTagsDialog,
+      delete: _confirmDeleteJournal,
+    };
+  });
+
+  const renameOrRetag = async (journal: JournalRecord, values: JournalRecord) => {
+    const db = await store.database;
+    await db.update('Journals', values, 'id = ?', [journal.id]);
+    closeDialogAndRefresh();
+  };
+
   return (
-    <Box sx={{ p: 3 }}>
-      <Typography variant="h6">Your Topics</Typography>
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" elevation={2}>
+        <Toolbar sx={{ px: { xs: 1.5, sm: 2 } }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', width: '100%', maxWidth: 760, mx: 'auto', pl: { xs: 0.5, sm: 2 } }}>
+            <Typography variant="h6" component="h1" sx={{ flex: 1, minWidth: 0 }} noWrap>
+              Your Topics
+            </Typography>
+            <Tooltip title="Export by Tag">
+              <IconButton color="inherit" aria-label="Export by Tag" onClick={_exportJournalsByTagDialog}>
+                <ImportExportIcon />
+              </IconButton>
+            </Tooltip>
+            <Tooltip title="Import Topics">
+              <IconButton color="inherit" aria-label="Import Topics" onClick={_importJournalsDialog}>
+                <FileUploadOutlinedIcon />
+              </IconButton>
+            </Tooltip>
+            <Tooltip title="Add Topic">
+              <IconButton color="inherit" edge="end" aria-label="Add Topic" onClick={_showAddJournalDialog}>
+                <AddIcon />
+              </IconButton>
+            </Tooltip>
+          </Box>
+        </Toolbar>
+      </AppBar>
+
+      {_journalsFuture.status === 'pending' && (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label="Loading topics" />
+        </Box>
+      )}
+      {_journalsFuture.status === 'failed' && <CentredText>{`Error: ${errorText(_journalsFuture.error)}`}</CentredText>}
+      {_journalsFuture.status === 'done' && _journalsFuture.journals.length === 0 && <CentredText>No topics yet. Tap + to create one!</CentredText>}
+      {_journalsFuture.status === 'done' && _journalsFuture.journals.length > 0 && (
+        <JournalList journals={_journalsFuture.journals} onOpen={openJournal} onAction={onRowAction} scrollOffset={scrollOffset} />
+      )}
+
+      {dialog?.kind === 'add' && (
+        <AddJournalDialog
+          initialTags={dialog.tags}
+          readTags={store.getAllTags.bind(store)}
+          onCancel={() => setDialog(null)}
+          onCreate={async (title, tagText) => {
+            await store.insertJournal({ game_title: title, created_at: localDateTimeText(), tags: tagText });
+            closeDialogAndRefresh();
+          }}
+        />
+      )}
+      {dialog?.kind === 'rename' && (
+        <RenameJournalDialog
+          currentTitle={dialog.journal.game_title === null ? null : String(dialog.journal.game_title ?? '')}
+          onClose={() => setDialog(null)}
+          onRename={(title) => renameOrRetag(dialog.journal, { game_title: title })}
+        />
+      )}
+      {dialog?.kind === 'tags' && (
+        <EditTagsDialog
+          currentTags={typeof dialog.journal.tags === 'string' ? dialog.journal.tags : null}
+          allTags={dialog.tags}
+          onClose={() => setDialog(null)}
+          onSave={(tags) => renameOrRetag(dialog.journal, { tags })}
+        />
+      )}
+      {dialog?.kind === 'delete' && (
+        <DeleteJournalDialog
+          title={dialog.journal.game_title === null ? null : String(dialog.journal.game_title ?? '')}
+          onAnswer={(confirmed) => {
+            const { journal } = dialog;
+            setDialog(null);
+            if (!confirmed) return;
+            logged('Error deleting topic: ', async () => {
+              await store.deleteJournal(Number(journal.id));
+              if (mounted.current) _refreshData();
+            });
+          }}
+        />
+      )}
+      {dialog?.kind === 'exportByTag' && <ExportByTagDialog tags={dialog.tags} onClose={() => setDialog(null)} onExport={exportByTag} />}
+      {importing?.shown && <ImportProgressDialog progress={importing.progress} />}
+    </Box>
+  );
+}
+
+function CentredText({ children }: { children: string }) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+      <Typography color="text.secondary" sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
+        {children}
+      </Typography>
     </Box>
   );
 }

@@ -1,0 +1,31 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+
+export interface DeleteJournalDialogProps {
+  title: string | null;
+  /** True only for "Delete"; every other way of closing answers no. */
+  onAnswer: (confirmed: boolean) => void;
+}
+
+export function DeleteJournalDialog({ title, onAnswer }: DeleteJournalDialogProps) {
+  return (
+    <Dialog open fullWidth maxWidth="xs" onClose={() => onAnswer(false)} aria-labelledby="delete-topic-title" aria-describedby="delete-topic-text">
+      <DialogTitle id="delete-topic-title">Delete Topic?</DialogTitle>
+      <DialogContent>
+        <DialogContentText id="delete-topic-text">
+          {`Are you sure you want to delete "${title ?? ''}"? This action cannot be undone and will delete all entries and tasks associated with this topic.`}
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onAnswer(false)}>Cancel</Button>
+        <Button color="error" onClick={() => onAnswer(true)}>
+          Delete
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,93 @@
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import TextField from '@mui/material/TextField';
+import LocalOfferOutlinedIcon from '@mui/icons-material/LocalOfferOutlined';
+import { tagSuggestions, withSuggestion } from './editTagsText';
+import { useBusyAction } from './useBusyAction';
+
+/** More than this many suggestions would push the buttons off a phone screen; the list scrolls. */
+const MAX_SUGGESTIONS = 50;
+
+export interface EditTagsDialogProps {
+  currentTags: string | null;
+  allTags: readonly string[];
+  onClose: () => void;
+  /** Stores the tag text as typed, trimmed at both ends, when it differs from the current one. */
+  onSave: (tagText: string) => Promise<void>;
+}
+
+/** "Edit Tags": the tag string as one line of text, with existing tags suggested for its last piece. */
+export function EditTagsDialog({ currentTags, allTags, onClose, onSave }: EditTagsDialogProps) {
+  const [text, setText] = useState(currentTags ?? '');
+  const [busy, run] = useBusyAction('Error saving tags: ');
+  const inputRef = useRef<HTMLInputElement>(null);
+  const cursorToEnd = useRef(true);
+
+  const suggestions = useMemo(() => tagSuggestions(text, allTags).slice(0, MAX_SUGGESTIONS), [text, allTags]);
+
+  // Text set by the dialog itself (at the start, after a suggestion) gets the cursor at its end.
+  useLayoutEffect(() => {
+    const input = inputRef.current;
+    if (!cursorToEnd.current || !input) return;
+    cursorToEnd.current = false;
+    input.setSelectionRange(input.value.length, input.value.length);
+  }, [text]);
+
+  const choose = (tag: string) => {
+    cursorToEnd.current = true;
+    setText(withSuggestion(text, tag));
+    inputRef.current?.focus();
+  };
+
+  const save = () => {
+    const tags = text.trim();
+    if (tags === (currentTags ?? '')) {
+      onClose();
+      return;
+    }
+    run(() => onSave(tags));
+  };
+
+  return (
+    <Dialog open fullWidth maxWidth="xs" onClose={onClose} aria-labelledby="edit-tags-title">
+      <DialogTitle id="edit-tags-title">Edit Tags</DialogTitle>
+      <DialogContent>
+        <TextField
+          fullWidth
+          placeholder="Tags"
+          value={text}
+          inputRef={inputRef}
+          onChange={(event) => setText(event.target.value)}
+          slotProps={{ htmlInput: { 'aria-label': 'Tags', autoCapitalize: 'none', enterKeyHint: 'done' } }}
+          sx={{ mt: 0.5 }}
+        />
+        {suggestions.length > 0 && (
+          <List dense aria-label="Tag suggestions" sx={{ mt: 1, maxHeight: 240, overflowY: 'auto' }}>
+            {suggestions.map((tag) => (
+              <ListItemButton key={tag} onClick={() => choose(tag)} sx={{ borderRadius: 1 }}>
+                <ListItemIcon sx={{ minWidth: 36 }}>
+                  <LocalOfferOutlinedIcon fontSize="small" />
+                </ListItemIcon>
+                <ListItemText primary={tag} />
+              </ListItemButton>
+            ))}
+          </List>
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose}>Cancel</Button>
+        <Button variant="contained" onClick={save} disabled={busy}>
+          Save
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,68 @@
+import { useState } from 'react';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import { useBusyAction } from './useBusyAction';
+
+export interface ExportByTagDialogProps {
+  tags: readonly string[];
+  onClose: () => void;
+  /** Runs the export; the screen closes the dialog when it has finished. */
+  onExport: (tag: string) => Promise<void>;
+}
+
+/** "Export Topics by Tag": stays open, its buttons held, while the export runs. */
+export function ExportByTagDialog({ tags, onClose, onExport }: ExportByTagDialogProps) {
+  const [selected, setSelected] = useState<string | null>(null);
+  const [busy, run] = useBusyAction('Error exporting topics: ');
+
+  const exportSelected = () => {
+    if (selected === null) return;
+    run(() => onExport(selected));
+  };
+
+  return (
+    <Dialog
+      open
+      fullWidth
+      maxWidth="xs"
+      onClose={() => {
+        if (!busy) onClose();
+      }}
+      aria-labelledby="export-by-tag-title"
+    >
+      <DialogTitle id="export-by-tag-title">Export Topics by Tag</DialogTitle>
+      <DialogContent>
+        <TextField
+          select
+          fullWidth
+          label="Select a tag"
+          value={selected ?? ''}
+          onChange={(event) => setSelected(event.target.value)}
+          disabled={busy}
+          sx={{ mt: 1 }}
+          slotProps={{ select: { MenuProps: { slotProps: { paper: { sx: { maxHeight: 320 } } } } } }}
+        >
+          {tags.map((tag) => (
+            <MenuItem key={tag} value={tag}>
+              {tag}
+            </MenuItem>
+          ))}
+        </TextField>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose} disabled={busy}>
+          Cancel
+        </Button>
+        <Button variant="contained" onClick={exportSelected} disabled={busy} startIcon={busy ? <CircularProgress size={16} color="inherit" /> : undefined}>
+          Export
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

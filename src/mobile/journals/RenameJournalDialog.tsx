@@ -1,0 +1,60 @@
+import { useState } from 'react';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import { useBusyAction } from './useBusyAction';
+
+export interface RenameJournalDialogProps {
+  currentTitle: string | null;
+  onClose: () => void;
+  /** Stores the new title (already trimmed, not blank and different from the current one). */
+  onRename: (title: string) => Promise<void>;
+}
+
+/** "Rename Journal": a blank or unchanged title just closes the dialog. */
+export function RenameJournalDialog({ currentTitle, onClose, onRename }: RenameJournalDialogProps) {
+  const [text, setText] = useState(currentTitle ?? '');
+  const [busy, run] = useBusyAction('Error renaming topic: ');
+
+  const save = () => {
+    const title = text.trim();
+    if (title.length === 0 || title === currentTitle) {
+      onClose();
+      return;
+    }
+    run(() => onRename(title));
+  };
+
+  return (
+    <Dialog open fullWidth maxWidth="xs" onClose={onClose} aria-labelledby="rename-topic-title">
+      <DialogTitle id="rename-topic-title">Rename Journal</DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          fullWidth
+          placeholder="New journal name"
+          value={text}
+          onChange={(event) => setText(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') save();
+          }}
+          onFocus={(event) => {
+            const input = event.target as HTMLInputElement;
+            input.setSelectionRange(input.value.length, input.value.length);
+          }}
+          slotProps={{ htmlInput: { 'aria-label': 'New journal name', enterKeyHint: 'done' } }}
+          sx={{ mt: 0.5 }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose}>Cancel</Button>
+        <Button variant="contained" onClick={save} disabled={busy}>
+          Save
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
