@@ -1,0 +1,143 @@
+import { useEffect } from 'react';
+import { describe, expect, it } from 'vitest';
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { DatabaseHelper } from '../data/DatabaseHelper';
+import type { SqliteConnection } from '../data/sqlite/connection';
+import { openInProcessConnection } from '../data/sqlite/inProcess';
+import { prepareSchema } from '../data/sqlite/openDatabase';
+import type { HandOverCause, StorageLease } from '../platform/storageOwnership';
+import { StorageSession, type SessionLayer, type StorageDependencies } from '../platform/storageSession';
+import { NOT_SAVING_NOTICE, StorageGate } from './StorageGate';
+
+class FakeLease implements StorageLease {
+  released = false;
+  private listener: ((cause: HandOverCause) => void) | null = null;
+  onHandOver(listener: (cause: HandOverCause) => void): void {
+    this.listener = listener;
+  }
+  askToHandOver(): void {
+    this.listener?.('asked');
+  }
+  release(): void {
+    this.released = true;
+  }
+}
+
+/** An in-process database standing in for the worker; `failOpens` makes the first opens fail. */
+class FakeLayer implements SessionLayer {
+  conn: SqliteConnection | null = null;
+  closedAfter: string[] = [];
+  constructor(
+    readonly kind: string,
+    private failure: string | null = null,
+  ) {}
+  async getDatabasesPath() {
+    return '/';
+  }
+  async openDatabase(_path: string, options: Parameters<SessionLayer['openDatabase']>[1]) {
+    if (this.failure) throw new Error(this.failure);
+    this.conn ??= await openInProcessConnection();
+    await prepareSchema(this.conn, options);
+    return this.conn;
+  }
+  async settle() {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  async close(reason: string) {
+    const rows = await this.conn?.query('Journals', { columns: ['game_title'] });
+    this.closedAfter = (rows ?? []).map((r) => String(r.game_title));
+    await this.conn?.close(reason);
+  }
+}
+
+function setup(overrides: Partial<StorageDependencies> & { layers?: FakeLayer[] } = {}) {
+  const layers = overrides.layers ?? [];
+  const made: FakeLayer[] = [];
+  const deps: StorageDependencies = {
+    requestPersistence: async () => true,
+    storageAvailable: async () => true,
+    claim: async () => new FakeLease(),
+    take: async () => new FakeLease(),
+    createLayer: (kind) => {
+      const layer = layers.shift() ?? new FakeLayer(kind);
+      made.push(layer);
+      return layer;
+    },
+    ...overrides,
+  };
+  const session = new StorageSession(deps);
+  render(
+    <StorageGate session={session}>
+      <p>the app</p>
+    </StorageGate>,
+  );
+  return { session, made };
+}
+
+describe('StorageGate', () => {
+  it('shows the app once this tab owns an open database with its schema', async () => {
+    setup();
+    expect(await screen.findByText('the app')).toBeTruthy();
+    expect(await DatabaseHelper.instance.getUserProfile()).toEqual({ id: 1, xp: 0, level: 1 });
+    expect(screen.queryByText(NOT_SAVING_NOTICE)).toBeNull();
+  });
+
+  it('offers "Use here" when another tab owns the storage, and takes it over', async () => {
+    const lease = new FakeLease();
+    setup({ claim: async () => null, take: async () => lease });
+    expect(await screen.findByText('Brindlewyn is open in another tab.')).toBeTruthy();
+    await expect(DatabaseHelper.instance.getAllJournals()).rejects.toThrow('Brindlewyn is open in another tab.');
+    await userEvent.click(screen.getByRole('button', { name: 'Use here' }));
+    expect(await screen.findByText('the app')).toBeTruthy();
+  });
+
+  it('hands over when asked: the app is taken down, its last write lands, then the database closes', async () => {
+    const lease = new FakeLease();
+    const layer = new FakeLayer('opfs');
+    let lastWrite: Promise<number> | null = null;
+    function App() {
+      useEffect(() => () => {
+        lastWrite = DatabaseHelper.instance.insertJournal({ game_title: 'written on the way out', created_at: '2024-01-01T00:00:00.000' });
+      }, []);
+      return <p>the app</p>;
+    }
+    const session = new StorageSession({
+      requestPersistence: async () => true,
+      storageAvailable: async () => true,
+      claim: async () => lease,
+      take: async () => new FakeLease(),
+      createLayer: () => layer,
+    });
+    render(
+      <StorageGate session={session}>
+        <App />
+      </StorageGate>,
+    );
+    await screen.findByText('the app');
+    lease.askToHandOver();
+    expect(await screen.findByText('Brindlewyn is open in another tab.')).toBeTruthy();
+    await waitFor(() => expect(lease.released).toBe(true));
+    expect(await lastWrite).toBe(1);
+    expect(layer.closedAfter).toEqual(['written on the way out']);
+    expect(layer.conn?.isClosed).toBe(true);
+    expect(screen.getByRole('button', { name: 'Use here' })).toHaveProperty('disabled', false);
+    await expect(DatabaseHelper.instance.getAllJournals()).rejects.toThrow('Brindlewyn is open in another tab.');
+  });
+
+  it('says plainly when nothing can be stored, and runs in memory with a notice on request', async () => {
+    const { made } = setup({ storageAvailable: async () => false });
+    await userEvent.click(await screen.findByRole('button', { name: 'Continue without saving' }));
+    expect(await screen.findByText('the app')).toBeTruthy();
+    expect(screen.getByText(NOT_SAVING_NOTICE)).toBeTruthy();
+    expect(made.map((layer) => layer.kind)).toEqual(['memory']);
+  });
+
+  it('shows the error of a failed open with "Try again", which opens again', async () => {
+    setup({ layers: [new FakeLayer('opfs', 'SQLITE_NOTADB: file is not a database')] });
+    expect(await screen.findByText('SQLITE_NOTADB: file is not a database')).toBeTruthy();
+    expect(screen.getByText('Brindlewyn could not open your journal')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('the app')).toBeTruthy();
+  });
+});
