@@ -1,0 +1,50 @@
+// Opening and saving an entry in the editor, with the fallbacks that keep a page usable whatever
+// the stored content holds. The editor itself is made by the factory the page passes in.
+import { type EntryOp, LOAD_ERROR_PREFIX, emptyDocument, errorText, loadEntryDocument, plainTextDocument, serializeEntryContent } from './entryContent';
+
+export const CONTROLLER_ERROR_PREFIX = 'Error initializing controller: ';
+export const SAVE_ERROR_PREFIX = 'Error saving document: ';
+export const TITLE_MISSING_MESSAGE = 'Please enter a title for your entry.';
+export const SAVE_FAILED_MESSAGE = 'Error saving entry. Please try again.';
+
+/** The editor as these steps need it. */
+export interface EditorDocument {
+  contents(): EntryOp[];
+}
+
+export type EditorFactory<E> = (ops: EntryOp[]) => E;
+
+/**
+ * Opens `initialContent` in a new editor. Content that is no document opens as plain text; a
+ * document the editor cannot hold opens as its plain text; when even that fails, an empty document.
+ */
+export function openEntryDocument<E>(initialContent: string | null | undefined, create: EditorFactory<E>): E {
+  const loaded = loadEntryDocument(initialContent);
+  if (loaded.logLine) console.debug(loaded.logLine);
+  try {
+    if (loaded.kind !== 'document') return create(loaded.ops);
+    try {
+      return create(loaded.ops);
+    } catch (error) {
+      console.debug(LOAD_ERROR_PREFIX + errorText(error));
+      return create(plainTextDocument(initialContent ?? ''));
+    }
+  } catch (error) {
+    console.debug(CONTROLLER_ERROR_PREFIX + errorText(error));
+    return create(emptyDocument());
+  }
+}
+
+export type SaveOutcome = { result: { title: string; content: string } } | { message: string };
+
+/** The page's result for Save, or the message to show when it cannot close. */
+export function saveEntryContent(editor: EditorDocument, titleText: string): SaveOutcome {
+  const title = titleText.trim();
+  if (title.length === 0) return { message: TITLE_MISSING_MESSAGE };
+  try {
+    return { result: { title, content: serializeEntryContent(editor.contents()) } };
+  } catch (error) {
+    console.debug(SAVE_ERROR_PREFIX + errorText(error));
+    return { message: SAVE_FAILED_MESSAGE };
+  }
+}

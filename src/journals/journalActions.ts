@@ -1,0 +1,155 @@
+// What the journal page does with the store and the game: reloading its lists, storing what the
+// editor and the task dialog return, ticking tasks, and the experience that journaling earns.
+// Plain async functions over the store, so the award rules are tested without a screen.
+import type { EntryRecord, ProfileRecord, TaskRecord } from '../data/DatabaseHelper';
+import { localDateTimeText } from '../data/dateTimeText';
+import type { RowRecord } from '../data/types';
+import { _plainTextFromContent } from './entryContent';
+
+/** Storing a newly written entry earns this much. */
+export const NEW_ENTRY_XP = 10;
+/** Ticking a task done, the first time on a visit of the page, earns this much. */
+export const TASK_DONE_XP = 5;
+export const NEW_ENTRY_TITLE = 'New Entry';
+
+/** The store operations the journal page uses. */
+export interface JournalStore {
+  getEntriesForJournal(journalId: number): Promise<EntryRecord[]>;
+  getTasksForJournal(journalId: number): Promise<TaskRecord[]>;
+  insertEntry(record: EntryRecord): Promise<number>;
+  updateEntry(record: EntryRecord): Promise<number>;
+  deleteEntry(id: number): Promise<number>;
+  insertTask(record: TaskRecord): Promise<number>;
+  updateTask(record: TaskRecord): Promise<number>;
+  deleteTask(id: number): Promise<number>;
+  getUserProfile(): Promise<ProfileRecord | null>;
+  updateUserProfile(record: ProfileRecord): Promise<number>;
+}
+
+/** Whatever receives the game's share of an award (the character, through the game state). */
+export interface XpReceiver {
+  addXp(amount: number): void;
+}
+
+/** An entry with its one-line preview, made once per reload. */
+export interface DisplayableEntry {
+  readonly entry: EntryRecord;
+  readonly plainText: string;
+}
+
+export interface JournalLists {
+  entries: DisplayableEntry[];
+  tasks: TaskRecord[];
+}
+
+/** Reads the journal's entries, then its tasks, and makes the previews. */
+export async function loadJournalLists(store: JournalStore, journalId: number): Promise<JournalLists> {
+  const entries = await store.getEntriesForJournal(journalId);
+  const tasks = await store.getTasksForJournal(journalId);
+  return {
+    entries: entries.map((entry) => ({ entry, plainText: _plainTextFromContent(entry.content == null ? '' : String(entry.content)) })),
+    tasks,
+  };
+}
+
+/** Adds experience to the profile row; without a profile row nothing is written. */
+export async function _addXp(store: JournalStore, amount: number): Promise<void> {
+  const profile = await store.getUserProfile();
+  if (!profile) return;
+  await store.updateUserProfile({ id: 1, xp: Number(profile.xp ?? 0) + amount });
+}
+
+/** Both halves of an award, profile first. */
+async function award(store: JournalStore, game: XpReceiver, amount: number): Promise<void> {
+  await _addXp(store, amount);
+  game.addXp(amount);
+}
+
+function isStringKeyedMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Stores what the editor returned: a new entry (earning its experience) or the edited one (earning
+ * nothing, keeping its "created_at"). Returns false when the editor was left without saving.
+ */
+export async function storeEditorResult(
+  store: JournalStore,
+  game: XpReceiver,
+  journalId: number,
+  edited: EntryRecord | undefined,
+  result: unknown,
+): Promise<boolean> {
+  if (!isStringKeyedMap(result)) return false;
+  const record: RowRecord = {
+    journal_id: journalId,
+    title: 'title' in result ? (result.title as string) : NEW_ENTRY_TITLE,
+    content: 'content' in result ? (result.content as string) : '',
+    created_at: edited?.created_at ?? localDateTimeText(),
+  };
+  if (edited) {
+    await store.updateEntry({ ...record, id: edited.id });
+  } else {
+    await store.insertEntry(record);
+    await award(store, game, NEW_ENTRY_XP);
+  }
+  return true;
+}
+
+/** Stores the task dialog's text as a new task or over the given one. */
+export async function storeTask(store: JournalStore, journalId: number, task: TaskRecord | undefined, description: string): Promise<void> {
+  const record: RowRecord = {
+    journal_id: journalId,
+    description,
+    is_completed: task?.is_completed ?? 0,
+    created_at: task?.created_at ?? localDateTimeText(),
+  };
+  if (task) await store.updateTask({ ...record, id: task.id });
+  else await store.insertTask(record);
+}
+
+/**
+ * The ids of tasks seen done during one visit of the page. Ids are only ever added, so a task
+ * earns its points at most once per visit.
+ */
+export class CompletedTasks {
+  private readonly ids = new Set<number>();
+
+  has(id: number): boolean {
+    return this.ids.has(id);
+  }
+
+  /** Notes every task that the store holds as done. */
+  noteStored(tasks: readonly TaskRecord[]): void {
+    for (const task of tasks) if (task.is_completed === 1) this.ids.add(Number(task.id));
+  }
+
+  /** Takes the id for an award; false when it was taken already. */
+  claim(id: number): boolean {
+    if (this.ids.has(id)) return false;
+    this.ids.add(id);
+    return true;
+  }
+
+  release(id: number): void {
+    this.ids.delete(id);
+  }
+}
+
+/**
+ * Writes a task's done state. Ticking a task not yet seen done on this visit earns its points;
+ * unticking, and ticking again, earn nothing.
+ */
+export async function setTaskDone(store: JournalStore, game: XpReceiver, completed: CompletedTasks, task: TaskRecord, done: boolean): Promise<void> {
+  const id = Number(task.id);
+  // Claimed before the first wait, so a quick untick and tick while the write is still under way
+  // cannot earn the points twice.
+  const firstDone = done && completed.claim(id);
+  try {
+    await store.updateTask({ ...task, is_completed: done ? 1 : 0 });
+  } catch (error) {
+    if (firstDone) completed.release(id);
+    throw error;
+  }
+  if (firstDone) await award(store, game, TASK_DONE_XP);
+}

@@ -1,0 +1,40 @@
+// The addresses an entry may point at. Links and videos come from typed input and from imported
+// files, so anything that could run script or reach into the app (javascript:, data:, file:, …)
+// is replaced by a harmless blank address before it reaches the DOM or the stored content.
+import { isMediaPath } from './mediaSources';
+
+export const BLANK_ADDRESS = 'about:blank';
+
+const LINK_PROTOCOLS = ['http:', 'https:', 'mailto:'];
+const VIDEO_PROTOCOLS = ['http:', 'https:'];
+
+// The browser's own URL parser decides the scheme, so tricks such as "java\tscript:" are seen as it sees them.
+function protocolOf(value: string, base?: string): string | null {
+  try {
+    return new URL(value, base).protocol;
+  } catch {
+    return null;
+  }
+}
+
+/** Links may be web or mail addresses; one without a scheme is relative, and so a web address. */
+export function safeLinkAddress(value: string): string {
+  const protocol = protocolOf(value, 'https://relative.invalid/');
+  return protocol !== null && LINK_PROTOCOLS.includes(protocol) ? value : BLANK_ADDRESS;
+}
+
+/** Videos may be web addresses or files of the media folder; an address typed without a scheme gets https. */
+export function safeVideoSource(value: string): string {
+  const source = value.trim();
+  if (isMediaPath(source)) return source;
+  if (!/^[a-z][a-z0-9+.-]*:/i.test(source) && !source.startsWith('//')) {
+    return source.length > 0 && protocolOf(`https://${source}`) !== null ? `https://${source}` : BLANK_ADDRESS;
+  }
+  const protocol = protocolOf(source);
+  return protocol !== null && VIDEO_PROTOCOLS.includes(protocol) ? source : BLANK_ADDRESS;
+}
+
+/** Picture sources the DOM may load directly; media paths go through object URLs instead. */
+export function isDirectImageSource(value: string): boolean {
+  return /^(https?:|data:image\/|blob:)/i.test(value);
+}

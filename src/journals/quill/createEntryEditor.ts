@@ -1,0 +1,134 @@
+// One rich-text editor over one entry document: Quill with our formats, our toolbar and the
+// document bridge. The page owns it and destroys it when it closes.
+import Quill, { Delta } from 'quill';
+import type { Op } from 'quill';
+import 'quill/dist/quill.snow.css';
+import '@fontsource/ibarra-real-nova/400.css';
+import '@fontsource/ibarra-real-nova/700.css';
+import '@fontsource/square-peg/400.css';
+import '@fontsource/nunito/400.css';
+import '@fontsource/nunito/700.css';
+import '@fontsource/pacifico/400.css';
+import '@fontsource/roboto-mono/400.css';
+import '@fontsource/roboto-mono/700.css';
+import './entryEditor.css';
+import { type EntryOp, documentText } from '../entryContent';
+import { isStoredColor } from '../entryColors';
+import { fromEditorOps, toEditorOps } from './documentBridge';
+import { createEditorRegistry } from './formats';
+import { releaseMediaObjectUrls } from './mediaSources';
+import { buildToolbarElement, labelPickers } from './toolbar';
+
+export interface EntryEditorOptions {
+  /** Where the editing area goes; it fills this element. */
+  editorHost: HTMLElement;
+  /** Where the toolbar goes. */
+  toolbarHost: HTMLElement;
+  /** The document to open, in stored terms. */
+  ops: EntryOp[];
+  /** The Search button. */
+  onSearch: () => void;
+}
+
+export interface EntryEditor {
+  readonly quill: Quill;
+  /** The document as it stands, in stored terms. */
+  contents(): EntryOp[];
+  /** The document text, each embed one character, for finding text. */
+  text(): string;
+  /** Puts a picture at the caret followed by a line break, and the caret after both. */
+  insertPicture(source: string): void;
+  destroy(): void;
+}
+
+interface PickerLike {
+  select: HTMLSelectElement;
+  update(): void;
+}
+
+// The colour pickers list six-digit colours; the document reports "#AARRGGBB". Show the picked
+// colour in the picker's swatch all the same.
+function syncColorPickers(quill: Quill, toolbar: HTMLElement): void {
+  const pickers = (quill.theme as unknown as { pickers?: PickerLike[] }).pickers ?? [];
+  quill.on(Quill.events.EDITOR_CHANGE, () => {
+    const [range] = quill.selection.getRange();
+    if (!range) return;
+    const formats = quill.getFormat(range);
+    for (const name of ['color', 'background']) {
+      const value = formats[name];
+      const select = toolbar.querySelector<HTMLSelectElement>(`select.ql-${name}`);
+      if (!select || !isStoredColor(value) || !value.toUpperCase().startsWith('#FF')) continue;
+      const option = select.querySelector<HTMLOptionElement>(`option[value="#${value.slice(3).toLowerCase()}"]`);
+      if (!option || option.selected) continue;
+      option.selected = true;
+      pickers.find((p) => p.select === select)?.update();
+    }
+  });
+}
+
+function insertPicture(quill: Quill, source: string): void {
+  const length = quill.getLength();
+  let index = (quill.getSelection() ?? quill.selection.savedRange).index;
+  if (index < 0 || index > length) index = length - 1;
+  // The picture takes no character formats from the run it lands in; the line break, like a
+  // typed one, keeps the line's own formats on both halves.
+  quill.updateContents(new Delta().retain(index).insert({ image: source }), Quill.sources.USER);
+  quill.insertText(index + 1, '\n', Quill.sources.USER);
+  quill.setSelection(index + 2, 0, Quill.sources.USER);
+}
+
+/**
+ * Creates the editor over `ops`. Throws when the editor cannot be made or cannot hold the
+ * document; everything it added to the page is removed again first.
+ */
+export function createEntryEditor({ editorHost, toolbarHost, ops, onSearch }: EntryEditorOptions): EntryEditor {
+  const { ops: editorOps, kept } = toEditorOps(ops);
+  const container = document.createElement('div');
+  const toolbar = buildToolbarElement();
+  editorHost.appendChild(container);
+  toolbarHost.appendChild(toolbar);
+  const remove = () => {
+    container.remove();
+    toolbar.remove();
+  };
+  try {
+    const quill: Quill = new Quill(container, {
+      theme: 'snow',
+      registry: createEditorRegistry(kept),
+      bounds: container,
+      modules: {
+        toolbar: {
+          container: toolbar,
+          handlers: {
+            undo: () => quill.history.undo(),
+            redo: () => quill.history.redo(),
+            search: onSearch,
+          },
+        },
+        history: { userOnly: true },
+      },
+    });
+    container.classList.add('entry-editor');
+    quill.root.setAttribute('autocapitalize', 'sentences');
+    quill.root.setAttribute('enterkeyhint', 'enter');
+    quill.root.setAttribute('aria-label', 'Entry text');
+    quill.setContents(new Delta(editorOps as Op[]), Quill.sources.SILENT);
+    // Opening the document is not an edit to undo.
+    quill.history.clear();
+    labelPickers(toolbar);
+    syncColorPickers(quill, toolbar);
+    return {
+      quill,
+      contents: () => fromEditorOps(quill.getContents().ops as EntryOp[], kept),
+      text: () => documentText(quill.getContents().ops as EntryOp[]),
+      insertPicture: (source) => insertPicture(quill, source),
+      destroy: () => {
+        remove();
+        releaseMediaObjectUrls();
+      },
+    };
+  } catch (error) {
+    remove();
+    throw error;
+  }
+}

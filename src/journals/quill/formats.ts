@@ -1,0 +1,190 @@
+// The editor's formats, registered once. Each difference between the stored entry content and
+// what the editor does by default is bridged here, in one format each: colours, fonts, link and
+// video addresses, picture and video sources, and embeds of other programs.
+import Quill, { Parchment } from 'quill';
+import Embed from 'quill/blots/embed';
+import Image from 'quill/formats/image';
+import Link from 'quill/formats/link';
+import Video from 'quill/formats/video';
+import { cssColorToStored, isStoredColor, storedColorToCss } from '../entryColors';
+import { FOREIGN_EMBED, type KeptFormats } from './documentBridge';
+import { FONT_VALUES } from './editorFormats';
+import { BLANK_ADDRESS, isDirectImageSource, safeLinkAddress, safeVideoSource } from './addresses';
+import { isMediaPath, showMediaFile } from './mediaSources';
+
+const { Attributor, ClassAttributor, Registry, Scope, StyleAttributor } = Parchment;
+
+let probe: CanvasRenderingContext2D | null | undefined;
+
+// Any colour the browser understands (a name, hsl(), …) in the rgb form we can read back.
+function normalisedCssColor(value: string): string | null {
+  if (probe === undefined) probe = document.createElement('canvas').getContext('2d');
+  if (!probe) return null;
+  probe.fillStyle = '#000000';
+  probe.fillStyle = value;
+  const first = String(probe.fillStyle);
+  probe.fillStyle = '#ffffff';
+  probe.fillStyle = value;
+  // An unreadable colour leaves the previous fill in place, so the two reads differ.
+  return first === String(probe.fillStyle) ? first : null;
+}
+
+/** Stored colours are "#AARRGGBB"; the DOM gets the CSS colour and the editor reports the stored form. */
+class StoredColorAttributor extends StyleAttributor {
+  add(node: HTMLElement, value: unknown): boolean {
+    if (typeof value !== 'string') return false;
+    const css = isStoredColor(value) ? storedColorToCss(value) : normalisedCssColor(value);
+    return css !== null && super.add(node, css);
+  }
+
+  value(node: HTMLElement): string {
+    const css = super.value(node);
+    if (!css) return '';
+    return cssColorToStored(css) ?? cssColorToStored(normalisedCssColor(css) ?? '') ?? '';
+  }
+}
+
+class SafeLink extends Link {
+  static sanitize(url: string): string {
+    return safeLinkAddress(url);
+  }
+}
+
+/** A picture: the value is the stored source; files of the media folder are shown through object URLs. */
+class EntryImage extends Image {
+  static create(value: string): Element {
+    const node = Parchment.EmbedBlot.create.call(this, value) as HTMLImageElement;
+    const source = typeof value === 'string' ? value : '';
+    node.setAttribute('data-source', source);
+    if (isMediaPath(source)) showMediaFile(node, source);
+    else if (isDirectImageSource(source)) node.setAttribute('src', source);
+    else node.classList.add('ql-media-missing');
+    return node;
+  }
+
+  static value(domNode: Element): string {
+    return domNode.getAttribute('data-source') ?? domNode.getAttribute('src') ?? '';
+  }
+}
+
+/** A video: web addresses play in a frame, files of the media folder in a video element. */
+class EntryVideo extends Video {
+  static create(value: string): Element {
+    const source = typeof value === 'string' ? safeVideoSource(value) : BLANK_ADDRESS;
+    if (isMediaPath(source)) {
+      const video = document.createElement('video');
+      video.className = 'ql-video';
+      video.controls = true;
+      video.setAttribute('data-source', source);
+      showMediaFile(video, source);
+      return video;
+    }
+    const frame = Parchment.BlockBlot.create.call(this, value) as HTMLIFrameElement;
+    frame.setAttribute('frameborder', '0');
+    frame.setAttribute('allowfullscreen', 'true');
+    frame.setAttribute('data-source', source);
+    frame.setAttribute('src', source);
+    return frame;
+  }
+
+  static sanitize(url: string): string {
+    return safeVideoSource(url);
+  }
+
+  static value(domNode: Element): string {
+    return domNode.getAttribute('data-source') ?? domNode.getAttribute('src') ?? '';
+  }
+}
+
+/** An embed of another program: kept as its JSON text and shown as a small tag with its kind. */
+class ForeignEmbed extends Embed {
+  static blotName = FOREIGN_EMBED;
+  static tagName = 'SPAN';
+  static className = 'ql-foreign-embed';
+
+  static create(value: string): Element {
+    const node = super.create(value) as HTMLElement;
+    node.setAttribute('data-value', value);
+    let kind = 'embed';
+    try {
+      kind = Object.keys(JSON.parse(value) as object)[0] ?? kind;
+    } catch {
+      // the tag shows the generic name
+    }
+    node.textContent = kind;
+    node.title = `Kept from another app: ${kind}`;
+    return node;
+  }
+
+  static value(domNode: Element): string {
+    return domNode.getAttribute('data-value') ?? '';
+  }
+}
+
+let registered = false;
+
+/** Registers the editor's formats in Quill's shared registry (once). */
+export function registerEntryFormats(): void {
+  if (registered) return;
+  registered = true;
+  Quill.register(
+    {
+      'formats/color': new StoredColorAttributor('color', 'color', { scope: Scope.INLINE }),
+      'formats/background': new StoredColorAttributor('background', 'background-color', { scope: Scope.INLINE }),
+      'formats/font': new ClassAttributor('font', 'ql-font', { scope: Scope.INLINE, whitelist: [...FONT_VALUES] }),
+      'formats/link': SafeLink,
+      'formats/image': EntryImage,
+      'formats/video': EntryVideo,
+      [`formats/${FOREIGN_EMBED}`]: ForeignEmbed,
+    },
+    true,
+  );
+}
+
+const CORE_BLOTS = ['block', 'break', 'cursor', 'inline', 'scroll', 'text'];
+const EDITOR_FORMATS = [
+  'bold',
+  'italic',
+  'underline',
+  'strike',
+  'code',
+  'script',
+  'font',
+  'size',
+  'color',
+  'background',
+  'link',
+  'header',
+  'list',
+  'code-block',
+  'blockquote',
+  'indent',
+  'align',
+  'direction',
+  'image',
+  'video',
+  FOREIGN_EMBED,
+];
+
+type Definition = Parameters<Parchment.Registry['register']>[0];
+
+/**
+ * The formats of one editor: ours, plus an opaque attribute for every alias the loaded document
+ * needs. Each editor gets its own registry, so aliases never leak from one document to another.
+ */
+export function createEditorRegistry(kept: KeptFormats): Parchment.Registry {
+  registerEntryFormats();
+  const shared = Quill.DEFAULTS.registry as Parchment.Registry;
+  const registry = new Registry();
+  for (const name of [...CORE_BLOTS, ...EDITOR_FORMATS]) {
+    let definition = shared.query(name) as Definition | null;
+    // Lists and code lines need their container blots too.
+    for (let depth = 0; definition && depth < 10; depth++) {
+      registry.register(definition);
+      definition = ('blotName' in definition ? (definition as { requiredContainer?: Definition }).requiredContainer : null) ?? null;
+    }
+  }
+  for (const alias of kept.inlineAliases) registry.register(new Attributor(alias, `data-${alias}`, { scope: Scope.INLINE }));
+  for (const alias of kept.lineAliases) registry.register(new Attributor(alias, `data-${alias}`, { scope: Scope.BLOCK }));
+  return registry;
+}
