@@ -1,0 +1,39 @@
+import { render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppFrame, gameWith, windowWidth } from '../idle_game/testing/panelTestKit';
+import { MobileIdleGameScreen } from './MobileIdleGameScreen';
+
+let restore: (() => void) | null = null;
+afterEach(() => {
+  restore?.();
+  restore = null;
+});
+
+describe('the Idle Game tab', () => {
+  it.each([
+    ['not loaded', false, gameWith()],
+    ['loaded without a state', true, null],
+  ])('shows only a progress indicator while %s', (_case, isLoaded, gameState) => {
+    render(
+      <AppFrame>
+        <MobileIdleGameScreen isLoaded={isLoaded} gameState={gameState} />
+      </AppFrame>,
+    );
+    expect(screen.getByRole('progressbar', { name: 'Loading the game' })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'Idle Game' })).toBeNull();
+    expect(screen.queryByTestId('battle-scene')).toBeNull();
+  });
+
+  it.each([390, 768, 1280])('shows the "Idle Game" page with the panel once loaded (window %s wide)', (width) => {
+    restore = windowWidth(width);
+    render(
+      <AppFrame>
+        <MobileIdleGameScreen isLoaded gameState={gameWith({ level: 5 })} />
+      </AppFrame>,
+    );
+    expect(screen.getByRole('heading', { name: 'Idle Game' })).toBeTruthy();
+    expect(screen.getByTestId('battle-scene')).toBeTruthy();
+    expect(screen.getByTestId('level-badge').textContent).toBe('Lv.5');
+    expect(screen.getByText('Player Stats')).toBeTruthy();
+  });
+});
