@@ -148,3 +148,15 @@ describe('schema versions', () => {
     expect(await conn.rawQuery("SELECT name FROM sqlite_master WHERE name = 'Half'")).toEqual([]);
   });
 });
+
+describe('values', () => {
+  it('reads back integers, reals, text and null as written', async () => {
+    await conn.execute('CREATE TABLE V (i INTEGER, r REAL, t TEXT, n TEXT)');
+    await conn.insert('V', { i: 9007199254740991, r: 1.5, t: 'ünïcødé, "quoted"', n: null });
+    await conn.insert('V', { i: -3, r: -0.25, t: '', n: null });
+    expect(await conn.query('V')).toEqual([
+      { i: 9007199254740991, r: 1.5, t: 'ünïcødé, "quoted"', n: null },
+      { i: -3, r: -0.25, t: '', n: null },
+    ]);
+  });
+});

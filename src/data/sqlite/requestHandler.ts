@@ -14,11 +14,6 @@ export interface RequestHandler {
   close(): void;
 }
 
-function toSqlValue(value: unknown): SqlValue {
-  // Integers beyond 2^53 come back as BigInt; the store's ids and counters never get there.
-  return typeof value === 'bigint' ? Number(value) : (value as SqlValue);
-}
-
 export function createRequestHandler(sqlite3: Sqlite3Static, db: Database): RequestHandler {
   const capi = sqlite3.capi;
   const cache = new Map<string, PreparedStatement>();
@@ -41,6 +36,54 @@ export function createRequestHandler(sqlite3: Sqlite3Static, db: Database): Requ
     return stmt;
   }
 
+  /**
+   * Steps through the rows with the C interface directly: the object layer's per-value checks cost
+   * more than the values themselves on large results.
+   */
+  function readRows(stmt: PreparedStatement, width: number): SqlValue[] {
+    const pointer = stmt.pointer as number;
+    const values: SqlValue[] = [];
+    for (;;) {
+      const rc = capi.sqlite3_step(pointer);
+      if (rc === capi.SQLITE_DONE) return values;
+      if (rc !== capi.SQLITE_ROW) sqlite3.oo1.DB.checkRc(db, rc);
+      for (let i = 0; i < width; i++) {
+        switch (capi.sqlite3_column_type(pointer, i)) {
+          case capi.SQLITE_NULL:
+            values.push(null);
+            break;
+          case capi.SQLITE_INTEGER:
+          case capi.SQLITE_FLOAT:
+            // A double holds every integer up to 2^53 exactly; the store's never get larger.
+            values.push(capi.sqlite3_column_double(pointer, i));
+            break;
+          case capi.SQLITE_TEXT:
+            values.push(capi.sqlite3_column_text(pointer, i));
+            break;
+          default:
+            // A blob: copied out of the WebAssembly heap; the store itself writes none.
+            values.push(blobAt(pointer, i) as unknown as SqlValue);
+        }
+      }
+    }
+  }
+
+  /** Runs the statement to its end; rows it gives (a RETURNING clause, say) are not wanted. */
+  function stepToEnd(stmt: PreparedStatement): void {
+    const pointer = stmt.pointer as number;
+    for (;;) {
+      const rc = capi.sqlite3_step(pointer);
+      if (rc === capi.SQLITE_DONE) return;
+      if (rc !== capi.SQLITE_ROW) sqlite3.oo1.DB.checkRc(db, rc);
+    }
+  }
+
+  function blobAt(pointer: number, column: number): Uint8Array {
+    const at = Number(capi.sqlite3_column_blob(pointer, column));
+    const length = capi.sqlite3_column_bytes(pointer, column);
+    return sqlite3.wasm.heap8u().slice(at, at + length);
+  }
+
   function withStatement<T>(sql: string, args: SqlValue[] | undefined, work: (stmt: PreparedStatement) => T): T {
     const stmt = prepared(sql);
     try {
@@ -60,28 +103,17 @@ export function createRequestHandler(sqlite3: Sqlite3Static, db: Database): Requ
           if (!args || args.length === 0) {
             db.exec(sql);
           } else {
-            withStatement(sql, args, (stmt) => {
-              while (stmt.step()) {
-                // rows of an executed statement are not wanted
-              }
-            });
+            withStatement(sql, args, stepToEnd);
           }
           return { kind: 'done' };
         case 'query':
           return withStatement(sql, args, (stmt) => {
             const columns = stmt.columnCount > 0 ? stmt.getColumnNames([]) : [];
-            const width = columns.length;
-            const values: SqlValue[] = [];
-            while (stmt.step()) {
-              for (let i = 0; i < width; i++) values.push(toSqlValue(stmt.get(i)));
-            }
-            return { kind: 'rows', columns, values };
+            return { kind: 'rows', columns, values: readRows(stmt, columns.length) };
           });
         case 'run':
           return withStatement(sql, args, (stmt) => {
-            while (stmt.step()) {
-              // a RETURNING clause's rows are not wanted here
-            }
+            stepToEnd(stmt);
             return {
               kind: 'run',
               changes: capi.sqlite3_changes(db),
