@@ -1,29 +1,250 @@
-// Placeholder until the journal page lands: the topic's title and a back button.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import type { IdleGameState } from '../idle_game/gameState';
-import { usePage } from '../platform/pageNavigator';
+import CheckBoxIcon from '@mui/icons-material/CheckBox';
+import MenuBookIcon from '@mui/icons-material/MenuBook';
+import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
+import { DatabaseHelper, type EntryRecord, type TaskRecord } from '../data/DatabaseHelper';
+import { IdleGameState } from '../idle_game/gameState';
+import { IdleGameWidget } from '../idle_game/IdleGameWidget';
+import { usePage, usePageNavigator } from '../platform/pageNavigator';
+import { useMountedRef } from '../platform/useMounted';
+import { ConfirmDeleteDialog } from './detail/ConfirmDeleteDialog';
+import { JournalListPane, entryRows, taskRows, type ListHandlers, type ListRow } from './detail/JournalListPane';
+import { OptionsSheet } from './detail/OptionsSheet';
+import { TagChips } from './detail/TagChips';
+import { TaskDialog } from './detail/TaskDialog';
+import { EntryEditorScreen, WIDE_LAYOUT_QUERY, type EntryEditorResult } from './EntryEditorScreen';
+import { CompletedTasks, type DisplayableEntry, loadJournalLists, setTaskDone, storeEditorResult, storeTask } from './journalActions';
 
 export interface JournalDetailScreenProps {
   journalId: number;
   gameTitle: string;
   tags: string | null;
+  /** The app's shared game state; without one the page runs a fresh state of its own. */
   gameState: IdleGameState | null;
 }
 
-export function JournalDetailScreen({ gameTitle }: JournalDetailScreenProps) {
+type OpenOverlay =
+  | { kind: 'task'; task?: TaskRecord }
+  | { kind: 'entryOptions'; entry: EntryRecord }
+  | { kind: 'taskOptions'; task: TaskRecord }
+  | { kind: 'deleteEntry'; entry: EntryRecord }
+  | { kind: 'deleteTask'; task: TaskRecord };
+
+/** Store failures on this page are not shown to the user; the log keeps them. */
+function logFailure(label: string) {
+  return (error: unknown) => console.error(`${label}${String(error)}`);
+}
+
+/** One topic: its tasks and entries, the game panel, and the experience that journaling earns. */
+export function JournalDetailScreen({ journalId, gameTitle, tags, gameState }: JournalDetailScreenProps) {
+  const store = DatabaseHelper.instance;
   const page = usePage();
+  const navigator = usePageNavigator();
+  const mounted = useMountedRef();
+  const isWide = useMediaQuery(WIDE_LAYOUT_QUERY, { noSsr: true });
+
+  // The page's own state when it was opened without the shared one; never handed to the editor.
+  const [_gameState] = useState(() => gameState ?? new IdleGameState());
+  const [_entries, setEntries] = useState<DisplayableEntry[]>([]);
+  const [_tasks, setTasks] = useState<TaskRecord[]>([]);
+  const [_isLoading, setIsLoading] = useState(true);
+  const [overlay, setOverlay] = useState<OpenOverlay | null>(null);
+  const [tab, setTab] = useState(0);
+  const _completedTaskIds = useRef(new CompletedTasks()).current;
+  const reloadCount = useRef(0);
+  const scrollOffsets = { wide: useRef(0), tasks: useRef(0), entries: useRef(0) };
+
+  const _refreshData = useCallback(() => {
+    if (!mounted.current) return;
+    // Reloads may overlap; only the newest one fills the lists.
+    const reload = ++reloadCount.current;
+    setIsLoading(true);
+    loadJournalLists(store, journalId).then((lists) => {
+      _completedTaskIds.noteStored(lists.tasks);
+      if (!mounted.current || reload !== reloadCount.current) return;
+      setEntries(lists.entries);
+      setTasks(lists.tasks);
+      setIsLoading(false);
+    }, logFailure('Error loading journal: '));
+  }, [store, journalId, mounted, _completedTaskIds]);
+
+  useEffect(() => {
+    _refreshData();
+  }, [_refreshData]);
+
+  const _openEntryEditor = useCallback(
+    async (entry?: EntryRecord) => {
+      const result = await navigator.push<EntryEditorResult>(() => (
+        <EntryEditorScreen
+          initialContent={entry ? String(entry.content ?? '') : undefined}
+          initialTitle={entry ? String(entry.title ?? '') : undefined}
+          gameState={gameState}
+        />
+      ));
+      if (await storeEditorResult(store, _gameState, journalId, entry, result)) _refreshData();
+    },
+    [navigator, gameState, store, _gameState, journalId, _refreshData],
+  );
+
+  const handlers = useMemo<ListHandlers>(
+    () => ({
+      onAddTask: () => setOverlay({ kind: 'task' }),
+      onAddEntry: () => void _openEntryEditor().catch(logFailure('Error storing entry: ')),
+      onToggleTask: (task, done) => {
+        setTaskDone(store, _gameState, _completedTaskIds, task, done).then(_refreshData, logFailure('Error storing task: '));
+      },
+      onOpenTask: (task) => setOverlay({ kind: 'task', task }),
+      onTaskOptions: (task) => setOverlay({ kind: 'taskOptions', task }),
+      onOpenEntry: (entry) => void _openEntryEditor(entry).catch(logFailure('Error storing entry: ')),
+      onEntryOptions: (entry) => setOverlay({ kind: 'entryOptions', entry }),
+    }),
+    [_openEntryEditor, store, _gameState, _completedTaskIds, _refreshData],
+  );
+
+  const closeOverlay = () => setOverlay(null);
+
+  const deleteAndReload = (work: Promise<unknown>) => {
+    closeOverlay();
+    work.then(_refreshData, logFailure('Error deleting: '));
+  };
+
+  const renderOverlay = () => {
+    if (!overlay) return null;
+    switch (overlay.kind) {
+      case 'task': {
+        const task = overlay.task;
+        return (
+          <TaskDialog
+            key={String(task?.id ?? 'new')}
+            task={task}
+            onClose={closeOverlay}
+            onSave={async (description) => {
+              await storeTask(store, journalId, task, description);
+              if (!mounted.current) return;
+              setOverlay((open) => (open?.kind === 'task' && open.task === task ? null : open));
+              _refreshData();
+            }}
+          />
+        );
+      }
+      case 'entryOptions':
+        return <OptionsSheet label="Delete Entry" onClose={closeOverlay} onDelete={() => setOverlay({ kind: 'deleteEntry', entry: overlay.entry })} />;
+      case 'taskOptions':
+        return <OptionsSheet label="Delete Task" onClose={closeOverlay} onDelete={() => setOverlay({ kind: 'deleteTask', task: overlay.task })} />;
+      case 'deleteEntry':
+        return (
+          <ConfirmDeleteDialog
+            title="Delete Entry?"
+            name={String(overlay.entry.title ?? '')}
+            onClose={closeOverlay}
+            onConfirm={() => deleteAndReload(store.deleteEntry(Number(overlay.entry.id)))}
+          />
+        );
+      case 'deleteTask':
+        return (
+          <ConfirmDeleteDialog
+            title="Delete Task?"
+            name={String(overlay.task.description ?? '')}
+            onClose={closeOverlay}
+            onConfirm={() => deleteAndReload(store.deleteTask(Number(overlay.task.id)))}
+          />
+        );
+    }
+  };
+
+  const loading = (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', py: 4 }}>
+      <CircularProgress aria-label="Loading" />
+    </Box>
+  );
+
+  const list = (rows: ListRow[], offset: { current: number }, label: string) =>
+    _isLoading ? loading : <JournalListPane rows={rows} handlers={handlers} scrollOffset={offset} label={label} />;
+
+  const _buildDesktopLayout = () => (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+      <Box sx={{ flex: 4, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, px: 1, py: 1.5 }}>
+          <Tooltip title="Back">
+            <IconButton aria-label="Back" onClick={() => page?.close()}>
+              <ArrowBackIcon />
+            </IconButton>
+          </Tooltip>
+          <Box sx={{ flex: 1, minWidth: 0, pt: 0.5 }}>
+            <Typography
+              variant="h5"
+              component="h1"
+              sx={{ fontWeight: 700, color: 'common.white', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-word' }}
+            >
+              {gameTitle}
+            </Typography>
+            <Box sx={{ mt: 0.75 }}>
+              <TagChips tags={tags} fontSize={12} />
+            </Box>
+          </Box>
+        </Box>
+        <Divider />
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <IdleGameWidget gameState={_gameState} />
+        </Box>
+      </Box>
+      <Divider orientation="vertical" flexItem />
+      <Box sx={{ flex: 6, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        {list([...taskRows(_tasks), { kind: 'gap' }, ...entryRows(_entries)], scrollOffsets.wide, 'Tasks and entries')}
+      </Box>
+    </Box>
+  );
+
+  const _buildMobileLayout = () => (
+    <>
+      <AppBar position="static" elevation={1}>
+        <Toolbar sx={{ alignItems: 'center', py: 0.5 }}>
+          <Tooltip title="Back">
+            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => page?.close()}>
+              <ArrowBackIcon />
+            </IconButton>
+          </Tooltip>
+          <Box sx={{ flex: 1, minWidth: 0, ml: 1 }}>
+            <Typography variant="h6" component="h1" noWrap>
+              {gameTitle}
+            </Typography>
+            <TagChips tags={tags} fontSize={11} />
+          </Box>
+        </Toolbar>
+        <Tabs value={tab} onChange={(_e, v: number) => setTab(v)} variant="fullWidth" textColor="inherit" indicatorColor="secondary">
+          <Tab icon={<SportsEsportsIcon />} iconPosition="start" label="Game" sx={{ minHeight: 48 }} />
+          <Tab icon={<CheckBoxIcon />} iconPosition="start" label="Tasks" sx={{ minHeight: 48 }} />
+          <Tab icon={<MenuBookIcon />} iconPosition="start" label="Entries" sx={{ minHeight: 48 }} />
+        </Tabs>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {tab === 0 && (
+          <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+            <IdleGameWidget gameState={_gameState} />
+          </Box>
+        )}
+        {tab === 1 && list(taskRows(_tasks), scrollOffsets.tasks, 'Tasks')}
+        {tab === 2 && list(entryRows(_entries), scrollOffsets.entries, 'Entries')}
+      </Box>
+    </>
+  );
+
   return (
-    <AppBar position="static">
-      <Toolbar>
-        <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => page?.close()}>
-          <ArrowBackIcon />
-        </IconButton>
-        <Typography variant="h6">{gameTitle}</Typography>
-      </Toolbar>
-    </AppBar>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      {isWide ? _buildDesktopLayout() : _buildMobileLayout()}
+      {renderOverlay()}
+    </Box>
   );
 }

@@ -111,6 +111,8 @@ export function createEntryEditor({ editorHost, toolbarHost, ops, onSearch }: En
     container.classList.add('entry-editor');
     quill.root.setAttribute('autocapitalize', 'sentences');
     quill.root.setAttribute('enterkeyhint', 'enter');
+    quill.root.setAttribute('role', 'textbox');
+    quill.root.setAttribute('aria-multiline', 'true');
     quill.root.setAttribute('aria-label', 'Entry text');
     quill.setContents(new Delta(editorOps as Op[]), Quill.sources.SILENT);
     // Opening the document is not an edit to undo.

@@ -1,8 +1,9 @@
 // The editor's formats, registered once. Each difference between the stored entry content and
-// what the editor does by default is bridged here, in one format each: colours, fonts, link and
-// video addresses, picture and video sources, and embeds of other programs.
+// what the editor does by default is bridged here, in one format each: colours, fonts, code
+// lines, link and video addresses, picture and video sources, and embeds of other programs.
 import Quill, { Parchment } from 'quill';
 import Embed from 'quill/blots/embed';
+import CodeBlock from 'quill/formats/code';
 import Image from 'quill/formats/image';
 import Link from 'quill/formats/link';
 import Video from 'quill/formats/video';
@@ -132,6 +133,9 @@ export function registerEntryFormats(): void {
       'formats/color': new StoredColorAttributor('color', 'color', { scope: Scope.INLINE }),
       'formats/background': new StoredColorAttributor('background', 'background-color', { scope: Scope.INLINE }),
       'formats/font': new ClassAttributor('font', 'ql-font', { scope: Scope.INLINE, whitelist: [...FONT_VALUES] }),
+      // The highlighting module, registered with Quill's full build, puts a language on code lines;
+      // entries store a code line as true, so the plain code line is the one we use.
+      'formats/code-block': CodeBlock,
       'formats/link': SafeLink,
       'formats/image': EntryImage,
       'formats/video': EntryVideo,

@@ -1,0 +1,67 @@
+// Steps shared by the journal page and entry editor tests.
+import { expect, test, type Page } from '@playwright/test';
+
+interface StoreHandle {
+  insertJournal(record: object): Promise<number>;
+  insertEntry(record: object): Promise<number>;
+  insertTask(record: object): Promise<number>;
+  getEntriesForJournal(id: number): Promise<Record<string, unknown>[]>;
+  getTasksForJournal(id: number): Promise<Record<string, unknown>[]>;
+  getUserProfile(): Promise<Record<string, unknown> | null>;
+  database: Promise<{ transaction(work: (txn: { insert(table: string, values: object): Promise<number> }) => Promise<void>): Promise<void> }>;
+}
+
+declare global {
+  interface Window {
+    __brindlewynStore: StoreHandle;
+    __brindlewynGame?: { player: { xp: number; level: number; xpToLevel: number; hasPendingTalent: boolean } };
+  }
+}
+
+export function isWide(page: Page): boolean {
+  return (page.viewportSize()?.width ?? 0) >= 600;
+}
+
+export function shot(page: Page, name: string) {
+  return page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
+}
+
+/** Opens the app on a fresh store and adds one topic through the store; returns its id. */
+export async function startWithTopic(page: Page, title: string, tags = ''): Promise<number> {
+  await page.goto('./');
+  await expect(page.getByRole('heading', { name: 'Your Topics' })).toBeVisible();
+  await page.waitForFunction(() => !!window.__brindlewynGame);
+  const id = await page.evaluate(
+    ([t, g]) => window.__brindlewynStore.insertJournal({ game_title: t, created_at: '2025-02-03T04:05:06.007', tags: g }),
+    [title, tags] as const,
+  );
+  await page.reload();
+  await page.waitForFunction(() => !!window.__brindlewynGame);
+  return id;
+}
+
+export async function openTopic(page: Page, title: string): Promise<void> {
+  await page.getByRole('listitem').filter({ has: page.getByText(title, { exact: true }) }).getByText(title, { exact: true }).click();
+  await expect(page.getByRole('heading', { name: title })).toBeVisible();
+}
+
+/** On a phone the page shows one tab at a time; on a wide window everything is in view. */
+export async function showTab(page: Page, name: 'Game' | 'Tasks' | 'Entries'): Promise<void> {
+  if (!isWide(page)) await page.getByRole('tab', { name }).click();
+}
+
+export async function gameXp(page: Page): Promise<{ xp: number; level: number }> {
+  return page.evaluate(() => ({ xp: window.__brindlewynGame!.player.xp, level: window.__brindlewynGame!.player.level }));
+}
+
+export async function profileXp(page: Page): Promise<number> {
+  return page.evaluate(async () => Number((await window.__brindlewynStore.getUserProfile())?.xp));
+}
+
+export async function storedEntries(page: Page, journalId: number) {
+  return page.evaluate((id) => window.__brindlewynStore.getEntriesForJournal(id), journalId);
+}
+
+export async function storedTasks(page: Page, journalId: number) {
+  return page.evaluate((id) => window.__brindlewynStore.getTasksForJournal(id), journalId);
+}

@@ -1,0 +1,32 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+
+export interface ConfirmDeleteDialogProps {
+  title: string;
+  /** The entry's title or the task's text, quoted in the question. */
+  name: string;
+  onConfirm: () => void;
+  onClose: () => void;
+}
+
+/** Asks before deleting; only "Delete" confirms. */
+export function ConfirmDeleteDialog({ title, name, onConfirm, onClose }: ConfirmDeleteDialogProps) {
+  return (
+    <Dialog open onClose={onClose} maxWidth="xs" fullWidth>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>
+        <DialogContentText sx={{ wordBreak: 'break-word' }}>{`Are you sure you want to delete "${name}"? This action cannot be undone.`}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose}>Cancel</Button>
+        <Button onClick={onConfirm} color="error">
+          Delete
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,43 @@
+import { memo } from 'react';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import type { EntryRecord } from '../../data/DatabaseHelper';
+import type { DisplayableEntry } from '../journalActions';
+
+export interface EntryCardProps {
+  item: DisplayableEntry;
+  onOpen: (entry: EntryRecord) => void;
+  onOptions: (entry: EntryRecord) => void;
+}
+
+/** One entry: its title and a two-line preview; tapping opens it, the menu offers deleting it. */
+export const _buildEntryCard = memo(function EntryCard({ item, onOpen, onOptions }: EntryCardProps) {
+  const { entry, plainText } = item;
+  const title = String(entry.title ?? '');
+  return (
+    <Card variant="outlined" sx={{ mx: 2, my: 0.75, display: 'flex', alignItems: 'flex-start' }}>
+      <CardActionArea onClick={() => onOpen(entry)} sx={{ flex: 1, minWidth: 0, px: 2, py: 1.5 }} aria-label={`Open entry ${title}`}>
+        <Typography variant="subtitle1" sx={{ fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          {title}
+        </Typography>
+        <Typography
+          variant="body2"
+          color="text.secondary"
+          data-testid="entry-preview"
+          sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-word', minHeight: '1.43em' }}
+        >
+          {plainText}
+        </Typography>
+      </CardActionArea>
+      <Box sx={{ pt: 0.5, pr: 0.5 }}>
+        <IconButton aria-label={`Options for entry ${title}`} onClick={() => onOptions(entry)}>
+          <MoreVertIcon />
+        </IconButton>
+      </Box>
+    </Card>
+  );
+});

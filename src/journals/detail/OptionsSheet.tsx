@@ -1,0 +1,22 @@
+import Drawer from '@mui/material/Drawer';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import DeleteIcon from '@mui/icons-material/Delete';
+
+/** The sheet that rises from the bottom with the one thing to do with an entry or a task: delete it. */
+export function OptionsSheet({ label, onDelete, onClose }: { label: string; onDelete: () => void; onClose: () => void }) {
+  return (
+    <Drawer anchor="bottom" open onClose={onClose} slotProps={{ paper: { sx: { borderTopLeftRadius: 12, borderTopRightRadius: 12, pb: 'env(safe-area-inset-bottom)' } } }}>
+      <List>
+        <ListItemButton onClick={onDelete}>
+          <ListItemIcon>
+            <DeleteIcon color="error" />
+          </ListItemIcon>
+          <ListItemText primary={label} slotProps={{ primary: { color: 'error' } }} />
+        </ListItemButton>
+      </List>
+    </Drawer>
+  );
+}

@@ -1,0 +1,16 @@
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import { splitTagString } from '../../data/tagString';
+
+/** The topic's tags as compact chips in stored order; nothing at all when there are none. */
+export function TagChips({ tags, fontSize }: { tags: string | null; fontSize: number }) {
+  const pieces = splitTagString(tags);
+  if (pieces.length === 0) return null;
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }} aria-label="Tags">
+      {pieces.map((tag, i) => (
+        <Chip key={`${i}-${tag}`} label={tag} size="small" sx={{ fontSize, height: fontSize + 10 }} />
+      ))}
+    </Box>
+  );
+}

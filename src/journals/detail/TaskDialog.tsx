@@ -1,0 +1,60 @@
+import { useState } from 'react';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import type { TaskRecord } from '../../data/DatabaseHelper';
+
+export interface TaskDialogProps {
+  /** The task being edited; absent for a new one. */
+  task?: TaskRecord;
+  /** Stores the text; the dialog closes when it resolves. */
+  onSave: (description: string) => Promise<void>;
+  onClose: () => void;
+}
+
+/** Adds or edits one task. An empty text is refused silently; any other text is stored as typed. */
+export function TaskDialog({ task, onSave, onClose }: TaskDialogProps) {
+  const [text, setText] = useState(task ? String(task.description ?? '') : '');
+  const [saving, setSaving] = useState(false);
+  const save = () => {
+    if (text.length === 0 || saving) return;
+    setSaving(true);
+    onSave(text).catch((error: unknown) => {
+      // The store failed: keep the dialog and its text so nothing typed is lost.
+      console.error(`Error saving task: ${String(error)}`);
+      setSaving(false);
+    });
+  };
+  return (
+    <Dialog open onClose={onClose} fullWidth maxWidth="xs">
+      <DialogTitle>{task ? 'Edit Task' : 'Add Task'}</DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          fullWidth
+          variant="standard"
+          placeholder="Task description..."
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') {
+              e.preventDefault();
+              save();
+            }
+          }}
+          slotProps={{ htmlInput: { 'aria-label': 'Task description', enterKeyHint: 'done', autoCapitalize: 'sentences' } }}
+          sx={{ mt: 1 }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose}>Cancel</Button>
+        <Button onClick={save} disabled={saving}>
+          Save
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
