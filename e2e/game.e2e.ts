@@ -1,0 +1,230 @@
+import { expect, test, type Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+import type { IdleGameState } from '../src/idle_game/gameState';
+import type { IdleBattleGame } from '../src/idle_game/idleGame';
+import { chromiumPath, quietChromiumArgs } from './chromium';
+
+/** The handles the app leaves on its window for tests: the shared state and the live scenes. */
+interface GameWindow {
+  __brindlewynGame?: IdleGameState;
+  __brindlewynBattle?: { liveEngines: number; scenes: IdleBattleGame[] };
+  __listenerBalance?: Record<string, number>;
+  __frameRequests?: number;
+}
+
+async function openIdleGame(page: Page) {
+  await page.goto('./');
+  await page.getByRole('button', { name: 'Idle Game' }).click();
+  await expect(page.getByRole('heading', { name: 'Idle Game' })).toBeVisible();
+  await page.waitForFunction(() => {
+    const w = window as unknown as GameWindow;
+    return w.__brindlewynGame?.enemy != null && (w.__brindlewynBattle?.scenes[0]?.enemyComponent?.isLoaded ?? false);
+  });
+}
+
+function enemyHealth(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as GameWindow).__brindlewynGame?.enemy?.health ?? -1);
+}
+
+/** How many pixels of the scene's box are close to each of the given colours. */
+async function colourCounts(page: Page, colours: Record<string, [number, number, number]>): Promise<Record<string, number>> {
+  const png = PNG.sync.read(await page.getByTestId('battle-scene').screenshot());
+  const counts: Record<string, number> = Object.fromEntries(Object.keys(colours).map((k) => [k, 0]));
+  for (let i = 0; i < png.data.length; i += 4) {
+    for (const [name, [r, g, b]] of Object.entries(colours)) {
+      if (Math.abs(png.data[i] - r) + Math.abs(png.data[i + 1] - g) + Math.abs(png.data[i + 2] - b) < 24) counts[name] += 1;
+    }
+  }
+  return counts;
+}
+
+const sceneColours: Record<string, [number, number, number]> = {
+  healthBar: [244, 67, 54],
+  soldierTunic: [47, 111, 209],
+  orcSkin: [106, 168, 66],
+};
+
+async function expectFightersDrawn(page: Page) {
+  await expect
+    .poll(async () => {
+      const counts = await colourCounts(page, sceneColours);
+      return Object.values(counts).every((n) => n > 40);
+    })
+    .toBe(true);
+}
+
+test('the Idle Game tab shows a running battle whose enemy loses health', async ({ page }, testInfo) => {
+  await openIdleGame(page);
+  const canvas = page.getByTestId('battle-scene').locator('canvas');
+  await expect(canvas).toHaveCount(1);
+  const box = await page.getByTestId('battle-scene').boundingBox();
+  expect(box).not.toBeNull();
+  expect(box!.height / box!.width).toBeCloseTo(9 / 16, 1);
+  const start = await enemyHealth(page);
+  await expect.poll(() => enemyHealth(page), { timeout: 8_000 }).toBeLessThan(start);
+  await expectFightersDrawn(page);
+  await page.screenshot({ path: testInfo.outputPath(`idle-game-${testInfo.project.name}.png`) });
+});
+
+test('the scene follows its box: one logical pixel per CSS pixel, the enemy anchored to the right edge', async ({ page }) => {
+  await openIdleGame(page);
+  const layout = () =>
+    page.evaluate(() => {
+      const scene = (window as unknown as GameWindow).__brindlewynBattle!.scenes[0];
+      const box = document.querySelector('[data-testid="battle-scene"]')!;
+      return {
+        resolution: scene.engine.screen.resolution.width,
+        boxWidth: box.clientWidth,
+        enemyX: scene.enemyComponent?.root.pos.x,
+      };
+    });
+  const before = await layout();
+  expect(before.resolution).toBe(before.boxWidth);
+  expect(before.enemyX).toBe(before.resolution - 225);
+  const viewport = page.viewportSize()!;
+  // Narrow enough that the panel's column narrows too (the wide page centres at most 1100).
+  await page.setViewportSize({ width: viewport.width > 1000 ? 1000 : viewport.width - 60, height: viewport.height });
+  await expect.poll(async () => (await layout()).resolution).toBeLessThan(before.resolution);
+  const after = await layout();
+  expect(after.resolution).toBe(after.boxWidth);
+  await expect.poll(async () => (await layout()).enemyX).toBe(after.resolution - 225);
+});
+
+test('a level-up opens the talent dialog once; a tap outside leaves it open; skipping closes it for good', async ({ page }) => {
+  await openIdleGame(page);
+  await page.evaluate(() => (window as unknown as GameWindow).__brindlewynGame!.addXp(100));
+  const dialog = page.getByRole('dialog', { name: 'Level 2 Talent' });
+  await expect(dialog).toBeVisible();
+  // The battle keeps notifying every frame: still one dialog.
+  await page.waitForTimeout(600);
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+  await page.mouse.click(5, 5);
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'Skip Talent Selection' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.waitForTimeout(600);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as GameWindow).__brindlewynGame!.player.hasPendingTalent)).toBe(false);
+});
+
+test('buying a talent spends its souls and changes the statistics', async ({ page }, testInfo) => {
+  await openIdleGame(page);
+  await page.evaluate(() => {
+    const state = (window as unknown as GameWindow).__brindlewynGame!;
+    state.souls = 150;
+    state.addXp(100);
+  });
+  const dialog = page.getByRole('dialog', { name: 'Level 2 Talent' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByText('Available Souls: 150')).toBeVisible();
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await page.screenshot({ path: testInfo.outputPath(`talent-dialog-${testInfo.project.name}.png`) });
+  // The dialog fits the window and its list scrolls inside it.
+  const paper = await dialog.boundingBox();
+  const viewport = page.viewportSize()!;
+  expect(paper!.width).toBeLessThanOrEqual(viewport.width);
+  expect(paper!.y + paper!.height).toBeLessThanOrEqual(viewport.height);
+  await expect(dialog.getByRole('button', { name: 'Fortitude' })).toBeEnabled();
+  await dialog.getByRole('button', { name: 'Strength Training' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  // Souls go up again as the battle goes on, so read the rest of the purchase from the panel.
+  expect(await page.evaluate(() => (window as unknown as GameWindow).__brindlewynGame!.player.talentIds)).toEqual(['strength_boost']);
+  await expect(page.getByTestId('stat-Attack')).toHaveText('13');
+  await expect(page.getByTestId('stat-Strength')).toHaveText('12');
+  const souls = await page.evaluate(() => (window as unknown as GameWindow).__brindlewynGame!.souls);
+  expect(souls % 10).toBe(0);
+  expect(souls).toBeLessThan(150);
+  await expect(page.getByRole('button', { name: 'View Talents (1)' })).toBeVisible();
+});
+
+test('the battle stops while the page is hidden and goes on when it is shown again', async ({ page }) => {
+  await openIdleGame(page);
+  const clock = () => page.evaluate(() => (window as unknown as GameWindow).__brindlewynGame!.player.abilities.map((a) => a.currentCooldown).join() + (window as unknown as GameWindow).__brindlewynGame!.battleTimer);
+  const setVisibility = (state: 'hidden' | 'visible') =>
+    page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  await setVisibility('hidden');
+  const hidden = await clock();
+  await page.waitForTimeout(700);
+  expect(await clock()).toBe(hidden);
+  await setVisibility('visible');
+  await expect.poll(clock).not.toBe(hidden);
+});
+
+test('twenty visits of the Idle Game tab leave no engine, canvas, frame loop or listener behind', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as GameWindow;
+    w.__listenerBalance = {};
+    w.__frameRequests = 0;
+    for (const target of [window, document]) {
+      const add = target.addEventListener.bind(target);
+      const remove = target.removeEventListener.bind(target);
+      const key = (type: string) => `${target === window ? 'window' : 'document'}:${type}`;
+      target.addEventListener = (type: string, ...rest: [EventListenerOrEventListenerObject, (boolean | AddEventListenerOptions)?]) => {
+        w.__listenerBalance![key(type)] = (w.__listenerBalance![key(type)] ?? 0) + 1;
+        add(type, ...rest);
+      };
+      target.removeEventListener = (type: string, ...rest: [EventListenerOrEventListenerObject, (boolean | EventListenerOptions)?]) => {
+        w.__listenerBalance![key(type)] = (w.__listenerBalance![key(type)] ?? 0) - 1;
+        remove(type, ...rest);
+      };
+    }
+    const request = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (callback) => {
+      w.__frameRequests! += 1;
+      return request(callback);
+    };
+  });
+  await page.goto('./');
+  await expect(page.getByText('Your Topics')).toBeVisible();
+  const handles = () =>
+    page.evaluate(() => {
+      const w = window as unknown as GameWindow;
+      return { engines: w.__brindlewynBattle?.liveEngines ?? 0, canvases: document.querySelectorAll('canvas').length, listeners: { ...w.__listenerBalance } };
+    });
+  // One visit first, so that lazily loaded code and one-time listeners are in place.
+  await page.getByRole('button', { name: 'Idle Game' }).click();
+  await page.waitForFunction(() => (window as unknown as GameWindow).__brindlewynBattle?.liveEngines === 1);
+  await page.getByRole('button', { name: 'Journals' }).click();
+  await expect.poll(async () => (await handles()).engines).toBe(0);
+  const baseline = await handles();
+  for (let visit = 0; visit < 20; visit++) {
+    await page.getByRole('button', { name: 'Idle Game' }).click();
+    await page.waitForFunction(() => {
+      const battle = (window as unknown as GameWindow).__brindlewynBattle;
+      return battle?.liveEngines === 1 && battle.scenes[0]?.isInitialized;
+    });
+    await page.getByRole('button', { name: 'Journals' }).click();
+  }
+  await expect.poll(async () => (await handles()).engines).toBe(0);
+  const after = await handles();
+  expect(after.canvases).toBe(0);
+  expect(after.listeners).toEqual(baseline.listeners);
+  const frames = () => page.evaluate(() => (window as unknown as GameWindow).__frameRequests ?? 0);
+  const before = await frames();
+  await page.waitForTimeout(500);
+  expect((await frames()) - before).toBeLessThan(3);
+});
+
+test('without WebGL the scene still draws, with the 2D canvas', async ({ playwright }, testInfo) => {
+  // A browser of its own, started without any GPU path, so no WebGL context can be had.
+  const browser = await playwright.chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...quietChromiumArgs, '--disable-gpu', '--disable-software-rasterizer'],
+  });
+  try {
+    const { viewport, baseURL } = testInfo.project.use;
+    const context = await browser.newContext({ viewport, baseURL, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    await openIdleGame(page);
+    expect(await page.evaluate(() => document.createElement('canvas').getContext('webgl2') === null && document.createElement('canvas').getContext('webgl') === null)).toBe(true);
+    await expectFightersDrawn(page);
+    const start = await enemyHealth(page);
+    await expect.poll(() => enemyHealth(page), { timeout: 8_000 }).toBeLessThan(start);
+    await page.getByTestId('battle-scene').screenshot({ path: testInfo.outputPath(`scene-2d-${testInfo.project.name}.png`) });
+  } finally {
+    await browser.close();
+  }
+});
