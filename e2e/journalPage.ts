@@ -1,5 +1,6 @@
 // Steps shared by the journal page and entry editor tests.
 import { expect, test, type Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 
 interface StoreHandle {
   insertJournal(record: object): Promise<number>;
@@ -64,4 +65,30 @@ export async function storedEntries(page: Page, journalId: number) {
 
 export async function storedTasks(page: Page, journalId: number) {
   return page.evaluate((id) => window.__brindlewynStore.getTasksForJournal(id), journalId);
+}
+
+/** A small picture made on the spot: a 24 × 16 PNG in two colours. */
+export function smallPng(): Buffer {
+  const png = new PNG({ width: 24, height: 16 });
+  for (let y = 0; y < 16; y++) {
+    for (let x = 0; x < 24; x++) {
+      const i = (y * 24 + x) * 4;
+      const left = x < 12;
+      png.data[i] = left ? 230 : 30;
+      png.data[i + 1] = left ? 80 : 140;
+      png.data[i + 2] = left ? 40 : 230;
+      png.data[i + 3] = 255;
+    }
+  }
+  return PNG.sync.write(png);
+}
+
+/** Taps "Image" in the editor and picks `file` in the picture picker. */
+export async function insertPicture(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  // The picker's file input is made on the tap; the chooser event hands it over.
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Image', exact: true }).click();
+  const picker = await chooser;
+  expect(await picker.element().getAttribute('accept')).toBe('image/*');
+  await picker.element().setInputFiles(file);
 }
