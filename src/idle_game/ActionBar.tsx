@@ -1,50 +1,81 @@
 import { memo } from 'react';
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { useGameStateValue } from './gameStateContext';
 import { cooldownCoverText } from './panelFormat';
 
 /** The slot colours, by position. */
 const slotColors = ['#FF5252', '#4CAF50', '#2196F3', '#FF9800', '#9C27B0'] as const;
 
-const slotShape = { width: 48, height: 48, borderRadius: '10px', boxSizing: 'border-box', flex: 'none' } as const;
+// The bar is styled once, at its root; the slots below it are plain elements with class names,
+// because a cover's text changes ten times a second while an ability cools down.
+const barSx = {
+  bgcolor: '#212121',
+  px: 2,
+  py: 1,
+  display: 'flex',
+  flex: 'none',
+  overflow: 'hidden',
+  '& .slot': {
+    position: 'relative',
+    width: 48,
+    height: 48,
+    borderRadius: '10px',
+    boxSizing: 'border-box',
+    flex: 'none',
+    mr: 1.5,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    border: '2px solid #FFFFFF',
+    color: '#FFFFFF',
+    fontWeight: 700,
+    fontSize: 13,
+    lineHeight: 1.1,
+    textAlign: 'center',
+  },
+  '& .slot.empty': { bgcolor: '#424242', borderColor: 'rgba(255, 255, 255, 0.24)' },
+  '& .cover': {
+    position: 'absolute',
+    inset: -2,
+    borderRadius: '10px',
+    bgcolor: 'rgba(0, 0, 0, 0.6)',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    fontSize: 16,
+  },
+} as const;
 
-const AbilitySlot = memo(function AbilitySlot({ index }: { index: number }) {
-  const name = useGameStateValue((s) => s.player.abilities[index]?.name ?? null);
-  // The cover's text, not the raw seconds: the slot rebuilds only when the shown tenth changes.
+const CooldownCover = memo(function CooldownCover({ index }: { index: number }) {
+  // The cover's text, not the raw seconds: it rebuilds only when the shown tenth changes.
   const cover = useGameStateValue((s) => {
     const ability = s.player.abilities[index];
     return ability ? cooldownCoverText(ability.currentCooldown) : null;
   });
+  if (cover === null) return null;
+  return (
+    <span className="cover" data-testid={`cooldown-${index}`}>
+      {cover}
+    </span>
+  );
+});
+
+const AbilitySlot = memo(function AbilitySlot({ index }: { index: number }) {
+  const name = useGameStateValue((s) => s.player.abilities[index]?.name ?? null);
   if (name === null) {
-    return <Box data-testid={`ability-slot-${index}`} aria-label="Empty slot" sx={{ ...slotShape, bgcolor: '#424242', border: '2px solid rgba(255, 255, 255, 0.24)', mr: 1.5 }} />;
+    return <div className="slot empty" data-testid={`ability-slot-${index}`} aria-label="Empty slot" />;
   }
   return (
-    <Box
-      data-testid={`ability-slot-${index}`}
-      aria-label={cover === null ? name : `${name}, ready in ${cover} seconds`}
-      sx={{ ...slotShape, position: 'relative', bgcolor: slotColors[index], border: '2px solid #FFFFFF', mr: 1.5, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-    >
-      <Typography component="span" sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: 13, textAlign: 'center', lineHeight: 1.1 }}>
-        {name}
-      </Typography>
-      {cover !== null && (
-        <Box
-          data-testid={`cooldown-${index}`}
-          sx={{ ...slotShape, position: 'absolute', inset: -2, bgcolor: 'rgba(0, 0, 0, 0.6)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        >
-          <Typography component="span" sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: 16 }}>
-            {cover}
-          </Typography>
-        </Box>
-      )}
-    </Box>
+    <div className="slot" data-testid={`ability-slot-${index}`} style={{ backgroundColor: slotColors[index] }}>
+      {name}
+      <CooldownCover index={index} />
+    </div>
   );
 });
 
 function ActionBar() {
   return (
-    <Box role="group" aria-label="Abilities" sx={{ bgcolor: '#212121', px: 2, py: 1, display: 'flex', flex: 'none', overflow: 'hidden' }}>
+    <Box role="group" aria-label="Abilities" sx={barSx}>
       {[0, 1, 2, 3, 4].map((i) => (
         <AbilitySlot key={i} index={i} />
       ))}

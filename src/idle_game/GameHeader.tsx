@@ -1,31 +1,44 @@
 import { memo } from 'react';
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import GrainIcon from '@mui/icons-material/Grain';
 import { useGameStateValue } from './gameStateContext';
 import { levelBadgeText, xpCaption, xpProgress } from './panelFormat';
 
 const amber = '#FFC107';
 
+// Styled once at the header's root; the parts that follow the state are plain elements.
+const headerSx = {
+  bgcolor: '#303030',
+  px: 2,
+  py: '6px',
+  flex: 'none',
+  fontFamily: 'Roboto, "Helvetica Neue", Arial, sans-serif',
+  '& .badge': { bgcolor: '#1976D2', borderRadius: '8px', px: 1.25, py: 0.25, flex: 'none', color: '#FFFFFF', fontWeight: 700, fontSize: 16, lineHeight: 1.5 },
+  '& .souls': { color: amber, fontWeight: 700, fontSize: 16, whiteSpace: 'nowrap' },
+  '& .xp': { position: 'relative', height: 18, borderRadius: '8px', bgcolor: '#424242', overflow: 'hidden', flex: 1, minWidth: 0 },
+  '& .xp-fill': { position: 'absolute', top: 0, bottom: 0, left: 0, bgcolor: '#29B6F6', borderRadius: '8px' },
+  '& .xp-caption': { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#FFFFFF', fontWeight: 700, fontSize: 13, lineHeight: 1 },
+} as const;
+
 const LevelBadge = memo(function LevelBadge() {
   const level = useGameStateValue((s) => s.player.level);
   return (
-    <Box sx={{ bgcolor: '#1976D2', borderRadius: '8px', px: 1.25, py: 0.25, flex: 'none' }}>
-      <Typography component="span" data-testid="level-badge" sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: 16 }}>
-        {levelBadgeText(level)}
-      </Typography>
-    </Box>
+    <span className="badge" data-testid="level-badge">
+      {levelBadgeText(level)}
+    </span>
   );
 });
 
-const SoulIcon = () => <GrainIcon sx={{ color: amber, fontSize: 20, display: 'block' }} />;
+const SoulIcon = memo(function SoulIcon() {
+  return <GrainIcon sx={{ color: amber, fontSize: 20, display: 'block', flex: 'none' }} />;
+});
 
 const SoulsText = memo(function SoulsText() {
   const souls = useGameStateValue((s) => s.souls);
   return (
-    <Typography component="span" data-testid="souls" sx={{ color: amber, fontWeight: 700, fontSize: 16, whiteSpace: 'nowrap' }}>
+    <span className="souls" data-testid="souls">
       {`Souls: ${souls}`}
-    </Typography>
+    </span>
   );
 });
 
@@ -35,24 +48,19 @@ const XpBar = memo(function XpBar() {
   const progress = xpProgress(xp, xpToLevel);
   const caption = xpCaption(xp, xpToLevel);
   return (
-    <Box
+    <div
+      className="xp"
       role="progressbar"
       aria-label="Experience"
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(progress * 100)}
       aria-valuetext={caption}
-      sx={{ position: 'relative', height: 18, borderRadius: '8px', bgcolor: '#424242', overflow: 'hidden', flex: 1, minWidth: 0 }}
     >
       {/* An inline width: a style rule per distinct value would pile up in the page's style sheet. */}
-      <Box data-testid="xp-fill" style={{ width: `${progress * 100}%` }} sx={{ position: 'absolute', inset: 0, right: 'auto', bgcolor: '#29B6F6', borderRadius: '8px' }} />
-      <Typography
-        component="span"
-        sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#FFFFFF', fontWeight: 700, fontSize: 13, lineHeight: 1 }}
-      >
-        {caption}
-      </Typography>
-    </Box>
+      <div className="xp-fill" data-testid="xp-fill" style={{ width: `${progress * 100}%` }} />
+      <span className="xp-caption">{caption}</span>
+    </div>
   );
 });
 
@@ -63,7 +71,7 @@ const XpBar = memo(function XpBar() {
 export const GameHeader = memo(function GameHeader({ narrow }: { narrow: boolean }) {
   if (narrow) {
     return (
-      <Box sx={{ bgcolor: '#303030', px: 2, py: '6px', flex: 'none' }}>
+      <Box sx={headerSx}>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <LevelBadge />
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
@@ -78,7 +86,7 @@ export const GameHeader = memo(function GameHeader({ narrow }: { narrow: boolean
     );
   }
   return (
-    <Box sx={{ bgcolor: '#303030', px: 2, py: '6px', display: 'flex', alignItems: 'center', flex: 'none' }}>
+    <Box sx={{ ...headerSx, display: 'flex', alignItems: 'center' }}>
       <XpBar />
       <Box sx={{ width: 16, flex: 'none' }} />
       <LevelBadge />

@@ -1,0 +1,226 @@
+// The game panel under a running battle, in the system Chromium at 390 × 844.
+//
+// Builds the app with React's profiling renderer (so that the panel's commit times can be read),
+// serves it, opens the Idle Game tab and measures for 10 s the main-thread time per frame spent in
+// our code: the scene's state update, the state's listeners (the save request among them), the
+// React commits of the panel and the encoding and posting of the save. It also counts long tasks
+// and dropped frames, and compares the JS heap before and after a longer run (5 minutes unless
+// BENCH_PANEL_SECONDS says otherwise). Targets: 95th percentile below 4 ms, no long task, no growth.
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, runnerImport } from 'vite';
+import { chromium } from 'playwright-core';
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+const repo = join(here, '..', '..');
+const MEASURE_SECONDS = 10;
+const SOAK_SECONDS = Number(process.env.BENCH_PANEL_SECONDS ?? 300);
+const P95_TARGET_MS = 4;
+// Heap figures wobble by a few hundred kB between collections; more than this counts as growth.
+const HEAP_GROWTH_LIMIT = 1024 * 1024;
+
+const { module: chromiumModule } = await runnerImport(join(repo, 'e2e', 'chromium.ts'));
+const { chromiumPath, quietChromiumArgs } = chromiumModule;
+
+const types = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.webmanifest': 'application/manifest+json',
+};
+
+function serve(root) {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
+    const file = join(root, path === '/' ? 'index.html' : path);
+    if (!file.startsWith(root) || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+/** Put on the page before the app starts: the recorder our probes write to, frame by frame. */
+function installRecorder() {
+  const frames = [];
+  let current = { start: 0, sceneUpdate: 0, panelCommit: 0, listeners: 0, save: 0 };
+  let measuring = false;
+  const stamps = [];
+  const longTasks = [];
+  const commits = [];
+  const tick = (now) => {
+    if (measuring) {
+      if (current.start > 0) frames.push(current);
+      stamps.push(now);
+    }
+    current = { start: now, sceneUpdate: 0, panelCommit: 0, listeners: 0, save: 0 };
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  new PerformanceObserver((list) => {
+    if (measuring) for (const entry of list.getEntries()) longTasks.push(entry.duration);
+  }).observe({ type: 'longtask' });
+  window.__brindlewynPerf = {
+    record(sample, ms) {
+      current[sample] += ms;
+      if (measuring && sample === 'panelCommit') commits.push(ms);
+    },
+  };
+  window.__panelBench = {
+    add(sample, ms) {
+      current[sample] += ms;
+    },
+    begin() {
+      frames.length = 0;
+      stamps.length = 0;
+      longTasks.length = 0;
+      commits.length = 0;
+      measuring = true;
+    },
+    end() {
+      measuring = false;
+      return { frames: frames.slice(), stamps: stamps.slice(), longTasks: longTasks.slice(), commits: commits.slice() };
+    },
+  };
+  // The save's main-thread part: encoding the document and handing it to the database worker.
+  const post = Worker.prototype.postMessage;
+  Worker.prototype.postMessage = function (...args) {
+    const t = performance.now();
+    try {
+      return post.apply(this, args);
+    } finally {
+      window.__panelBench.add('save', performance.now() - t);
+    }
+  };
+}
+
+/** Wraps the shared state's listeners and its document encoding with timers. */
+function wrapState() {
+  const state = window.__brindlewynGame;
+  const notify = state.notifyListeners.bind(state);
+  state.notifyListeners = () => {
+    const t = performance.now();
+    notify();
+    window.__panelBench.add('listeners', performance.now() - t);
+  };
+  const toJson = state.toJson.bind(state);
+  state.toJson = () => {
+    const t = performance.now();
+    try {
+      return toJson();
+    } finally {
+      window.__panelBench.add('save', performance.now() - t);
+    }
+  };
+}
+
+function quantile(sorted, q) {
+  if (sorted.length === 0) return Number.NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+
+const ms = (x) => `${x.toFixed(3)} ms`;
+const kb = (bytes) => `${(bytes / 1024).toFixed(0)} kB`;
+
+async function heapAfterCollection(cdp) {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+const out = mkdtempSync(join(tmpdir(), 'brindlewyn-bench-panel-'));
+const profile = mkdtempSync(join(tmpdir(), 'brindlewyn-bench-panel-profile-'));
+let context;
+let server;
+let failed = false;
+try {
+  await build({
+    configFile: join(repo, 'vite.config.ts'),
+    root: repo,
+    logLevel: 'warn',
+    // The profiling renderer keeps React's Profiler working in a production build.
+    resolve: { alias: [{ find: /^react-dom\/client$/, replacement: 'react-dom/profiling' }] },
+    build: { outDir: out, emptyOutDir: true },
+  });
+  server = await serve(out);
+  const { port } = server.address();
+  context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: quietChromiumArgs,
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.addInitScript(installRecorder);
+  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.getByRole('button', { name: 'Idle Game' }).click();
+  await page.waitForFunction(() => window.__brindlewynGame?.enemy != null && window.__brindlewynBattle?.scenes[0]?.enemyComponent?.isLoaded);
+  await page.evaluate(wrapState);
+  // Let the first loads, compilations and caches settle before measuring.
+  await page.waitForTimeout(2000);
+
+  await page.evaluate(() => window.__panelBench.begin());
+  await page.waitForTimeout(MEASURE_SECONDS * 1000);
+  const run = await page.evaluate(() => window.__panelBench.end());
+
+  const totals = run.frames.map((f) => f.sceneUpdate + f.listeners + f.panelCommit + f.save).sort((a, b) => a - b);
+  const part = (key) => run.frames.map((f) => f[key]).sort((a, b) => a - b);
+  const intervals = run.stamps.slice(1).map((t, i) => t - run.stamps[i]);
+  const frameTime = quantile([...intervals].sort((a, b) => a - b), 0.5);
+  const dropped = intervals.reduce((sum, gap) => sum + Math.max(0, Math.round(gap / frameTime) - 1), 0);
+  const commits = [...run.commits].sort((a, b) => a - b);
+
+  console.log(`panel at 390 × 844, ${MEASURE_SECONDS} s of battle, ${run.frames.length} frames (${(1000 / frameTime).toFixed(0)} per second)`);
+  console.log(`  our code per frame:  median ${ms(quantile(totals, 0.5))}  p95 ${ms(quantile(totals, 0.95))}  max ${ms(totals.at(-1) ?? 0)}  (target p95 < ${P95_TARGET_MS} ms)`);
+  for (const [key, label] of [
+    ['sceneUpdate', 'state update + enemy bookkeeping'],
+    ['listeners', 'state listeners (save request, views)'],
+    ['panelCommit', 'React commits of the panel'],
+    ['save', 'save: encode + post to worker'],
+  ]) {
+    const sorted = part(key);
+    console.log(`    ${label.padEnd(40)} median ${ms(quantile(sorted, 0.5))}  p95 ${ms(quantile(sorted, 0.95))}`);
+  }
+  console.log(`  panel commits: ${commits.length}, each median ${ms(quantile(commits, 0.5))}  p95 ${ms(quantile(commits, 0.95))}`);
+  console.log(`  long tasks (> 50 ms): ${run.longTasks.length}${run.longTasks.length ? ` (${run.longTasks.map((d) => d.toFixed(0)).join(', ')} ms)` : ''}`);
+  console.log(`  dropped frames: ${dropped}`);
+  if (!(quantile(totals, 0.95) < P95_TARGET_MS) || run.longTasks.length > 0) failed = true;
+
+  const cdp = await context.newCDPSession(page);
+  const domNodes = () => page.evaluate(() => document.getElementsByTagName('*').length);
+  const styleRules = () => page.evaluate(() => [...document.styleSheets].reduce((n, sheet) => n + sheet.cssRules.length, 0));
+  const before = { heap: await heapAfterCollection(cdp), nodes: await domNodes(), rules: await styleRules() };
+  const soulsBefore = await page.evaluate(() => window.__brindlewynGame.souls);
+  await page.waitForTimeout(SOAK_SECONDS * 1000);
+  const after = { heap: await heapAfterCollection(cdp), nodes: await domNodes(), rules: await styleRules() };
+  const soulsAfter = await page.evaluate(() => window.__brindlewynGame.souls);
+  const entities = await page.evaluate(() => window.__brindlewynBattle.scenes[0].world.entities.length);
+  const growth = after.heap - before.heap;
+  console.log(`  after ${SOAK_SECONDS} s more of battle (${(soulsAfter - soulsBefore) / 10} enemies defeated):`);
+  console.log(`    JS heap ${kb(before.heap)} → ${kb(after.heap)} (${growth >= 0 ? '+' : ''}${kb(growth)})`);
+  console.log(`    DOM nodes ${before.nodes} → ${after.nodes}, style rules ${before.rules} → ${after.rules}, scene entities ${entities}`);
+  if (growth > HEAP_GROWTH_LIMIT || after.nodes > before.nodes || after.rules > before.rules) failed = true;
+  if (errors.length) {
+    console.log(`  page errors: ${errors.join('; ')}`);
+    failed = true;
+  }
+  console.log(failed ? '  result: a target was missed' : '  result: all targets met');
+} finally {
+  await context?.close();
+  server?.close();
+  rmSync(out, { recursive: true, force: true });
+  rmSync(profile, { recursive: true, force: true });
+}
+process.exit(failed ? 1 : 0);
