@@ -9,7 +9,6 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
-      includeAssets: ['icons/*.png', 'assets/images/**/*.png'],
       manifest: {
         name: 'Brindlewyn',
         short_name: 'Brindlewyn',
@@ -30,6 +29,8 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,wasm,png,svg,woff,woff2,webmanifest}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
+        // Only Vite's hashed file names may skip the revision; the sprite strips keep fixed names.
+        dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.\w+$/,
         clientsClaim: true,
         skipWaiting: true,
       },

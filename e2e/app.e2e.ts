@@ -28,10 +28,16 @@ test.describe('offline', () => {
         await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
       }
     });
-    await context.setOffline(true);
+    // Every request that would reach the network now fails, as on a phone without a connection.
+    let refused = 0;
+    await context.route('**/*', (route) => {
+      refused += 1;
+      return route.abort('internetdisconnected');
+    });
     await page.reload();
     await expect(page.getByText('Your Topics')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Idle Game' })).toBeVisible();
-    await context.setOffline(false);
+    await page.getByRole('button', { name: 'Idle Game' }).click();
+    await expect(page.getByRole('button', { name: 'Idle Game' })).toHaveClass(/Mui-selected/);
+    expect(refused).toBe(0);
   });
 });
