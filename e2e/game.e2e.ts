@@ -208,6 +208,41 @@ test('twenty visits of the Idle Game tab leave no engine, canvas, frame loop or 
   expect((await frames()) - before).toBeLessThan(3);
 });
 
+test('with the sprite strips missing the fighters are plain squares and the fight goes on', async ({ page }) => {
+  await page.route('**/assets/images/characters/**', (route) => route.fulfill({ status: 404, body: '' }));
+  await openIdleGame(page);
+  const drawing = await page.evaluate(() => {
+    const scene = (window as unknown as GameWindow).__brindlewynBattle!.scenes[0];
+    const player = scene.playerComponent!;
+    return {
+      player: [player.root.pos.x, player.root.pos.y, player.componentSize.width, player.componentSize.height],
+      enemyWidth: scene.enemyComponent!.componentSize.width,
+    };
+  });
+  expect(drawing).toEqual({ player: [40, 100, 60, 80], enemyWidth: 200 });
+  await expect
+    .poll(async () => {
+      const counts = await colourCounts(page, { green: [76, 175, 80], red: [244, 67, 54] });
+      // Two 60 × 60 squares, one green, and the red of the enemy's square with its bars.
+      return counts.green > 3000 && counts.red > 3600;
+    })
+    .toBe(true);
+  const start = await enemyHealth(page);
+  await expect.poll(() => enemyHealth(page), { timeout: 8_000 }).toBeLessThan(start);
+});
+
+test('Feedback opens the feedback page in a new tab that cannot reach back into the app', async ({ page, context }) => {
+  await context.route('https://brindlewyn.app/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>Contact us</p>' }));
+  await openIdleGame(page);
+  const popup = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Feedback' }).click();
+  const tab = await popup;
+  await tab.waitForLoadState();
+  expect(tab.url()).toBe('https://brindlewyn.app/#contact');
+  expect(await tab.evaluate(() => window.opener)).toBeNull();
+  await expect(page.getByText('Could not open feedback page')).toHaveCount(0);
+});
+
 test('without WebGL the scene still draws, with the 2D canvas', async ({ playwright }, testInfo) => {
   // A browser of its own, started without any GPU path, so no WebGL context can be had.
   const browser = await playwright.chromium.launch({

@@ -4,7 +4,7 @@
 // serves it, opens the Idle Game tab and measures for 10 s the main-thread time per frame spent in
 // our code: the scene's state update, the state's listeners (the save request among them), the
 // React commits of the panel and the encoding and posting of the save. It also counts long tasks
-// and dropped frames, and compares the JS heap before and after a longer run (5 minutes unless
+// and dropped frames, and follows the JS heap through a longer run (5 minutes unless
 // BENCH_PANEL_SECONDS says otherwise). Targets: 95th percentile below 4 ms, no long task, no growth.
 import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -19,8 +19,10 @@ const repo = join(here, '..', '..');
 const MEASURE_SECONDS = 10;
 const SOAK_SECONDS = Number(process.env.BENCH_PANEL_SECONDS ?? 300);
 const P95_TARGET_MS = 4;
-// Heap figures wobble by a few hundred kB between collections; more than this counts as growth.
-const HEAP_GROWTH_LIMIT = 1024 * 1024;
+const SAMPLE_SECONDS = Math.min(30, SOAK_SECONDS);
+// Heap figures wobble by some tens of kB between collections; a steady climb beyond this per
+// minute, once the first minute has warmed the caches, counts as growth.
+const HEAP_TREND_LIMIT = 32 * 1024;
 
 const { module: chromiumModule } = await runnerImport(join(repo, 'e2e', 'chromium.ts'));
 const { chromiumPath, quietChromiumArgs } = chromiumModule;
@@ -203,15 +205,30 @@ try {
   const styleRules = () => page.evaluate(() => [...document.styleSheets].reduce((n, sheet) => n + sheet.cssRules.length, 0));
   const before = { heap: await heapAfterCollection(cdp), nodes: await domNodes(), rules: await styleRules() };
   const soulsBefore = await page.evaluate(() => window.__brindlewynGame.souls);
-  await page.waitForTimeout(SOAK_SECONDS * 1000);
-  const after = { heap: await heapAfterCollection(cdp), nodes: await domNodes(), rules: await styleRules() };
+  // Heap samples along the run: a one-time rise while caches warm up is not growth, a steady climb is.
+  const samples = [{ t: 0, heap: before.heap }];
+  for (let t = SAMPLE_SECONDS; t <= SOAK_SECONDS; t += SAMPLE_SECONDS) {
+    await page.waitForTimeout(SAMPLE_SECONDS * 1000);
+    samples.push({ t, heap: await heapAfterCollection(cdp) });
+  }
+  const after = { heap: samples.at(-1).heap, nodes: await domNodes(), rules: await styleRules() };
   const soulsAfter = await page.evaluate(() => window.__brindlewynGame.souls);
   const entities = await page.evaluate(() => window.__brindlewynBattle.scenes[0].world.entities.length);
   const growth = after.heap - before.heap;
+  // The trend after the first minute, by least squares, in bytes per minute.
+  const settled = samples.filter((sample) => sample.t >= 60);
+  let slope = 0;
+  if (settled.length >= 3) {
+    const mt = settled.reduce((sum, x) => sum + x.t, 0) / settled.length;
+    const mh = settled.reduce((sum, x) => sum + x.heap, 0) / settled.length;
+    slope = (60 * settled.reduce((sum, x) => sum + (x.t - mt) * (x.heap - mh), 0)) / settled.reduce((sum, x) => sum + (x.t - mt) ** 2, 0);
+  }
   console.log(`  after ${SOAK_SECONDS} s more of battle (${(soulsAfter - soulsBefore) / 10} enemies defeated):`);
   console.log(`    JS heap ${kb(before.heap)} → ${kb(after.heap)} (${growth >= 0 ? '+' : ''}${kb(growth)})`);
+  console.log(`    heap every ${SAMPLE_SECONDS} s: ${samples.map((sample) => kb(sample.heap)).join(', ')}`);
+  if (settled.length >= 3) console.log(`    trend after the first minute: ${slope >= 0 ? '+' : ''}${kb(slope)} per minute (limit ${kb(HEAP_TREND_LIMIT)})`);
   console.log(`    DOM nodes ${before.nodes} → ${after.nodes}, style rules ${before.rules} → ${after.rules}, scene entities ${entities}`);
-  if (growth > HEAP_GROWTH_LIMIT || after.nodes > before.nodes || after.rules > before.rules) failed = true;
+  if (slope > HEAP_TREND_LIMIT || after.nodes > before.nodes || after.rules > before.rules) failed = true;
   if (errors.length) {
     console.log(`  page errors: ${errors.join('; ')}`);
     failed = true;

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { PageNavigatorProvider, usePageNavigator, type PageHandle } from '../platform/pageNavigator';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BattleSceneHostContext, type BattleSceneHost } from './battleSceneHost';
 import type { IdleGameState } from './gameState';
@@ -144,6 +145,42 @@ describe('the panel’s scene', () => {
       visibility = 'visible';
       document.dispatchEvent(new Event('visibilitychange'));
     });
+    expect(log).toEqual(['stop', 'run']);
+  });
+
+  it('stops the scene while another page lies over the panel’s page, and runs it again when that page closes', async () => {
+    const { host, log } = fakeHost();
+    let opened: PageHandle | null = null;
+    function Opener() {
+      const navigator = usePageNavigator();
+      return (
+        <button
+          onClick={() =>
+            void navigator.push((page) => {
+              opened = page;
+              return <p>Another page</p>;
+            })
+          }
+        >
+          Open a page
+        </button>
+      );
+    }
+    render(
+      <AppFrame>
+        <PageNavigatorProvider>
+          <BattleSceneHostContext.Provider value={host}>
+            <IdleGameWidget gameState={gameWith()} />
+          </BattleSceneHostContext.Provider>
+          <Opener />
+        </PageNavigatorProvider>
+      </AppFrame>,
+    );
+    log.length = 0;
+    fireEvent.click(screen.getByRole('button', { name: 'Open a page' }));
+    expect(log).toEqual(['stop']);
+    // The covered panel stays mounted: its scene is paused, not disposed.
+    await act(async () => opened!.close());
     expect(log).toEqual(['stop', 'run']);
   });
 

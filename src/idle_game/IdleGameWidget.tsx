@@ -76,7 +76,7 @@ export const IdleGameWidget = memo(function IdleGameWidget({ gameState, arrangem
         </Box>
       </Box>
     ) : (
-      <Box sx={{ display: 'flex', flexDirection: 'column', height: wide ? '100%' : 'auto', minHeight: 0 }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: wide ? '100%' : 'auto', flex: wide ? '1 1 auto' : 'none', minHeight: 0 }}>
         <BattleSceneBox gameState={gameState} />
         <GameHeader narrow={!wide} />
         <_ActionBar />

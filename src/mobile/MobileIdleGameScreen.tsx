@@ -30,7 +30,7 @@ export function MobileIdleGameScreen({ isLoaded, gameState }: { isLoaded: boolea
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" elevation={2}>
         <Toolbar sx={{ px: { xs: 1.5, sm: 2 } }}>
-          <Box sx={{ width: '100%', maxWidth: sideBySide ? 1100 : 760, mx: 'auto', pl: { xs: 0.5, sm: 2 } }}>
+          <Box sx={{ width: '100%', maxWidth: sideBySide ? 1100 : 720, mx: 'auto', pl: { xs: 0.5, sm: sideBySide ? 3 : 2 } }}>
             <Typography variant="h6" component="h1" noWrap>
               Idle Game
             </Typography>
