@@ -90,6 +90,22 @@ test('the scene follows its box: one logical pixel per CSS pixel, the enemy anch
   await expect.poll(async () => (await layout()).enemyX).toBe(after.resolution - 225);
 });
 
+test('between phone and desktop widths the panel fills the page and its upgrade panel scrolls below the scene', async ({ page }) => {
+  await page.setViewportSize({ width: 768, height: 1024 });
+  await openIdleGame(page);
+  const metrics = await page.evaluate(() => {
+    const scroll = document.querySelector('[data-testid="idle-game-scroll"]')!.getBoundingClientRect();
+    const panel = document.querySelector('[data-testid="upgrade-panel"]')!;
+    const box = panel.getBoundingClientRect();
+    return { scrollBottom: scroll.bottom, panelBottom: box.bottom, overflows: panel.scrollHeight > panel.clientHeight, panelHeight: box.height };
+  });
+  expect(Math.abs(metrics.panelBottom - metrics.scrollBottom)).toBeLessThan(2);
+  expect(metrics.panelHeight).toBeGreaterThan(150);
+  expect(metrics.overflows).toBe(true);
+  await page.getByTestId('upgrade-panel').getByRole('button', { name: 'Feedback' }).scrollIntoViewIfNeeded();
+  await expect(page.getByTestId('battle-scene')).toBeInViewport();
+});
+
 test('a level-up opens the talent dialog once; a tap outside leaves it open; skipping closes it for good', async ({ page }) => {
   await openIdleGame(page);
   await page.evaluate(() => (window as unknown as GameWindow).__brindlewynGame!.addXp(100));

@@ -71,7 +71,7 @@ export const IdleGameWidget = memo(function IdleGameWidget({ gameState, arrangem
           <GameHeader narrow={!wide} />
           <_ActionBar />
         </Box>
-        <Box sx={{ ...upgradePanelSx, flex: '2 1 0', minWidth: 300, borderRadius: 2 }}>
+        <Box data-testid="upgrade-panel" sx={{ ...upgradePanelSx, flex: '2 1 0', minWidth: 300, borderRadius: 2 }}>
           <_UpgradePanel />
         </Box>
       </Box>
@@ -82,7 +82,7 @@ export const IdleGameWidget = memo(function IdleGameWidget({ gameState, arrangem
         <_ActionBar />
         <Divider sx={{ flex: 'none' }} />
         {/* In a wide window this is the one flexible child: it takes the height left and scrolls. */}
-        <Box sx={{ ...upgradePanelSx, flex: wide ? '1 1 0' : 'none', minHeight: 0, overflowY: wide ? 'auto' : 'visible' }}>
+        <Box data-testid="upgrade-panel" sx={{ ...upgradePanelSx, flex: wide ? '1 1 auto' : 'none', minHeight: 0, overflowY: wide ? 'auto' : 'visible' }}>
           <_UpgradePanel />
         </Box>
       </Box>
