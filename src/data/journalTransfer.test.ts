@@ -120,6 +120,23 @@ describe('export by tag', () => {
     const doc = JSON.parse(await exportJournalsByTag(db, 'art'));
     expect(doc.map((e: { entries: unknown[] }) => e.entries.length)).toEqual([1, 0, 0]);
   });
+
+  it('keeps the children with their topics across many topics, in table order', async () => {
+    await db.transaction(async (txn) => {
+      for (let i = 0; i < 10_400; i++) {
+        const id = await txn.insert('Journals', { game_title: `M${i}`, created_at: 't', tags: i % 2 ? 'many' : 'other' });
+        for (let k = 0; k < i % 3; k++) await txn.insert('Entries', { journal_id: id, title: `M${i}.${k}`, content: '[]', created_at: 't' });
+        if (i % 4 === 1) await txn.insert('Tasks', { journal_id: id, description: `T${i}`, created_at: 't' });
+      }
+    });
+    const doc = JSON.parse(await exportJournalsByTag(db, 'many')) as Array<{ journal: RowRecord; entries: RowRecord[]; tasks: RowRecord[] }>;
+    expect(doc).toHaveLength(5200);
+    for (const { journal, entries, tasks } of doc) {
+      const i = Number(String(journal.game_title).slice(1));
+      expect(entries.map((e) => [e.journal_id, e.title])).toEqual(Array.from({ length: i % 3 }, (_, k) => [journal.id, `M${i}.${k}`]));
+      expect(tasks.map((t) => t.description)).toEqual(i % 4 === 1 ? [`T${i}`] : []);
+    }
+  });
 });
 
 describe('import', () => {

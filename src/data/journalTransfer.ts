@@ -62,20 +62,41 @@ interface ExportElement {
   tasks: RowRecord[];
 }
 
-async function exportElement(db: SqlConnection, journal: RowRecord): Promise<ExportElement> {
-  const id = journal.id;
-  const entries = await db.query('Entries', { where: 'journal_id = ?', whereArgs: [id] });
-  const tasks = await db.query('Tasks', { where: 'journal_id = ?', whereArgs: [id] });
-  return {
+/** Journal ids per query when the rows of many topics are read together (SQLite takes up to 32766 arguments). */
+const IDS_PER_QUERY = 5000;
+
+/**
+ * The rows of `table` for each of the journal ids, grouped by id. "journal_id" has no index, so
+ * each query scans the table: one query per few hundred topics rather than one per topic. A scan
+ * gives the rows in table order, the order an unordered query for one journal gives too.
+ */
+async function rowsByJournal(db: SqlConnection, table: TableShape, ids: readonly SqlValue[]): Promise<Map<SqlValue, RowRecord[]>> {
+  const byJournal = new Map<SqlValue, RowRecord[]>(ids.map((id) => [id, []]));
+  for (let at = 0; at < ids.length; at += IDS_PER_QUERY) {
+    const chunk = ids.slice(at, at + IDS_PER_QUERY);
+    const where = chunk.length === 1 ? 'journal_id = ?' : `journal_id IN (${chunk.map(() => '?').join(', ')})`;
+    for (const row of await db.query(table.name, { where, whereArgs: chunk })) {
+      byJournal.get(row.journal_id)?.push(inColumnOrder(row, table));
+    }
+  }
+  return byJournal;
+}
+
+/** The export elements of the journals, in the order given, each with its own entries and tasks. */
+async function exportElements(db: SqlConnection, journals: readonly RowRecord[]): Promise<ExportElement[]> {
+  const ids = [...new Set(journals.map((journal) => journal.id))];
+  const entries = await rowsByJournal(db, ENTRIES, ids);
+  const tasks = await rowsByJournal(db, TASKS, ids);
+  return journals.map((journal) => ({
     journal: inColumnOrder(journal, JOURNALS),
-    entries: entries.map((row) => inColumnOrder(row, ENTRIES)),
-    tasks: tasks.map((row) => inColumnOrder(row, TASKS)),
-  };
+    entries: [...(entries.get(journal.id) ?? [])],
+    tasks: [...(tasks.get(journal.id) ?? [])],
+  }));
 }
 
 /** The export document of one topic, given its journal record as the topic list holds it. */
 export async function exportSingleJournal(db: SqlConnection, journal: RowRecord): Promise<string> {
-  return JSON.stringify([await exportElement(db, journal)]);
+  return JSON.stringify(await exportElements(db, [journal]));
 }
 
 /** Lower-cases only the ASCII letters, the way SQLite's own lower() does. */
@@ -95,9 +116,7 @@ export async function exportJournalsByTag(db: SqlConnection, tag: string): Promi
   const candidates = await db.query('Journals', { where: 'instr(lower(tags), lower(?)) > 0', whereArgs: [wanted] });
   const matching = candidates.filter((journal) => splitTagString(typeof journal.tags === 'string' ? journal.tags : null).some((piece) => asciiLower(piece) === wanted));
   if (matching.length === 0) return '';
-  const elements: ExportElement[] = [];
-  for (const journal of matching) elements.push(await exportElement(db, journal));
-  return JSON.stringify(elements);
+  return JSON.stringify(await exportElements(db, matching));
 }
 
 /** The name part of an export file: every character outside [a-zA-Z0-9_-] becomes "_" (per UTF-16 unit). */
@@ -229,9 +248,30 @@ export type ImportProgress = (done: number, total: number) => void;
 
 /** How long the import works before it lets the page draw and take input. */
 const YIELD_EVERY_MS = 30;
+/** Topics whose statements go out together; a batch also ends once it holds this many rows. */
+const BATCH_TOPICS = 200;
+const BATCH_ROWS = 2000;
 
 function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Consecutive runs of topics, each small enough to send in one go. */
+function batchesOf(topics: CheckedTopic[]): CheckedTopic[][] {
+  const batches: CheckedTopic[][] = [];
+  let batch: CheckedTopic[] = [];
+  let rows = 0;
+  for (const topic of topics) {
+    batch.push(topic);
+    rows += 1 + topic.entries.length + topic.tasks.length;
+    if (batch.length >= BATCH_TOPICS || rows >= BATCH_ROWS) {
+      batches.push(batch);
+      batch = [];
+      rows = 0;
+    }
+  }
+  if (batch.length > 0) batches.push(batch);
+  return batches;
 }
 
 /**
@@ -245,18 +285,22 @@ export async function importJournalsFromJson(db: SqlConnection, text: string, on
   if (total === 0) return;
   onProgress?.(0, total);
   await db.transaction(async (txn) => {
+    let done = 0;
     let lastYield = Date.now();
-    for (let i = 0; i < total; i++) {
-      const { journal, entries, tasks } = topics[i];
-      const journalId = await txn.insert('Journals', journal);
-      // Children are sent without waiting for each other: the connection keeps their order and a
-      // worker can take them in one go.
+    for (const batch of batchesOf(topics)) {
+      // Statements are sent without waiting for each other's answers (the connection keeps their
+      // order), so a worker takes a whole batch in two round trips: the topics, then their rows.
+      const ids = await Promise.all(batch.map(({ journal }) => txn.insert('Journals', journal)));
       const children: Promise<number>[] = [];
-      for (const entry of entries) children.push(txn.insert('Entries', { journal_id: journalId, ...entry }));
-      for (const task of tasks) children.push(txn.insert('Tasks', { journal_id: journalId, ...task }));
+      batch.forEach(({ entries, tasks }, i) => {
+        const journalId = ids[i];
+        for (const entry of entries) children.push(txn.insert('Entries', { journal_id: journalId, ...entry }));
+        for (const task of tasks) children.push(txn.insert('Tasks', { journal_id: journalId, ...task }));
+      });
       await Promise.all(children);
-      if (Date.now() - lastYield >= YIELD_EVERY_MS) {
-        onProgress?.(i + 1, total);
+      done += batch.length;
+      if (done < total && Date.now() - lastYield >= YIELD_EVERY_MS) {
+        onProgress?.(done, total);
         await nextTask();
         lastYield = Date.now();
       }

@@ -1,0 +1,177 @@
+// The import bench: (1) importing an export of 1,000 topics with 20,000 entries through the store
+// against the same rows inserted directly on sqlite-wasm in one transaction, both in the database
+// worker of the system Chromium on OPFS; (2) the time to the first painted topic list of the
+// built app with 10,000 topics, against the same app with 10 topics.
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, runnerImport } from 'vite';
+import { chromium } from 'playwright-core';
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+const repo = join(here, '..', '..');
+const TARGET_RATIO = 2;
+const IMPORT_ROUNDS = 3;
+const PAINT_ROUNDS = 5;
+
+const { module: chromiumModule } = await runnerImport(join(repo, 'e2e', 'chromium.ts'));
+const { chromiumPath, quietChromiumArgs } = chromiumModule;
+
+const types = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.mjs': 'text/javascript',
+  '.wasm': 'application/wasm',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.webmanifest': 'application/manifest+json',
+  '.json': 'application/json',
+};
+
+function serve(root) {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
+    const file = join(root, path === '/' ? 'index.html' : path);
+    if (!file.startsWith(root) || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const ms = (value) => `${value < 10 ? value.toFixed(2) : value.toFixed(0)} ms`;
+
+async function importFigures(browser, port) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('page error:', error.message));
+  if (process.env.BENCH_VERBOSE) page.on('console', (message) => console.log(`  page: ${message.text()}`));
+  await page.goto(`http://127.0.0.1:${port}/index.html`);
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  const f = await page.evaluate((rounds) => window.runImportBench(rounds), IMPORT_ROUNDS);
+  await context.close();
+  return f;
+}
+
+/** Milliseconds from navigation start until the first frame after the first topic row appeared. */
+async function firstListPaint(browser, port, topics) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('page error:', error.message));
+  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.getByRole('heading', { name: 'Your Topics' }).waitFor();
+  await page.evaluate(async (count) => {
+    const db = await globalThis.__brindlewynStore.database;
+    await db.transaction(async (txn) => {
+      for (let i = 0; i < count; i++) {
+        const stamp = new Date(Date.UTC(2020, 0, 1) + i * 60_000).toISOString().replace('Z', '');
+        void txn.insert('Journals', { game_title: `Topic ${i}`, created_at: stamp, tags: i % 3 ? 'home' : 'work, focus' });
+      }
+      await txn.insert('Journals', { game_title: 'last', created_at: '2019-01-01T00:00:00.000', tags: '' });
+    });
+  }, topics - 1);
+  await page.addInitScript(() => {
+    globalThis.__firstListPaint = new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('[role="listitem"]')) return;
+        observer.disconnect();
+        // The frame that draws the row runs after this callback; the task after it follows the paint.
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+  });
+  const times = [];
+  for (let i = 0; i < PAINT_ROUNDS; i++) {
+    await page.reload();
+    times.push(await page.evaluate(() => globalThis.__firstListPaint));
+  }
+  const rows = await page.getByRole('listitem').count();
+  // Frame gaps while the list is flung from top to bottom.
+  const scroll = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const list = document.querySelector('[data-testid="journal-list"]');
+        const gaps = [];
+        let last = performance.now();
+        const step = (now) => {
+          gaps.push(now - last);
+          last = now;
+          list.scrollTop += 600;
+          if (list.scrollTop + list.clientHeight < list.scrollHeight && gaps.length < 600) requestAnimationFrame(step);
+          else resolve({ frames: gaps.length, sorted: gaps.slice(1).sort((a, b) => a - b) });
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+  await context.close();
+  return { times, rows, scroll };
+}
+
+let browser;
+const servers = [];
+const outs = [];
+let failed = false;
+try {
+  const benchOut = mkdtempSync(join(tmpdir(), 'brindlewyn-bench-import-'));
+  const appOut = mkdtempSync(join(tmpdir(), 'brindlewyn-bench-app-'));
+  outs.push(benchOut, appOut);
+  await build({
+    configFile: false,
+    root: here,
+    base: './',
+    logLevel: 'warn',
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    worker: { format: 'es' },
+    build: { outDir: benchOut, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4096 },
+  });
+  // The app as it ships, built into a folder of its own so that no other build is disturbed.
+  await build({ root: repo, logLevel: 'warn', build: { outDir: appOut, emptyOutDir: true } });
+  const benchServer = await serve(benchOut);
+  const appServer = await serve(appOut);
+  servers.push(benchServer, appServer);
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: quietChromiumArgs });
+
+  const f = await importFigures(browser, benchServer.address().port);
+  const ours = median(f.oursMs);
+  const raw = median(f.rawMs);
+  const ratio = ours / raw;
+  console.log(`import bench (Chromium, opfs-sahpool; raw = prepared inserts on sqlite-wasm in the worker, one transaction)`);
+  console.log(`  file: ${f.topics} topics, ${f.entries} entries, ${(f.fileBytes / 1024 / 1024).toFixed(1)} MB; exported in ${ms(f.exportMs)}`);
+  console.log(`  import through the store, file bytes to commit: ${ms(ours)} (median of ${f.oursMs.length}: ${f.oursMs.map(ms).join(', ')})`);
+  console.log(`    of which UTF-8 decode ${ms(f.decodeMs)}, parse and check ${ms(f.checkMs)} on the page`);
+  console.log(`  same rows inserted directly:                    ${ms(raw)} (median of ${f.rawMs.length}: ${f.rawMs.map(ms).join(', ')})`);
+  console.log(`  ours/raw: ${ratio.toFixed(2)} (target at most ${TARGET_RATIO}); longest frame gap during an import ${ms(f.longestTaskMs)}`);
+  if (!(ratio <= TARGET_RATIO)) console.log(`  over the target ratio of ${TARGET_RATIO}`);
+
+  const port = appServer.address().port;
+  const few = await firstListPaint(browser, port, 10);
+  const many = await firstListPaint(browser, port, 10_000);
+  console.log(`\nfirst painted topic list (built app, 390x844, navigation start to the frame after the first row; median of ${PAINT_ROUNDS})`);
+  console.log(`  10 topics:     ${ms(median(few.times))} (${few.times.map(ms).join(', ')})`);
+  console.log(`  10,000 topics: ${ms(median(many.times))} (${many.times.map(ms).join(', ')}); ${many.rows} rows in the page`);
+  const s = many.scroll;
+  const at = (q) => s.sorted[Math.min(s.sorted.length - 1, Math.floor(s.sorted.length * q))];
+  console.log(`  fling through 10,000 topics at 600 px a frame: ${s.frames} frames; frame gap median ${ms(at(0.5))}, 95th percentile ${ms(at(0.95))}, worst ${ms(at(1))}`);
+} catch (error) {
+  failed = true;
+  console.error(error);
+} finally {
+  await browser?.close();
+  for (const server of servers) server.close();
+  for (const out of outs) rmSync(out, { recursive: true, force: true });
+}
+process.exit(failed ? 1 : 0);

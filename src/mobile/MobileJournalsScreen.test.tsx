@@ -1,0 +1,259 @@
+import { File as NodeFile } from 'node:buffer';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { ThemeProvider } from '@mui/material/styles';
+import { DatabaseHelper } from '../data/DatabaseHelper';
+import { useInMemoryStore } from '../data/testing/memoryStore';
+import type { RowRecord } from '../data/types';
+import type { JournalDetailScreenProps } from '../journals/JournalDetailScreen';
+import { MessageBarProvider } from '../platform/messageBar';
+import { PageNavigatorProvider, usePage } from '../platform/pageNavigator';
+import { appTheme } from '../theme';
+import { MobileJournalsScreen } from './MobileJournalsScreen';
+
+const picked = vi.hoisted(() => ({ file: null as File | null }));
+vi.mock('../platform/filePicker', () => ({ pickFile: vi.fn(async () => picked.file) }));
+
+// The journal page stands in as its title, its props and a way back.
+vi.mock('../journals/JournalDetailScreen', () => ({
+  JournalDetailScreen: (props: JournalDetailScreenProps) => {
+    const page = usePage();
+    return (
+      <div>
+        <p>{`Journal page ${JSON.stringify(props)}`}</p>
+        <button onClick={() => page?.close()}>Back</button>
+      </div>
+    );
+  },
+}));
+
+const store = DatabaseHelper.instance;
+
+// jsdom lays nothing out; give the list a viewport so that the virtualiser draws rows.
+const clientHeight = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight');
+beforeAll(() => {
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.dataset.testid === 'journal-list' ? 800 : 0;
+    },
+  });
+});
+afterAll(() => {
+  delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
+  if (clientHeight) Object.defineProperty(Element.prototype, 'clientHeight', clientHeight);
+});
+
+beforeEach(async () => {
+  await useInMemoryStore();
+  picked.file = null;
+});
+
+async function addTopic(title: string, tags: string | null, createdAt = '2024-03-05T14:07:09.123456'): Promise<number> {
+  return store.insertJournal({ game_title: title, created_at: createdAt, tags });
+}
+
+async function journals(): Promise<RowRecord[]> {
+  return (await store.database).query('Journals', { orderBy: 'id' });
+}
+
+async function showScreen() {
+  const user = userEvent.setup();
+  render(
+    <ThemeProvider theme={appTheme}>
+      <PageNavigatorProvider>
+        <MessageBarProvider>
+          <MobileJournalsScreen gameState={null} />
+        </MessageBarProvider>
+      </PageNavigatorProvider>
+    </ThemeProvider>,
+  );
+  await waitFor(() => expect(screen.queryByLabelText('Loading topics')).toBeNull());
+  return user;
+}
+
+const row = (title: string) => screen.getAllByRole('listitem').find((item) => within(item).queryByText(title, { exact: true })) as HTMLElement;
+const chipsOf = (title: string) => Array.from(row(title).querySelectorAll('.MuiChip-label')).map((chip) => chip.textContent);
+
+async function chooseFromMenu(user: ReturnType<typeof userEvent.setup>, title: string, entry: string) {
+  await user.click(screen.getByRole('button', { name: `Actions for ${title}` }));
+  await user.click(await screen.findByRole('menuitem', { name: entry }));
+}
+
+describe('the topic list', () => {
+  it('says so when there are no topics', async () => {
+    await showScreen();
+    expect(screen.getByText('No topics yet. Tap + to create one!')).toBeTruthy();
+  });
+
+  it('shows the failure when the list cannot be read', async () => {
+    DatabaseHelper.refuseAccess('The storage is gone');
+    await showScreen();
+    expect(screen.getByText('Error: The storage is gone')).toBeTruthy();
+  });
+
+  it('lists newest first with the stored date text and one chip per tag piece, repeats kept', async () => {
+    await addTopic('Older', 'x, x', '2024-01-01T00:00:00.000');
+    await addTopic('Newer', ' a,,b ', '2024-06-01T00:00:00.000123');
+    await addTopic('Bare', '', '2023-01-01T00:00:00.000');
+    await showScreen();
+    expect(screen.getAllByRole('listitem').map((item) => within(item).getAllByText(/./)[0].textContent)).toEqual(['Newer', 'Older', 'Bare']);
+    expect(within(row('Newer')).getByText('Created on: 2024-06-01T00:00:00.000123')).toBeTruthy();
+    expect(chipsOf('Older')).toEqual(['x', 'x']);
+    expect(chipsOf('Newer')).toEqual(['a', 'b']);
+    expect(chipsOf('Bare')).toEqual([]);
+  });
+
+  it('opens the journal page with the row and the game state, and re-reads the list on return', async () => {
+    const id = await addTopic('Trip', 'travel');
+    const user = await showScreen();
+    await user.click(within(row('Trip')).getByText('Trip'));
+    expect(screen.getByText(`Journal page ${JSON.stringify({ journalId: id, gameTitle: 'Trip', tags: 'travel', gameState: null })}`)).toBeTruthy();
+    await addTopic('Meanwhile', '', '2030-01-01T00:00:00.000');
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByText('Meanwhile')).toBeTruthy();
+  });
+});
+
+describe('the create dialog', () => {
+  it('stores the tags in the order chosen, joined by a comma and a blank', async () => {
+    await addTopic('Existing', 'a, b');
+    const user = await showScreen();
+    await user.click(screen.getByRole('button', { name: 'Add Topic' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Create New Topic' });
+    expect(document.activeElement).toBe(within(dialog).getByRole('textbox', { name: 'Topic Title' }));
+    await user.keyboard('Plans');
+    const suggested = within(dialog).getByRole('group', { name: 'Suggested tags' });
+    await user.click(within(suggested).getByRole('button', { name: 'b' }));
+    await user.click(within(suggested).getByRole('button', { name: 'a' }));
+    await user.click(within(dialog).getByRole('button', { name: 'Create' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect((await journals()).at(-1)).toMatchObject({ game_title: 'Plans', tags: 'b, a' });
+    expect(String((await journals()).at(-1)?.created_at)).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+    expect(await screen.findByText('Plans')).toBeTruthy();
+  });
+
+  it('stores a title of blanks as typed, ignores an empty one, and cannot be closed beside it', async () => {
+    const user = await showScreen();
+    await user.click(screen.getByRole('button', { name: 'Add Topic' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Create New Topic' });
+    await user.click(within(dialog).getByRole('button', { name: 'Create' }));
+    await user.click(document.querySelector('.MuiBackdrop-root') as Element);
+    expect(screen.getByRole('dialog', { name: 'Create New Topic' })).toBeTruthy();
+    expect(await journals()).toEqual([]);
+    await user.type(within(dialog).getByRole('textbox', { name: 'Topic Title' }), '   ');
+    await user.click(within(dialog).getByRole('button', { name: 'Create' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect((await journals()).map((j) => [j.game_title, j.tags])).toEqual([['   ', '']]);
+  });
+});
+
+describe('the rename dialog', () => {
+  it.each([
+    ['blanks only', '   '],
+    ['the same title', '  Trip '],
+  ])('closes without writing for %s', async (_case, typed) => {
+    await addTopic('Trip', '');
+    const db = await store.database;
+    const update = vi.spyOn(db, 'update');
+    const user = await showScreen();
+    await chooseFromMenu(user, 'Trip', 'Rename Topic');
+    const field = screen.getByRole('textbox', { name: 'New journal name' });
+    expect(document.activeElement).toBe(field);
+    expect((field as HTMLInputElement).value).toBe('Trip');
+    await user.clear(field);
+    await user.type(field, typed);
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(update).not.toHaveBeenCalled();
+    expect((await journals())[0].game_title).toBe('Trip');
+  });
+
+  it('stores the trimmed new title', async () => {
+    await addTopic('Trip', '');
+    const user = await showScreen();
+    await chooseFromMenu(user, 'Trip', 'Rename Topic');
+    const field = screen.getByRole('textbox', { name: 'New journal name' });
+    await user.clear(field);
+    await user.type(field, '  Journey  ');
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByText('Journey')).toBeTruthy();
+    expect((await journals())[0].game_title).toBe('Journey');
+  });
+});
+
+describe('the edit-tags dialog', () => {
+  it('suggests only tags containing the last piece that are not pieces already, and completes the last piece', async () => {
+    await addTopic('Job', '');
+    await addTopic('Gym', 'Work, Workout');
+    const user = await showScreen();
+    await chooseFromMenu(user, 'Job', 'Edit Tags');
+    const dialog = screen.getByRole('dialog', { name: 'Edit Tags' });
+    const field = within(dialog).getByRole('textbox', { name: 'Tags' }) as HTMLInputElement;
+    expect(within(dialog).queryByRole('list', { name: 'Tag suggestions' })).toBeNull();
+    await user.type(field, 'Work, wo');
+    const list = within(dialog).getByRole('list', { name: 'Tag suggestions' });
+    expect(within(list).getAllByRole('button').map((b) => b.textContent)).toEqual(['Workout']);
+    await user.click(within(list).getByRole('button', { name: 'Workout' }));
+    expect(field.value).toBe('Work, Workout');
+    expect(field.selectionStart).toBe('Work, Workout'.length);
+    await user.click(within(dialog).getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(chipsOf('Job')).toEqual(['Work', 'Workout']));
+    expect((await journals())[0].tags).toBe('Work, Workout');
+  });
+
+  it('stores the text as typed, trimmed only at its ends', async () => {
+    await addTopic('Job', 'old');
+    const user = await showScreen();
+    await chooseFromMenu(user, 'Job', 'Edit Tags');
+    const field = screen.getByRole('textbox', { name: 'Tags' });
+    await user.clear(field);
+    await user.type(field, ' a,,b ');
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(chipsOf('Job')).toEqual(['a', 'b']));
+    expect((await journals())[0].tags).toBe('a,,b');
+  });
+});
+
+describe('the delete dialog', () => {
+  it('deletes nothing when dismissed, and the topic with its rows when confirmed', async () => {
+    const id = await addTopic('Trip', '');
+    await addTopic('Other', '');
+    await store.insertEntry({ journal_id: id, title: 'E', content: '[]', created_at: 't' });
+    const user = await showScreen();
+    await chooseFromMenu(user, 'Trip', 'Delete Topic');
+    const dialog = screen.getByRole('dialog', { name: 'Delete Topic?' });
+    expect(dialog.textContent).toContain(
+      'Are you sure you want to delete "Trip"? This action cannot be undone and will delete all entries and tasks associated with this topic.',
+    );
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect((await journals()).map((j) => j.game_title)).toEqual(['Trip', 'Other']);
+
+    await chooseFromMenu(user, 'Trip', 'Delete Topic');
+    await user.click(screen.getByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(screen.queryByText('Trip')).toBeNull());
+    expect((await journals()).map((j) => j.game_title)).toEqual(['Other']);
+    expect(await store.getEntriesForJournal(id)).toEqual([]);
+  });
+});
+
+describe('importing', () => {
+  // jsdom's File cannot be read; Node's can, and a picked file is only read and named.
+  const file = (name: string, text: string) => new NodeFile([text], name, { type: 'application/json' }) as unknown as File;
+  const good = JSON.stringify([{ journal: { game_title: 'Imported', created_at: '2024-01-01T00:00:00.000', tags: 'in' }, entries: [], tasks: [] }]);
+
+  it.each([
+    ['a cancelled picker', null, 'Import cancelled.', []],
+    ['a broken file', file('bad.json', '{"journal":'), 'Import failed: The file is not JSON', []],
+    ['an export document', file('topics.json', good), 'Import successful from topics.json', ['Imported']],
+  ])('reports %s', async (_case, chosen, message, titles) => {
+    picked.file = chosen;
+    const user = await showScreen();
+    await user.click(screen.getByRole('button', { name: 'Import Topics' }));
+    expect(await screen.findByText(new RegExp(`^${message.replace(/[.]/g, '\\.')}`))).toBeTruthy();
+    expect((await journals()).map((j) => j.game_title)).toEqual(titles);
+    for (const title of titles) expect(await screen.findByText(title)).toBeTruthy();
+  });
+});
