@@ -59,6 +59,7 @@ test('creates, renames, re-tags and deletes topics, and keeps them across a relo
 
   // A second topic picks an existing tag from the suggestion chips; it is listed first.
   await page.getByRole('button', { name: 'Add Topic' }).click();
+  await expect(create.getByRole('textbox', { name: 'Topic Title' })).toBeFocused();
   await page.keyboard.type('Books');
   await create.getByRole('group', { name: 'Suggested tags' }).getByRole('button', { name: 'outside' }).click();
   await create.getByRole('button', { name: 'Create' }).click();
@@ -115,10 +116,11 @@ test('opens a topic and re-reads the list on the way back', async ({ page }) => 
   await seedTopics(page, [{ title: 'Trip', tags: 'travel', createdAt: '2024-03-05T14:07:09.123' }]);
   await page.reload();
   await rowTitled(page, 'Trip').getByText('Trip', { exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+  const back = page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first();
+  await expect(back).toBeVisible();
   // Something changes while the journal page is open; the list shows it after going back.
   await seedTopics(page, [{ title: 'Added meanwhile', tags: '', createdAt: '2025-01-01T00:00:00.000' }]);
-  await page.getByRole('button', { name: 'Back' }).click();
+  await back.click();
   await expect(page.getByRole('listitem').first()).toContainText('Added meanwhile');
   await expect(rowTitled(page, 'Trip')).toBeVisible();
 });
