@@ -66,7 +66,7 @@ test('the Idle Game tab shows a running battle whose enemy loses health', async 
   await page.screenshot({ path: testInfo.outputPath(`idle-game-${testInfo.project.name}.png`) });
 });
 
-test('the scene follows its box: one logical pixel per CSS pixel, the enemy anchored to the right edge', async ({ page }) => {
+test('the scene follows its box, never lower than its lowest height, the enemy anchored to the right edge', async ({ page }) => {
   await openIdleGame(page);
   const layout = () =>
     page.evaluate(() => {
@@ -74,7 +74,8 @@ test('the scene follows its box: one logical pixel per CSS pixel, the enemy anch
       const box = document.querySelector('[data-testid="battle-scene"]')!;
       return {
         resolution: scene.engine.screen.resolution.width,
-        boxWidth: box.clientWidth,
+        // One logical pixel per CSS pixel, or the box's shape at the lowest logical height.
+        boxWidth: Math.round(box.clientHeight < 256 ? (box.clientWidth * 256) / box.clientHeight : box.clientWidth),
         enemyX: scene.enemyComponent?.root.pos.x,
       };
     });
@@ -239,8 +240,9 @@ test('with the sprite strips missing the fighters are plain squares and the figh
   await expect
     .poll(async () => {
       const counts = await colourCounts(page, { green: [76, 175, 80], red: [244, 67, 54] });
-      // Two 60 × 60 squares, one green, and the red of the enemy's square with its bars.
-      return counts.green > 3000 && counts.red > 3600;
+      // Two 60 × 60 squares, one green, and the red of the enemy's square with its bars; on a phone
+      // the scene is scaled down to about 0.85, which leaves some 2,600 pixels of each square.
+      return counts.green > 2000 && counts.red > 2600;
     })
     .toBe(true);
   const start = await enemyHealth(page);

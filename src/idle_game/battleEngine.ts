@@ -32,8 +32,9 @@ function inertKeyTarget(): GlobalEventHandlers {
 
 /**
  * Creates an engine for a new `IdleBattleGame` on a canvas inside `container` and starts it. The
- * scene's logical size is the box's CSS size and follows it when the box is resized, so one scene
- * pixel is one CSS pixel; without WebGL the engine draws with Canvas 2D.
+ * scene's logical size follows the box's CSS size when the box is resized (one scene pixel per CSS
+ * pixel, or scaled down in boxes too low for the fighters' bars); without WebGL the engine draws
+ * with Canvas 2D.
  */
 export function mountBattleScene(container: HTMLElement, gameState: IdleGameState): BattleSceneHandle {
   const canvas = document.createElement('canvas');
@@ -47,8 +48,8 @@ export function mountBattleScene(container: HTMLElement, gameState: IdleGameStat
   let disposed = false;
   const engine = new Engine({
     canvasElement: canvas,
-    width: size.width,
-    height: size.height,
+    resolution: size,
+    viewport: { width: container.clientWidth, height: container.clientHeight },
     displayMode: DisplayMode.Fixed,
     pixelArt: true,
     suppressPlayButton: true,
@@ -93,7 +94,7 @@ export function mountBattleScene(container: HTMLElement, gameState: IdleGameStat
     const screen = engine.screen;
     if (screen.resolution.width === next.width && screen.resolution.height === next.height) return;
     screen.resolution = next;
-    screen.viewport = next;
+    screen.viewport = { width: container.clientWidth, height: container.clientHeight };
     screen.applyResolutionAndViewport();
     game.camera.pos = vec(next.width / 2, next.height / 2);
   };

@@ -44,9 +44,13 @@ describe('the fighters’ readouts and bars', () => {
     expect(enemyX(width)).toBe(x);
   });
 
-  it('gives the scene one logical pixel per CSS pixel of its box', () => {
-    expect(sceneResolution(388, 218.25)).toEqual({ width: 388, height: 218 });
-    expect(sceneResolution(0, 0)).toEqual({ width: 1, height: 1 });
+  it.each([
+    ['a wide box, one logical pixel per CSS pixel', 640, 360, { width: 640, height: 360 }],
+    ['a box exactly at the lowest height', 455, 256, { width: 455, height: 256 }],
+    ['a phone box, scaled up to keep the lower bars in view', 388, 218.25, { width: 455, height: 256 }],
+    ['an empty box', 0, 0, { width: 1, height: 1 }],
+  ])('sizes the scene for %s', (_case, width, height, size) => {
+    expect(sceneResolution(width, height)).toEqual(size);
   });
 });
 

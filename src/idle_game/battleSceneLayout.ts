@@ -89,9 +89,20 @@ export function fighterLayout(w: number): FighterLayout {
 /** The enemy's name sits above its health readout, centred over its 200-wide bars. */
 export const enemyNameText: Point = { x: 100, y: -35 };
 
-/** The scene's logical size for a box of the given CSS content size: one logical pixel per CSS pixel. */
+/**
+ * The lowest logical height of the scene. The player's agility and mana bars end 251 below the
+ * scene's top; on a phone the box is only about 220 CSS pixels high, so there the scene is drawn
+ * at a larger logical size and scaled down to fit, keeping every bar in view.
+ */
+export const minSceneHeight = 256;
+
+/**
+ * The scene's logical size for a box of the given CSS content size: one logical pixel per CSS
+ * pixel, except in boxes lower than `minSceneHeight`, which keep their shape at that height.
+ */
 export function sceneResolution(contentWidth: number, contentHeight: number): Size {
-  return { width: Math.max(1, Math.round(contentWidth)), height: Math.max(1, Math.round(contentHeight)) };
+  const scale = contentHeight > 0 && contentHeight < minSceneHeight ? minSceneHeight / contentHeight : 1;
+  return { width: Math.max(1, Math.round(contentWidth * scale)), height: Math.max(1, Math.round(contentHeight * scale)) };
 }
 
 /** What the scene needs to know of an enemy to keep its drawing in step. */
