@@ -168,15 +168,17 @@ export function MobileJournalsScreen({ gameState }: MobileJournalsScreenProps) {
 
   const _importJournalsDialog = () =>
     logged('Error importing topics: ', async () => {
+      const file = await pickFile({ accept: '.json' });
+      if (!file || file.name === '') {
+        if (mounted.current) showMessage('Import cancelled.');
+        return;
+      }
+      // One import at a time; the picker itself is not held, since a browser may never report
+      // that it was closed.
       if (importRunning.current) return;
       importRunning.current = true;
       let showTimer: ReturnType<typeof setTimeout> | undefined;
       try {
-        const file = await pickFile({ accept: '.json' });
-        if (!file || file.name === '') {
-          if (mounted.current) showMessage('Import cancelled.');
-          return;
-        }
         setImporting({ shown: false, progress: null });
         showTimer = setTimeout(() => setImporting((now) => (now ? { ...now, shown: true } : now)), IMPORT_PROGRESS_DELAY_MS);
         try {
