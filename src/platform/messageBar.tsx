@@ -39,6 +39,8 @@ export function MessageBarProvider({ children, aboveBottomNavigation = false }: 
         }}
         message={message?.text}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        // Long messages (an export's full path) wrap instead of running off a phone's screen.
+        slotProps={{ content: { sx: { '& .MuiSnackbarContent-message': { overflowWrap: 'anywhere' } } } }}
         sx={aboveBottomNavigation ? { bottom: 'calc(72px + env(safe-area-inset-bottom)) !important' } : undefined}
       />
     </MessageBarContext.Provider>
