@@ -66,6 +66,51 @@ test('the Idle Game tab shows a running battle whose enemy loses health', async 
   await page.screenshot({ path: testInfo.outputPath(`idle-game-${testInfo.project.name}.png`) });
 });
 
+test('the health readouts and the enemy’s name are centred on their points above the bars', async ({ page }) => {
+  await openIdleGame(page);
+  await page.waitForFunction(() => (window as unknown as GameWindow).__brindlewynBattle!.scenes[0].playerComponent?.isLoaded ?? false);
+  // Where each text's centre belongs, in CSS pixels of the canvas.
+  const expected = await page.evaluate(() => {
+    const scene = (window as unknown as GameWindow).__brindlewynBattle!.scenes[0];
+    const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="battle-scene"] canvas')!;
+    const scale = canvas.clientWidth / scene.engine.screen.resolution.width;
+    const player = scene.playerComponent!;
+    const enemy = scene.enemyComponent!;
+    return {
+      scale,
+      player: { x: (player.root.pos.x + player.componentSize.width / 2) * scale, y: (player.root.pos.y - 25) * scale },
+      // The name at −35 and the readout at −25 share one centre line.
+      enemy: { x: (enemy.root.pos.x + 100) * scale, y: (enemy.root.pos.y - 30) * scale },
+    };
+  });
+  const png = PNG.sync.read(await page.getByTestId('battle-scene').locator('canvas').screenshot());
+  /** The centre of the white text pixels within a band around a point. */
+  const whiteCentre = (around: { x: number; y: number }, halfWidth: number, halfHeight: number) => {
+    let sumX = 0;
+    let sumY = 0;
+    let count = 0;
+    for (let y = Math.round(around.y - halfHeight); y <= around.y + halfHeight; y++) {
+      for (let x = Math.round(around.x - halfWidth); x <= around.x + halfWidth; x++) {
+        const i = (y * png.width + x) * 4;
+        if (png.data[i] > 190 && png.data[i + 1] > 190 && png.data[i + 2] > 190) {
+          sumX += x;
+          sumY += y;
+          count += 1;
+        }
+      }
+    }
+    return { x: sumX / count, y: sumY / count, count };
+  };
+  const s = expected.scale;
+  const player = whiteCentre(expected.player, 50 * s, 9 * s);
+  const enemy = whiteCentre(expected.enemy, 70 * s, 12 * s);
+  expect(player.count).toBeGreaterThan(20);
+  expect(enemy.count).toBeGreaterThan(20);
+  expect(Math.abs(player.x - expected.player.x)).toBeLessThan(3);
+  expect(Math.abs(player.y - expected.player.y)).toBeLessThan(2.5);
+  expect(Math.abs(enemy.x - expected.enemy.x)).toBeLessThan(3);
+});
+
 test('the scene follows its box, never lower than its lowest height, the enemy anchored to the right edge', async ({ page }) => {
   await openIdleGame(page);
   const layout = () =>

@@ -57,7 +57,9 @@ export class TextComponent {
   private readonly _text: Text;
 
   constructor(text: string, centre: Point, z: number, bold = false) {
-    this.actor = new Actor({ pos: vec(centre.x, centre.y), anchor: vec(0.5, 0.5), z });
+    // The font's centre and middle alignment already centre the text on the actor's position; an
+    // anchor of one half on top of that would move it left and up by half its size.
+    this.actor = new Actor({ pos: vec(centre.x, centre.y), anchor: Vector.Zero, z });
     this._text = new Text({
       text,
       font: new Font({
