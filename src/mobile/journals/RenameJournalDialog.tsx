@@ -39,7 +39,8 @@ export function RenameJournalDialog({ currentTitle, onClose, onRename }: RenameJ
           value={text}
           onChange={(event) => setText(event.target.value)}
           onKeyDown={(event) => {
-            if (event.key === 'Enter') save();
+            // An Enter that confirms an input method's composition is not a request to save.
+            if (event.key === 'Enter' && !event.nativeEvent.isComposing) save();
           }}
           onFocus={(event) => {
             const input = event.target as HTMLInputElement;
