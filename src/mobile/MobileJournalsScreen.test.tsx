@@ -1,6 +1,6 @@
 import { File as NodeFile } from 'node:buffer';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import { DatabaseHelper } from '../data/DatabaseHelper';
@@ -14,6 +14,22 @@ import { MobileJournalsScreen } from './MobileJournalsScreen';
 
 const picked = vi.hoisted(() => ({ file: null as File | null }));
 vi.mock('../platform/filePicker', () => ({ pickFile: vi.fn(async () => picked.file) }));
+
+// jsdom has no origin-private file system: the written files are recorded instead.
+const files = vi.hoisted(() => ({ written: new Map<string, string>(), failNextWrite: false }));
+vi.mock('../platform/documents', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../platform/documents')>()),
+  createDirectory: vi.fn(async () => {}),
+  writeTextFile: vi.fn(async (path: string, text: string) => {
+    if (files.failNextWrite) {
+      files.failNextWrite = false;
+      throw new Error('The disk is full');
+    }
+    files.written.set(path, text);
+  }),
+}));
+const handOver = vi.hoisted(() => vi.fn(async (_name: string, _text: string) => ({ via: 'download' as const })));
+vi.mock('../platform/fileHandOver', () => ({ handOverFile: handOver }));
 
 // The journal page stands in as its title, its props and a way back.
 vi.mock('../journals/JournalDetailScreen', () => ({
@@ -48,6 +64,9 @@ afterAll(() => {
 beforeEach(async () => {
   await useInMemoryStore();
   picked.file = null;
+  files.written.clear();
+  files.failNextWrite = false;
+  handOver.mockClear();
 });
 
 async function addTopic(title: string, tags: string | null, createdAt = '2024-03-05T14:07:09.123456'): Promise<number> {
@@ -60,7 +79,7 @@ async function journals(): Promise<RowRecord[]> {
 
 async function showScreen() {
   const user = userEvent.setup();
-  render(
+  const view = render(
     <ThemeProvider theme={appTheme}>
       <PageNavigatorProvider>
         <MessageBarProvider>
@@ -70,7 +89,22 @@ async function showScreen() {
     </ThemeProvider>,
   );
   await waitFor(() => expect(screen.queryByLabelText('Loading topics')).toBeNull());
-  return user;
+  return Object.assign(user, { unmount: view.unmount });
+}
+
+/** Holds every query of the store's connection until the returned release is called. */
+async function holdQueries(): Promise<() => void> {
+  const db = await store.database;
+  const query = db.query.bind(db);
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  vi.spyOn(db, 'query').mockImplementation(async (...args) => {
+    await gate;
+    return query(...args);
+  });
+  return release;
 }
 
 const row = (title: string) => screen.getAllByRole('listitem').find((item) => within(item).queryByText(title, { exact: true })) as HTMLElement;
@@ -170,6 +204,22 @@ describe('the rename dialog', () => {
     expect((await journals())[0].game_title).toBe('Trip');
   });
 
+  it('saves on Enter, but not on the Enter that ends an input method composition', async () => {
+    await addTopic('Trip', '');
+    const user = await showScreen();
+    await chooseFromMenu(user, 'Trip', 'Rename Topic');
+    const field = screen.getByRole('textbox', { name: 'New journal name' });
+    await user.clear(field);
+    await user.type(field, '旅');
+    fireEvent.keyDown(field, { key: 'Enter', isComposing: true });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getByRole('dialog', { name: 'Rename Journal' })).toBeTruthy();
+    expect((await journals())[0].game_title).toBe('Trip');
+    fireEvent.keyDown(field, { key: 'Enter' });
+    expect(await screen.findByText('旅')).toBeTruthy();
+    expect((await journals())[0].game_title).toBe('旅');
+  });
+
   it('stores the trimmed new title', async () => {
     await addTopic('Trip', '');
     const user = await showScreen();
@@ -255,5 +305,93 @@ describe('importing', () => {
     expect(await screen.findByText(new RegExp(`^${message.replace(/[.]/g, '\\.')}`))).toBeTruthy();
     expect((await journals()).map((j) => j.game_title)).toEqual(titles);
     for (const title of titles) expect(await screen.findByText(title)).toBeTruthy();
+  });
+});
+
+describe('exporting', () => {
+  const exportedMessage = (namePart: string) => new RegExp(`^Exported to /documents/brindlewyn_export_${namePart}_\\d+\\.json$`);
+
+  async function openExportByTag(user: ReturnType<typeof userEvent.setup>, tag: string) {
+    await user.click(screen.getByRole('button', { name: 'Export by Tag' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Export Topics by Tag' });
+    await user.click(within(dialog).getByRole('combobox', { name: 'Select a tag' }));
+    await user.click(await screen.findByRole('option', { name: tag }));
+    return dialog;
+  }
+
+  it('keeps the by-tag dialog open, its buttons held, until the file is written', async () => {
+    await addTopic('Trip', 'art, travel');
+    await addTopic('Birthday', 'party');
+    const user = await showScreen();
+    const dialog = await openExportByTag(user, 'art');
+    const release = await holdQueries();
+    await user.click(within(dialog).getByRole('button', { name: 'Export' }));
+    expect(within(dialog).getByRole('button', { name: 'Cancel' })).toHaveProperty('disabled', true);
+    expect(within(dialog).getByRole('button', { name: 'Export' })).toHaveProperty('disabled', true);
+    await user.keyboard('{Escape}');
+    await user.click(document.querySelector('.MuiBackdrop-root') as Element);
+    expect(screen.getByRole('dialog', { name: 'Export Topics by Tag' })).toBeTruthy();
+
+    release();
+    const message = await screen.findByText(exportedMessage('art'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    const path = String(message.textContent).slice('Exported to '.length);
+    expect(JSON.parse(files.written.get(path) ?? '[]').map((e: { journal: RowRecord }) => e.journal.game_title)).toEqual(['Trip']);
+    expect(handOver).toHaveBeenCalledWith(path.slice('/documents/'.length), files.written.get(path));
+  });
+
+  it('leaves the by-tag dialog open and says nothing when the file cannot be written', async () => {
+    await addTopic('Trip', 'art');
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const user = await showScreen();
+    const dialog = await openExportByTag(user, 'art');
+    files.failNextWrite = true;
+    await user.click(within(dialog).getByRole('button', { name: 'Export' }));
+    await waitFor(() => expect(within(dialog).getByRole('button', { name: 'Export' })).toHaveProperty('disabled', false));
+    expect(screen.getByRole('dialog', { name: 'Export Topics by Tag' })).toBeTruthy();
+    expect(screen.queryByText(/^Exported to /)).toBeNull();
+    expect(files.written.size).toBe(0);
+    expect(logged).toHaveBeenCalledWith(expect.stringContaining('The disk is full'));
+  });
+
+  it('exports one topic under its converted title', async () => {
+    await addTopic('My trip: Paris/Rome', 'travel');
+    const user = await showScreen();
+    await chooseFromMenu(user, 'My trip: Paris/Rome', 'Export Topic');
+    const message = await screen.findByText(exportedMessage('My_trip__Paris_Rome'));
+    const path = String(message.textContent).slice('Exported to '.length);
+    expect(JSON.parse(files.written.get(path) ?? '')).toEqual([
+      { journal: { id: 1, game_title: 'My trip: Paris/Rome', created_at: '2024-03-05T14:07:09.123456', tags: 'travel' }, entries: [], tasks: [] },
+    ]);
+  });
+
+  type Screen = Awaited<ReturnType<typeof showScreen>>;
+  it.each<[string, (user: Screen) => Promise<() => Promise<void>>]>([
+    [
+      'one topic',
+      async (user) => {
+        await user.click(screen.getByRole('button', { name: 'Actions for Trip' }));
+        const entry = await screen.findByRole('menuitem', { name: 'Export Topic' });
+        return () => user.click(entry);
+      },
+    ],
+    [
+      'by tag',
+      async (user) => {
+        const dialog = await openExportByTag(user, 'art');
+        return () => user.click(within(dialog).getByRole('button', { name: 'Export' }));
+      },
+    ],
+  ])('writes no file when the screen is left while exporting %s', async (_case, prepare) => {
+    await addTopic('Trip', 'art');
+    const user = await showScreen();
+    const startExport = await prepare(user);
+    const release = await holdQueries();
+    await startExport();
+    user.unmount();
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(files.written.size).toBe(0);
+    expect(handOver).not.toHaveBeenCalled();
   });
 });
