@@ -151,7 +151,9 @@ function TalentChoice({
         </Stack>
       </DialogContent>
       <DialogActions sx={{ px: { xs: 2, sm: 3 }, pb: 2 }}>
-        <Button onClick={skip}>Skip Talent Selection</Button>
+        <Button onClick={skip} sx={{ textTransform: 'none' }}>
+          Skip Talent Selection
+        </Button>
       </DialogActions>
     </>
   );

@@ -70,6 +70,23 @@ describe('the upgrade panel', () => {
     expect(stat('Health')).toBe('105');
   });
 
+  it('shows every button label as written, not in capitals, in the panel and in the dialogs it opens', async () => {
+    renderWithGame(<_UpgradePanel />, gameWith({ hasPendingTalent: true, talentIds: ['strength_boost'] }));
+    const shown = (button: HTMLElement) => getComputedStyle(button).textTransform;
+    for (const button of screen.getAllByRole('button')) expect([button.textContent, shown(button)]).toEqual([button.textContent, 'none']);
+    fireEvent.click(screen.getByRole('button', { name: 'Select' }));
+    expect(shown(screen.getByRole('button', { name: 'Skip Talent Selection' }))).toBe('none');
+    fireEvent.click(screen.getByRole('button', { name: 'Skip Talent Selection' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    for (const label of ['Levels to Unlock', 'Gear Slots']) {
+      fireEvent.click(screen.getByRole('button', { name: label }));
+      const close = within(screen.getByRole('dialog', { name: label })).getByRole('button', { name: 'Close' });
+      expect(shown(close)).toBe('none');
+      fireEvent.click(close);
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    }
+  });
+
   it('keeps the dialog opened by Select open on a tap outside', async () => {
     renderWithGame(<_UpgradePanel />, gameWith({ level: 2, hasPendingTalent: true }, 120));
     fireEvent.click(screen.getByRole('button', { name: 'Select' }));

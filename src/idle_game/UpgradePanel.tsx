@@ -114,7 +114,7 @@ const TalentSection = memo(function TalentSection({ onOpen }: { onOpen: (kind: T
             onClick={() => onOpen('pending')}
             variant="contained"
             disableElevation
-            sx={{ bgcolor: '#FFFFFF', color: '#FFA000', fontWeight: 700, px: 1.5, py: 1, flex: 'none', '&:hover': { bgcolor: '#FFF8E1' } }}
+            sx={{ bgcolor: '#FFFFFF', color: '#FFA000', fontWeight: 700, textTransform: 'none', px: 1.5, py: 1, flex: 'none', '&:hover': { bgcolor: '#FFF8E1' } }}
           >
             Select
           </Button>
@@ -123,7 +123,7 @@ const TalentSection = memo(function TalentSection({ onOpen }: { onOpen: (kind: T
       {owned > 0 && (
         <>
           <Gap size={8} />
-          <Button variant="outlined" color="inherit" startIcon={<StarBorderIcon sx={{ color: '#FFC107' }} />} onClick={() => onOpen('browse')} sx={{ alignSelf: 'flex-start' }}>
+          <Button variant="outlined" color="inherit" startIcon={<StarBorderIcon sx={{ color: '#FFC107' }} />} onClick={() => onOpen('browse')} sx={{ alignSelf: 'flex-start', textTransform: 'none' }}>
             {viewTalentsLabel(owned)}
           </Button>
         </>

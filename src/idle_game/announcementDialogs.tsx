@@ -24,7 +24,9 @@ function Announcement({ open, onClose, icon, title, children }: AnnouncementProp
       </DialogTitle>
       <DialogContent>{children}</DialogContent>
       <DialogActions>
-        <Button onClick={onClose}>Close</Button>
+        <Button onClick={onClose} sx={{ textTransform: 'none' }}>
+          Close
+        </Button>
       </DialogActions>
     </Dialog>
   );
