@@ -61,6 +61,11 @@ test('creates, renames, re-tags and deletes topics, and keeps them across a relo
   await page.getByRole('button', { name: 'Add Topic' }).click();
   await expect(create.getByRole('textbox', { name: 'Topic Title' })).toBeFocused();
   await page.keyboard.type('Books');
+  // Typing offers the matching existing tags as completions.
+  await create.getByRole('combobox', { name: 'Add a tag' }).fill('OUT');
+  await expect(page.getByRole('option')).toHaveText(['outside']);
+  await shot(page, 'create-dialog-suggestions');
+  await create.getByRole('combobox', { name: 'Add a tag' }).fill('');
   await create.getByRole('group', { name: 'Suggested tags' }).getByRole('button', { name: 'outside' }).click();
   await create.getByRole('button', { name: 'Create' }).click();
   await expect(page.getByRole('listitem').first()).toContainText('Books');
