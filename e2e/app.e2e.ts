@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 test('opens on the Journals tab and switches to the Idle Game tab and back', async ({ page }) => {
   await page.goto('./');
@@ -39,5 +39,68 @@ test.describe('offline', () => {
     await page.getByRole('button', { name: 'Idle Game' }).click();
     await expect(page.getByRole('button', { name: 'Idle Game' })).toHaveClass(/Mui-selected/);
     expect(refused).toBe(0);
+  });
+});
+
+test.describe('pages and the back gesture', () => {
+  type StoreWindow = Window & { __brindlewynStore: { insertJournal(r: object): Promise<number>; insertEntry(r: object): Promise<number> } };
+  const topicRow = (page: Page) => page.getByRole('listitem').getByText('Garden', { exact: true });
+  const topicHeading = (page: Page) => page.getByRole('heading', { name: 'Garden' });
+  const topicList = (page: Page) => page.getByRole('heading', { name: 'Your Topics' });
+
+  test.beforeEach(async ({ page }) => {
+    await page.goto('./');
+    await expect(topicList(page)).toBeVisible();
+    await page.evaluate(async () => {
+      const store = (window as unknown as StoreWindow).__brindlewynStore;
+      const id = await store.insertJournal({ game_title: 'Garden', created_at: '2025-01-01T08:00:00.000', tags: '' });
+      await store.insertEntry({ journal_id: id, title: 'Seeds', content: '[{"insert":"Sown\\n"}]', created_at: '2025-01-01T08:01:00.000' });
+    });
+    await page.reload();
+    await expect(topicRow(page)).toBeVisible();
+  });
+
+  test('back closes the top page, then the one below it, and stays in the app', async ({ page }) => {
+    const appUrl = page.url();
+    await topicRow(page).click();
+    await expect(topicHeading(page)).toBeVisible();
+    if ((page.viewportSize()?.width ?? 0) < 600) await page.getByRole('tab', { name: 'Entries' }).click();
+    await page.getByRole('button', { name: 'Open entry Seeds' }).click();
+    await expect(page.getByRole('heading', { name: 'Edit Entry' })).toBeVisible();
+
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Edit Entry' })).toHaveCount(0);
+    await expect(topicHeading(page)).toBeVisible();
+    await page.goBack();
+    await expect(topicList(page)).toBeVisible();
+    await expect(topicHeading(page)).toHaveCount(0);
+    expect(page.url()).toBe(appUrl);
+  });
+
+  test('after a page is closed from code, back closes the page opened next', async ({ page }) => {
+    const appUrl = page.url();
+    await topicRow(page).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(topicList(page)).toBeVisible();
+    await topicRow(page).click();
+    await expect(topicHeading(page)).toBeVisible();
+    await page.goBack();
+    await expect(topicList(page)).toBeVisible();
+    expect(page.url()).toBe(appUrl);
+
+    // Closed and opened again at once, before the browser has moved back for the close.
+    await topicRow(page).click();
+    await expect(topicHeading(page)).toBeVisible();
+    await page.evaluate(() => {
+      const back = [...document.querySelectorAll<HTMLElement>('[aria-label="Back"]')].find((b) => b.checkVisibility());
+      const row = [...document.querySelectorAll<HTMLElement>('[role="listitem"]')].find((item) => item.textContent?.includes('Garden'));
+      back?.click();
+      row?.querySelector<HTMLElement>('.MuiListItemButton-root')?.click();
+    });
+    await expect(topicHeading(page)).toBeVisible();
+    await page.goBack();
+    await expect(topicList(page)).toBeVisible();
+    await expect(topicHeading(page)).toHaveCount(0);
+    expect(page.url()).toBe(appUrl);
   });
 });

@@ -58,4 +58,74 @@ describe('PageNavigatorProvider', () => {
     expect(results).toEqual([undefined]);
     expect(screen.queryByText('page active')).toBeNull();
   });
+
+  describe('history', () => {
+    /** Lets the browser deliver the popstate events of history moves made so far. */
+    const historySettles = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    const back = async () => {
+      window.history.back();
+      await historySettles();
+    };
+
+    function Stack({ results }: { results: string[] }) {
+      const nav = usePageNavigator();
+      const open = (name: string) =>
+        void nav
+          .push<string>((p) => (
+            <div>
+              <span>{name} open</span>
+              <button onClick={() => open(`${name}+`)}>Open from {name}</button>
+              <button onClick={() => p.close(`${name} done`)}>Close {name}</button>
+            </div>
+          ))
+          .then((r) => results.push(`${name}: ${r ?? 'no result'}`));
+      return <button onClick={() => open('p')}>Open first</button>;
+    }
+
+    function renderStack() {
+      const results: string[] = [];
+      render(
+        <PageNavigatorProvider>
+          <Stack results={results} />
+        </PageNavigatorProvider>,
+      );
+      return results;
+    }
+
+    it('closes two pushed pages with two presses of back, top first, and returns the history to where it was', async () => {
+      const results = renderStack();
+      const before = window.history.length;
+      fireEvent.click(screen.getByText('Open first'));
+      fireEvent.click(screen.getByText('Open from p'));
+      expect(window.history.length).toBe(before + 2);
+      await back();
+      expect(results).toEqual(['p+: no result']);
+      expect(screen.getByText('p open')).toBeTruthy();
+      await back();
+      expect(results).toEqual(['p+: no result', 'p: no result']);
+      expect(screen.queryByText('p open')).toBeNull();
+    });
+
+    it('after a close from code, the next back closes the next page and not one more', async () => {
+      const results = renderStack();
+      fireEvent.click(screen.getByText('Open first'));
+      fireEvent.click(screen.getByText('Open from p'));
+      fireEvent.click(screen.getByText('Close p+'));
+      await historySettles();
+      expect(results).toEqual(['p+: p+ done']);
+      expect(screen.getByText('p open')).toBeTruthy();
+      await back();
+      expect(results).toEqual(['p+: p+ done', 'p: no result']);
+
+      // A page pushed right after a close from code, before the browser has moved back.
+      fireEvent.click(screen.getByText('Open first'));
+      fireEvent.click(screen.getByText('Close p'));
+      fireEvent.click(screen.getByText('Open first'));
+      await historySettles();
+      expect(screen.getByText('p open')).toBeTruthy();
+      await back();
+      expect(results.slice(2)).toEqual(['p: p done', 'p: no result']);
+      expect(screen.queryByText('p open')).toBeNull();
+    });
+  });
 });

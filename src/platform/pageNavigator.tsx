@@ -54,6 +54,10 @@ export function PageNavigatorProvider({ children }: { children: ReactNode }) {
   const resolvers = useRef(new Map<number, { resolve: (v: unknown) => void; abort: AbortController }>());
   // History entries that we remove ourselves (after a close from code) must not pop a second page.
   const ignorePops = useRef(0);
+  // Pages pushed while such a removal is still under way: the browser moves back from where the
+  // history stood when it was asked, so an entry added meanwhile would be left ahead of it and the
+  // next back would leave the app. Their entries are added once the move back has happened.
+  const pendingEntries = useRef<number[]>([]);
 
   const finish = useCallback((id: number, result: unknown) => {
     const r = resolvers.current.get(id);
@@ -69,6 +73,10 @@ export function PageNavigatorProvider({ children }: { children: ReactNode }) {
     const onPop = () => {
       if (ignorePops.current > 0) {
         ignorePops.current -= 1;
+        if (ignorePops.current === 0) {
+          for (const id of pendingEntries.current) window.history.pushState({ brindlewynPage: id }, '');
+          pendingEntries.current = [];
+        }
         return;
       }
       const top = stackRef.current[stackRef.current.length - 1];
@@ -92,7 +100,9 @@ export function PageNavigatorProvider({ children }: { children: ReactNode }) {
             // Only the top page owns the newest history entry; a lower page closing is rare (ignored for history).
             const isTop = stackRef.current[stackRef.current.length - 1]?.id === id;
             finish(id, result);
-            if (isTop) {
+            if (pendingEntries.current.includes(id)) {
+              pendingEntries.current = pendingEntries.current.filter((pending) => pending !== id);
+            } else if (isTop) {
               ignorePops.current += 1;
               window.history.back();
             }
@@ -102,7 +112,8 @@ export function PageNavigatorProvider({ children }: { children: ReactNode }) {
         const entry: PageEntry = { id, render: render as (page: PageHandle<unknown>) => ReactNode, handle };
         stackRef.current = [...stackRef.current, entry];
         setStack(stackRef.current);
-        window.history.pushState({ brindlewynPage: id }, '');
+        if (ignorePops.current > 0) pendingEntries.current.push(id);
+        else window.history.pushState({ brindlewynPage: id }, '');
       }),
     [finish],
   );
