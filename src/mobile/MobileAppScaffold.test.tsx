@@ -1,0 +1,113 @@
+import { useEffect } from 'react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DatabaseHelper } from '../data/DatabaseHelper';
+import { useInMemoryStore } from '../data/testing/memoryStore';
+import type { IdleGameState } from '../idle_game/gameState';
+import { encodeGameState } from '../idle_game/gameStateDocument';
+import { MobileAppScaffold } from './MobileAppScaffold';
+
+// The tab screens stand in as probes: what they were given, and when they were (un)mounted.
+const seen: { screen: string; isLoaded?: boolean; gameState: IdleGameState | null }[] = [];
+const mounts: string[] = [];
+
+function useMountLog(name: string) {
+  useEffect(() => {
+    mounts.push(`+${name}`);
+    return () => void mounts.push(`-${name}`);
+  }, [name]);
+}
+
+vi.mock('./MobileJournalsScreen', () => ({
+  MobileJournalsScreen: ({ gameState }: { gameState: IdleGameState | null }) => {
+    seen.push({ screen: 'journals', gameState });
+    useMountLog('journals');
+    return <p>journals {gameState ? 'with state' : 'without state'}</p>;
+  },
+}));
+
+vi.mock('./MobileIdleGameScreen', () => ({
+  MobileIdleGameScreen: ({ isLoaded, gameState }: { isLoaded: boolean; gameState: IdleGameState | null }) => {
+    seen.push({ screen: 'game', isLoaded, gameState });
+    useMountLog('game');
+    return <p>{isLoaded ? 'game loaded' : 'game loading'}</p>;
+  },
+}));
+
+const store = DatabaseHelper.instance;
+
+/** Holds the read of the game-save row until `release` is called. */
+function holdTheLoad(): { release: () => void } {
+  const read = store.getIdleGameState.bind(store);
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  vi.spyOn(store, 'getIdleGameState').mockImplementation(async () => {
+    await gate;
+    return read();
+  });
+  return { release: () => release() };
+}
+
+beforeEach(async () => {
+  await useInMemoryStore();
+  seen.length = 0;
+  mounts.length = 0;
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('MobileAppScaffold', () => {
+  it('opens on Journals and mounts only the selected tab, afresh on each switch', async () => {
+    render(<MobileAppScaffold />);
+    expect(screen.getByRole('button', { name: 'Journals' }).className).toMatch(/Mui-selected/);
+    await screen.findByText('journals with state');
+    fireEvent.click(screen.getByRole('button', { name: 'Idle Game' }));
+    expect(screen.getByText('game loaded')).toBeTruthy();
+    expect(screen.queryByText(/^journals/)).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Journals' }));
+    expect(screen.getByText('journals with state')).toBeTruthy();
+    expect(mounts).toEqual(['+journals', '-journals', '+game', '-game', '+journals']);
+  });
+
+  it('shows the game tab loading until the load ends, then the loaded state without another tap', async () => {
+    const load = holdTheLoad();
+    render(<MobileAppScaffold />);
+    fireEvent.click(screen.getByRole('button', { name: 'Idle Game' }));
+    expect(screen.getByText('game loading')).toBeTruthy();
+    load.release();
+    await screen.findByText('game loaded');
+
+    // The flag and the state arrive together: never a loaded tab without a state, nor the reverse.
+    const game = seen.filter((s) => s.screen === 'game');
+    expect(game.every((s) => s.isLoaded === (s.gameState !== null))).toBe(true);
+    expect(seen.filter((s) => s.screen === 'journals').every((s) => s.gameState === null)).toBe(true);
+
+    // Both tabs are handed the one state object.
+    const state = game[game.length - 1].gameState;
+    fireEvent.click(screen.getByRole('button', { name: 'Journals' }));
+    expect(seen[seen.length - 1]).toEqual({ screen: 'journals', gameState: state });
+  });
+
+  it('saves every change and, when taken down, the latest state once more; then stops listening', async () => {
+    const { unmount } = render(<MobileAppScaffold />);
+    fireEvent.click(screen.getByRole('button', { name: 'Idle Game' }));
+    await screen.findByText('game loaded');
+    const state = seen[seen.length - 1].gameState as IdleGameState;
+
+    state.addXp(7);
+    await waitFor(async () => expect((await store.getIdleGameState())?.game_state).toBe(encodeGameState(state)));
+
+    // A change that notifies nobody reaches the row only through the final save.
+    state.souls = 321;
+    const save = vi.spyOn(store, 'saveIdleGameState');
+    act(() => unmount());
+    await waitFor(async () => expect((await store.getIdleGameState())?.game_state).toBe(encodeGameState(state)));
+    expect(save).toHaveBeenCalledTimes(1);
+
+    state.addXp(1);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(save).toHaveBeenCalledTimes(1);
+  });
+});
