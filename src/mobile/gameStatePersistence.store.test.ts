@@ -1,8 +1,11 @@
 // The persistence rules against the real store on an in-memory database.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../data/DatabaseHelper';
+import { fakeWorkerLayer } from '../data/testing/fakeWorker';
 import { useInMemoryStore } from '../data/testing/memoryStore';
 import { encodeGameState } from '../idle_game/gameStateDocument';
+import type { StorageLease } from '../platform/storageOwnership';
+import { StorageSession } from '../platform/storageSession';
 import { GameStatePersistence, type UnreadableBackup } from './gameStatePersistence';
 
 const store = DatabaseHelper.instance;
@@ -19,6 +22,10 @@ function persistence(kept = new Map<string, string>(), lines: string[] = []): Ga
 
 beforeEach(async () => {
   await useInMemoryStore();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 describe('game-state persistence through the real store', () => {
@@ -60,3 +67,44 @@ describe('game-state persistence through the real store', () => {
     await p.dispose();
   });
 });
+
+describe('at a hand-over to another tab', () => {
+  it('lets the save in flight and the final save land before the database is closed', async () => {
+    const lease: StorageLease = { onHandOver: () => {}, release: () => {} };
+    const { layer } = fakeWorkerLayer('memory');
+    const session = new StorageSession({
+      requestPersistence: async () => true,
+      storageAvailable: async () => true,
+      claim: async () => lease,
+      take: async () => lease,
+      createLayer: () => layer,
+    });
+    session.start();
+    await vi.waitFor(() => expect(session.getPhase().kind).toBe('ready'));
+
+    const saves: { text: unknown; answer: Promise<number>; answered: boolean }[] = [];
+    const save = store.saveIdleGameState.bind(store);
+    vi.spyOn(store, 'saveIdleGameState').mockImplementation((row) => {
+      const entry = { text: row.game_state, answer: save(row), answered: false };
+      void entry.answer.then(() => (entry.answered = true), () => undefined);
+      saves.push(entry);
+      return entry.answer;
+    });
+    const p = persistence();
+    const state = await p.load();
+    state.addXp(3);
+    for (let step = 0; step < 50 && saves.length === 0; step++) await Promise.resolve();
+    expect(saves.map((s) => s.answered)).toEqual([false]);
+
+    // The app is taken down with a change its save in flight does not hold, then the gate hands over.
+    state.souls = 40;
+    void p.dispose();
+    await session.finishHandOver();
+
+    expect(saves.map((s) => s.text)).toEqual([saves[0].text, encodeGameState(state)]);
+    expect(saves[0].text).not.toBe(encodeGameState(state));
+    await expect(Promise.all(saves.map((s) => s.answer))).resolves.toEqual([1, 1]);
+    await expect(store.getIdleGameState()).rejects.toThrow('Brindlewyn is open in another tab.');
+  });
+});
+

@@ -1,47 +1,7 @@
 // The worker's client and host talking over a stand-in for the worker boundary, in Node.
 import { describe, expect, it } from 'vitest';
-import type { SqliteAccessError, WorkerRequest, WorkerResponse } from './protocol';
-import { WorkerAccessLayer } from './workerClient';
-import { serveDatabase } from './workerHost';
-
-/** Carries messages both ways as copies, a task later, like postMessage between threads. */
-class FakeWorker extends EventTarget {
-  terminated = false;
-  private readonly hostListeners: Array<(event: MessageEvent<WorkerRequest>) => void> = [];
-
-  constructor() {
-    super();
-    serveDatabase({
-      postMessage: (message: WorkerResponse) => {
-        const copy = structuredClone(message);
-        setTimeout(() => !this.terminated && this.dispatchEvent(new MessageEvent('message', { data: copy })), 0);
-      },
-      addEventListener: (_type, listener) => this.hostListeners.push(listener),
-    });
-  }
-
-  postMessage(message: WorkerRequest): void {
-    const copy = structuredClone(message);
-    setTimeout(() => {
-      if (this.terminated) return;
-      for (const listener of this.hostListeners) listener(new MessageEvent('message', { data: copy }));
-    }, 0);
-  }
-
-  terminate(): void {
-    this.terminated = true;
-  }
-}
-
-function layerOf(kind: 'opfs' | 'memory') {
-  const workers: FakeWorker[] = [];
-  const layer = new WorkerAccessLayer(kind, () => {
-    const worker = new FakeWorker();
-    workers.push(worker);
-    return worker as unknown as Worker;
-  });
-  return { layer, workers };
-}
+import { fakeWorkerLayer as layerOf } from '../testing/fakeWorker';
+import type { SqliteAccessError } from './protocol';
 
 const schema = {
   version: 1,
@@ -84,5 +44,22 @@ describe('the worker access layer', () => {
     expect(await last).toBe(1);
     await expect(db.query('T')).rejects.toThrow('Brindlewyn is open in another tab.');
     expect(workers[0].terminated).toBe(true);
+  });
+
+  it('settles only once the statements in flight are answered, and those their answers lead to', async () => {
+    const { layer } = layerOf('memory');
+    const db = await layer.openDatabase('/Brindlewyn.db', schema);
+    const done: string[] = [];
+    // A write that, once answered, issues the next one: a save chained behind the one in flight.
+    void db.insert('T', { name: 'first' }).then(async () => {
+      done.push('first');
+      await db.insert('T', { name: 'chained' });
+      done.push('chained');
+    });
+    // Issued a few steps after settle was asked for, as the last writes of a page being taken down are.
+    void Promise.resolve().then(() => db.insert('T', { name: 'late' }).then(() => done.push('late')));
+    await layer.settle();
+    expect(done).toEqual(['first', 'late', 'chained']);
+    expect((await db.query('T')).map((row) => row.name)).toEqual(['first', 'late', 'chained']);
   });
 });
