@@ -15,21 +15,21 @@ import { useGameStatePersistence } from './useGameStatePersistence';
  * so switching tabs rebuilds the other one afresh. It owns the one game state of the app.
  */
 export function MobileAppScaffold() {
-  const [selectedIndex, setSelectedIndex] = useState(0);
-  const { gameState, isLoaded } = useGameStatePersistence();
+  const [_selectedIndex, setSelectedIndex] = useState(0);
+  const { _gameState, _isLoaded } = useGameStatePersistence();
 
   return (
     <MessageBarProvider aboveBottomNavigation>
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
         <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
-          {selectedIndex === 0 ? (
-            <MobileJournalsScreen gameState={isLoaded ? gameState : null} />
+          {_selectedIndex === 0 ? (
+            <MobileJournalsScreen gameState={_isLoaded ? _gameState : null} />
           ) : (
-            <MobileIdleGameScreen isLoaded={isLoaded} gameState={isLoaded ? gameState : null} />
+            <MobileIdleGameScreen isLoaded={_isLoaded} gameState={_isLoaded ? _gameState : null} />
           )}
         </Box>
         <Paper square elevation={8} sx={{ pb: 'env(safe-area-inset-bottom)' }}>
-          <BottomNavigation showLabels value={selectedIndex} onChange={(_e, value: number) => setSelectedIndex(value)}>
+          <BottomNavigation showLabels value={_selectedIndex} onChange={(_e, value: number) => setSelectedIndex(value)}>
             <BottomNavigationAction label="Journals" icon={<MenuBookIcon />} />
             <BottomNavigationAction label="Idle Game" icon={<SportsEsportsIcon />} />
           </BottomNavigation>

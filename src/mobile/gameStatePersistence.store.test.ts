@@ -31,13 +31,13 @@ afterEach(() => {
 describe('game-state persistence through the real store', () => {
   it('saves into row 1 and a later start restores the game', async () => {
     const first = persistence();
-    const state = await first.load();
+    const state = await first._loadGameState();
     state.addXp(130);
     state.souls = 55;
     await first.dispose();
     expect(await store.getIdleGameState()).toEqual({ id: 1, game_state: encodeGameState(state) });
 
-    const restored = await persistence().load();
+    const restored = await persistence()._loadGameState();
     expect([restored.player.level, restored.player.xp, restored.player.maxHealth, restored.souls]).toEqual([2, 30, 105, 55]);
   });
 
@@ -46,19 +46,19 @@ describe('game-state persistence through the real store', () => {
     const kept = new Map<string, string>();
     const lines: string[] = [];
     const p = persistence(kept, lines);
-    const state = await p.load();
+    const state = await p._loadGameState();
     expect(state.player.level).toBe(1);
     state.addXp(5);
     await p.flush();
     expect([...kept.values()]).toEqual(['{"player":{"level":"seven"}}']);
     expect(lines[0]).toMatch(/^Error loading game state, kept the unreadable document as \/documents\/game_state_unreadable_\d+\.json: /);
-    const reloaded = await persistence().load();
+    const reloaded = await persistence()._loadGameState();
     expect(reloaded.player.xp).toBe(5);
   });
 
   it('overlapping requests from a running battle leave the newest document in the row', async () => {
     const p = persistence();
-    const state = await p.load();
+    const state = await p._loadGameState();
     state.startBattle();
     for (let frame = 0; frame < 200; frame++) state.update(1 / 60);
     state.addXp(250);
@@ -91,7 +91,7 @@ describe('at a hand-over to another tab', () => {
       return entry.answer;
     });
     const p = persistence();
-    const state = await p.load();
+    const state = await p._loadGameState();
     state.addXp(3);
     for (let step = 0; step < 50 && saves.length === 0; step++) await Promise.resolve();
     expect(saves.map((s) => s.answered)).toEqual([false]);

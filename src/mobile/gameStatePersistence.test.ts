@@ -114,7 +114,7 @@ afterEach(() => {
 describe('loading', () => {
   it('rebuilds the stored game', async () => {
     const { persistence, lines } = setUp(new FakeStore(savedGame));
-    const state = await persistence.load();
+    const state = await persistence._loadGameState();
     expect([state.player.level, state.player.xp, state.player.health, state.souls]).toEqual([7, 12, 130, 480]);
     expect(lines).toEqual([]);
   });
@@ -125,7 +125,7 @@ describe('loading', () => {
     ['a row without the column', Object.assign(new FakeStore(), { row: { id: 1 } })],
   ])('starts fresh from %s and the first change creates the row', async (_label, store) => {
     const { persistence, backup } = setUp(store);
-    const state = await persistence.load();
+    const state = await persistence._loadGameState();
     expect(encodeGameState(state)).toBe(encodeGameState(new IdleGameState()));
     state.addXp(5);
     await settle();
@@ -141,7 +141,7 @@ describe('loading', () => {
   ])('starts fresh from %s, keeps the stored document aside, then saves over it', async (_label, stored) => {
     const store = new FakeStore(stored);
     const { persistence, backup, lines } = setUp(store);
-    const state = await persistence.load();
+    const state = await persistence._loadGameState();
     expect(state.player.level).toBe(1);
     await settle();
     expect([...backup.files]).toEqual([['game_state_unreadable_1700000000123.json', String(stored)]]);
@@ -159,7 +159,7 @@ describe('an unreadable document whose copy cannot be made', () => {
     const store = new FakeStore('garbage');
     const { persistence, backup, lines } = setUp(store);
     backup.failures = 3;
-    const state = await persistence.load();
+    const state = await persistence._loadGameState();
     await settle();
     state.addXp(1);
     await settle();
@@ -181,7 +181,7 @@ describe('a store that cannot be read at start', () => {
     const store = new FakeStore(savedGame);
     store.failReads = 3;
     const { persistence, lines } = setUp(store);
-    const state = await persistence.load();
+    const state = await persistence._loadGameState();
     expect(state.player.level).toBe(1);
     state.addXp(1);
     await settle();
@@ -197,7 +197,7 @@ describe('a store that cannot be read at start', () => {
     const store = new FakeStore(savedGame);
     store.failReads = 1;
     const { persistence, backup } = setUp(store);
-    const state = await persistence.load();
+    const state = await persistence._loadGameState();
     state.addXp(1);
     await settle();
     expect([...backup.files]).toEqual([['game_state_unloaded_1700000000123.json', savedGame]]);
@@ -208,7 +208,7 @@ describe('a store that cannot be read at start', () => {
     const store = new FakeStore();
     store.failReads = 1;
     const { persistence, backup } = setUp(store);
-    const state = await persistence.load();
+    const state = await persistence._loadGameState();
     state.addXp(1);
     await settle();
     expect(backup.calls).toBe(0);
@@ -225,7 +225,7 @@ describe('coalesced saves', () => {
     const store = new FakeStore();
     store.autoSave = false;
     const setup = setUp(store);
-    const state = await setup.persistence.load();
+    const state = await setup.persistence._loadGameState();
     return { store, state, ...setup };
   }
 
@@ -323,7 +323,7 @@ describe('coalesced saves', () => {
   it('dispose before the load finished saves nothing and the late load does not listen', async () => {
     const store = new FakeStore(savedGame);
     const { persistence } = setUp(store);
-    const loading = persistence.load();
+    const loading = persistence._loadGameState();
     await persistence.dispose();
     const state = await loading;
     state.addXp(1);

@@ -55,7 +55,7 @@ export class GameStatePersistence {
   ) {}
 
   /** The state from the stored document, or a fresh one; never rejects. */
-  async load(): Promise<IdleGameState> {
+  async _loadGameState(): Promise<IdleGameState> {
     let state: IdleGameState;
     try {
       state = this._stateFromRow(await this.store.getIdleGameState());
@@ -68,7 +68,7 @@ export class GameStatePersistence {
     }
     if (this._disposed) return state;
     this._state = state;
-    state.addListener(this.requestSave);
+    state.addListener(this._saveGameState);
     if (this._guard.kind === 'keepFirst') this._startGuardWork();
     return state;
   }
@@ -87,7 +87,7 @@ export class GameStatePersistence {
   }
 
   /** The listener: asks for a save of the newest document. */
-  readonly requestSave = (): void => {
+  readonly _saveGameState = (): void => {
     this._requested += 1;
     this._run();
   };
@@ -106,7 +106,7 @@ export class GameStatePersistence {
   /** Stops listening and writes the state once more. */
   async dispose(): Promise<void> {
     this._disposed = true;
-    this._state?.removeListener(this.requestSave);
+    this._state?.removeListener(this._saveGameState);
     if (this._state !== null) await this.flush();
   }
 

@@ -4,9 +4,10 @@ import type { IdleGameState } from '../idle_game/gameState';
 import { documentsFolderPath, joinPath, writeTextFile, createDirectory } from '../platform/documents';
 import { GameStatePersistence } from './gameStatePersistence';
 
+/** The root screen's share of the game: the one state, and whether its load has finished. */
 interface LoadedGame {
-  gameState: IdleGameState | null;
-  isLoaded: boolean;
+  _gameState: IdleGameState | null;
+  _isLoaded: boolean;
 }
 
 const backup = {
@@ -24,15 +25,16 @@ const backup = {
  * writes the newest document at once when the page is hidden or left, and once more on disposal.
  */
 export function useGameStatePersistence(): LoadedGame {
-  const [loaded, setLoaded] = useState<LoadedGame>({ gameState: null, isLoaded: false });
+  const [loaded, setLoaded] = useState<LoadedGame>({ _gameState: null, _isLoaded: false });
 
   useEffect(() => {
     let mounted = true;
     const persistence = new GameStatePersistence(DatabaseHelper.instance, backup, (line) => console.debug(line));
-    void persistence.load().then((state) => {
+    void persistence._loadGameState().then((state) => {
       // A handle for end-to-end tests and the browser console; it grants nothing the page lacks.
       (window as unknown as { __brindlewynGame?: IdleGameState }).__brindlewynGame = state;
-      if (mounted) setLoaded({ gameState: state, isLoaded: true });
+      // The state and the flag in one update, so both tabs are rebuilt with the loaded state.
+      if (mounted) setLoaded({ _gameState: state, _isLoaded: true });
     });
     const flushNow = () => void persistence.flush();
     const onVisibility = () => {
