@@ -1,0 +1,95 @@
+// Builds the editor bench page with Vite, serves it and runs it in the system Chromium at 1280 × 800:
+// opening an entry of 5,000 operations in our editor against Quill's own setContents of the same
+// document (target: at most 1.5 times), and a journal page with 2,000 entries until its lists are
+// painted, against reading those rows from the store.
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, runnerImport } from 'vite';
+import react from '@vitejs/plugin-react';
+import { chromium } from 'playwright-core';
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+const repo = join(here, '..', '..');
+const EDITOR_TARGET = 1.5;
+
+const { module: chromiumModule } = await runnerImport(join(repo, 'e2e', 'chromium.ts'));
+const { chromiumPath, quietChromiumArgs } = chromiumModule;
+
+const types = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+};
+
+function serve(root) {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
+    const file = join(root, path === '/' ? 'index.html' : path);
+    if (!file.startsWith(root) || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+const format = (ms) => (ms < 10 ? ms.toFixed(2) : ms.toFixed(1));
+
+const out = mkdtempSync(join(tmpdir(), 'brindlewyn-bench-editor-'));
+let browser;
+let server;
+let failed = false;
+try {
+  await build({
+    configFile: false,
+    mode: 'production',
+    root: here,
+    base: './',
+    publicDir: join(repo, 'public'),
+    logLevel: 'warn',
+    plugins: [react()],
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    worker: { format: 'es' },
+    build: { outDir: out, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 8192 },
+  });
+  server = await serve(out);
+  const { port } = server.address();
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: quietChromiumArgs });
+  const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+  page.on('pageerror', (error) => console.error('page error:', error.message));
+  page.on('crash', () => console.error('page crashed'));
+  await page.goto(`http://127.0.0.1:${port}/index.html`);
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  const editorFigures = await page.evaluate(() => window.runEditorBench());
+  const figures = [...editorFigures, ...(await page.evaluate(() => window.runJournalBench()))];
+
+  const rows = figures.map((f) => [f.name, format(f.oursMs), format(f.rawMs), (f.oursMs / f.rawMs).toFixed(2), f.detail ?? '']);
+  const header = ['measure', 'ours ms', 'raw ms', 'ours/raw', 'note'];
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (cells) => cells.map((c, i) => (i === 0 || i === 4 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  console.log('editor bench: Chromium 1280 × 800, medians of 9 (editor) and 7 (journal page) rounds, each until the next frame is drawn');
+  console.log('raw = Quill 2 with its stock formats and snow toolbar, setContents of the parsed document');
+  console.log(line(header));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const r of rows) console.log(line(r));
+  const editor = figures[0];
+  const ratio = editor.oursMs / editor.rawMs;
+  console.log(`\nopening an entry: ${ratio.toFixed(2)} × Quill's own setContents (target at most ${EDITOR_TARGET})${ratio > EDITOR_TARGET ? ' — OVER TARGET' : ''}`);
+} catch (error) {
+  failed = true;
+  console.error(error);
+} finally {
+  await browser?.close();
+  server?.close();
+  rmSync(out, { recursive: true, force: true });
+}
+process.exit(failed ? 1 : 0);

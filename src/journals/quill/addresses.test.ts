@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { safeLinkAddress, safeVideoSource } from './addresses';
+import { findNext } from './findText';
+
+describe('safeLinkAddress', () => {
+  it.each([
+    ['https://example.com/a?b=c', 'https://example.com/a?b=c'],
+    ['http://example.com', 'http://example.com'],
+    ['mailto:me@example.com', 'mailto:me@example.com'],
+    ['example.com/page', 'example.com/page'],
+    ['javascript:alert(1)', 'about:blank'],
+    ['JavaScript:alert(1)', 'about:blank'],
+    ['java\tscript:alert(1)', 'about:blank'],
+    ['  javascript:alert(1)', 'about:blank'],
+    ['data:text/html,<script>x</script>', 'about:blank'],
+    ['file:///etc/passwd', 'about:blank'],
+    ['tel:123', 'about:blank'],
+  ])('%j becomes %j', (value, expected) => {
+    expect(safeLinkAddress(value)).toBe(expected);
+  });
+});
+
+describe('safeVideoSource', () => {
+  it.each([
+    ['https://www.youtube.com/embed/abc', 'https://www.youtube.com/embed/abc'],
+    ['http://example.com/v.mp4', 'http://example.com/v.mp4'],
+    ['/documents/media/clip.mp4', '/documents/media/clip.mp4'],
+    ['vimeo.com/123', 'https://vimeo.com/123'],
+    ['//evil.example/x', 'about:blank'],
+    ['javascript:alert(1)', 'about:blank'],
+    ['mailto:me@example.com', 'about:blank'],
+    ['', 'about:blank'],
+  ])('%j becomes %j', (value, expected) => {
+    expect(safeVideoSource(value)).toBe(expected);
+  });
+});
+
+describe('findNext', () => {
+  const text = 'One two one \uFFFC one';
+  it.each([
+    ['the first match from the start, ignoring case', 'one', 0, 0],
+    ['the next match after the caret', 'one', 1, 8],
+    ['past an embed, which counts as one character', 'one', 9, 14],
+    ['round to the start after the last match', 'one', 15, 0],
+    ['nothing for text that does not occur', 'three', 0, -1],
+    ['nothing for an empty query', '', 0, -1],
+  ])('finds %s', (_name, query, from, expected) => {
+    expect(findNext(text, query, from)).toBe(expected);
+  });
+});
