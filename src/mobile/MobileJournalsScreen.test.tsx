@@ -150,6 +150,23 @@ describe('the topic list', () => {
   });
 });
 
+describe('the dialog buttons', () => {
+  it.each<[string, (user: Awaited<ReturnType<typeof showScreen>>) => Promise<void>, string[]]>([
+    ['Create New Topic', (user) => user.click(screen.getByRole('button', { name: 'Add Topic' })), ['Cancel', 'Create']],
+    ['Rename Journal', (user) => chooseFromMenu(user, 'Trip', 'Rename Topic'), ['Cancel', 'Save']],
+    ['Edit Tags', (user) => chooseFromMenu(user, 'Trip', 'Edit Tags'), ['Cancel', 'Save']],
+    ['Delete Topic?', (user) => chooseFromMenu(user, 'Trip', 'Delete Topic'), ['Cancel', 'Delete']],
+    ['Export Topics by Tag', (user) => user.click(screen.getByRole('button', { name: 'Export by Tag' })), ['Cancel', 'Export']],
+  ])('of %j show their labels as written', async (title, open, labels) => {
+    await addTopic('Trip', 'art');
+    const user = await showScreen();
+    await open(user);
+    const dialog = await screen.findByRole('dialog', { name: title });
+    const shown = labels.map((label) => [label, getComputedStyle(within(dialog).getByRole('button', { name: label })).textTransform]);
+    expect(shown).toEqual(labels.map((label) => [label, 'none']));
+  });
+});
+
 describe('the create dialog', () => {
   it('stores the tags in the order chosen, joined by a comma and a blank', async () => {
     await addTopic('Existing', 'a, b');

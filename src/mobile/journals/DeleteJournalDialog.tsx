@@ -1,9 +1,9 @@
-import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import { DialogButton } from './DialogButton';
 
 export interface DeleteJournalDialogProps {
   title: string | null;
@@ -21,10 +21,10 @@ export function DeleteJournalDialog({ title, onAnswer }: DeleteJournalDialogProp
         </DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => onAnswer(false)}>Cancel</Button>
-        <Button color="error" onClick={() => onAnswer(true)}>
+        <DialogButton onClick={() => onAnswer(false)}>Cancel</DialogButton>
+        <DialogButton color="error" onClick={() => onAnswer(true)}>
           Delete
-        </Button>
+        </DialogButton>
       </DialogActions>
     </Dialog>
   );

@@ -1,5 +1,4 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
-import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -12,6 +11,7 @@ import TextField from '@mui/material/TextField';
 import LocalOfferOutlinedIcon from '@mui/icons-material/LocalOfferOutlined';
 import { tagSuggestions, withSuggestion } from './editTagsText';
 import { useBusyAction } from './useBusyAction';
+import { DialogButton } from './DialogButton';
 
 /** More than this many suggestions would push the buttons off a phone screen; the list scrolls. */
 const MAX_SUGGESTIONS = 50;
@@ -83,10 +83,10 @@ export function EditTagsDialog({ currentTags, allTags, onClose, onSave }: EditTa
         )}
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose}>Cancel</Button>
-        <Button variant="contained" onClick={save} disabled={busy}>
+        <DialogButton onClick={onClose}>Cancel</DialogButton>
+        <DialogButton variant="contained" onClick={save} disabled={busy}>
           Save
-        </Button>
+        </DialogButton>
       </DialogActions>
     </Dialog>
   );

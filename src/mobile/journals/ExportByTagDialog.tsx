@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -8,6 +7,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { useBusyAction } from './useBusyAction';
+import { DialogButton } from './DialogButton';
 
 export interface ExportByTagDialogProps {
   tags: readonly string[];
@@ -56,12 +56,12 @@ export function ExportByTagDialog({ tags, onClose, onExport }: ExportByTagDialog
         </TextField>
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose} disabled={busy}>
+        <DialogButton onClick={onClose} disabled={busy}>
           Cancel
-        </Button>
-        <Button variant="contained" onClick={exportSelected} disabled={busy} startIcon={busy ? <CircularProgress size={16} color="inherit" /> : undefined}>
+        </DialogButton>
+        <DialogButton variant="contained" onClick={exportSelected} disabled={busy} startIcon={busy ? <CircularProgress size={16} color="inherit" /> : undefined}>
           Export
-        </Button>
+        </DialogButton>
       </DialogActions>
     </Dialog>
   );

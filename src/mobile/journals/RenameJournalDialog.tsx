@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useBusyAction } from './useBusyAction';
+import { DialogButton } from './DialogButton';
 
 export interface RenameJournalDialogProps {
   currentTitle: string | null;
@@ -51,10 +51,10 @@ export function RenameJournalDialog({ currentTitle, onClose, onRename }: RenameJ
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose}>Cancel</Button>
-        <Button variant="contained" onClick={save} disabled={busy}>
+        <DialogButton onClick={onClose}>Cancel</DialogButton>
+        <DialogButton variant="contained" onClick={save} disabled={busy}>
           Save
-        </Button>
+        </DialogButton>
       </DialogActions>
     </Dialog>
   );
