@@ -10,7 +10,9 @@ export const appTheme = createTheme({
   typography: { fontFamily: 'Roboto, "Helvetica Neue", Arial, sans-serif' },
   components: {
     MuiIconButton: { styleOverrides: { root: { minWidth: 44, minHeight: 44 } } },
-    MuiButton: { styleOverrides: { root: { minHeight: 44 } } },
+    // Labels show as written ("Use here", "Skip Talent Selection"), not upper-cased.
+    MuiButton: { styleOverrides: { root: { minHeight: 44, textTransform: 'none' } } },
+    MuiTab: { styleOverrides: { root: { textTransform: 'none' } } },
     MuiListItemButton: { styleOverrides: { root: { minHeight: 48 } } },
     MuiMenuItem: { styleOverrides: { root: { minHeight: 44 } } },
     MuiInputBase: { styleOverrides: { input: { fontSize: 16 } } },
