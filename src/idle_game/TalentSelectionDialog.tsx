@@ -151,7 +151,7 @@ function TalentChoice({
         </Stack>
       </DialogContent>
       <DialogActions sx={{ px: { xs: 2, sm: 3 }, pb: 2 }}>
-        <Button onClick={skip} sx={{ textTransform: 'none' }}>
+        <Button onClick={skip}>
           Skip Talent Selection
         </Button>
       </DialogActions>

@@ -114,7 +114,7 @@ const TalentSection = memo(function TalentSection({ onOpen }: { onOpen: (kind: T
             onClick={() => onOpen('pending')}
             variant="contained"
             disableElevation
-            sx={{ bgcolor: '#FFFFFF', color: '#FFA000', fontWeight: 700, textTransform: 'none', px: 1.5, py: 1, flex: 'none', '&:hover': { bgcolor: '#FFF8E1' } }}
+            sx={{ bgcolor: '#FFFFFF', color: '#FFA000', fontWeight: 700, px: 1.5, py: 1, flex: 'none', '&:hover': { bgcolor: '#FFF8E1' } }}
           >
             Select
           </Button>
@@ -123,7 +123,7 @@ const TalentSection = memo(function TalentSection({ onOpen }: { onOpen: (kind: T
       {owned > 0 && (
         <>
           <Gap size={8} />
-          <Button variant="outlined" color="inherit" startIcon={<StarBorderIcon sx={{ color: '#FFC107' }} />} onClick={() => onOpen('browse')} sx={{ alignSelf: 'flex-start', textTransform: 'none' }}>
+          <Button variant="outlined" color="inherit" startIcon={<StarBorderIcon sx={{ color: '#FFC107' }} />} onClick={() => onOpen('browse')} sx={{ alignSelf: 'flex-start' }}>
             {viewTalentsLabel(owned)}
           </Button>
         </>
@@ -140,7 +140,7 @@ function ActionButton({ label, icon, color, onClick }: { label: string; icon: Re
       variant="contained"
       startIcon={icon}
       onClick={onClick}
-      sx={{ bgcolor: color, color: '#FFFFFF', px: 2, py: 1.5, justifyContent: 'flex-start', textTransform: 'none', fontWeight: 700, fontSize: 15, '&:hover': { bgcolor: color, filter: 'brightness(1.12)' } }}
+      sx={{ bgcolor: color, color: '#FFFFFF', px: 2, py: 1.5, justifyContent: 'flex-start', fontWeight: 700, fontSize: 15, '&:hover': { bgcolor: color, filter: 'brightness(1.12)' } }}
     >
       {label}
     </Button>

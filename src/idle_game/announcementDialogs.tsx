@@ -24,7 +24,7 @@ function Announcement({ open, onClose, icon, title, children }: AnnouncementProp
       </DialogTitle>
       <DialogContent>{children}</DialogContent>
       <DialogActions>
-        <Button onClick={onClose} sx={{ textTransform: 'none' }}>
+        <Button onClick={onClose}>
           Close
         </Button>
       </DialogActions>

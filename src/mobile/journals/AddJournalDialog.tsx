@@ -7,7 +7,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { TagSelector } from '../../widgets/TagSelector';
 import { useBusyAction } from './useBusyAction';
-import { DialogButton } from './DialogButton';
+import Button from '@mui/material/Button';
 
 export interface AddJournalDialogProps {
   /** The tags read before the dialog opened; shown until a fresh read arrives. */
@@ -74,10 +74,10 @@ export function AddJournalDialog({ initialTags, readTags, onCancel, onCreate }: 
         <TagSelector availableTags={tags} initialSelected={[]} hintText="Add a tag" onChanged={(selected) => setTagText([...selected].join(', '))} />
       </DialogContent>
       <DialogActions>
-        <DialogButton onClick={onCancel}>Cancel</DialogButton>
-        <DialogButton variant="contained" onClick={create} disabled={busy}>
+        <Button onClick={onCancel}>Cancel</Button>
+        <Button variant="contained" onClick={create} disabled={busy}>
           Create
-        </DialogButton>
+        </Button>
       </DialogActions>
     </Dialog>
   );

@@ -3,7 +3,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { DialogButton } from './DialogButton';
+import Button from '@mui/material/Button';
 
 export interface DeleteJournalDialogProps {
   title: string | null;
@@ -21,10 +21,10 @@ export function DeleteJournalDialog({ title, onAnswer }: DeleteJournalDialogProp
         </DialogContentText>
       </DialogContent>
       <DialogActions>
-        <DialogButton onClick={() => onAnswer(false)}>Cancel</DialogButton>
-        <DialogButton color="error" onClick={() => onAnswer(true)}>
+        <Button onClick={() => onAnswer(false)}>Cancel</Button>
+        <Button color="error" onClick={() => onAnswer(true)}>
           Delete
-        </DialogButton>
+        </Button>
       </DialogActions>
     </Dialog>
   );

@@ -11,7 +11,7 @@ import TextField from '@mui/material/TextField';
 import LocalOfferOutlinedIcon from '@mui/icons-material/LocalOfferOutlined';
 import { tagSuggestions, withSuggestion } from './editTagsText';
 import { useBusyAction } from './useBusyAction';
-import { DialogButton } from './DialogButton';
+import Button from '@mui/material/Button';
 
 /** More than this many suggestions would push the buttons off a phone screen; the list scrolls. */
 const MAX_SUGGESTIONS = 50;
@@ -83,10 +83,10 @@ export function EditTagsDialog({ currentTags, allTags, onClose, onSave }: EditTa
         )}
       </DialogContent>
       <DialogActions>
-        <DialogButton onClick={onClose}>Cancel</DialogButton>
-        <DialogButton variant="contained" onClick={save} disabled={busy}>
+        <Button onClick={onClose}>Cancel</Button>
+        <Button variant="contained" onClick={save} disabled={busy}>
           Save
-        </DialogButton>
+        </Button>
       </DialogActions>
     </Dialog>
   );

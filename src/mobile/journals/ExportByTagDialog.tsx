@@ -7,7 +7,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { useBusyAction } from './useBusyAction';
-import { DialogButton } from './DialogButton';
+import Button from '@mui/material/Button';
 
 export interface ExportByTagDialogProps {
   tags: readonly string[];
@@ -56,12 +56,12 @@ export function ExportByTagDialog({ tags, onClose, onExport }: ExportByTagDialog
         </TextField>
       </DialogContent>
       <DialogActions>
-        <DialogButton onClick={onClose} disabled={busy}>
+        <Button onClick={onClose} disabled={busy}>
           Cancel
-        </DialogButton>
-        <DialogButton variant="contained" onClick={exportSelected} disabled={busy} startIcon={busy ? <CircularProgress size={16} color="inherit" /> : undefined}>
+        </Button>
+        <Button variant="contained" onClick={exportSelected} disabled={busy} startIcon={busy ? <CircularProgress size={16} color="inherit" /> : undefined}>
           Export
-        </DialogButton>
+        </Button>
       </DialogActions>
     </Dialog>
   );

@@ -5,7 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useBusyAction } from './useBusyAction';
-import { DialogButton } from './DialogButton';
+import Button from '@mui/material/Button';
 
 export interface RenameJournalDialogProps {
   currentTitle: string | null;
@@ -51,10 +51,10 @@ export function RenameJournalDialog({ currentTitle, onClose, onRename }: RenameJ
         />
       </DialogContent>
       <DialogActions>
-        <DialogButton onClick={onClose}>Cancel</DialogButton>
-        <DialogButton variant="contained" onClick={save} disabled={busy}>
+        <Button onClick={onClose}>Cancel</Button>
+        <Button variant="contained" onClick={save} disabled={busy}>
           Save
-        </DialogButton>
+        </Button>
       </DialogActions>
     </Dialog>
   );
