@@ -10,6 +10,8 @@ export const appTheme = createTheme({
   typography: { fontFamily: 'Roboto, "Helvetica Neue", Arial, sans-serif' },
   components: {
     MuiIconButton: { styleOverrides: { root: { minWidth: 44, minHeight: 44 } } },
+    // The default box is 42 px (9 px around a 24 px icon).
+    MuiCheckbox: { styleOverrides: { root: { padding: 10 } } },
     // Labels show as written ("Use here", "Skip Talent Selection"), not upper-cased.
     MuiButton: { styleOverrides: { root: { minHeight: 44, textTransform: 'none' } } },
     MuiTab: { styleOverrides: { root: { textTransform: 'none' } } },
