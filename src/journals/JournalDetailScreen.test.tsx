@@ -1,0 +1,129 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DatabaseHelper, type EntryRecord } from '../data/DatabaseHelper';
+import type { IdleGameState } from '../idle_game/gameState';
+import { PageNavigatorProvider, usePageNavigator } from '../platform/pageNavigator';
+import { JournalDetailScreen } from './JournalDetailScreen';
+
+// The game panel stands in as a caption of the state it shows, kept current like the real one.
+vi.mock('../idle_game/IdleGameWidget', () => ({
+  IdleGameWidget: ({ gameState }: { gameState: IdleGameState }) => {
+    useSyncExternalStore(
+      (notify) => {
+        gameState.addListener(notify);
+        return () => gameState.removeListener(notify);
+      },
+      () => gameState.changeCount,
+    );
+    return <div data-testid="game-panel">{`xp ${gameState.player.xp}`}</div>;
+  },
+}));
+
+let width = 390;
+
+function useWindowWidth(value: number) {
+  width = value;
+  window.matchMedia = (query: string) => {
+    const min = /\(min-width:\s*([\d.]+)px\)/.exec(query);
+    return {
+      matches: min ? width >= Number(min[1]) : false,
+      media: query,
+      onchange: null,
+      addListener: () => {},
+      removeListener: () => {},
+      addEventListener: () => {},
+      removeEventListener: () => {},
+      dispatchEvent: () => false,
+    } as MediaQueryList;
+  };
+}
+
+const entries: EntryRecord[] = [];
+const inserted: EntryRecord[] = [];
+
+beforeEach(() => {
+  // jsdom lays nothing out; give the lists a phone screen's height and each row a line's, so they show their rows.
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(48);
+  entries.length = 0;
+  inserted.length = 0;
+  const store = DatabaseHelper.prototype;
+  vi.spyOn(store, 'getEntriesForJournal').mockImplementation(async () => [...entries]);
+  vi.spyOn(store, 'getTasksForJournal').mockResolvedValue([]);
+  vi.spyOn(store, 'insertEntry').mockImplementation(async (record) => {
+    inserted.push(record);
+    entries.unshift({ ...record, id: entries.length + 1 });
+    return entries.length;
+  });
+  vi.spyOn(store, 'getUserProfile').mockResolvedValue({ id: 1, xp: 0, level: 1 });
+  vi.spyOn(store, 'updateUserProfile').mockResolvedValue(1);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+function OpenOnStart(props: { tags: string | null; gameState: IdleGameState | null }) {
+  const navigator = usePageNavigator();
+  useEffect(() => {
+    void navigator.push(() => <JournalDetailScreen journalId={1} gameTitle="Garden" tags={props.tags} gameState={props.gameState} />);
+  }, [navigator, props.tags, props.gameState]);
+  return null;
+}
+
+function openPage(tags: string | null = '', gameState: IdleGameState | null = null) {
+  return render(
+    <PageNavigatorProvider>
+      <OpenOnStart tags={tags} gameState={gameState} />
+    </PageNavigatorProvider>,
+  );
+}
+
+describe('JournalDetailScreen', () => {
+  it.each([
+    [600, 'wide'],
+    [599.9, 'narrow'],
+    [390, 'narrow'],
+    [1280, 'wide'],
+  ])('at a window %d wide shows the %s layout', async (value, layout) => {
+    useWindowWidth(value);
+    openPage();
+    await screen.findByRole('heading', { name: 'Garden' });
+    expect(screen.queryAllByRole('tab').map((t) => t.textContent)).toEqual(layout === 'wide' ? [] : ['Game', 'Tasks', 'Entries']);
+  });
+
+  it.each([
+    ['two tags with spaces, an empty piece and a trailing comma', '  home , ,outside,', ['home', 'outside']],
+    ['an empty tag string', '', []],
+    ['a blank tag string', '  ,  ', []],
+    ['no tag string', null, []],
+  ])('shows chips for %s', async (_name, tags, chips) => {
+    useWindowWidth(1280);
+    openPage(tags);
+    await screen.findByRole('heading', { name: 'Garden' });
+    const group = screen.queryByLabelText('Tags');
+    expect(group ? within(group).getAllByText(/.+/).map((c) => c.textContent) : []).toEqual(chips);
+  });
+
+  it('without a game state runs a fresh one and opens the editor without a game panel', async () => {
+    useWindowWidth(390);
+    openPage();
+    expect((await screen.findByTestId('game-panel')).textContent).toBe('xp 0');
+    fireEvent.click(screen.getByRole('tab', { name: 'Entries' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Add Entries' }));
+    await screen.findByRole('heading', { name: 'Edit Entry' });
+    // A phone-sized editor with a game state would show the Editor and Game tabs.
+    expect(screen.queryAllByRole('tab')).toEqual([]);
+    expect(screen.queryAllByTestId('game-panel')).toEqual([]);
+    fireEvent.change(screen.getByRole('textbox', { name: 'Entry Title' }), { target: { value: 'Day one' } });
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    });
+    await waitFor(() => expect(inserted).toHaveLength(1));
+    expect(inserted[0]).toMatchObject({ journal_id: 1, title: 'Day one', content: '[{"insert":"\\n"}]' });
+    fireEvent.click(screen.getByRole('tab', { name: 'Game' }));
+    await waitFor(() => expect(screen.getByTestId('game-panel').textContent).toBe('xp 10'));
+  });
+});
