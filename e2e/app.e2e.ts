@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-test('opens on the Journals tab and switches to the Idle Game tab and back', async ({ page }) => {
+test('opens on the Journals tab, switches to the Idle Game tab and back, and then reads the topics afresh', async ({ page }) => {
   await page.goto('./');
   const nav = page.getByRole('button', { name: 'Journals' });
   await expect(nav).toBeVisible();
@@ -10,9 +10,18 @@ test('opens on the Journals tab and switches to the Idle Game tab and back', asy
   await page.getByRole('button', { name: 'Idle Game' }).click();
   await expect(page.getByRole('button', { name: 'Idle Game' })).toHaveClass(/Mui-selected/);
   await expect(page.getByText('Your Topics')).toHaveCount(0);
+  // Written behind the list's back: only a fresh read of the store shows it.
+  await page.evaluate(() =>
+    (window as unknown as { __brindlewynStore: { insertJournal(r: object): Promise<number> } }).__brindlewynStore.insertJournal({
+      game_title: 'Written meanwhile',
+      created_at: '2025-01-01T08:00:00.000',
+      tags: '',
+    }),
+  );
 
   await page.getByRole('button', { name: 'Journals' }).click();
   await expect(page.getByText('Your Topics')).toBeVisible();
+  await expect(page.getByRole('listitem').getByText('Written meanwhile', { exact: true })).toBeVisible();
 });
 
 test.describe('offline', () => {
