@@ -110,4 +110,26 @@ describe('MobileAppScaffold', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(save).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['the page is hidden', () => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }],
+    ['the page is left', () => window.dispatchEvent(new Event('pagehide'))],
+  ])('writes the newest state at once when %s', async (_case, leave) => {
+    render(<MobileAppScaffold />);
+    fireEvent.click(screen.getByRole('button', { name: 'Idle Game' }));
+    await screen.findByText('game loaded');
+    const state = seen[seen.length - 1].gameState as IdleGameState;
+    // Changed without a notification, as between two battle frames.
+    state.souls = 64;
+    try {
+      leave();
+      await waitFor(async () => expect((await store.getIdleGameState())?.game_state).toBe(encodeGameState(state)));
+    } finally {
+      delete (document as { visibilityState?: unknown }).visibilityState;
+    }
+  });
 });
+
