@@ -204,6 +204,56 @@ test.describe('the entry editor', () => {
     );
   });
 
+  test('stores colours, fonts, links and videos chosen in the toolbar in the stored form', async ({ page }) => {
+    const journalId = await startWithTopic(page, 'Toolbar');
+    await openTopic(page, 'Toolbar');
+    await newEntry(page);
+    await page.getByRole('textbox', { name: 'Entry Title' }).fill('Styled');
+    await editorText(page).click();
+    await page.keyboard.type('red fancy site');
+    const select = async (from: number, length: number) => {
+      await page.keyboard.press('Control+Home');
+      for (let i = 0; i < from; i++) await page.keyboard.press('ArrowRight');
+      for (let i = 0; i < length; i++) await page.keyboard.press('Shift+ArrowRight');
+    };
+    await select(0, 3);
+    await page.locator('.ql-picker.ql-color .ql-picker-label').click();
+    await page.locator('.ql-picker.ql-color .ql-picker-item[data-value="#e60000"]').click();
+    await select(4, 5);
+    await page.locator('.ql-picker.ql-font .ql-picker-label').click();
+    await page.locator('.ql-picker.ql-font .ql-picker-item[data-value="pacifico"]').click();
+    await page.locator('.ql-picker.ql-background .ql-picker-label').click();
+    await page.locator('.ql-picker.ql-background .ql-picker-item[data-value="#ffff00"]').click();
+    // A link typed as a script address is kept harmless; then a real one.
+    await select(10, 4);
+    await page.getByRole('button', { name: 'Link' }).click();
+    const address = page.locator('.ql-tooltip.ql-editing input[type="text"]');
+    await address.fill('javascript:alert(1)');
+    await address.press('Enter');
+    await expect(editorText(page).locator('a')).toHaveAttribute('href', 'about:blank');
+    // The button takes the link off a linked word; a second tap asks for the new address.
+    await select(10, 4);
+    await page.getByRole('button', { name: 'Link' }).click();
+    await expect(editorText(page).locator('a')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Link' }).click();
+    await address.fill('https://example.org/page');
+    await address.press('Enter');
+    await expect(editorText(page).locator('a')).toHaveAttribute('href', 'https://example.org/page');
+    await page.keyboard.press('Control+End');
+    await page.getByRole('button', { name: 'Insert video' }).click();
+    await address.fill('https://www.youtube.com/watch?v=abc123');
+    await address.press('Enter');
+    await expect(editorText(page).locator('iframe.ql-video')).toHaveAttribute('src', 'https://www.youtube.com/embed/abc123?showinfo=0');
+    await shot(page, 'toolbar-styled');
+    await save(page);
+    const [entry] = await storedEntries(page, journalId);
+    expect(entry.content).toBe(
+      '[{"insert":"red","attributes":{"color":"#FFE60000"}},{"insert":" "},{"insert":"fancy","attributes":{"font":"pacifico","background":"#FFFFFF00"}},' +
+        '{"insert":" "},{"insert":"site","attributes":{"link":"https://example.org/page"}},{"insert":"\\n"},' +
+        '{"insert":{"video":"https://www.youtube.com/embed/abc123?showinfo=0"}},{"insert":"\\n"}]',
+    );
+  });
+
   test('opens and saves documents of another program unchanged', async ({ page }) => {
     const documents: [string, string][] = [['every toolbar attribute', everyAttribute], ...foreignDocuments];
     const journalId = await startWithTopic(page, 'Imported');
