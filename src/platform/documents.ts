@@ -58,7 +58,7 @@ export async function createDirectory(path: string): Promise<void> {
   await directoryHandle(splitPath(path), true);
 }
 
-/** Writes (or overwrites) a whole file; parents must exist. */
+/** Writes (or overwrites) a whole file, making any missing parent folders. */
 export async function writeFile(path: string, data: string | Blob): Promise<void> {
   const handle = await fileHandle(path, true);
   const writable = await handle.createWritable();
