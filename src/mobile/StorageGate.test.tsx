@@ -76,9 +76,11 @@ function setup(overrides: Partial<StorageDependencies> & { layers?: FakeLayer[] 
 }
 
 describe('StorageGate', () => {
-  it('shows the app once this tab owns an open database with its schema', async () => {
-    setup();
+  it('asks for lasting storage at start and shows the app once this tab owns an open database with its schema', async () => {
+    let persistenceRequests = 0;
+    setup({ requestPersistence: async () => ++persistenceRequests > 0 });
     expect(await screen.findByText('the app')).toBeTruthy();
+    expect(persistenceRequests).toBe(1);
     expect(await DatabaseHelper.instance.getUserProfile()).toEqual({ id: 1, xp: 0, level: 1 });
     expect(screen.queryByText(NOT_SAVING_NOTICE)).toBeNull();
   });
