@@ -46,6 +46,51 @@ test('what the store wrote is still there after a reload', async ({ page }) => {
   expect(stored.profile).toEqual({ id: 1, xp: 10, level: 1 });
 });
 
+test('a journal file at schema version 1 is upgraded when it is opened, keeping every row', async ({ page }) => {
+  type Db = { execute(sql: string): Promise<void>; rawQuery(sql: string): Promise<Record<string, unknown>[]> };
+  await openApp(page);
+  // Turn the file on disk into one that an older release wrote: no tags column, user version 1.
+  await page.evaluate(async () => {
+    const db = (await (window as unknown as StoreWindow).__brindlewynStore.database) as unknown as Db;
+    await db.execute(`
+      BEGIN;
+      DROP TABLE Journals; DROP TABLE Entries; DROP TABLE Tasks; DROP TABLE UserProfile; DROP TABLE IdleGame;
+      CREATE TABLE Journals (id INTEGER PRIMARY KEY AUTOINCREMENT, game_title TEXT NOT NULL, created_at TEXT NOT NULL);
+      CREATE TABLE Entries (id INTEGER PRIMARY KEY AUTOINCREMENT, journal_id INTEGER NOT NULL, title TEXT NOT NULL,
+        content TEXT NOT NULL, created_at TEXT NOT NULL, FOREIGN KEY (journal_id) REFERENCES Journals (id) ON DELETE CASCADE);
+      CREATE TABLE Tasks (id INTEGER PRIMARY KEY AUTOINCREMENT, journal_id INTEGER NOT NULL, description TEXT NOT NULL,
+        is_completed INTEGER NOT NULL DEFAULT 0, created_at TEXT NOT NULL,
+        FOREIGN KEY (journal_id) REFERENCES Journals (id) ON DELETE CASCADE);
+      CREATE TABLE UserProfile (id INTEGER PRIMARY KEY, xp INTEGER NOT NULL DEFAULT 0, level INTEGER NOT NULL DEFAULT 1);
+      CREATE TABLE IdleGame (id INTEGER PRIMARY KEY, game_state TEXT NOT NULL);
+      INSERT INTO Journals (game_title, created_at) VALUES ('Garden', '2023-01-02T10:00:00.000'), ('Reading', '2023-02-03T11:30:00.250');
+      INSERT INTO Tasks (journal_id, description, is_completed, created_at) VALUES (1, 'Water', 1, '2023-01-03T08:00:00.000');
+      INSERT INTO UserProfile (id, xp, level) VALUES (1, 42, 1);
+      PRAGMA user_version = 1;
+      COMMIT;
+    `);
+  });
+  await page.reload();
+  await expect(page.getByRole('listitem').getByText('Reading', { exact: true })).toBeVisible();
+  const stored = await page.evaluate(async () => {
+    const store = (window as unknown as StoreWindow).__brindlewynStore;
+    const db = (await store.database) as unknown as Db;
+    return {
+      version: await db.rawQuery('PRAGMA user_version'),
+      journals: await store.getAllJournals(),
+      tasks: await store.getTasksForJournal(1),
+      profile: await store.getUserProfile(),
+    };
+  });
+  expect(stored.version).toEqual([{ user_version: 2 }]);
+  expect(stored.journals).toEqual([
+    { id: 2, game_title: 'Reading', created_at: '2023-02-03T11:30:00.250', tags: '' },
+    { id: 1, game_title: 'Garden', created_at: '2023-01-02T10:00:00.000', tags: '' },
+  ]);
+  expect(stored.tasks).toEqual([{ id: 1, journal_id: 1, description: 'Water', is_completed: 1, created_at: '2023-01-03T08:00:00.000' }]);
+  expect(stored.profile).toEqual({ id: 1, xp: 42, level: 1 });
+});
+
 test('a second tab is told the journal is open elsewhere, and "Use here" moves it back and forth', async ({ page, context }, testInfo) => {
   await openApp(page);
   const second = await context.newPage();
