@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { everyAttribute, foreignDocuments } from '../src/journals/testing/entryFixtures';
-import { gameXp, insertPicture, isWide, openTopic, profileXp, shot, showTab, smallPng, startWithTopic, storedEntries } from './journalPage';
+import { policyViolations, gameXp, insertPicture, isWide, openTopic, profileXp, shot, showTab, smallPng, startWithTopic, storedEntries } from './journalPage';
 
 const editorText = (page: Page) => page.getByRole('textbox', { name: 'Entry text' });
 const editorHeading = (page: Page) => page.getByRole('heading', { name: 'Edit Entry' });
@@ -28,6 +28,10 @@ async function chooseHeader(page: Page, level: '1' | '2' | '3') {
 }
 
 test.describe('the entry editor', () => {
+  test.afterEach(({ page }) => {
+    expect(policyViolations(page)).toEqual([]);
+  });
+
   test('writes an entry with bold text, a heading, a checklist and a picture, and finds it all again', async ({ page }) => {
     const journalId = await startWithTopic(page, 'Garden', 'home');
     await openTopic(page, 'Garden');
@@ -182,6 +186,23 @@ test.describe('the entry editor', () => {
     await expect(find.getByText('No match in this entry.')).toBeVisible();
     await find.getByRole('button', { name: 'Close find' }).click();
     await expect(find).toHaveCount(0);
+  });
+
+  test('undoes and redoes with the toolbar buttons, but not the opening of the entry', async ({ page }) => {
+    const journalId = await startWithTopic(page, 'Undo');
+    await page.evaluate((id) => window.__brindlewynStore.insertEntry({ journal_id: id, title: 'Draft', content: '[{"insert":"kept\\n"}]', created_at: '2025-01-01T00:00:00.000' }), journalId);
+    await openTopic(page, 'Undo');
+    await openEntry(page, 'Draft');
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await expect(editorText(page)).toHaveText('kept');
+    await editorText(page).click();
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type(' and more');
+    await expect(editorText(page)).toHaveText('kept and more');
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await expect(editorText(page)).toHaveText('kept');
+    await page.getByRole('button', { name: 'Redo' }).click();
+    await expect(editorText(page)).toHaveText('kept and more');
   });
 
   test('turns addresses that are not web or mail addresses into a blank address', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { gameXp, isWide, openTopic, profileXp, shot, showTab, startWithTopic, storedEntries, storedTasks } from './journalPage';
+import { policyViolations, gameXp, isWide, openTopic, profileXp, shot, showTab, startWithTopic, storedEntries, storedTasks } from './journalPage';
 
 const taskTile = (page: Page, text: string) => page.getByTestId('task-tile').filter({ has: page.getByRole('button', { name: `Edit task ${text}`, exact: true }) });
 const doneBox = (page: Page, text: string) => page.getByRole('checkbox', { name: `Done: ${text}`, exact: true });
@@ -22,6 +22,10 @@ async function addTask(page: Page, text: string) {
 }
 
 test.describe('the journal page', () => {
+  test.afterEach(({ page }) => {
+    expect(policyViolations(page)).toEqual([]);
+  });
+
   test('shows the topic with its tags, in tabs on a phone and side by side on a wide window', async ({ page }) => {
     await startWithTopic(page, 'Garden plans', '  home , ,outside,');
     await openTopic(page, 'Garden plans');
@@ -188,5 +192,12 @@ test.describe('the journal page', () => {
     await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await expect(page.getByRole('button', { name: 'Open entry Day 0' })).toBeVisible();
     await shot(page, 'many-entries');
+    // A change reloads the lists; the reader stays where they were.
+    await page.getByRole('button', { name: 'Options for entry Day 0' }).click();
+    await page.getByRole('button', { name: 'Delete Entry' }).click();
+    await page.getByRole('dialog', { name: 'Delete Entry?' }).getByRole('button', { name: 'Delete' }).click();
+    await expect(page.getByRole('button', { name: 'Open entry Day 0' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Open entry Day 1', exact: true })).toBeVisible();
+    expect(await storedEntries(page, journalId)).toHaveLength(1999);
   });
 });

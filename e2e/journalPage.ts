@@ -27,8 +27,20 @@ export function shot(page: Page, name: string) {
   return page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
 }
 
+const policyReports = new WeakMap<Page, string[]>();
+
+/** Everything the browser refused under the app's Content-Security-Policy on this page so far. */
+export function policyViolations(page: Page): string[] {
+  return policyReports.get(page) ?? [];
+}
+
 /** Opens the app on a fresh store and adds one topic through the store; returns its id. */
 export async function startWithTopic(page: Page, title: string, tags = ''): Promise<number> {
+  const reports: string[] = [];
+  policyReports.set(page, reports);
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) reports.push(message.text());
+  });
   await page.goto('./');
   await expect(page.getByRole('heading', { name: 'Your Topics' })).toBeVisible();
   await page.waitForFunction(() => !!window.__brindlewynGame);
