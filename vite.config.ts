@@ -7,7 +7,8 @@ export default defineConfig({
   plugins: [
     react(),
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new version waits until the user chooses to reload, so nothing being typed is lost.
+      registerType: 'prompt',
       injectRegister: false,
       manifest: {
         name: 'Brindlewyn',
@@ -32,7 +33,6 @@ export default defineConfig({
         // Only Vite's hashed file names may skip the revision; the sprite strips keep fixed names.
         dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.\w+$/,
         clientsClaim: true,
-        skipWaiting: true,
       },
     }),
   ],

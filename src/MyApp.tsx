@@ -3,6 +3,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { MobileAppScaffold } from './mobile/MobileAppScaffold';
 import { StorageGate } from './mobile/StorageGate';
+import { UpdatePrompt } from './mobile/UpdatePrompt';
 import { PageNavigatorProvider } from './platform/pageNavigator';
 import { appTheme } from './theme';
 
@@ -20,6 +21,7 @@ export function MyApp() {
           <MobileAppScaffold />
         </PageNavigatorProvider>
       </StorageGate>
+      <UpdatePrompt />
     </ThemeProvider>
   );
 }
