@@ -6,13 +6,13 @@
 // React commits of the panel and the encoding and posting of the save. It also counts long tasks
 // and dropped frames, and follows the JS heap through a longer run (5 minutes unless
 // BENCH_PANEL_SECONDS says otherwise). Targets: 95th percentile below 4 ms, no long task, no growth.
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, runnerImport } from 'vite';
-import { chromium } from 'playwright-core';
+import { chromium } from '@playwright/test';
+import { serve } from '../staticServer.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const repo = join(here, '..', '..');
@@ -26,31 +26,6 @@ const HEAP_TREND_LIMIT = 32 * 1024;
 
 const { module: chromiumModule } = await runnerImport(join(repo, 'e2e', 'chromium.ts'));
 const { chromiumPath, quietChromiumArgs } = chromiumModule;
-
-const types = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.wasm': 'application/wasm',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.webmanifest': 'application/manifest+json',
-};
-
-function serve(root) {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
-    const file = join(root, path === '/' ? 'index.html' : path);
-    if (!file.startsWith(root) || !existsSync(file) || !statSync(file).isFile()) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
 
 /** Put on the page before the app starts: the recorder our probes write to, frame by frame. */
 function installRecorder() {

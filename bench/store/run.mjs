@@ -1,12 +1,12 @@
 // Builds the store bench page with Vite, serves it, runs it in the system Chromium and prints the
 // store's times against the same statements run directly on sqlite-wasm in the worker.
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, runnerImport } from 'vite';
-import { chromium } from 'playwright-core';
+import { chromium } from '@playwright/test';
+import { serve } from '../staticServer.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const repo = join(here, '..', '..');
@@ -19,22 +19,6 @@ const out = mkdtempSync(join(tmpdir(), 'brindlewyn-bench-store-'));
 // A profile on disk: in a throw-away (incognito-like) context the origin-private file system lives
 // in the browser's memory and every file operation is a round trip to the browser process.
 const profile = mkdtempSync(join(tmpdir(), 'brindlewyn-bench-profile-'));
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.mjs': 'text/javascript', '.wasm': 'application/wasm', '.css': 'text/css' };
-
-function serve(root) {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
-    const file = join(root, path === '/' ? 'index.html' : path);
-    if (!file.startsWith(root) || !existsSync(file) || !statSync(file).isFile()) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
-
 const format = (ms) => (Number.isNaN(ms) ? '' : ms < 10 ? ms.toFixed(2) : ms.toFixed(1));
 
 let browser;
