@@ -295,4 +295,55 @@ test.describe('the entry editor', () => {
       expect(stored?.content, title).toBe(content);
     }
   });
+
+  test('a picture that cannot be copied into the media folder is reported and leaves the entry as it was', async ({ page }) => {
+    // The media folder refuses new files; everything else on disk still works.
+    await page.addInitScript(() => {
+      const getFileHandle = FileSystemDirectoryHandle.prototype.getFileHandle;
+      FileSystemDirectoryHandle.prototype.getFileHandle = function (name, options) {
+        if (this.name === 'media' && options?.create) return Promise.reject(new DOMException('The disk is full.', 'QuotaExceededError'));
+        return getFileHandle.call(this, name, options);
+      };
+    });
+    const journalId = await startWithTopic(page, 'Full disk');
+    await openTopic(page, 'Full disk');
+    await newEntry(page);
+    await page.getByRole('textbox', { name: 'Entry Title' }).fill('Trip');
+    await editorText(page).click();
+    await page.keyboard.type('Before');
+    await insertPicture(page, { name: 'beach.png', mimeType: 'image/png', buffer: smallPng() });
+    await expect(page.getByText('Failed to add media')).toBeVisible();
+    await shot(page, 'media-failed');
+    await expect(editorText(page).locator('img')).toHaveCount(0);
+    await editorText(page).click();
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type(' after');
+    await save(page);
+    const [entry] = await storedEntries(page, journalId);
+    expect(entry.content).toBe('[{"insert":"Before after\\n"}]');
+  });
+
+  test('gives every toolbar control a finger-sized target on a touch screen and stays compact for a mouse', async ({ page }) => {
+    await startWithTopic(page, 'Sizes');
+    await openTopic(page, 'Sizes');
+    await newEntry(page);
+    const touch = await page.evaluate(() => matchMedia('(pointer: coarse)').matches);
+    expect(touch).toBe(!isWide(page));
+    const sizes = await page.getByRole('toolbar', { name: 'Formatting' }).evaluate((bar) =>
+      [...bar.querySelectorAll('button, .ql-picker')].map((el) => {
+        const box = el.getBoundingClientRect();
+        return { name: el.getAttribute('aria-label') ?? el.className, width: box.width, height: box.height, picker: el.classList.contains('ql-picker') };
+      }),
+    );
+    expect(sizes.length).toBeGreaterThan(20);
+    for (const size of sizes) {
+      if (touch) {
+        expect(size.height, size.name).toBeGreaterThanOrEqual(44);
+        if (!size.picker) expect(size.width, size.name).toBeGreaterThanOrEqual(44);
+      } else {
+        expect(size.height, size.name).toBe(32);
+      }
+    }
+    await shot(page, 'toolbar-sizes');
+  });
 });
