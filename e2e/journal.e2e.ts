@@ -12,7 +12,16 @@ async function xpCaption(page: Page): Promise<string> {
   return text;
 }
 
+/**
+ * Waits out a reload of the lists: while one runs they are swapped for a spinner, and a tap on
+ * the list just before the swap lands on nothing.
+ */
+async function listsSettled(page: Page) {
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+}
+
 async function addTask(page: Page, text: string) {
+  await listsSettled(page);
   await page.getByRole('button', { name: 'Add Tasks' }).click();
   const dialog = page.getByRole('dialog', { name: 'Add Task' });
   await dialog.getByRole('textbox', { name: 'Task description' }).fill(text);
@@ -152,15 +161,19 @@ test.describe('the journal page', () => {
   test('a level reached through journaling brings the talent dialog as soon as a game panel shows', async ({ page }) => {
     await startWithTopic(page, 'Training');
     await openTopic(page, 'Training');
-    await page.evaluate(() => {
+    const start = await page.evaluate(() => {
       const player = window.__brindlewynGame!.player;
       player.xp = player.xpToLevel - 15;
+      return player.xp;
     });
     // A new entry (+10) and a ticked task (+5) fill the bar.
     await showTab(page, 'Entries');
     await page.getByRole('button', { name: 'Add Entries' }).click();
     await page.getByRole('textbox', { name: 'Entry Title' }).fill('Practice');
     await page.getByRole('button', { name: 'Save' }).click();
+    // The lists reload after the award; the new card shows once that reload is through.
+    await expect.poll(async () => (await gameXp(page)).xp).toBe(start + 10);
+    await expect(page.getByRole('button', { name: 'Open entry Practice' })).toBeVisible();
     await showTab(page, 'Tasks');
     await addTask(page, 'Run a mile');
     await doneBox(page, 'Run a mile').click();
