@@ -17,6 +17,14 @@ export interface TagSelectorProps {
   hintText: string;
 }
 
+const COARSE_POINTER = '@media (pointer: coarse)';
+
+// A finger needs 44 px; the chip keeps its 32 px look and reaches the rest with an invisible band
+// above and below it (the rows are spaced so that the bands do not overlap).
+const suggestionTouchTarget = {
+  [COARSE_POINTER]: { '&::after': { content: '""', position: 'absolute', left: 0, right: 0, top: -6, bottom: -6 } },
+} as const;
+
 /** The completions for what has been typed: suggestions whose lower-cased text contains it. */
 export function tagCompletions(suggestions: readonly string[], typed: string): string[] {
   const query = typed.trim().toLowerCase();
@@ -95,9 +103,9 @@ export function TagSelector({ availableTags, initialSelected, onChanged, hintTex
         </Tooltip>
       </Box>
       {suggestions.length > 0 && (
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }} aria-label="Suggested tags" role="group">
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, [COARSE_POINTER]: { rowGap: 1.5 } }} aria-label="Suggested tags" role="group">
           {suggestions.map((tag) => (
-            <Chip key={tag} label={tag} variant="outlined" onClick={() => _notify(new Set([..._selected, tag]))} />
+            <Chip key={tag} label={tag} variant="outlined" sx={suggestionTouchTarget} onClick={() => _notify(new Set([..._selected, tag]))} />
           ))}
         </Box>
       )}
