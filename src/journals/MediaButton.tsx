@@ -23,6 +23,8 @@ export function _MediaButton({ icon, label, onTap }: MediaButtonProps) {
         gap: '6px',
         color: 'text.secondary',
         flexShrink: 0,
+        // The strip is 52 high: on touch screens the control grows to a 44 px target around the same content.
+        '@media (pointer: coarse)': { minHeight: 44 },
         '&:hover': { bgcolor: 'action.hover' },
       }}
     >
