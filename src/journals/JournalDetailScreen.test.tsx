@@ -5,6 +5,7 @@ import { DatabaseHelper, type EntryRecord } from '../data/DatabaseHelper';
 import type { IdleGameState } from '../idle_game/gameState';
 import { PageNavigatorProvider, usePageNavigator } from '../platform/pageNavigator';
 import { JournalDetailScreen } from './JournalDetailScreen';
+import { windowWidth } from '../test/matchMedia';
 
 // The game panel stands in as a caption of the state it shows, kept current like the real one.
 vi.mock('../idle_game/IdleGameWidget', () => ({
@@ -20,24 +21,6 @@ vi.mock('../idle_game/IdleGameWidget', () => ({
   },
 }));
 
-let width = 390;
-
-function useWindowWidth(value: number) {
-  width = value;
-  window.matchMedia = (query: string) => {
-    const min = /\(min-width:\s*([\d.]+)px\)/.exec(query);
-    return {
-      matches: min ? width >= Number(min[1]) : false,
-      media: query,
-      onchange: null,
-      addListener: () => {},
-      removeListener: () => {},
-      addEventListener: () => {},
-      removeEventListener: () => {},
-      dispatchEvent: () => false,
-    } as MediaQueryList;
-  };
-}
 
 const entries: EntryRecord[] = [];
 const inserted: EntryRecord[] = [];
@@ -88,7 +71,7 @@ describe('JournalDetailScreen', () => {
     [390, 'narrow'],
     [1280, 'wide'],
   ])('at a window %d wide shows the %s layout', async (value, layout) => {
-    useWindowWidth(value);
+    windowWidth(value);
     openPage();
     await screen.findByRole('heading', { name: 'Garden' });
     expect(screen.queryAllByRole('tab').map((t) => t.textContent)).toEqual(layout === 'wide' ? [] : ['Game', 'Tasks', 'Entries']);
@@ -100,7 +83,7 @@ describe('JournalDetailScreen', () => {
     ['a blank tag string', '  ,  ', []],
     ['no tag string', null, []],
   ])('shows chips for %s', async (_name, tags, chips) => {
-    useWindowWidth(1280);
+    windowWidth(1280);
     openPage(tags);
     await screen.findByRole('heading', { name: 'Garden' });
     const group = screen.queryByLabelText('Tags');
@@ -108,7 +91,7 @@ describe('JournalDetailScreen', () => {
   });
 
   it('without a game state runs a fresh one and opens the editor without a game panel', async () => {
-    useWindowWidth(390);
+    windowWidth(390);
     openPage();
     expect((await screen.findByTestId('game-panel')).textContent).toBe('xp 0');
     fireEvent.click(screen.getByRole('tab', { name: 'Entries' }));

@@ -28,26 +28,4 @@ export function renderWithGame(ui: ReactElement, gameState: IdleGameState) {
   );
 }
 
-/**
- * Makes window.matchMedia answer min-width queries for a window of the given width (MUI's
- * useMediaQuery reads it), and returns a function that puts the previous one back.
- */
-export function windowWidth(width: number): () => void {
-  const previous = window.matchMedia;
-  window.matchMedia = (query: string) => {
-    const min = /min-width:\s*(\d+(?:\.\d+)?)px/.exec(query);
-    return {
-      matches: min ? width >= Number(min[1]) : false,
-      media: query,
-      onchange: null,
-      addListener: () => {},
-      removeListener: () => {},
-      addEventListener: () => {},
-      removeEventListener: () => {},
-      dispatchEvent: () => false,
-    } as MediaQueryList;
-  };
-  return () => {
-    window.matchMedia = previous;
-  };
-}
+export { windowWidth } from '../../test/matchMedia';
