@@ -12,6 +12,7 @@ import { FOREIGN_EMBED, type KeptFormats } from './documentBridge';
 import { FONT_VALUES } from './editorFormats';
 import { BLANK_ADDRESS, isDirectImageSource, safeLinkAddress, safeVideoSource } from './addresses';
 import { isMediaPath, showMediaFile } from './mediaSources';
+import { ATTRIBUTE_ORDER } from '../entryContent';
 
 const { Attributor, ClassAttributor, Registry, Scope, StyleAttributor } = Parchment;
 
@@ -147,22 +148,8 @@ export function registerEntryFormats(): void {
 
 const CORE_BLOTS = ['block', 'break', 'cursor', 'inline', 'scroll', 'text'];
 const EDITOR_FORMATS = [
-  'bold',
-  'italic',
-  'underline',
-  'strike',
-  'code',
-  'script',
-  'font',
-  'size',
-  'color',
-  'background',
-  'link',
-  'header',
-  'list',
-  'code-block',
-  'blockquote',
-  'indent',
+  // The attributes an entry stores, then the ones Quill needs to hold a document.
+  ...ATTRIBUTE_ORDER,
   'align',
   'direction',
   'image',
