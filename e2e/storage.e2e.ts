@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { DatabaseHelper } from '../src/data/DatabaseHelper';
+import { VERSION_ONE_TABLES } from '../src/data/testing/versionOneSchema';
 
 const OPEN_ELSEWHERE = 'Brindlewyn is open in another tab.';
 
@@ -50,26 +51,18 @@ test('a journal file at schema version 1 is upgraded when it is opened, keeping 
   type Db = { execute(sql: string): Promise<void>; rawQuery(sql: string): Promise<Record<string, unknown>[]> };
   await openApp(page);
   // Turn the file on disk into one that an older release wrote: no tags column, user version 1.
-  await page.evaluate(async () => {
+  await page.evaluate(async (versionOneTables) => {
     const db = (await (window as unknown as StoreWindow).__brindlewynStore.database) as unknown as Db;
     await db.execute(`
       BEGIN;
       DROP TABLE Journals; DROP TABLE Entries; DROP TABLE Tasks; DROP TABLE UserProfile; DROP TABLE IdleGame;
-      CREATE TABLE Journals (id INTEGER PRIMARY KEY AUTOINCREMENT, game_title TEXT NOT NULL, created_at TEXT NOT NULL);
-      CREATE TABLE Entries (id INTEGER PRIMARY KEY AUTOINCREMENT, journal_id INTEGER NOT NULL, title TEXT NOT NULL,
-        content TEXT NOT NULL, created_at TEXT NOT NULL, FOREIGN KEY (journal_id) REFERENCES Journals (id) ON DELETE CASCADE);
-      CREATE TABLE Tasks (id INTEGER PRIMARY KEY AUTOINCREMENT, journal_id INTEGER NOT NULL, description TEXT NOT NULL,
-        is_completed INTEGER NOT NULL DEFAULT 0, created_at TEXT NOT NULL,
-        FOREIGN KEY (journal_id) REFERENCES Journals (id) ON DELETE CASCADE);
-      CREATE TABLE UserProfile (id INTEGER PRIMARY KEY, xp INTEGER NOT NULL DEFAULT 0, level INTEGER NOT NULL DEFAULT 1);
-      CREATE TABLE IdleGame (id INTEGER PRIMARY KEY, game_state TEXT NOT NULL);
-      INSERT INTO Journals (game_title, created_at) VALUES ('Garden', '2023-01-02T10:00:00.000'), ('Reading', '2023-02-03T11:30:00.250');
+      ${versionOneTables}
       INSERT INTO Tasks (journal_id, description, is_completed, created_at) VALUES (1, 'Water', 1, '2023-01-03T08:00:00.000');
       INSERT INTO UserProfile (id, xp, level) VALUES (1, 42, 1);
       PRAGMA user_version = 1;
       COMMIT;
     `);
-  });
+  }, VERSION_ONE_TABLES);
   await page.reload();
   await expect(page.getByRole('listitem').getByText('Reading', { exact: true })).toBeVisible();
   const stored = await page.evaluate(async () => {

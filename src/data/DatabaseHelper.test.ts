@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from './DatabaseHelper';
 import { loadSqlite, openMemoryDatabase } from './sqlite/loadSqlite';
 import { useInMemoryStore } from './testing/memoryStore';
+import { VERSION_ONE_TABLES } from './testing/versionOneSchema';
 import type { RowRecord, SqlConnection, SqliteAccessLayer } from './types';
 
 const store = DatabaseHelper.instance;
@@ -20,16 +21,8 @@ async function count(table: string, where = '1', args: number[] = []): Promise<n
 async function versionOneImage(withProfile: boolean): Promise<Uint8Array> {
   const sqlite3 = await loadSqlite();
   const old = openMemoryDatabase(sqlite3);
+  old.exec(VERSION_ONE_TABLES);
   old.exec(`
-    CREATE TABLE Journals (id INTEGER PRIMARY KEY AUTOINCREMENT, game_title TEXT NOT NULL, created_at TEXT NOT NULL);
-    CREATE TABLE Entries (id INTEGER PRIMARY KEY AUTOINCREMENT, journal_id INTEGER NOT NULL, title TEXT NOT NULL,
-      content TEXT NOT NULL, created_at TEXT NOT NULL, FOREIGN KEY (journal_id) REFERENCES Journals (id) ON DELETE CASCADE);
-    CREATE TABLE Tasks (id INTEGER PRIMARY KEY AUTOINCREMENT, journal_id INTEGER NOT NULL, description TEXT NOT NULL,
-      is_completed INTEGER NOT NULL DEFAULT 0, created_at TEXT NOT NULL,
-      FOREIGN KEY (journal_id) REFERENCES Journals (id) ON DELETE CASCADE);
-    CREATE TABLE UserProfile (id INTEGER PRIMARY KEY, xp INTEGER NOT NULL DEFAULT 0, level INTEGER NOT NULL DEFAULT 1);
-    CREATE TABLE IdleGame (id INTEGER PRIMARY KEY, game_state TEXT NOT NULL);
-    INSERT INTO Journals (game_title, created_at) VALUES ('Garden', '2023-01-02T10:00:00.000'), ('Reading', '2023-02-03T11:30:00.250');
     INSERT INTO Entries (journal_id, title, content, created_at) VALUES (2, 'Dune', '[{"insert":"Spice\\n"}]', '2023-02-04T09:00:00.000');
     PRAGMA user_version = 1;
   `);
