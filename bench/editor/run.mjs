@@ -6,40 +6,25 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, runnerImport } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chromium } from '@playwright/test';
-import { serve } from '../staticServer.mjs';
+import { buildBenchPage, formatMs as format, printTable, serve, systemChromium } from '../benchKit.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const repo = join(here, '..', '..');
 const EDITOR_TARGET = 1.5;
 
-const { module: chromiumModule } = await runnerImport(join(repo, 'e2e', 'chromium.ts'));
-const { chromiumPath, quietChromiumArgs } = chromiumModule;
 
-const format = (ms) => (ms < 10 ? ms.toFixed(2) : ms.toFixed(1));
 
 const out = mkdtempSync(join(tmpdir(), 'brindlewyn-bench-editor-'));
 let browser;
 let server;
 let failed = false;
 try {
-  await build({
-    configFile: false,
-    mode: 'production',
-    root: here,
-    base: './',
-    publicDir: join(repo, 'public'),
-    logLevel: 'warn',
-    plugins: [react()],
-    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    worker: { format: 'es' },
-    build: { outDir: out, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 8192 },
-  });
+  await buildBenchPage(here, out, { mode: 'production', publicDir: join(repo, 'public'), plugins: [react()] });
   server = await serve(out);
   const { port } = server.address();
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: quietChromiumArgs });
+  browser = await chromium.launch(await systemChromium());
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
   page.on('pageerror', (error) => console.error('page error:', error.message));
   page.on('crash', () => console.error('page crashed'));
@@ -50,13 +35,9 @@ try {
 
   const rows = figures.map((f) => [f.name, format(f.oursMs), format(f.rawMs), (f.oursMs / f.rawMs).toFixed(2), f.detail ?? '']);
   const header = ['measure', 'ours ms', 'raw ms', 'ours/raw', 'note'];
-  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-  const line = (cells) => cells.map((c, i) => (i === 0 || i === 4 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
   console.log('editor bench: Chromium 1280 × 800, medians of 9 (editor) and 7 (journal page) rounds, each until the next frame is drawn');
   console.log('raw = Quill 2 with its stock formats and snow toolbar, setContents of the parsed document');
-  console.log(line(header));
-  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
-  for (const r of rows) console.log(line(r));
+  printTable(header, rows);
   const editor = figures[0];
   const ratio = editor.oursMs / editor.rawMs;
   console.log(`\nopening an entry: ${ratio.toFixed(2)} × Quill's own setContents (target at most ${EDITOR_TARGET})${ratio > EDITOR_TARGET ? ' — OVER TARGET' : ''}`);

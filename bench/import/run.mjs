@@ -6,9 +6,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, runnerImport } from 'vite';
+import { build } from 'vite';
 import { chromium } from '@playwright/test';
-import { serve } from '../staticServer.mjs';
+import { buildBenchPage, serve, systemChromium } from '../benchKit.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const repo = join(here, '..', '..');
@@ -16,8 +16,6 @@ const TARGET_RATIO = 2;
 const IMPORT_ROUNDS = 3;
 const PAINT_ROUNDS = 5;
 
-const { module: chromiumModule } = await runnerImport(join(repo, 'e2e', 'chromium.ts'));
-const { chromiumPath, quietChromiumArgs } = chromiumModule;
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -101,21 +99,13 @@ try {
   const benchOut = mkdtempSync(join(tmpdir(), 'brindlewyn-bench-import-'));
   const appOut = mkdtempSync(join(tmpdir(), 'brindlewyn-bench-app-'));
   outs.push(benchOut, appOut);
-  await build({
-    configFile: false,
-    root: here,
-    base: './',
-    logLevel: 'warn',
-    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    worker: { format: 'es' },
-    build: { outDir: benchOut, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4096 },
-  });
+  await buildBenchPage(here, benchOut);
   // The app as it ships, built into a folder of its own so that no other build is disturbed.
   await build({ root: repo, logLevel: 'warn', build: { outDir: appOut, emptyOutDir: true } });
   const benchServer = await serve(benchOut);
   const appServer = await serve(appOut);
   servers.push(benchServer, appServer);
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: quietChromiumArgs });
+  browser = await chromium.launch(await systemChromium());
 
   const f = await importFigures(browser, benchServer.address().port);
   const ours = median(f.oursMs);

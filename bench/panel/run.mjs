@@ -10,9 +10,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, runnerImport } from 'vite';
+import { build } from 'vite';
 import { chromium } from '@playwright/test';
-import { serve } from '../staticServer.mjs';
+import { serve, systemChromium } from '../benchKit.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const repo = join(here, '..', '..');
@@ -24,8 +24,6 @@ const SAMPLE_SECONDS = Math.min(30, SOAK_SECONDS);
 // minute, once the first minute has warmed the caches, counts as growth.
 const HEAP_TREND_LIMIT = 32 * 1024;
 
-const { module: chromiumModule } = await runnerImport(join(repo, 'e2e', 'chromium.ts'));
-const { chromiumPath, quietChromiumArgs } = chromiumModule;
 
 /** Put on the page before the app starts: the recorder our probes write to, frame by frame. */
 function installRecorder() {
@@ -132,8 +130,7 @@ try {
   server = await serve(out);
   const { port } = server.address();
   context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    args: quietChromiumArgs,
+    ...(await systemChromium()),
     viewport: { width: 390, height: 844 },
     serviceWorkers: 'block',
   });

@@ -4,39 +4,26 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, runnerImport } from 'vite';
 import { chromium } from '@playwright/test';
-import { serve } from '../staticServer.mjs';
+import { buildBenchPage, formatMs as format, printTable, serve, systemChromium } from '../benchKit.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
-const repo = join(here, '..', '..');
 const TARGET = 1.25;
 
-const { module: chromiumModule } = await runnerImport(join(repo, 'e2e', 'chromium.ts'));
-const { chromiumPath, quietChromiumArgs } = chromiumModule;
 
 const out = mkdtempSync(join(tmpdir(), 'brindlewyn-bench-store-'));
 // A profile on disk: in a throw-away (incognito-like) context the origin-private file system lives
 // in the browser's memory and every file operation is a round trip to the browser process.
 const profile = mkdtempSync(join(tmpdir(), 'brindlewyn-bench-profile-'));
-const format = (ms) => (Number.isNaN(ms) ? '' : ms < 10 ? ms.toFixed(2) : ms.toFixed(1));
 
 let browser;
 let server;
 let failed = false;
 try {
-  await build({
-    configFile: false,
-    root: here,
-    base: './',
-    logLevel: 'warn',
-    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    worker: { format: 'es' },
-    build: { outDir: out, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4096 },
-  });
+  await buildBenchPage(here, out);
   server = await serve(out);
   const { port } = server.address();
-  browser = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: quietChromiumArgs });
+  browser = await chromium.launchPersistentContext(profile, await systemChromium());
   const page = await browser.newPage();
   page.on('pageerror', (error) => console.error('page error:', error.message));
   await page.goto(`http://127.0.0.1:${port}/index.html`);
@@ -48,13 +35,9 @@ try {
     return [f.name, format(f.oursMs), format(f.rawMs), Number.isNaN(ratio) ? '' : ratio.toFixed(2), f.detail ?? ''];
   });
   const header = ['operation', 'ours ms', 'raw ms', 'ours/raw', 'note'];
-  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-  const line = (cells) => cells.map((c, i) => (i === 0 || i === 4 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
   console.log('store bench: Chromium, opfs-sahpool on disk, journal_mode TRUNCATE, synchronous FULL');
   console.log('ours = DatabaseHelper on the page; raw = the same statement run on sqlite-wasm inside the worker');
-  console.log(line(header));
-  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
-  for (const r of rows) console.log(line(r));
+  printTable(header, rows);
   const over = figures.filter((f) => f.oursMs / f.rawMs > TARGET);
   const save = figures.find((f) => f.name.startsWith('game save'));
   console.log(`\ngame save commit: ${format(save.rawMs)} ms raw, ${format(save.oursMs)} ms through the store (median)`);

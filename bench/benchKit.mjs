@@ -1,0 +1,71 @@
+// What the browser benches share: building a bench page, serving it, the system Chromium, a table.
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, runnerImport } from 'vite';
+
+const types = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.mjs': 'text/javascript',
+  '.css': 'text/css',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+};
+
+/** Serves `root`; resolves to the listening server (its port from `server.address().port`). */
+export function serve(root) {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
+    const file = join(root, path === '/' ? 'index.html' : path);
+    if (!file.startsWith(root) || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+const repo = fileURLToPath(new URL('..', import.meta.url));
+
+/** The system Chromium's path and quiet flags, from the end-to-end tests' own module. */
+export async function systemChromium() {
+  const { module } = await runnerImport(join(repo, 'e2e', 'chromium.ts'));
+  return { executablePath: module.chromiumPath(), args: module.quietChromiumArgs };
+}
+
+/** Builds the bench page in `root` (an index.html and its scripts) into `outDir`. */
+export function buildBenchPage(root, outDir, extra = {}) {
+  return build({
+    configFile: false,
+    root,
+    base: './',
+    logLevel: 'warn',
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    worker: { format: 'es' },
+    ...extra,
+    build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 8192 },
+  });
+}
+
+/** Milliseconds with two decimals below 10, one above; nothing for a missing figure. */
+export function formatMs(ms) {
+  return Number.isNaN(ms) ? '' : ms < 10 ? ms.toFixed(2) : ms.toFixed(1);
+}
+
+/** Prints rows of text cells under a header: the first and last columns to the left, numbers to the right. */
+export function printTable(header, rows) {
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const last = header.length - 1;
+  const line = (cells) => cells.map((c, i) => (i === 0 || i === last ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  console.log(line(header));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const r of rows) console.log(line(r));
+}
