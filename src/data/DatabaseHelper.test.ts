@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from './DatabaseHelper';
+import { SCHEMA_VERSION } from './schema';
 import { loadSqlite, openMemoryDatabase } from './sqlite/loadSqlite';
 import { useInMemoryStore } from './testing/memoryStore';
 import { VERSION_ONE_TABLES } from './testing/versionOneSchema';
@@ -33,12 +34,12 @@ async function versionOneImage(withProfile: boolean): Promise<Uint8Array> {
 }
 
 describe('opening the store', () => {
-  it('creates the five tables, version 2 and the profile row on a first start', async () => {
+  it('creates the five tables first, then the later ones, the current version and the profile row on a first start', async () => {
     await useInMemoryStore();
     const conn = await db();
     const tables = await conn.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid");
-    expect(tables.map((t) => t.name)).toEqual(['Journals', 'Entries', 'Tasks', 'UserProfile', 'IdleGame']);
-    expect(await conn.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(tables.map((t) => t.name)).toEqual(['Journals', 'Entries', 'Tasks', 'UserProfile', 'IdleGame', 'Drafts', 'Settings', 'XpAwards']);
+    expect(await conn.rawQuery('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
     const journalColumns = await conn.rawQuery('PRAGMA table_info(Journals)');
     expect(journalColumns.map((c) => [c.name, c.type, c.notnull, c.dflt_value, c.pk])).toEqual([
       ['id', 'INTEGER', 0, null, 1],
@@ -66,7 +67,7 @@ describe('opening the store', () => {
     ]);
     expect(await store.getUserProfile()).toEqual(profile);
     expect(await store.getIdleGameState()).toBeNull();
-    expect(await (await db()).rawQuery('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await (await db()).rawQuery('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
     expect(await store.insertJournal(journal('New', '2024-01-01T00:00:00.000'))).toBe(3);
   });
 

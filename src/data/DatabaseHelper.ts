@@ -1,6 +1,9 @@
 // The single store object: every screen reaches the database through DatabaseHelper.instance.
+import { type Award, type AwardRecord, addProfileXp, getAwards, recordAward } from './awards';
+import { type DraftRecord, type DraftTarget, NEW_ENTRY_DRAFT, deleteDraft, getDraft, getDraftsForJournal, saveDraft } from './drafts';
 import { exportJournalsByTag, importJournalsFromJson } from './journalTransfer';
-import { ADD_TAGS_COLUMN, CREATE_TABLE_STATEMENTS, DATABASE_FILE_NAME, SCHEMA_VERSION } from './schema';
+import { ADD_TAGS_COLUMN, CREATE_TABLE_STATEMENTS, DATABASE_FILE_NAME, LATER_STEPS, SCHEMA_VERSION } from './schema';
+import { getSetting, setSetting } from './settings';
 import { upsertStatement } from './sqlite/sqlText';
 import { distinctSortedTags } from './tagString';
 import type { RowRecord, SqlConnection, SqliteAccessLayer } from './types';
@@ -84,10 +87,14 @@ export class DatabaseHelper {
   private async _onCreate(db: SqlConnection, _version: number): Promise<void> {
     for (const statement of CREATE_TABLE_STATEMENTS) await db.execute(statement);
     await db.insert('UserProfile', { id: 1, xp: 0, level: 1 });
+    for (const step of LATER_STEPS) for (const statement of step.statements) await db.execute(statement);
   }
 
   private async _onUpgrade(db: SqlConnection, oldVersion: number, _newVersion: number): Promise<void> {
     if (oldVersion < 2) await db.execute(ADD_TAGS_COLUMN);
+    for (const step of LATER_STEPS) {
+      if (step.version > oldVersion) for (const statement of step.statements) await db.execute(statement);
+    }
   }
 
   // Journals
@@ -110,6 +117,7 @@ export class DatabaseHelper {
     return db.transaction(async (txn) => {
       await txn.delete('Entries', 'journal_id = ?', [id]);
       await txn.delete('Tasks', 'journal_id = ?', [id]);
+      await txn.delete('Drafts', 'journal_id = ?', [id]);
       return txn.delete('Journals', 'id = ?', [id]);
     });
   }
@@ -137,9 +145,39 @@ export class DatabaseHelper {
     return db.update('Entries', record, 'id = ?', [record.id]);
   }
 
+  /** Deletes the entry and its draft together; resolves to the entries deleted. */
   async deleteEntry(id: number): Promise<number> {
     const db = await this.database;
-    return db.delete('Entries', 'id = ?', [id]);
+    return db.transaction(async (txn) => {
+      await txn.delete('Drafts', 'entry_id = ?', [id]);
+      return txn.delete('Entries', 'id = ?', [id]);
+    });
+  }
+
+  /**
+   * Stores a newly written entry together with its award (when given) and removes the topic's
+   * new-entry draft, all in one transaction: the entry, its points and the end of its draft are
+   * confirmed together or not at all. Resolves to the new entry's id.
+   */
+  async storeNewEntry(record: EntryRecord, award: Award | null): Promise<number> {
+    const db = await this.database;
+    const journalId = Number(record.journal_id);
+    return db.transaction(async (txn) => {
+      const id = await txn.insert('Entries', record);
+      if (award) await recordAward(txn, award, id, journalId);
+      await deleteDraft(txn, { journalId, entryId: NEW_ENTRY_DRAFT });
+      return id;
+    });
+  }
+
+  /** Stores an edited entry (the record carries its id) and removes its draft in one transaction. */
+  async storeEditedEntry(record: EntryRecord): Promise<number> {
+    const db = await this.database;
+    return db.transaction(async (txn) => {
+      const changed = await txn.update('Entries', record, 'id = ?', [record.id]);
+      await txn.delete('Drafts', 'entry_id = ?', [record.id]);
+      return changed;
+    });
   }
 
   // Tasks
@@ -157,6 +195,16 @@ export class DatabaseHelper {
   async updateTask(record: TaskRecord): Promise<number> {
     const db = await this.database;
     return db.update('Tasks', record, 'id = ?', [record.id]);
+  }
+
+  /** Writes a task's done state together with the award it earns (when given), in one transaction. */
+  async storeTaskDone(record: TaskRecord, award: Award | null): Promise<number> {
+    const db = await this.database;
+    return db.transaction(async (txn) => {
+      const changed = await txn.update('Tasks', record, 'id = ?', [record.id]);
+      if (award) await recordAward(txn, award, Number(record.id), record.journal_id == null ? null : Number(record.journal_id));
+      return changed;
+    });
   }
 
   async deleteTask(id: number): Promise<number> {
@@ -178,6 +226,16 @@ export class DatabaseHelper {
     return db.update('UserProfile', record, 'id = ?', [1]);
   }
 
+  /** Adds to the profile's xp in one statement; resolves to 0 when there is no profile row. */
+  async addXp(amount: number): Promise<number> {
+    return addProfileXp(await this.database, amount);
+  }
+
+  /** Every award recorded so far, oldest first. */
+  async getAwards(): Promise<AwardRecord[]> {
+    return getAwards(await this.database);
+  }
+
   /** The game-save row, or null before the first save. */
   async getIdleGameState(): Promise<GameSaveRecord | null> {
     const db = await this.database;
@@ -196,6 +254,34 @@ export class DatabaseHelper {
     // insert-or-update statement settles it inside SQLite.
     const { sql, args } = upsertStatement('IdleGame', { ...record, id: 1 }, 'id');
     return db.rawUpdate(sql, args);
+  }
+
+  // Drafts of the entry editor
+
+  async getDraft(target: DraftTarget): Promise<DraftRecord | null> {
+    return getDraft(await this.database, target);
+  }
+
+  async getDraftsForJournal(journalId: number): Promise<DraftRecord[]> {
+    return getDraftsForJournal(await this.database, journalId);
+  }
+
+  async saveDraft(target: DraftTarget, title: string, content: string): Promise<void> {
+    return saveDraft(await this.database, target, title, content);
+  }
+
+  async deleteDraft(target: DraftTarget): Promise<number> {
+    return deleteDraft(await this.database, target);
+  }
+
+  // Settings
+
+  async getSetting(key: string): Promise<string | null> {
+    return getSetting(await this.database, key);
+  }
+
+  async setSetting(key: string, value: string | null): Promise<void> {
+    return setSetting(await this.database, key, value);
   }
 
   // Export and import of topics

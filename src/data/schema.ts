@@ -1,7 +1,7 @@
-// The store's tables at schema version 2, in creation order, and the one upgrade step.
+// The store's tables in creation order, and the steps that bring an older file up to date.
 
 export const DATABASE_FILE_NAME = 'Brindlewyn.db';
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 export const CREATE_TABLE_STATEMENTS: readonly string[] = [
   `CREATE TABLE Journals (
@@ -39,3 +39,42 @@ export const CREATE_TABLE_STATEMENTS: readonly string[] = [
 
 /** Version 1 had no tags; adding the column gives every existing topic an empty tag string. */
 export const ADD_TAGS_COLUMN = "ALTER TABLE Journals ADD COLUMN tags TEXT DEFAULT ''";
+
+/**
+ * Tables that came after the first five, each with the schema version that brought it. A new file
+ * gets them right after the first five; an older file gets those of every version it lacks. They
+ * only ever add tables, so every existing row stays as it was.
+ */
+export const LATER_STEPS: readonly { version: number; statements: readonly string[] }[] = [
+  {
+    version: 3,
+    statements: [
+      // Unsaved editor text: one row per target, a new entry of a topic (entry_id 0, which no
+      // entry ever has) or one existing entry.
+      `CREATE TABLE Drafts (
+        journal_id INTEGER NOT NULL,
+        entry_id INTEGER NOT NULL DEFAULT 0,
+        title TEXT NOT NULL,
+        content TEXT NOT NULL,
+        updated_at TEXT NOT NULL,
+        PRIMARY KEY (journal_id, entry_id)
+      )`,
+      // Small named values of the app's own (the last backup time, a list filter, ...).
+      `CREATE TABLE Settings (
+        key TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      )`,
+      // Where every experience point came from, written with the award itself.
+      `CREATE TABLE XpAwards (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        created_at TEXT NOT NULL,
+        amount INTEGER NOT NULL,
+        reason TEXT NOT NULL,
+        source_id INTEGER,
+        journal_id INTEGER,
+        level INTEGER
+      )`,
+      'CREATE INDEX XpAwards_created_at ON XpAwards (created_at)',
+    ],
+  },
+];

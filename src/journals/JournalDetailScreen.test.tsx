@@ -35,13 +35,11 @@ beforeEach(() => {
   const store = DatabaseHelper.prototype;
   vi.spyOn(store, 'getEntriesForJournal').mockImplementation(async () => [...entries]);
   vi.spyOn(store, 'getTasksForJournal').mockResolvedValue([]);
-  vi.spyOn(store, 'insertEntry').mockImplementation(async (record) => {
+  vi.spyOn(store, 'storeNewEntry').mockImplementation(async (record) => {
     inserted.push(record);
     entries.unshift({ ...record, id: entries.length + 1 });
     return entries.length;
   });
-  vi.spyOn(store, 'getUserProfile').mockResolvedValue({ id: 1, xp: 0, level: 1 });
-  vi.spyOn(store, 'updateUserProfile').mockResolvedValue(1);
 });
 
 afterEach(() => {

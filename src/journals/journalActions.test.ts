@@ -123,7 +123,7 @@ describe('ticking tasks', () => {
 
   it('lets a later tick earn the points when the write of the first one failed', async () => {
     const visit = new CompletedTasks();
-    const failing = { ...store, updateTask: () => Promise.reject(new Error('disk full')) } as unknown as typeof store;
+    const failing = { ...store, storeTaskDone: () => Promise.reject(new Error('disk full')) } as unknown as typeof store;
     await expect(setTaskDone(failing, game, visit, await onlyTask(), true)).rejects.toThrow('disk full');
     await tick(visit, true);
     expect(game.player.xp).toBe(5);

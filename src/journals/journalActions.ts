@@ -1,7 +1,8 @@
 // What the journal page does with the store and the game: reloading its lists, storing what the
 // editor and the task dialog return, ticking tasks, and the experience that journaling earns.
 // Plain async functions over the store, so the award rules are tested without a screen.
-import type { EntryRecord, ProfileRecord, TaskRecord } from '../data/DatabaseHelper';
+import type { Award } from '../data/awards';
+import type { EntryRecord, TaskRecord } from '../data/DatabaseHelper';
 import { localDateTimeText } from '../data/dateTimeText';
 import type { RowRecord } from '../data/types';
 import { _plainTextFromContent } from './entryContent';
@@ -16,14 +17,16 @@ export const NEW_ENTRY_TITLE = 'New Entry';
 export interface JournalStore {
   getEntriesForJournal(journalId: number): Promise<EntryRecord[]>;
   getTasksForJournal(journalId: number): Promise<TaskRecord[]>;
-  insertEntry(record: EntryRecord): Promise<number>;
-  updateEntry(record: EntryRecord): Promise<number>;
+  /** A new entry with its award and the end of its draft, in one transaction. */
+  storeNewEntry(record: EntryRecord, award: Award | null): Promise<number>;
+  /** An edited entry and the end of its draft, in one transaction. */
+  storeEditedEntry(record: EntryRecord): Promise<number>;
   deleteEntry(id: number): Promise<number>;
   insertTask(record: TaskRecord): Promise<number>;
   updateTask(record: TaskRecord): Promise<number>;
+  /** A task's done state with the award it earns, in one transaction. */
+  storeTaskDone(record: TaskRecord, award: Award | null): Promise<number>;
   deleteTask(id: number): Promise<number>;
-  getUserProfile(): Promise<ProfileRecord | null>;
-  updateUserProfile(record: ProfileRecord): Promise<number>;
 }
 
 /** Whatever receives the game's share of an award (the character, through the game state). */
@@ -52,19 +55,6 @@ export async function loadJournalLists(store: JournalStore, journalId: number): 
   };
 }
 
-/** Adds experience to the profile row; without a profile row nothing is written. */
-export async function _addXp(store: JournalStore, amount: number): Promise<void> {
-  const profile = await store.getUserProfile();
-  if (!profile) return;
-  await store.updateUserProfile({ id: 1, xp: Number(profile.xp ?? 0) + amount });
-}
-
-/** Both halves of an award, profile first. */
-async function award(store: JournalStore, game: XpReceiver, amount: number): Promise<void> {
-  await _addXp(store, amount);
-  game.addXp(amount);
-}
-
 function isStringKeyedMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -88,10 +78,12 @@ export async function storeEditorResult(
     created_at: edited?.created_at ?? localDateTimeText(),
   };
   if (edited) {
-    await store.updateEntry({ ...record, id: edited.id });
+    await store.storeEditedEntry({ ...record, id: edited.id });
   } else {
-    await store.insertEntry(record);
-    await award(store, game, NEW_ENTRY_XP);
+    // The profile's share of the award is written with the entry; the character's follows only
+    // once both are confirmed.
+    await store.storeNewEntry(record, { amount: NEW_ENTRY_XP, reason: 'entry' });
+    game.addXp(NEW_ENTRY_XP);
   }
   return true;
 }
@@ -146,10 +138,10 @@ export async function setTaskDone(store: JournalStore, game: XpReceiver, complet
   // cannot earn the points twice.
   const firstDone = done && completed.claim(id);
   try {
-    await store.updateTask({ ...task, is_completed: done ? 1 : 0 });
+    await store.storeTaskDone({ ...task, is_completed: done ? 1 : 0 }, firstDone ? { amount: TASK_DONE_XP, reason: 'task' } : null);
   } catch (error) {
     if (firstDone) completed.release(id);
     throw error;
   }
-  if (firstDone) await award(store, game, TASK_DONE_XP);
+  if (firstDone) game.addXp(TASK_DONE_XP);
 }

@@ -26,6 +26,7 @@ import { offerExportFile, writeExportFile } from './journals/exportFile';
 import { ImportProgressDialog, type ImportProgress } from './journals/ImportProgressDialog';
 import { JournalList, type JournalMenuAction } from './journals/JournalList';
 import { RenameJournalDialog } from './journals/RenameJournalDialog';
+import { TopicListMenu, type TopicListMenuItem } from './journals/TopicListMenu';
 
 type JournalsLoad = { status: 'pending' } | { status: 'failed'; error: unknown } | { status: 'done'; journals: JournalRecord[] };
 
@@ -219,6 +220,9 @@ export function MobileJournalsScreen({ gameState }: MobileJournalsScreenProps) {
     };
   });
 
+  /** Whole-journal actions of the overflow menu. */
+  const menuItems: TopicListMenuItem[] = [];
+
   const renameOrRetag = async (journal: JournalRecord, values: JournalRecord) => {
     const db = await store.database;
     await db.update('Journals', values, 'id = ?', [journal.id]);
@@ -244,10 +248,11 @@ export function MobileJournalsScreen({ gameState }: MobileJournalsScreenProps) {
               </IconButton>
             </Tooltip>
             <Tooltip title="Add Topic">
-              <IconButton color="inherit" edge="end" aria-label="Add Topic" onClick={_showAddJournalDialog}>
+              <IconButton color="inherit" edge={menuItems.length === 0 ? 'end' : false} aria-label="Add Topic" onClick={_showAddJournalDialog}>
                 <AddIcon />
               </IconButton>
             </Tooltip>
+            <TopicListMenu items={menuItems} />
           </Box>
         </Toolbar>
       </AppBar>
