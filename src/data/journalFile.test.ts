@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from './DatabaseHelper';
-import { withDatabaseSnapshot } from './databaseSnapshot';
+import { type SnapshotFacts, withDatabaseSnapshot } from './databaseSnapshot';
 import { SCHEMA_VERSION } from './schema';
 import { journalFileRequests } from './sqlite/journalFileHost';
 import { loadSqlite, openMemoryDatabase } from './sqlite/loadSqlite';
@@ -9,7 +9,7 @@ import { VERSION_ONE_TABLES } from './testing/versionOneSchema';
 
 const store = DatabaseHelper.instance;
 
-async function snapshotBytes(): Promise<{ bytes: Uint8Array; facts: Awaited<ReturnType<typeof factsOf>> }> {
+async function snapshotBytes(): Promise<{ bytes: Uint8Array; facts: SnapshotFacts }> {
   return withDatabaseSnapshot(await store.database, async (snapshot) => {
     const parts: Uint8Array[] = [];
     for await (const chunk of snapshot.chunks()) parts.push(chunk);
@@ -19,10 +19,9 @@ async function snapshotBytes(): Promise<{ bytes: Uint8Array; facts: Awaited<Retu
       bytes.set(part, at);
       at += part.byteLength;
     }
-    return { bytes, facts: factsOf(snapshot.facts) };
+    return { bytes, facts: snapshot.facts };
   });
 }
-const factsOf = <T>(facts: T) => facts;
 
 async function seedJournal(title: string, entries: number): Promise<void> {
   const id = await store.insertJournal({ game_title: title, created_at: '2024-01-01T10:00:00.000', tags: 'a, b' });
