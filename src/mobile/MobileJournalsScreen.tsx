@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import FileUploadOutlinedIcon from '@mui/icons-material/FileUploadOutlined';
 import ImportExportIcon from '@mui/icons-material/ImportExport';
+import { useBackupActions } from '../backup/useBackupActions';
 import { DatabaseHelper, type JournalRecord } from '../data/DatabaseHelper';
 import { localDateTimeText } from '../data/dateTimeText';
 import { exportSingleJournal, readImportText } from '../data/journalTransfer';
@@ -220,8 +221,9 @@ export function MobileJournalsScreen({ gameState }: MobileJournalsScreenProps) {
     };
   });
 
+  const backup = useBackupActions({ showMessage, listRead: _journalsFuture });
   /** Whole-journal actions of the overflow menu. */
-  const menuItems: TopicListMenuItem[] = [];
+  const menuItems: TopicListMenuItem[] = backup.menuItems;
 
   const renameOrRetag = async (journal: JournalRecord, values: JournalRecord) => {
     const db = await store.database;
@@ -256,6 +258,7 @@ export function MobileJournalsScreen({ gameState }: MobileJournalsScreenProps) {
           </Box>
         </Toolbar>
       </AppBar>
+      {backup.statusBar}
 
       {_journalsFuture.status === 'pending' && (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -310,6 +313,7 @@ export function MobileJournalsScreen({ gameState }: MobileJournalsScreenProps) {
       )}
       {dialog?.kind === 'exportByTag' && <ExportByTagDialog tags={dialog.tags} onClose={() => setDialog(null)} onExport={exportByTag} />}
       {importing?.shown && <ImportProgressDialog progress={importing.progress} />}
+      {backup.dialogs}
     </Box>
   );
 }
