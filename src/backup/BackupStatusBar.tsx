@@ -64,7 +64,7 @@ export function BackupStatusBar({ line, restoredFrom, onBackUp, onSnooze, onUndo
           }
           sx={{ alignItems: 'center', '& .MuiAlert-action': { pt: 0 } }}
         >
-          <Box component="span" sx={{ display: 'block' }}>
+          <Box component="span" sx={{ display: 'block' }} data-testid="last-backup">
             {line.text}
           </Box>
           <Box component="span" sx={{ display: 'block', color: 'text.secondary', fontSize: 13 }}>
