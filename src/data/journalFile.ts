@@ -5,7 +5,7 @@ import { JOURNAL_FILE_REQUEST, type JournalFileRequest, type ReplaceProgress, ty
 export type { ReplaceProgress, StagedInspection, StagedReport } from './sqlite/journalFileHost';
 
 /** Pages per replace step: a few megabytes, so progress moves and a step stays short. */
-const PAGES_PER_STEP = 512;
+const PAGES_PER_STEP = 256;
 
 export class JournalFile {
   constructor(private readonly send: (request: JournalFileRequest) => Promise<unknown>) {}
