@@ -7,7 +7,7 @@ import { localDateTimeText } from '../data/dateTimeText';
 import { DOCUMENTS_FOLDER } from '../platform/documents';
 import { browserFileArea, type FileArea } from '../platform/fileArea';
 import { handOverBlob, type HandOverResult } from '../platform/fileHandOver';
-import type { StorageSession } from '../platform/storageSession';
+import type { MaintenanceReport, StorageSession } from '../platform/storageSession';
 import { BACKUP_FILE_PATTERN, backupFileName } from './archiveNames';
 import { checkBackup, discardCheckedBackup, type CheckedBackup, type RestoreDeps } from './checkBackup';
 import { replaceJournal } from './replaceJournal';
@@ -84,25 +84,30 @@ const STEP_TEXT = {
 } as const;
 
 /**
+ * Puts a checked backup in place of the journal (the database must be quiet meanwhile), keeping
+ * the journal that was there as the automatic backup first.
+ */
+export async function putCheckedBackupInPlace(checked: CheckedBackup, report?: MaintenanceReport, files: FileArea = browserFileArea): Promise<void> {
+  const deps = await restoreDeps(files);
+  await replaceJournal(checked, deps, {
+    keepCurrent: async () => {
+      await writeBackup(
+        await files.createWritable(AUTOMATIC_BACKUP_PATH),
+        { db: await store().database, files, mediaFolder: MEDIA_FOLDER, appVersion: APP_VERSION },
+        { kind: 'automatic' },
+      );
+    },
+    onProgress: (step, done, total) => report?.(STEP_TEXT[step], step === 'keeping' ? null : total > 0 ? done / total : null),
+  });
+}
+
+/**
  * Puts a checked backup in place of the journal with the app taken down, then brings the app back
- * on the restored file (reopened the normal way, so an older file is upgraded). The journal that
- * was there is first kept as the automatic backup.
+ * on the restored file (reopened the normal way, so an older file is upgraded).
  */
 export async function restoreCheckedBackup(checked: CheckedBackup, session: StorageSession, files: FileArea = browserFileArea): Promise<void> {
-  const deps = await restoreDeps(files);
   const undoing = checked.summary.kind === 'automatic';
-  await session.runWithAppDown(undoing ? 'Undoing the restore' : 'Restoring your journal', (report) =>
-    replaceJournal(checked, deps, {
-      keepCurrent: async () => {
-        await writeBackup(
-          await files.createWritable(AUTOMATIC_BACKUP_PATH),
-          { db: await store().database, files, mediaFolder: MEDIA_FOLDER, appVersion: APP_VERSION },
-          { kind: 'automatic' },
-        );
-      },
-      onProgress: (step, done, total) => report(STEP_TEXT[step], step === 'keeping' ? null : total > 0 ? done / total : null),
-    }),
-  );
+  await session.runWithAppDown(undoing ? 'Undoing the restore' : 'Restoring your journal', (report) => putCheckedBackupInPlace(checked, report, files));
   // The restored journal was backed up when its backup was made.
   if (!undoing) {
     const status = await readBackupStatus(await store().database);
