@@ -67,11 +67,16 @@ try {
   const raw = { backup: [], restore: [] };
   let heapAbove = 0;
   let heapFigures;
+  let rawHeapAbove = 0;
+  let rawObjectsAbove = 0;
   let backupBytes = 0;
   // One warm-up round, then alternating measured rounds.
   for (let round = 0; round <= ROUNDS; round++) {
     const measured = await heapDuring(() => page.evaluate(() => window.backupBench.oursBackup()));
-    const rawBackupMs = await page.evaluate(() => window.backupBench.rawBackup());
+    const rawMeasured = await heapDuring(() => page.evaluate(() => window.backupBench.rawBackup()));
+    const rawBackupMs = rawMeasured.result;
+    rawHeapAbove = Math.max(rawHeapAbove, (rawMeasured.peak.both ?? 0) - (rawMeasured.idle.used + rawMeasured.idle.buffers));
+    rawObjectsAbove = Math.max(rawObjectsAbove, rawMeasured.peak.used - rawMeasured.idle.used);
     const oursRestoreMs = await page.evaluate(() => window.backupBench.oursRestore());
     const rawRestoreMs = await page.evaluate(() => window.backupBench.rawRestore());
     backupBytes = measured.result.bytes;
@@ -96,17 +101,21 @@ try {
   });
   printTable(['operation', 'ours ms', 'raw ms', 'ours/raw', 'note'], rows);
   const { idle, peak } = heapFigures;
+  const objectsAbove = (peak.used - idle.used) / MB;
   console.log(
-    `  page heap during a backup: idle ${(idle.used / MB).toFixed(1)} MB objects + ${(idle.buffers / MB).toFixed(1)} MB array buffers; ` +
-      `peak ${(peak.used / MB).toFixed(1)} MB objects, ${(peak.buffers / MB).toFixed(1)} MB array buffers; ` +
-      `most above idle ${(heapAbove / MB).toFixed(1)} MB (target at most ${TARGET_HEAP_MB} MB)`,
+    `  page JS heap during a backup (V8 objects): idle ${(idle.used / MB).toFixed(1)} MB, peak ${(peak.used / MB).toFixed(1)} MB, ` +
+      `${objectsAbove.toFixed(1)} MB above idle (target at most ${TARGET_HEAP_MB} MB); the raw zip of the same bytes: ${(rawObjectsAbove / MB).toFixed(1)} MB above idle`,
+  );
+  console.log(
+    `  with array buffers (their bytes, garbage not yet collected included): peak ${((peak.used + peak.buffers) / MB).toFixed(1)} MB, ` +
+      `${(heapAbove / MB).toFixed(1)} MB above idle; the raw zip: ${(rawHeapAbove / MB).toFixed(1)} MB above idle`,
   );
   console.log(`  load average (1, 5, 15 min): ${loadBefore} before, ${load()} after`);
   for (const [name] of rows) {
     const ratio = median(ours[name]) / median(raw[name]);
     if (!(ratio <= TARGET_RATIO)) console.log(`  ${name} is over the target ratio of ${TARGET_RATIO}`);
   }
-  if (heapAbove / MB > TARGET_HEAP_MB) console.log(`  the backup's heap is over the target of ${TARGET_HEAP_MB} MB`);
+  if (objectsAbove > TARGET_HEAP_MB) console.log(`  the backup's heap is over the target of ${TARGET_HEAP_MB} MB`);
 } catch (error) {
   failed = true;
   console.error(error);

@@ -16,7 +16,7 @@ import { BlobReader, ERR_UNSAFE_FILENAME, Uint8ArrayWriter, ZipReader, type Entr
 export interface RestoreDeps {
   files: FileArea;
   journalFile: JournalFile;
-  /** Where pictures wait between the check and the replace, e.g. "/documents/.restore". */
+  /** Where a compressed database is unpacked to be checked, e.g. "/documents/.restore". */
   stagingFolder: string;
   /** The media folder, "/documents/media". */
   mediaFolder: string;
@@ -38,6 +38,8 @@ export interface StagedPicture {
   name: string;
   size: number;
   sha256: string;
+  /** Writes the picture's checked bytes at `path`. */
+  write(path: string): Promise<void>;
 }
 
 export interface CheckedBackup {
@@ -151,27 +153,36 @@ function checkInspection(inspection: StagedInspection, manifest: BackupManifest)
   }
 }
 
-/** Writes a media member into the staging folder, hashing it on the way; resolves to its SHA-256. */
-async function stagePicture(archive: Blob, entry: ZipFileEntry, path: string, files: FileArea, onBytes: (n: number) => void): Promise<string> {
+/** Reads a media member to its end and resolves to its SHA-256; nothing is written. */
+async function hashPicture(archive: Blob, entry: ZipFileEntry, onBytes: (n: number) => void): Promise<string> {
   const slice = await storedSlice(archive, entry);
   if (entry.uncompressedSize <= WHOLE_READ_LIMIT) {
     const bytes = slice ? new Uint8Array(await slice.arrayBuffer()) : await entry.getData(new Uint8ArrayWriter());
-    const sha256 = await sha256Hex(bytes);
-    await files.write(path, new Blob([bytes as BlobPart]));
     onBytes(bytes.byteLength);
-    return sha256;
+    return sha256Hex(bytes);
   }
   const hashing = hashingStream(onBytes);
-  const writing = hashing.stream.readable.pipeTo(await files.createWritable(path));
+  const draining = hashing.stream.readable.pipeTo(new WritableStream());
   if (slice) await slice.stream().pipeTo(hashing.stream.writable);
   else await entry.getData(hashing.stream.writable);
-  await writing;
+  await draining;
   return hashing.hex();
 }
 
+/** Writes a checked media member at `path`: a stored one is copied by the browser straight out of the archive. */
+function pictureWriter(archive: Blob, entry: ZipFileEntry, files: FileArea): (path: string) => Promise<void> {
+  return async (path) => {
+    const slice = await storedSlice(archive, entry);
+    if (slice) await files.write(path, slice);
+    else await entry.getData(await files.createWritable(path), { checkSignature: true });
+  };
+}
+
 /**
- * Checks `archive` and stages what it holds; throws a RestoreError saying what is wrong, after
- * removing whatever was staged. Nothing of the journal or its media folder is touched.
+ * Checks `archive` and stages its database beside the journal; throws a RestoreError saying what is
+ * wrong, after letting go of whatever was staged. Nothing of the journal or its media folder is
+ * touched: the pictures are read and hashed here, and written from the archive (which a picked
+ * file keeps unchanged, or the browser refuses to read it) only when the backup is put in place.
  */
 export async function checkBackup(archive: Blob, deps: RestoreDeps, onProgress?: (done: number, total: number) => void): Promise<CheckedBackup> {
   const { files, journalFile, stagingFolder } = deps;
@@ -208,9 +219,10 @@ export async function checkBackup(archive: Blob, deps: RestoreDeps, onProgress?:
     for (const member of manifest.members) {
       const kind = backupMemberKind(member.path);
       if (kind.kind !== 'media') continue;
-      const sha256 = await stagePicture(archive, byPath.get(member.path)!, `${stagingFolder}/${kind.name}`, files, progress);
+      const entry = byPath.get(member.path)!;
+      const sha256 = await hashPicture(archive, entry, progress);
       if (sha256 !== member.sha256) throw wrongHash(member.path);
-      pictures.push({ name: kind.name, size: member.size, sha256 });
+      pictures.push({ name: kind.name, size: member.size, sha256, write: pictureWriter(archive, entry, files) });
     }
     if (manifest.kind === 'full' && pictures.length !== manifest.counts.pictures) throw new RestoreError('The backup\u2019s manifest does not match its pictures.');
     const player = playerOf(staged.inspection.gameState);

@@ -20,8 +20,7 @@ export async function replaceJournal(checked: CheckedBackup, deps: RestoreDeps, 
   let placed = 0;
   for (const picture of checked.pictures) {
     steps.onProgress?.('pictures', placed, checked.pictures.length);
-    const staged = `${stagingFolder}/${picture.name}`;
-    const result = await placePicture(files, mediaFolder, { ...picture, putAt: (path) => files.move(staged, path) });
+    const result = await placePicture(files, mediaFolder, { ...picture, putAt: picture.write });
     if (result.renamed) renames.push([`${mediaFolder}/${picture.name}`, result.path]);
     placed++;
   }

@@ -51,32 +51,42 @@ async function* chunksOf(blob: Blob): AsyncGenerator<Uint8Array> {
   }
 }
 
-/** A member from chunks: held whole and hashed by the browser when small, streamed through a script hash when large. */
+/** All of a member's chunks in one array (for a small member). */
+async function wholeOf(size: number, chunks: AsyncIterable<Uint8Array>, path: string): Promise<Uint8Array> {
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for await (const chunk of chunks) {
+    if (at + chunk.byteLength > size) throw new Error(`${path} grew while it was read`);
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  if (at !== size) throw new Error(`${path} shrank while it was read`);
+  return bytes;
+}
+
+/**
+ * A member from a file or from chunks: held whole and hashed by the browser when small, streamed
+ * through a script hash when large.
+ */
 async function addMember(
   zip: ZipWriter<unknown>,
   path: string,
   size: number,
-  chunks: AsyncIterable<Uint8Array>,
+  source: Blob | AsyncIterable<Uint8Array>,
   lastModDate: Date,
   onBytes: (count: number) => void,
 ): Promise<ManifestMember> {
   if (size <= WHOLE_READ_LIMIT) {
-    const bytes = new Uint8Array(size);
-    let at = 0;
-    for await (const chunk of chunks) {
-      if (at + chunk.byteLength > size) throw new Error(`${path} grew while it was read`);
-      bytes.set(chunk, at);
-      at += chunk.byteLength;
-    }
-    if (at !== size) throw new Error(`${path} shrank while it was read`);
+    const bytes = source instanceof Blob ? new Uint8Array(await source.arrayBuffer()) : await wholeOf(size, source, path);
+    if (bytes.byteLength !== size) throw new Error(`${path} changed size while it was read`);
     const sha256 = await sha256Hex(bytes);
     await zip.add(path, new Uint8ArrayReader(bytes), { lastModDate });
     onBytes(size);
     return { path, size, sha256 };
   }
   const hashing = hashingStream(onBytes);
-  const iterator = chunks[Symbol.asyncIterator]();
-  const source = new ReadableStream<Uint8Array>({
+  const iterator = (source instanceof Blob ? chunksOf(source) : source)[Symbol.asyncIterator]();
+  const stream = new ReadableStream<Uint8Array>({
     async pull(controller) {
       const next = await iterator.next();
       if (next.done) controller.close();
@@ -86,7 +96,7 @@ async function addMember(
       await iterator.return?.(undefined);
     },
   });
-  await zip.add(path, source.pipeThrough(hashing.stream), { lastModDate, uncompressedSize: size });
+  await zip.add(path, stream.pipeThrough(hashing.stream), { lastModDate, uncompressedSize: size });
   if (hashing.size() !== size) throw new Error(`${path} changed size while it was read`);
   return { path, size, sha256: hashing.hex() };
 }
@@ -131,7 +141,7 @@ export async function writeBackup(output: WritableStream<Uint8Array>, sources: B
       for (const { name } of listed) {
         const blob = await files.file(`${mediaFolder}/${name}`);
         if (!blob) continue;
-        members.push(await addMember(zip, MEDIA_PREFIX + name, blob.size, chunksOf(blob), now, progress));
+        members.push(await addMember(zip, MEDIA_PREFIX + name, blob.size, blob, now, progress));
         pictures++;
       }
     }

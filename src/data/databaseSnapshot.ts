@@ -20,7 +20,7 @@ export interface SnapshotFacts {
 
 export interface DatabaseSnapshot {
   facts: SnapshotFacts;
-  /** The file's bytes in order, a chunk of whole pages at a time; to be read once, inside the work. */
+  /** The file's bytes in order, a page at a time; to be read once, inside the work. */
   chunks(): AsyncGenerator<Uint8Array>;
 }
 
@@ -60,9 +60,11 @@ export function withDatabaseSnapshot<T>(db: SqlConnection, work: (snapshot: Data
           [first, last],
         );
         if (rows.length !== last - first + 1) throw new Error(`The database copy stopped at page ${first + rows.length}`);
-        const chunk = new Uint8Array((last - first + 1) * pageSize);
-        rows.forEach((row, i) => chunk.set(row.data as unknown as Uint8Array, i * pageSize));
-        yield chunk;
+        for (const row of rows) {
+          const page = row.data as unknown as Uint8Array;
+          if (page.byteLength !== pageSize) throw new Error('The database copy read a page of the wrong size');
+          yield page;
+        }
       }
     }
     return work({ facts, chunks });
