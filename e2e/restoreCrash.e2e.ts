@@ -1,5 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { openMenuItem, pictureOf, seedJournal, type SeedTopic } from './backupSteps';
+import { shot } from './journalPage';
 
 // Journals big enough that copying one over the other takes several steps, so a kill can land in
 // the middle of it.
@@ -96,6 +97,8 @@ test('a page killed at any moment of a restore comes back with the old journal o
   const wanted = await fingerprint(page);
   const download = page.waitForEvent('download');
   await openMenuItem(page, 'Back up everything');
+  // A journal this size takes a moment: the progress shows.
+  await page.getByRole('dialog', { name: 'Back up everything' }).waitFor({ timeout: 5000 }).then(() => shot(page, 'backup-progress'), () => undefined);
   const backupPath = await (await download).path();
 
   await replaceWith(page, 'old', []);
@@ -110,7 +113,9 @@ test('a page killed at any moment of a restore comes back with the old journal o
     const chooser = page.waitForEvent('filechooser');
     await openMenuItem(page, 'Restore from backup');
     await (await chooser).setFiles(backupPath);
+    if (outcomes.length === 0) await page.getByText(/^Checking the backup… \d+%$/).waitFor({ timeout: 5000 }).then(() => shot(page, 'restore-checking'), () => undefined);
     await page.getByRole('dialog', { name: 'Restore from backup' }).getByRole('button', { name: 'Replace' }).click();
+    if (outcomes.length === 3) await page.getByText('Replacing the journal…').waitFor({ timeout: 5000 }).then(() => shot(page, 'restore-replacing'), () => undefined);
     const at = await reached(page, STEPS.slice(STEPS.indexOf(step)), midway);
     page = await crash(context, page);
 

@@ -68,7 +68,7 @@ export function BackupStatusBar({ line, restoredFrom, onBackUp, onSnooze, onUndo
             {line.text}
           </Box>
           <Box component="span" sx={{ display: 'block', color: 'text.secondary', fontSize: 13 }}>
-            What you wrote since is only on this device.
+            {line.never ? 'Your journal is only on this device.' : 'What you wrote since is only on this device.'}
           </Box>
         </Alert>
       </Box>

@@ -39,6 +39,8 @@ export interface BackupLine {
   remind: boolean;
   /** Days since the last backup, or since the oldest entry not in any backup. */
   days: number;
+  /** There has never been a backup. */
+  never: boolean;
 }
 
 export function backupLine(status: BackupStatus, now: Date): BackupLine {
@@ -52,6 +54,7 @@ export function backupLine(status: BackupStatus, now: Date): BackupLine {
     shown: status.hasEntries,
     text,
     days,
+    never: last === null,
     remind: status.hasEntries && status.entriesSince > 0 && days >= REMINDER_AFTER_DAYS && !resting,
   };
 }
