@@ -83,7 +83,7 @@ test('a topic exported with its pictures and imported into a fresh profile shows
   await expect(images).toHaveCount(2);
   for (const image of await images.all()) {
     await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
-    await expect(image).not.toHaveAttribute('alt', 'Picture not on this device');
+    await expect(image).not.toHaveAttribute('aria-label', 'Picture not on this device');
   }
   await shot(fresh, 'imported-with-pictures');
   await fresh.context().close();
@@ -100,7 +100,7 @@ test('a topic exported without its pictures shows where they are missing, on its
   await expect(fresh.getByTestId('missing-picture')).toHaveText('Picture not on this device');
   await shot(fresh, 'card-missing-picture');
   await openEntry(fresh, 'Bridges');
-  const placeholders = fresh.locator('.ql-editor img[alt="Picture not on this device"]');
+  const placeholders = fresh.locator('.ql-editor img[aria-label="Picture not on this device"]');
   await expect(placeholders).toHaveCount(2);
   // The placeholder itself is drawn: not a broken image.
   await expect.poll(() => placeholders.first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);

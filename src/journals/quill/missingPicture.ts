@@ -20,14 +20,17 @@ function placeholder(): string {
   return placeholderUrl;
 }
 
-/** Shows the placeholder in place of a picture (or as a video's still) whose file is not here. */
+/**
+ * Shows the placeholder in place of a picture (or as a video's still) whose file is not here. Only
+ * attributes the editor does not read back are set: "alt", "width" and "height" are the picture's
+ * own stored formats and must stay as the entry has them.
+ */
 export function showMissingPicture(element: HTMLImageElement | HTMLVideoElement): void {
   element.classList.add('ql-picture-missing');
   element.title = MISSING_PICTURE_TEXT;
   element.setAttribute('aria-label', MISSING_PICTURE_TEXT);
   Object.assign(element.style, { width: '240px', maxWidth: '100%', height: 'auto', border: 'none' });
   if (element instanceof HTMLImageElement) {
-    element.alt = MISSING_PICTURE_TEXT;
     element.src = placeholder();
   } else {
     element.poster = placeholder();
