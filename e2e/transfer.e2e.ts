@@ -86,7 +86,7 @@ async function importFile(page: Page, name: string, text: string) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Import Topics' }).click();
   const picker = await chooser;
-  expect(await picker.element().getAttribute('accept')).toBe('.json');
+  expect(await picker.element().getAttribute('accept')).toBe('.json,.zip');
   await picker.setFiles({ name, mimeType: 'application/json', buffer: Buffer.from(text, 'utf8') });
 }
 

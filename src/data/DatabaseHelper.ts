@@ -1,6 +1,7 @@
 // The single store object: every screen reaches the database through DatabaseHelper.instance.
 import { type Award, type AwardRecord, addProfileXp, getAwards, recordAward } from './awards';
 import { type DraftRecord, type DraftTarget, NEW_ENTRY_DRAFT, deleteDraft, getDraft, getDraftsForJournal, saveDraft } from './drafts';
+import { type JournalFile, journalFileOver } from './journalFile';
 import { exportJournalsByTag, importJournalsFromJson } from './journalTransfer';
 import { ADD_TAGS_COLUMN, CREATE_TABLE_STATEMENTS, DATABASE_FILE_NAME, LATER_STEPS, SCHEMA_VERSION } from './schema';
 import { getSetting, setSetting } from './settings';
@@ -282,6 +283,16 @@ export class DatabaseHelper {
 
   async setSetting(key: string, value: string | null): Promise<void> {
     return setSetting(await this.database, key, value);
+  }
+
+  // Backup and restore
+
+  /** The requests that take a backup's database aside and put it in place of the journal. */
+  async journalFile(): Promise<JournalFile> {
+    await this.database;
+    const layer = DatabaseHelper._accessLayer;
+    if (!layer.custom) throw new Error('This storage cannot take a backup in place of the journal');
+    return journalFileOver(layer.custom.bind(layer));
   }
 
   // Export and import of topics

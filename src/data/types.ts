@@ -50,4 +50,6 @@ export interface SqliteAccessLayer {
   getDatabasesPath(): Promise<string>;
   /** Opens (once per path: a second open of the same path gives the same connection). */
   openDatabase(path: string, options: OpenDatabaseOptions): Promise<SqlConnection>;
+  /** A request to the code that owns the database handle (where the layer has such an extension). */
+  custom?(name: string, payload?: unknown): Promise<unknown>;
 }

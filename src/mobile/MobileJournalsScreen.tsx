@@ -9,9 +9,12 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import FileUploadOutlinedIcon from '@mui/icons-material/FileUploadOutlined';
 import ImportExportIcon from '@mui/icons-material/ImportExport';
+import { IMPORT_ACCEPT, importTopicsFile, writeTopicExport } from '../backup/topicTransfer';
+import { useBackupActions } from '../backup/useBackupActions';
+import { usePictureExport } from '../backup/usePictureExport';
 import { DatabaseHelper, type JournalRecord } from '../data/DatabaseHelper';
 import { localDateTimeText } from '../data/dateTimeText';
-import { exportSingleJournal, readImportText } from '../data/journalTransfer';
+import { exportSingleJournal } from '../data/journalTransfer';
 import type { IdleGameState } from '../idle_game/gameState';
 import { JournalDetailScreen } from '../journals/JournalDetailScreen';
 import { pickFile } from '../platform/filePicker';
@@ -22,7 +25,6 @@ import { AddJournalDialog } from './journals/AddJournalDialog';
 import { DeleteJournalDialog } from './journals/DeleteJournalDialog';
 import { EditTagsDialog } from './journals/EditTagsDialog';
 import { ExportByTagDialog } from './journals/ExportByTagDialog';
-import { offerExportFile, writeExportFile } from './journals/exportFile';
 import { ImportProgressDialog, type ImportProgress } from './journals/ImportProgressDialog';
 import { JournalList, type JournalMenuAction } from './journals/JournalList';
 import { RenameJournalDialog } from './journals/RenameJournalDialog';
@@ -132,15 +134,16 @@ export function MobileJournalsScreen({ gameState }: MobileJournalsScreenProps) {
 
   const _confirmDeleteJournal = (journal: JournalRecord) => setDialog({ kind: 'delete', journal });
 
-  const _exportSingleJournal = (journal: JournalRecord) =>
+  const _exportSingleJournal = (journal: JournalRecord, includePictures = false) =>
     logged('Error exporting topic: ', async () => {
       const json = await exportSingleJournal(await store.database, journal);
       if (!mounted.current) return;
       const name = journal.game_title === null || journal.game_title === undefined ? 'journal' : String(journal.game_title);
-      const written = await writeExportFile(name, json);
+      const written = await writeTopicExport(name, json, includePictures);
       if (mounted.current) showMessage(`Exported to ${written.path}`);
-      await offerExportFile(written, json);
+      await written.offer();
     });
+  const pictureExport = usePictureExport(showMessage);
 
   const _exportJournalsByTagDialog = () =>
     logged('Error reading tags: ', async () => {
@@ -149,7 +152,7 @@ export function MobileJournalsScreen({ gameState }: MobileJournalsScreenProps) {
       setDialog({ kind: 'exportByTag', tags });
     });
 
-  const exportByTag = async (tag: string) => {
+  const exportByTag = async (tag: string, includePictures = false) => {
     const json = await store.exportJournalsByTag(tag);
     if (json === '') {
       if (mounted.current) {
@@ -159,17 +162,17 @@ export function MobileJournalsScreen({ gameState }: MobileJournalsScreenProps) {
       return;
     }
     if (!mounted.current) return;
-    const written = await writeExportFile(tag, json);
+    const written = await writeTopicExport(tag, json, includePictures);
     if (mounted.current) {
       setDialog(null);
       showMessage(`Exported to ${written.path}`);
     }
-    await offerExportFile(written, json);
+    await written.offer();
   };
 
   const _importJournalsDialog = () =>
     logged('Error importing topics: ', async () => {
-      const file = await pickFile({ accept: '.json' });
+      const file = await pickFile({ accept: IMPORT_ACCEPT });
       if (!file || file.name === '') {
         if (mounted.current) showMessage('Import cancelled.');
         return;
@@ -183,10 +186,11 @@ export function MobileJournalsScreen({ gameState }: MobileJournalsScreenProps) {
         setImporting({ shown: false, progress: null });
         showTimer = setTimeout(() => setImporting((now) => (now ? { ...now, shown: true } : now)), IMPORT_PROGRESS_DELAY_MS);
         try {
-          const text = await readImportText(file);
-          await store.importJournalsFromJson(text, (done, total) => {
-            if (mounted.current) setImporting((now) => (now ? { ...now, progress: { done, total } } : now));
-          });
+          await importTopicsFile(file, (text) =>
+            store.importJournalsFromJson(text, (done, total) => {
+              if (mounted.current) setImporting((now) => (now ? { ...now, progress: { done, total } } : now));
+            }),
+          );
           if (mounted.current) {
             _refreshData();
             showMessage(`Import successful from ${file.name}`);
@@ -213,15 +217,16 @@ export function MobileJournalsScreen({ gameState }: MobileJournalsScreenProps) {
   }, []);
   useEffect(() => {
     rowActions.current = {
-      export: _exportSingleJournal,
+      export: (journal) => pictureExport.exportTopic(journal, (include) => _exportSingleJournal(journal, include)),
       rename: _showRenameJournalDialog,
       tags: _showEditTagsDialog,
       delete: _confirmDeleteJournal,
     };
   });
 
+  const backup = useBackupActions({ showMessage, listRead: _journalsFuture });
   /** Whole-journal actions of the overflow menu. */
-  const menuItems: TopicListMenuItem[] = [];
+  const menuItems: TopicListMenuItem[] = backup.menuItems;
 
   const renameOrRetag = async (journal: JournalRecord, values: JournalRecord) => {
     const db = await store.database;
@@ -256,6 +261,7 @@ export function MobileJournalsScreen({ gameState }: MobileJournalsScreenProps) {
           </Box>
         </Toolbar>
       </AppBar>
+      {backup.statusBar}
 
       {_journalsFuture.status === 'pending' && (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -310,6 +316,8 @@ export function MobileJournalsScreen({ gameState }: MobileJournalsScreenProps) {
       )}
       {dialog?.kind === 'exportByTag' && <ExportByTagDialog tags={dialog.tags} onClose={() => setDialog(null)} onExport={exportByTag} />}
       {importing?.shown && <ImportProgressDialog progress={importing.progress} />}
+      {backup.dialogs}
+      {pictureExport.dialog}
     </Box>
   );
 }

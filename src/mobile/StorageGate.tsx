@@ -1,12 +1,13 @@
 // Opens the journal's storage at start and lets the app run only in the tab that owns an open
 // database; otherwise it shows why not and what the user can do.
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { DatabaseHelper } from '../data/DatabaseHelper';
@@ -15,6 +16,13 @@ import { OPEN_ELSEWHERE_TEXT, StorageSession, type StoragePhase } from '../platf
 export const NOT_SAVING_NOTICE = 'Not saving: nothing you write here is kept after this tab closes.';
 
 let pageSession: StorageSession | null = null;
+
+const SessionContext = createContext<StorageSession | null>(null);
+
+/** The storage session the app runs in; null outside a gate (component tests). */
+export function useStorageSession(): StorageSession | null {
+  return useContext(SessionContext);
+}
 
 /** The storage session of this page, made on first use. */
 function defaultSession(): StorageSession {
@@ -156,6 +164,24 @@ function Failed({ message, session }: { message: string; session: StorageSession
   );
 }
 
+function Maintenance({ phase }: { phase: Extract<StoragePhase, { kind: 'maintenance' }> }) {
+  return (
+    <GateCard title={phase.title}>
+      <Stack spacing={1.5} role="status" aria-live="polite">
+        <Typography color="text.secondary">{phase.step || 'Getting ready…'}</Typography>
+        <LinearProgress
+          aria-label={phase.title}
+          variant={phase.fraction === null ? 'indeterminate' : 'determinate'}
+          value={phase.fraction === null ? 0 : Math.round(100 * phase.fraction)}
+        />
+        <Typography variant="body2" color="text.secondary">
+          Keep this page open. If it closes, your journal is still whole when you come back.
+        </Typography>
+      </Stack>
+    </GateCard>
+  );
+}
+
 function NotSavingNotice() {
   return (
     <Alert
@@ -187,6 +213,12 @@ export function StorageGate({ children, session: given }: StorageGateProps) {
     if (releasing) void session.finishHandOver();
   }, [releasing, session]);
 
+  // Likewise for work on the journal file: the app below is gone, its last writes issued.
+  const maintaining = phase.kind === 'maintenance';
+  useEffect(() => {
+    if (maintaining) session.confirmAppDown();
+  }, [maintaining, session]);
+
   switch (phase.kind) {
     case 'starting':
     case 'opening':
@@ -197,13 +229,17 @@ export function StorageGate({ children, session: given }: StorageGateProps) {
       return <Unavailable session={session} />;
     case 'failed':
       return <Failed message={phase.message} session={session} />;
+    case 'maintenance':
+      return <Maintenance phase={phase} />;
     case 'ready':
-      if (phase.durable) return <>{children}</>;
+      if (phase.durable) return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;
       return (
         <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
           <NotSavingNotice />
           {/* Layout containment keeps the app's full-screen pages below the notice. */}
-          <Box sx={{ flex: 1, minHeight: 0, position: 'relative', contain: 'layout' }}>{children}</Box>
+          <Box sx={{ flex: 1, minHeight: 0, position: 'relative', contain: 'layout' }}>
+            <SessionContext.Provider value={session}>{children}</SessionContext.Provider>
+          </Box>
         </Box>
       );
   }

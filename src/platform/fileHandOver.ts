@@ -24,7 +24,12 @@ function download(file: File): void {
  * a share the browser refuses (no recent tap, for instance) falls back to a download.
  */
 export async function handOverFile(name: string, text: string, type = 'application/json'): Promise<HandOverResult> {
-  const file = new File([text], name, { type });
+  return handOverBlob(new File([text], name, { type }));
+}
+
+/** Offers a file (a large one read from the app's storage, say) the same way. */
+export async function handOverBlob(file: File): Promise<HandOverResult> {
+  const name = file.name;
   const data: ShareData = { files: [file], title: name };
   if (typeof navigator.share === 'function' && typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
     try {

@@ -22,7 +22,12 @@ export type StoragePhase =
   | { kind: 'unavailable' }
   /** `releasing`: the app is being taken down before the database is handed over. */
   | { kind: 'elsewhere'; taking: boolean; releasing: boolean }
-  | { kind: 'failed'; message: string };
+  | { kind: 'failed'; message: string }
+  /** The app is down while the journal file itself is worked on (a restore); then it is opened afresh. */
+  | { kind: 'maintenance'; title: string; step: string; fraction: number | null };
+
+/** What work with the app down reports as it goes: a line of text and how far it is (0 to 1), when known. */
+export type MaintenanceReport = (step: string, fraction: number | null) => void;
 
 /** The closable access layer a session opens its database through. */
 export interface SessionLayer extends SqliteAccessLayer {
@@ -57,6 +62,10 @@ export class StorageSession {
   private lease: StorageLease | null = null;
   private layer: SessionLayer | null = null;
   private started = false;
+  /** Set while work with the app down waits for the app to be taken down. */
+  private appDown: (() => void) | null = null;
+  /** Another tab asked for the storage while the app was down; it is handed over afterwards. */
+  private handOverDeferred = false;
 
   constructor(private readonly deps: StorageDependencies = browserStorageDependencies) {}
 
@@ -105,6 +114,53 @@ export class StorageSession {
     }
   }
 
+  /** Whether the journal is kept in durable storage (not in memory only). */
+  get isDurable(): boolean {
+    return this.phase.kind === 'ready' && this.phase.durable;
+  }
+
+  /**
+   * Takes the app down, lets its last writes finish, runs `work` on the quiet database, and then
+   * opens the journal file afresh through the store's normal path (which upgrades a file of an
+   * older schema) and brings the app back, reading everything from the file again. The journal is
+   * reopened whether the work succeeded or not; the work's failure is passed on.
+   */
+  async runWithAppDown<T>(title: string, work: (report: MaintenanceReport) => Promise<T>): Promise<T> {
+    const layer = this.layer;
+    if (!this.isDurable || !layer) throw new Error('The journal is not open in storage that is kept');
+    const down = new Promise<void>((resolve) => {
+      this.appDown = resolve;
+    });
+    this.setPhase({ kind: 'maintenance', title, step: '', fraction: null });
+    await down;
+    await layer.settle().catch(() => undefined);
+    let outcome: { ok: true; value: T } | { ok: false; error: unknown };
+    try {
+      outcome = { ok: true, value: await work((step, fraction) => this.setPhase({ kind: 'maintenance', title, step, fraction })) };
+    } catch (error) {
+      outcome = { ok: false, error };
+    }
+    this.setPhase({ kind: 'maintenance', title, step: 'Opening your journal…', fraction: null });
+    DatabaseHelper.refuseAccess('The journal is being opened again');
+    await layer.close('The journal is being opened again').catch(() => undefined);
+    if (this.layer === layer) this.layer = null;
+    if (this.handOverDeferred) {
+      this.handOverDeferred = false;
+      this.setPhase({ kind: 'elsewhere', taking: false, releasing: true });
+    } else {
+      await this.openDurable();
+    }
+    if (!outcome.ok) throw outcome.error;
+    return outcome.value;
+  }
+
+  /** Called by the gate once the app below it has been taken down for work on the journal file. */
+  confirmAppDown(): void {
+    const resolve = this.appDown;
+    this.appDown = null;
+    resolve?.();
+  }
+
   /** Called by the gate once the app below it has been taken down for a hand-over. */
   async finishHandOver(): Promise<void> {
     const lease = this.lease;
@@ -139,6 +195,11 @@ export class StorageSession {
     this.lease = lease;
     lease.onHandOver(() => {
       if (this.lease !== lease) return;
+      // The journal file is being worked on: it is handed over once it is whole again.
+      if (this.phase.kind === 'maintenance') {
+        this.handOverDeferred = true;
+        return;
+      }
       // Taking the app down first lets it issue its last writes; the gate then calls finishHandOver.
       this.setPhase({ kind: 'elsewhere', taking: false, releasing: true });
     });

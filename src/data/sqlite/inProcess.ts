@@ -6,16 +6,25 @@ import { loadSqlite, openMemoryDatabase } from './loadSqlite';
 import { prepareSchema } from './openDatabase';
 import { SqliteAccessError, type SqlRequest, type SqlResult } from './protocol';
 import { createRequestHandler, toWireError } from './requestHandler';
+import type { CustomHandler } from './workerHost';
 
 export interface InProcessOptions {
   /** The bytes of a database file to start from (a copy: the bytes themselves are not changed). */
   image?: Uint8Array;
+  /** Answers custom requests the way a worker's extension does, over this database. */
+  custom?: CustomHandler;
+}
+
+/** An in-process connection that also answers custom requests, in order with its statements. */
+export interface InProcessConnection extends SqliteConnection {
+  custom(name: string, payload?: unknown): Promise<unknown>;
 }
 
 /** An open in-memory connection, answering like the worker does: asynchronously, in order. */
-export async function openInProcessConnection(options: InProcessOptions = {}): Promise<SqliteConnection> {
+export async function openInProcessConnection(options: InProcessOptions = {}): Promise<InProcessConnection> {
   const sqlite3 = await loadSqlite();
-  const handler = createRequestHandler(sqlite3, openMemoryDatabase(sqlite3, options.image));
+  const db = openMemoryDatabase(sqlite3, options.image);
+  const handler = createRequestHandler(sqlite3, db);
   let tail: Promise<unknown> = Promise.resolve();
   const transport: SqlTransport = {
     send(request: SqlRequest): Promise<SqlResult> {
@@ -35,14 +44,29 @@ export async function openInProcessConnection(options: InProcessOptions = {}): P
       return closed;
     },
   };
-  return new SqliteConnection(transport);
+  const connection = new SqliteConnection(transport) as InProcessConnection;
+  connection.custom = (name: string, payload?: unknown): Promise<unknown> => {
+    const answer = tail.then(() => {
+      if (!options.custom) throw new Error(`No handler for ${name}`);
+      return options.custom(name, payload, { sqlite3, db, pool: null });
+    });
+    tail = answer.catch(() => undefined);
+    return answer;
+  };
+  return connection;
 }
 
 /** An access layer over in-process memory databases; each path opens once and is then shared. */
-export function inProcessAccessLayer(options: InProcessOptions = {}): SqliteAccessLayer {
-  const open = new Map<string, Promise<SqlConnection>>();
+export function inProcessAccessLayer(options: InProcessOptions = {}): SqliteAccessLayer & { custom(name: string, payload?: unknown): Promise<unknown> } {
+  const open = new Map<string, Promise<InProcessConnection>>();
   return {
     getDatabasesPath: async () => '/',
+    /** A custom request to the database opened last (the store keeps one). */
+    async custom(name: string, payload?: unknown): Promise<unknown> {
+      const last = [...open.values()].pop();
+      if (!last) throw new Error('The database is not open');
+      return (await last).custom(name, payload);
+    },
     openDatabase(path: string, openOptions: OpenDatabaseOptions): Promise<SqlConnection> {
       let opening = open.get(path);
       if (!opening) {

@@ -22,8 +22,11 @@ const DURABLE_PRAGMAS = ['PRAGMA journal_mode = TRUNCATE', 'PRAGMA synchronous =
 export interface HostContext {
   sqlite3: Sqlite3Static;
   db: Database;
+  /** The storage pool holding the database file; null for a database in memory. */
+  pool: SAHPoolUtil | null;
 }
 
+/** Answers a custom request; an answer that is a promise is waited for before the next request runs. */
 export type CustomHandler = (name: string, payload: unknown, context: HostContext) => unknown;
 
 export interface MessagePortLike {
@@ -124,7 +127,9 @@ export function serveDatabase(port: MessagePortLike, custom?: CustomHandler): vo
         return { id, ok: true, result: { kind: 'done' } };
       case 'custom': {
         if (!custom || !sqlite3 || !db) throw new Error(`No handler for ${request.name}`);
-        return { id, ok: true, result: { kind: 'custom', value: custom(request.name, request.payload, { sqlite3, db }) } };
+        const value = custom(request.name, request.payload, { sqlite3, db, pool });
+        if (value instanceof Promise) return value.then((settled: unknown) => ({ id, ok: true, result: { kind: 'custom', value: settled } }));
+        return { id, ok: true, result: { kind: 'custom', value } };
       }
     }
   }

@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import type { EntryRecord } from '../../data/DatabaseHelper';
 import type { DisplayableEntry } from '../journalActions';
+import { MissingPictureMarker } from './MissingPictureMarker';
 
 export interface EntryCardProps {
   item: DisplayableEntry;
@@ -32,6 +33,7 @@ export const _buildEntryCard = memo(function EntryCard({ item, onOpen, onOptions
         >
           {plainText}
         </Typography>
+        <MissingPictureMarker content={String(entry.content ?? '')} />
       </CardActionArea>
       <Box sx={{ pt: 0.5, pr: 0.5 }}>
         <IconButton aria-label={`Options for entry ${title}`} onClick={() => onOptions(entry)}>

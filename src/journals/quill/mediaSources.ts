@@ -2,6 +2,7 @@
 // itself, so it is shown through an object URL made from the file. The URLs are made once per
 // path while an editor is open and released when it closes.
 import { readFile } from '../../platform/documents';
+import { showMissingPicture } from './missingPicture';
 
 const objectUrls = new Map<string, Promise<string>>();
 
@@ -34,6 +35,8 @@ export function showMediaFile(element: HTMLImageElement | HTMLVideoElement, path
     (url) => {
       if (element.getAttribute('data-source') === path) element.src = url;
     },
-    () => element.classList.add('ql-media-missing'),
+    () => {
+      if (element.getAttribute('data-source') === path) showMissingPicture(element);
+    },
   );
 }

@@ -6,6 +6,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
+import { PicturesChoice } from '../../backup/ExportTopicDialog';
 import { useBusyAction } from './useBusyAction';
 import Button from '@mui/material/Button';
 
@@ -13,17 +14,18 @@ export interface ExportByTagDialogProps {
   tags: readonly string[];
   onClose: () => void;
   /** Runs the export; the screen closes the dialog when it has finished. */
-  onExport: (tag: string) => Promise<void>;
+  onExport: (tag: string, includePictures: boolean) => Promise<void>;
 }
 
 /** "Export Topics by Tag": stays open, its buttons held, while the export runs. */
 export function ExportByTagDialog({ tags, onClose, onExport }: ExportByTagDialogProps) {
   const [selected, setSelected] = useState<string | null>(null);
+  const [includePictures, setIncludePictures] = useState(true);
   const [busy, run] = useBusyAction('Error exporting topics: ');
 
   const exportSelected = () => {
     if (selected === null) return;
-    run(() => onExport(selected));
+    run(() => onExport(selected, includePictures));
   };
 
   return (
@@ -54,6 +56,7 @@ export function ExportByTagDialog({ tags, onClose, onExport }: ExportByTagDialog
             </MenuItem>
           ))}
         </TextField>
+        <PicturesChoice include={includePictures} onChange={setIncludePictures} disabled={busy} />
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose} disabled={busy}>

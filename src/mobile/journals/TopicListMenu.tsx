@@ -20,30 +20,44 @@ export interface TopicListMenuItem {
  */
 export function TopicListMenu({ items }: { items: readonly TopicListMenuItem[] }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // The menu is made on its first opening: a closed menu would still take part in every mount and
+  // unmount of the topic list (its popover unhooks a scroll listener each time it goes).
+  const [made, setMade] = useState(false);
   if (items.length === 0) return null;
   return (
     <>
       <Tooltip title="More">
-        <IconButton color="inherit" edge="end" aria-label="More" aria-haspopup="menu" onClick={(event) => setAnchor(event.currentTarget)}>
+        <IconButton
+          color="inherit"
+          edge="end"
+          aria-label="More"
+          aria-haspopup="menu"
+          onClick={(event) => {
+            setMade(true);
+            setAnchor(event.currentTarget);
+          }}
+        >
           <MoreVertIcon />
         </IconButton>
       </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {items.map((item) => (
-          <MenuItem
-            key={item.label}
-            disabled={item.disabled}
-            sx={{ minHeight: 48 }}
-            onClick={() => {
-              setAnchor(null);
-              item.onSelect();
-            }}
-          >
-            <ListItemIcon>{item.icon}</ListItemIcon>
-            <ListItemText>{item.label}</ListItemText>
-          </MenuItem>
-        ))}
-      </Menu>
+      {made && (
+        <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+          {items.map((item) => (
+            <MenuItem
+              key={item.label}
+              disabled={item.disabled}
+              sx={{ minHeight: 48 }}
+              onClick={() => {
+                setAnchor(null);
+                item.onSelect();
+              }}
+            >
+              <ListItemIcon>{item.icon}</ListItemIcon>
+              <ListItemText>{item.label}</ListItemText>
+            </MenuItem>
+          ))}
+        </Menu>
+      )}
     </>
   );
 }

@@ -1,0 +1,118 @@
+// Measures backing up and restoring a journal of 1,000 topics, 20,000 entries and 200 pictures of
+// 500 KB through the app's own flow, against the same zip library zipping and unzipping the same
+// bytes with no app work: the database file and the pictures read from the origin-private file
+// system into a zip written there, and that zip unpacked into files there again.
+import { BlobReader, TextReader, ZipReader, ZipWriter } from '@zip.js/zip.js';
+import { MEDIA_FOLDER, checkBackupFile, putCheckedBackupInPlace, writeFullBackup } from '../../src/backup/backupService';
+import { DatabaseHelper } from '../../src/data/DatabaseHelper';
+import { WorkerAccessLayer } from '../../src/data/sqlite/workerClient';
+import { browserFileArea as files } from '../../src/platform/fileArea';
+import { PICTURES, PICTURE_BYTES, type SeedRequest } from './benchProtocol';
+
+const makeLayer = () => new WorkerAccessLayer('opfs', () => new Worker(new URL('./bench.worker.ts', import.meta.url), { type: 'module' }));
+let layer = makeLayer();
+DatabaseHelper.setAccessLayer(layer);
+const store = DatabaseHelper.instance;
+const bench = (request: SeedRequest) => layer.custom('bench', request);
+
+const RAW_DB = '/bench/db.bin';
+const RAW_ZIP = '/bench/raw.zip';
+const RAW_OUT = '/bench/unzipped';
+let backupPath = '';
+
+async function timed(work: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}
+
+function randomPicture(seed: number): Blob {
+  const bytes = new Uint8Array(PICTURE_BYTES);
+  for (let at = 0; at < bytes.length; at += 65536) crypto.getRandomValues(bytes.subarray(at, Math.min(bytes.length, at + 65536)));
+  bytes[0] = seed & 255;
+  return new Blob([bytes]);
+}
+
+async function setup(): Promise<{ databaseBytes: number; mediaBytes: number }> {
+  await store.database;
+  await bench({ kind: 'seed' });
+  for (let i = 0; i < PICTURES; i++) await files.write(`${MEDIA_FOLDER}/bench-${String(i).padStart(3, '0')}.jpg`, randomPicture(i));
+  const image = (await bench({ kind: 'image' })) as Uint8Array;
+  await files.write(RAW_DB, new Blob([image as BlobPart]));
+  return { databaseBytes: image.byteLength, mediaBytes: PICTURES * PICTURE_BYTES };
+}
+
+async function oursBackup(): Promise<{ ms: number; bytes: number }> {
+  let size = 0;
+  const ms = await timed(async () => {
+    const written = await writeFullBackup();
+    backupPath = written.path;
+    size = written.size;
+  });
+  return { ms, bytes: size };
+}
+
+async function rawBackup(): Promise<number> {
+  return timed(async () => {
+    const zip = new ZipWriter(await files.createWritable(RAW_ZIP), { level: 0, keepOrder: true, useWebWorkers: false });
+    await zip.add('database/Brindlewyn.db', new BlobReader((await files.file(RAW_DB))!));
+    for (const { name } of (await files.list(MEDIA_FOLDER)).sort((a, b) => a.name.localeCompare(b.name))) {
+      await zip.add(`media/${name}`, new BlobReader((await files.file(`${MEDIA_FOLDER}/${name}`))!));
+    }
+    await zip.add('manifest.json', new TextReader('{}'));
+    await zip.close();
+  });
+}
+
+/** A restore onto a device without the pictures: check, keep the journal aside, put the backup in place, reopen. */
+async function oursRestore(): Promise<number> {
+  await files.removeFolder(MEDIA_FOLDER);
+  const file = (await files.file(backupPath))!;
+  const marks: Array<[string, number]> = [];
+  const start = performance.now();
+  const mark = (label: string) => marks.push([label, performance.now() - start]);
+  const ms = await timed(async () => {
+    const checked = await checkBackupFile(file);
+    mark('checked');
+    let last = '';
+    await putCheckedBackupInPlace(checked, (step) => {
+      if (step !== last) mark((last = step));
+    });
+    mark('replaced');
+    await layer.close('reopening');
+    layer = makeLayer();
+    DatabaseHelper.setAccessLayer(layer);
+    await store.database;
+    mark('reopened');
+  });
+  console.log(`restore steps: ${marks.map(([label, at]) => `${label} ${at.toFixed(0)}`).join(', ')}`);
+  const counts = await (await store.database).rawQuery('SELECT (SELECT count(*) FROM Journals) AS j, (SELECT count(*) FROM Entries) AS e');
+  const pictures = (await files.list(MEDIA_FOLDER)).length;
+  if (Number(counts[0].j) !== 1000 || Number(counts[0].e) !== 20000 || pictures !== PICTURES) throw new Error(`Restore gave ${JSON.stringify(counts[0])} and ${pictures} pictures`);
+  return ms;
+}
+
+async function rawRestore(): Promise<number> {
+  await files.removeFolder(RAW_OUT);
+  const file = (await files.file(backupPath))!;
+  return timed(async () => {
+    for (const entry of await new ZipReader(new BlobReader(file)).getEntries()) {
+      if (!entry.directory) await entry.getData(await files.createWritable(`${RAW_OUT}/${entry.filename}`));
+    }
+  });
+}
+
+declare global {
+  interface Window {
+    backupBench?: {
+      setup: typeof setup;
+      oursBackup: typeof oursBackup;
+      rawBackup: typeof rawBackup;
+      oursRestore: typeof oursRestore;
+      rawRestore: typeof rawRestore;
+    };
+  }
+}
+
+window.backupBench = { setup, oursBackup, rawBackup, oursRestore, rawRestore };
+document.getElementById('status')!.textContent = 'ready';

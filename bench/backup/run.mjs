@@ -1,0 +1,128 @@
+// The backup bench: backing up and restoring a journal of 1,000 topics, 20,000 entries and 200
+// pictures of 500 KB through the app's flow, each against the same zip library zipping and
+// unzipping the same bytes with no app work, in the system Chromium on a profile on disk; and the
+// peak JavaScript heap of the page during a backup, above the idle heap.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import { buildBenchPage, formatMs, printTable, serve, systemChromium } from '../benchKit.mjs';
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+const TARGET_RATIO = 1.5;
+const TARGET_HEAP_MB = 64;
+const ROUNDS = 3;
+const MB = 1024 * 1024;
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const load = () => loadavg().map((n) => n.toFixed(2)).join(' ');
+
+const out = mkdtempSync(join(tmpdir(), 'brindlewyn-bench-backup-'));
+const profile = mkdtempSync(join(tmpdir(), 'brindlewyn-bench-profile-'));
+let browser;
+let server;
+let failed = false;
+try {
+  await buildBenchPage(here, out);
+  server = await serve(out);
+  browser = await chromium.launchPersistentContext(profile, await systemChromium());
+  const page = await browser.newPage();
+  page.on('pageerror', (error) => console.error('page error:', error.message));
+  if (process.env.BENCH_VERBOSE) page.on('console', (message) => console.log(`  page: ${message.text()}`));
+  await page.goto(`http://127.0.0.1:${server.address().port}/index.html`);
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  const cdp = await browser.newCDPSession(page);
+  const loadBefore = load();
+  const sizes = await page.evaluate(() => window.backupBench.setup());
+
+  /** The page's heap (objects, and array buffers where the browser reports them) while `work` runs. */
+  async function heapDuring(work) {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = async () => {
+      const usage = await cdp.send('Runtime.getHeapUsage');
+      return { used: usage.usedSize, buffers: usage.backingStorageSize ?? 0 };
+    };
+    const idle = await heap();
+    let peak = { ...idle };
+    let running = true;
+    const sampling = (async () => {
+      while (running) {
+        const now = await heap();
+        peak = { used: Math.max(peak.used, now.used), buffers: Math.max(peak.buffers, now.buffers), both: Math.max(peak.both ?? 0, now.used + now.buffers) };
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+    })();
+    const result = await work();
+    running = false;
+    await sampling;
+    return { result, idle, peak };
+  }
+
+  const ours = { backup: [], restore: [] };
+  const raw = { backup: [], restore: [] };
+  let heapAbove = 0;
+  let heapFigures;
+  let rawHeapAbove = 0;
+  let rawObjectsAbove = 0;
+  let backupBytes = 0;
+  // One warm-up round, then alternating measured rounds.
+  for (let round = 0; round <= ROUNDS; round++) {
+    const measured = await heapDuring(() => page.evaluate(() => window.backupBench.oursBackup()));
+    const rawMeasured = await heapDuring(() => page.evaluate(() => window.backupBench.rawBackup()));
+    const rawBackupMs = rawMeasured.result;
+    rawHeapAbove = Math.max(rawHeapAbove, (rawMeasured.peak.both ?? 0) - (rawMeasured.idle.used + rawMeasured.idle.buffers));
+    rawObjectsAbove = Math.max(rawObjectsAbove, rawMeasured.peak.used - rawMeasured.idle.used);
+    const oursRestoreMs = await page.evaluate(() => window.backupBench.oursRestore());
+    const rawRestoreMs = await page.evaluate(() => window.backupBench.rawRestore());
+    backupBytes = measured.result.bytes;
+    const above = (measured.peak.both ?? 0) - (measured.idle.used + measured.idle.buffers);
+    if (above >= heapAbove) {
+      heapAbove = above;
+      heapFigures = measured;
+    }
+    if (round === 0) continue;
+    ours.backup.push(measured.result.ms);
+    raw.backup.push(rawBackupMs);
+    ours.restore.push(oursRestoreMs);
+    raw.restore.push(rawRestoreMs);
+  }
+
+  console.log('backup bench: Chromium, opfs-sahpool on disk; raw = @zip.js/zip.js zipping (and unzipping) the same bytes, OPFS to OPFS, no app work');
+  console.log(`  journal: 1,000 topics, 20,000 entries, 200 pictures of 500 KB; database ${(sizes.databaseBytes / MB).toFixed(1)} MB, pictures ${(sizes.mediaBytes / MB).toFixed(1)} MB, backup file ${(backupBytes / MB).toFixed(1)} MB`);
+  const rows = ['backup', 'restore'].map((name) => {
+    const o = median(ours[name]);
+    const r = median(raw[name]);
+    return [name, formatMs(o), formatMs(r), (o / r).toFixed(2), `median of ${ROUNDS}; ours ${ours[name].map(formatMs).join(', ')}; raw ${raw[name].map(formatMs).join(', ')}`];
+  });
+  printTable(['operation', 'ours ms', 'raw ms', 'ours/raw', 'note'], rows);
+  const { idle, peak } = heapFigures;
+  const objectsAbove = (peak.used - idle.used) / MB;
+  console.log(
+    `  page JS heap during a backup (V8 objects): idle ${(idle.used / MB).toFixed(1)} MB, peak ${(peak.used / MB).toFixed(1)} MB, ` +
+      `${objectsAbove.toFixed(1)} MB above idle (target at most ${TARGET_HEAP_MB} MB); the raw zip of the same bytes: ${(rawObjectsAbove / MB).toFixed(1)} MB above idle`,
+  );
+  console.log(
+    `  with array buffers (their bytes, garbage not yet collected included): peak ${((peak.used + peak.buffers) / MB).toFixed(1)} MB, ` +
+      `${(heapAbove / MB).toFixed(1)} MB above idle; the raw zip: ${(rawHeapAbove / MB).toFixed(1)} MB above idle`,
+  );
+  console.log(`  load average (1, 5, 15 min): ${loadBefore} before, ${load()} after`);
+  for (const [name] of rows) {
+    const ratio = median(ours[name]) / median(raw[name]);
+    if (!(ratio <= TARGET_RATIO)) console.log(`  ${name} is over the target ratio of ${TARGET_RATIO}`);
+  }
+  if (objectsAbove > TARGET_HEAP_MB) console.log(`  the backup's heap is over the target of ${TARGET_HEAP_MB} MB`);
+} catch (error) {
+  failed = true;
+  console.error(error);
+} finally {
+  await browser?.close();
+  server?.close();
+  rmSync(out, { recursive: true, force: true });
+  rmSync(profile, { recursive: true, force: true });
+}
+process.exit(failed ? 1 : 0);

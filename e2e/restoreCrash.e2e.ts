@@ -1,0 +1,143 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { openMenuItem, pictureOf, seedJournal, type SeedTopic } from './backupSteps';
+import { shot } from './journalPage';
+
+// Journals big enough that copying one over the other takes several steps, so a kill can land in
+// the middle of it.
+function bigJournal(label: string, pictures: string[]): SeedTopic[] {
+  const text = `${label} `.repeat(700);
+  return [1, 2].map((t) => ({
+    title: `${label} topic ${t}`,
+    createdAt: `2024-0${t}-01T09:00:00.000`,
+    entries: Array.from({ length: 1000 }, (_, i) => ({
+      title: `${label} entry ${t}.${i}`,
+      text: `${text}${i}`,
+      pictures: i === 0 ? pictures : [],
+      createdAt: `2024-0${t}-02T10:00:00.${String(i % 1000).padStart(3, '0')}`,
+    })),
+    tasks: [{ description: `${label} task ${t}`, done: t === 1 }],
+  }));
+}
+
+const newPictures = [
+  { name: '5f0c0000-0000-4000-8000-00000000000a.png', data: pictureOf(10) },
+  { name: '5f0c0000-0000-4000-8000-00000000000b.png', data: pictureOf(11) },
+];
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto('./');
+  await expect(page.getByRole('heading', { name: 'Your Topics' })).toBeVisible({ timeout: 20_000 });
+  await page.waitForFunction(() => !!(window as unknown as { __brindlewynGame?: unknown }).__brindlewynGame);
+}
+
+/** A digest of the whole journal and SQLite's verdict on the file. */
+function fingerprint(page: Page) {
+  return page.evaluate(async () => {
+    const store = (window as unknown as { __brindlewynStore: { database: Promise<{ rawQuery(sql: string): Promise<Array<Record<string, unknown>>> }> } }).__brindlewynStore;
+    const db = await store.database;
+    const [check] = await db.rawQuery('PRAGMA integrity_check');
+    const [facts] = await db.rawQuery(`SELECT
+      (SELECT group_concat(game_title, '|') FROM (SELECT game_title FROM Journals ORDER BY id)) AS titles,
+      (SELECT count(*) FROM Entries) AS entries,
+      (SELECT sum(length(content)) + sum(length(title)) FROM Entries) AS chars,
+      (SELECT group_concat(description, '|') FROM (SELECT description FROM Tasks ORDER BY id)) AS tasks`);
+    return { check: check.integrity_check, ...facts };
+  });
+}
+
+async function replaceWith(page: Page, label: string, pictures: typeof newPictures): Promise<void> {
+  await page.evaluate(async () => {
+    const store = (window as unknown as { __brindlewynStore: { database: Promise<{ execute(sql: string): Promise<void> }> } }).__brindlewynStore;
+    await (await store.database).execute('DELETE FROM Entries; DELETE FROM Tasks; DELETE FROM Journals;');
+  });
+  await seedJournal(page, bigJournal(label, pictures.map((p) => p.name)), pictures);
+}
+
+/**
+ * Resolves once the restore shows one of `steps` (the first is the one wanted, the others come
+ * after it); with `midway`, only once the first step's progress is past its start.
+ */
+function reached(page: Page, steps: string[], midway: boolean) {
+  return page.evaluate(
+    ({ wanted, midway }) =>
+      new Promise<string>((resolve) => {
+        const look = () => {
+          const text = document.body.innerText;
+          const found = wanted.find((step) => text.includes(step));
+          const value = Number(document.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow') ?? 0);
+          if (found && (!midway || found !== wanted[0] || (value > 0 && value < 100))) {
+            observer.disconnect();
+            resolve(found);
+          }
+        };
+        const observer = new MutationObserver(look);
+        observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+        look();
+      }),
+    { wanted: steps, midway },
+  );
+}
+
+async function crash(context: BrowserContext, page: Page): Promise<Page> {
+  const cdp = await context.newCDPSession(page);
+  const crashed = page.waitForEvent('crash');
+  void cdp.send('Page.crash').catch(() => undefined);
+  await crashed;
+  const next = await context.newPage();
+  await openApp(next);
+  return next;
+}
+
+const STEPS = ['Keeping your current journal aside…', 'Adding the pictures…', 'Replacing the journal…', 'Opening your journal…'];
+
+test('a page killed at any moment of a restore comes back with the old journal or the new one, whole', async ({ page, context }) => {
+  test.setTimeout(180_000);
+  await openApp(page);
+  await replaceWith(page, 'new', newPictures);
+  const wanted = await fingerprint(page);
+  const download = page.waitForEvent('download');
+  await openMenuItem(page, 'Back up everything');
+  // A journal this size takes a moment: the progress shows.
+  await page.getByRole('dialog', { name: 'Back up everything' }).waitFor({ timeout: 5000 }).then(() => shot(page, 'backup-progress'), () => undefined);
+  const backupPath = await (await download).path();
+
+  await replaceWith(page, 'old', []);
+  const old = await fingerprint(page);
+  expect(old.check).toBe('ok');
+  expect(old).not.toEqual(wanted);
+
+  const outcomes: string[] = [];
+  // Each kill point once, and the middle of the copy twice more.
+  const points: Array<[string, boolean]> = [[STEPS[0], false], [STEPS[1], false], [STEPS[2], false], [STEPS[2], true], [STEPS[2], true], [STEPS[3], false]];
+  for (const [step, midway] of points) {
+    const chooser = page.waitForEvent('filechooser');
+    await openMenuItem(page, 'Restore from backup');
+    await (await chooser).setFiles(backupPath);
+    if (outcomes.length === 0) await page.getByText(/^Checking the backup… \d+%$/).waitFor({ timeout: 5000 }).then(() => shot(page, 'restore-checking'), () => undefined);
+    await page.getByRole('dialog', { name: 'Restore from backup' }).getByRole('button', { name: 'Replace' }).click();
+    if (outcomes.length === 3) await page.getByText('Replacing the journal…').waitFor({ timeout: 5000 }).then(() => shot(page, 'restore-replacing'), () => undefined);
+    const at = await reached(page, STEPS.slice(STEPS.indexOf(step)), midway);
+    page = await crash(context, page);
+
+    const found = await fingerprint(page);
+    expect(found.check).toBe('ok');
+    expect([old, wanted]).toContainEqual(found);
+    const whole = JSON.stringify(found) === JSON.stringify(wanted) ? 'new' : 'old';
+    outcomes.push(`${at}${midway ? ' (midway)' : ''}: ${whole}`);
+    // The next kill starts from the old journal again.
+    if (whole === 'new') {
+      await replaceWith(page, 'old', []);
+      expect(await fingerprint(page)).toEqual(old);
+    }
+  }
+  test.info().annotations.push({ type: 'outcomes', description: outcomes.join('; ') });
+  console.log(`kill points: ${outcomes.join('; ')}`);
+
+  // And a restore that is left alone ends with the new journal.
+  const chooser = page.waitForEvent('filechooser');
+  await openMenuItem(page, 'Restore from backup');
+  await (await chooser).setFiles(backupPath);
+  await page.getByRole('dialog', { name: 'Restore from backup' }).getByRole('button', { name: 'Replace' }).click();
+  await expect(page.getByText(/^Restored the backup of /)).toBeVisible({ timeout: 30_000 });
+  expect(await fingerprint(page)).toEqual(wanted);
+});

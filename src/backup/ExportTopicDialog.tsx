@@ -1,0 +1,49 @@
+import { useState } from 'react';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import { counted } from './backupText';
+
+export function PicturesChoice({ include, onChange, disabled }: { include: boolean; onChange: (include: boolean) => void; disabled?: boolean }) {
+  return (
+    <>
+      <FormControlLabel
+        control={<Checkbox checked={include} onChange={(event) => onChange(event.target.checked)} disabled={disabled} />}
+        label="Include pictures"
+        sx={{ mt: 1, minHeight: 44 }}
+      />
+      <DialogContentText variant="body2" sx={{ fontSize: 13 }}>
+        {include
+          ? 'The pictures its entries show go along, in one .zip file with the topic file.'
+          : 'Only the topic file (.json) is written; the pictures stay on this device.'}
+      </DialogContentText>
+    </>
+  );
+}
+
+/** Asked before a topic whose entries show pictures is exported. */
+export function ExportTopicDialog({ title, pictures, onCancel, onExport }: { title: string; pictures: number; onCancel: () => void; onExport: (includePictures: boolean) => void }) {
+  const [include, setInclude] = useState(true);
+  return (
+    <Dialog open fullWidth maxWidth="xs" onClose={onCancel} aria-labelledby="export-topic-title">
+      <DialogTitle id="export-topic-title">Export Topic</DialogTitle>
+      <DialogContent>
+        <DialogContentText sx={{ overflowWrap: 'anywhere' }}>
+          “{title}” shows {counted(pictures, 'picture', 'pictures')}.
+        </DialogContentText>
+        <PicturesChoice include={include} onChange={setInclude} />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onCancel}>Cancel</Button>
+        <Button variant="contained" onClick={() => onExport(include)}>
+          Export
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

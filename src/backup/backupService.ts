@@ -1,0 +1,124 @@
+// The backup and restore flow of the app, over its real storage: the store, the origin-private
+// file system, the file hand-over and the storage session that takes the app down for a restore.
+import { version as APP_VERSION } from '../../package.json';
+import { LAST_BACKUP_SETTING, REMINDER_SNOOZED_SETTING, readBackupStatus, type BackupStatus } from '../data/backupStatus';
+import { DatabaseHelper } from '../data/DatabaseHelper';
+import { localDateTimeText } from '../data/dateTimeText';
+import { DOCUMENTS_FOLDER } from '../platform/documents';
+import { browserFileArea, type FileArea } from '../platform/fileArea';
+import { handOverBlob, type HandOverResult } from '../platform/fileHandOver';
+import type { MaintenanceReport, StorageSession } from '../platform/storageSession';
+import { BACKUP_FILE_PATTERN, backupFileName } from './archiveNames';
+import { checkBackup, discardCheckedBackup, type CheckedBackup, type RestoreDeps } from './checkBackup';
+import { replaceJournal } from './replaceJournal';
+import { writeBackup } from './writeBackup';
+
+export const MEDIA_FOLDER = `${DOCUMENTS_FOLDER}/media`;
+/** Pictures of a checked backup wait here until the restore puts them in the media folder. */
+export const STAGING_FOLDER = `${DOCUMENTS_FOLDER}/.restore`;
+/** The journal as it was before the last restore: the one automatic backup kept. */
+export const AUTOMATIC_BACKUP_PATH = `${DOCUMENTS_FOLDER}/backups/before-restore.zip`;
+
+export type Progress = (done: number, total: number) => void;
+
+export interface WrittenBackup {
+  fileName: string;
+  path: string;
+  size: number;
+  createdAt: string;
+}
+
+const store = () => DatabaseHelper.instance;
+
+/**
+ * Writes "brindlewyn_backup_<yyyy-mm-dd>_<ms>.zip" into the documents folder. Only the newest such
+ * file is kept there: each holds every picture, and the user's copy is the one handed over.
+ */
+export async function writeFullBackup(onProgress?: Progress, files: FileArea = browserFileArea): Promise<WrittenBackup> {
+  const now = new Date();
+  const fileName = backupFileName(now);
+  const path = `${DOCUMENTS_FOLDER}/${fileName}`;
+  const manifest = await writeBackup(
+    await files.createWritable(path),
+    { db: await store().database, files, mediaFolder: MEDIA_FOLDER, appVersion: APP_VERSION },
+    { kind: 'full', onProgress, now: () => now },
+  );
+  for (const older of await files.list(DOCUMENTS_FOLDER)) {
+    if (older.name !== fileName && BACKUP_FILE_PATTERN.test(older.name)) await files.remove(`${DOCUMENTS_FOLDER}/${older.name}`).catch(() => undefined);
+  }
+  const size = (await files.file(path))?.size ?? 0;
+  return { fileName, path, size, createdAt: manifest.createdAt };
+}
+
+/** Hands a written backup to the user; a backup that left the device counts as the last backup. */
+export async function handOverBackup(written: WrittenBackup, files: FileArea = browserFileArea): Promise<HandOverResult> {
+  const blob = await files.file(written.path);
+  if (!blob) throw new Error('The backup file is gone from the app\u2019s storage');
+  const result = await handOverBlob(new File([blob], written.fileName, { type: 'application/zip' }));
+  if (result.via !== 'dismissed') await store().setSetting(LAST_BACKUP_SETTING, written.createdAt);
+  return result;
+}
+
+async function restoreDeps(files: FileArea): Promise<RestoreDeps> {
+  return { files, journalFile: await store().journalFile(), stagingFolder: STAGING_FOLDER, mediaFolder: MEDIA_FOLDER };
+}
+
+/** Checks a picked backup whole and stages it; throws a RestoreError (or a storage failure) when it cannot be restored. */
+export async function checkBackupFile(file: Blob, onProgress?: Progress, files: FileArea = browserFileArea): Promise<CheckedBackup> {
+  return checkBackup(file, await restoreDeps(files), onProgress);
+}
+
+export async function discardBackup(files: FileArea = browserFileArea): Promise<void> {
+  await discardCheckedBackup(await restoreDeps(files)).catch(() => undefined);
+}
+
+/** The automatic backup that "Undo restore" puts back, when there is one. */
+export async function automaticBackup(files: FileArea = browserFileArea): Promise<Blob | null> {
+  return files.file(AUTOMATIC_BACKUP_PATH).catch(() => null);
+}
+
+const STEP_TEXT = {
+  keeping: 'Keeping your current journal aside…',
+  pictures: 'Adding the pictures…',
+  replacing: 'Replacing the journal…',
+} as const;
+
+/**
+ * Puts a checked backup in place of the journal (the database must be quiet meanwhile), keeping
+ * the journal that was there as the automatic backup first.
+ */
+export async function putCheckedBackupInPlace(checked: CheckedBackup, report?: MaintenanceReport, files: FileArea = browserFileArea): Promise<void> {
+  const deps = await restoreDeps(files);
+  await replaceJournal(checked, deps, {
+    keepCurrent: async () => {
+      await writeBackup(
+        await files.createWritable(AUTOMATIC_BACKUP_PATH),
+        { db: await store().database, files, mediaFolder: MEDIA_FOLDER, appVersion: APP_VERSION },
+        { kind: 'automatic' },
+      );
+    },
+    onProgress: (step, done, total) => report?.(STEP_TEXT[step], step === 'keeping' ? null : total > 0 ? done / total : null),
+  });
+}
+
+/**
+ * Puts a checked backup in place of the journal with the app taken down, then brings the app back
+ * on the restored file (reopened the normal way, so an older file is upgraded).
+ */
+export async function restoreCheckedBackup(checked: CheckedBackup, session: StorageSession, files: FileArea = browserFileArea): Promise<void> {
+  const undoing = checked.summary.kind === 'automatic';
+  await session.runWithAppDown(undoing ? 'Undoing the restore' : 'Restoring your journal', (report) => putCheckedBackupInPlace(checked, report, files));
+  // The restored journal was backed up when its backup was made.
+  if (!undoing) {
+    const status = await readBackupStatus(await store().database);
+    if ((status.lastBackupAt ?? '') < checked.summary.createdAt) await store().setSetting(LAST_BACKUP_SETTING, checked.summary.createdAt);
+  }
+}
+
+export async function backupStatus(): Promise<BackupStatus> {
+  return readBackupStatus(await store().database);
+}
+
+export async function snoozeReminder(): Promise<void> {
+  await store().setSetting(REMINDER_SNOOZED_SETTING, localDateTimeText());
+}

@@ -1,0 +1,30 @@
+// Puts a checked backup in place of the journal. The pictures go first, into the media folder and
+// only ever added (a name taken by a different file gives the newcomer a fresh name, and the
+// staged database is pointed at it), so a crash before the last step leaves the old journal whole
+// with a few more files beside it. The database is then copied over the journal in one write
+// transaction: a crash during it rolls back to the old journal on the next start.
+import type { CheckedBackup, RestoreDeps } from './checkBackup';
+import { placePicture } from './placePicture';
+
+export interface ReplaceSteps {
+  /** Keeps the current journal aside (the automatic backup) before anything changes. */
+  keepCurrent(): Promise<void>;
+  onProgress?(step: 'keeping' | 'pictures' | 'replacing', done: number, total: number): void;
+}
+
+export async function replaceJournal(checked: CheckedBackup, deps: RestoreDeps, steps: ReplaceSteps): Promise<void> {
+  const { files, journalFile, stagingFolder, mediaFolder } = deps;
+  steps.onProgress?.('keeping', 0, 1);
+  await steps.keepCurrent();
+  const renames: Array<[string, string]> = [];
+  let placed = 0;
+  for (const picture of checked.pictures) {
+    steps.onProgress?.('pictures', placed, checked.pictures.length);
+    const result = await placePicture(files, mediaFolder, { ...picture, putAt: picture.write });
+    if (result.renamed) renames.push([`${mediaFolder}/${picture.name}`, result.path]);
+    placed++;
+  }
+  await journalFile.rewrite(renames);
+  await journalFile.replace((copied, total) => steps.onProgress?.('replacing', copied, total));
+  await files.removeFolder(stagingFolder).catch(() => undefined);
+}

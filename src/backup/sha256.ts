@@ -1,0 +1,52 @@
+// SHA-256 of backup members. The browser's own digest is several times faster than any script,
+// but it takes the whole input at once; members up to a few megabytes (pictures) are read whole
+// and hashed that way, larger ones (the database, a long video) stream through a script hash.
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+
+/** Members up to this size are held whole for a moment; larger ones stream. */
+export const WHOLE_READ_LIMIT = 8 * 1024 * 1024;
+
+export async function sha256Hex(bytes: Uint8Array): Promise<string> {
+  return bytesToHex(new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as BufferSource)));
+}
+
+export interface StreamingHash {
+  update(chunk: Uint8Array): void;
+  hex(): string;
+}
+
+export function streamingSha256(): StreamingHash {
+  const hash = sha256.create();
+  return {
+    update: (chunk) => void hash.update(chunk),
+    hex: () => bytesToHex(hash.digest()),
+  };
+}
+
+/** The SHA-256 of a whole blob, without holding more than a chunk of a large one. */
+export async function sha256OfBlob(blob: Blob): Promise<string> {
+  if (blob.size <= WHOLE_READ_LIMIT) return sha256Hex(new Uint8Array(await blob.arrayBuffer()));
+  const hash = streamingSha256();
+  const reader = blob.stream().getReader();
+  for (;;) {
+    const next = await reader.read();
+    if (next.done) return hash.hex();
+    hash.update(next.value);
+  }
+}
+
+/** A pass-through stream that hashes what goes through it and counts the bytes. */
+export function hashingStream(onBytes?: (count: number) => void): { stream: TransformStream<Uint8Array, Uint8Array>; hex: () => string; size: () => number } {
+  const hash = streamingSha256();
+  let size = 0;
+  const stream = new TransformStream<Uint8Array, Uint8Array>({
+    transform(chunk, controller) {
+      hash.update(chunk);
+      size += chunk.byteLength;
+      onBytes?.(chunk.byteLength);
+      controller.enqueue(chunk);
+    },
+  });
+  return { stream, hex: () => hash.hex(), size: () => size };
+}

@@ -1,0 +1,175 @@
+// Topic exports that carry their pictures: "brindlewyn_export_<name part>_<ms>.zip" holds the very
+// export document the plain export writes (one .json member, unchanged) and, under "media/", the
+// files its entries show. Importing one copies the pictures into the media folder first and
+// removes them again when the import of the document fails.
+import { ImportFormatError, MAX_IMPORT_BYTES, checkExportDocument } from '../data/journalTransfer';
+import type { FileArea } from '../platform/fileArea';
+import { MEDIA_PREFIX, isSafeFileName, shownPath } from './archiveNames';
+import { mediaFileNameOf, mediaSourcesInContent, rewriteSources } from './mediaReferences';
+import { placePicture } from './placePicture';
+import { WHOLE_READ_LIMIT, hashingStream, sha256Hex } from './sha256';
+import { BlobReader, ERR_UNSAFE_FILENAME, TextReader, Uint8ArrayWriter, ZipReader, ZipWriter, type ZipFileEntry } from './zipLibrary';
+
+interface DocumentEntry {
+  content?: unknown;
+}
+
+function entriesOf(document: unknown): DocumentEntry[] {
+  if (!Array.isArray(document)) return [];
+  return document.flatMap((element) => {
+    const entries = (element as { entries?: unknown } | null)?.entries;
+    return Array.isArray(entries) ? (entries as DocumentEntry[]) : [];
+  });
+}
+
+/** Every image and video source the document's entries show. */
+export function sourcesInDocument(json: string): string[] {
+  let document: unknown;
+  try {
+    document = JSON.parse(json);
+  } catch {
+    return [];
+  }
+  return entriesOf(document).flatMap((entry) => (typeof entry.content === 'string' ? mediaSourcesInContent(entry.content) : []));
+}
+
+/** The files of this device's media folder that the document's entries show, by name, each once. */
+export function localPictureNames(json: string, mediaFolder: string): string[] {
+  const names = new Set<string>();
+  for (const source of sourcesInDocument(json)) {
+    const name = mediaFileNameOf(source);
+    if (name && source === `${mediaFolder}/${name}`) names.add(name);
+  }
+  return [...names];
+}
+
+/**
+ * Writes the archive of an export document into `output`: the document as `jsonName`, then every
+ * picture of the media folder its entries show (those still there). Resolves to the pictures written.
+ */
+export async function writeTopicArchive(output: WritableStream<Uint8Array>, jsonName: string, json: string, files: FileArea, mediaFolder: string): Promise<number> {
+  const zip = new ZipWriter(output, { keepOrder: true, useWebWorkers: false });
+  const now = new Date();
+  await zip.add(jsonName, new TextReader(json), { level: 6, lastModDate: now });
+  let pictures = 0;
+  for (const name of localPictureNames(json, mediaFolder)) {
+    const blob = await files.file(`${mediaFolder}/${name}`);
+    if (!blob) continue;
+    await zip.add(MEDIA_PREFIX + name, new BlobReader(blob), { level: 0, lastModDate: now });
+    pictures++;
+  }
+  await zip.close();
+  return pictures;
+}
+
+/** Whether a picked file is an archive (by its first bytes, whatever its name says). */
+export async function isZipFile(file: Blob): Promise<boolean> {
+  const start = new Uint8Array(await file.slice(0, 4).arrayBuffer());
+  return start.length === 4 && start[0] === 0x50 && start[1] === 0x4b && start[2] === 0x03 && start[3] === 0x04;
+}
+
+async function archiveEntries(archive: Blob): Promise<ZipFileEntry[]> {
+  try {
+    return (await new ZipReader(new BlobReader(archive)).getEntries()).filter((entry): entry is ZipFileEntry => !entry.directory);
+  } catch (error) {
+    if (error instanceof Error && error.message === ERR_UNSAFE_FILENAME) {
+      throw new ImportFormatError(`The zip file holds a file with an unsafe name: ${shownPath(String((error as Error & { filename?: unknown }).filename))}.`);
+    }
+    throw new ImportFormatError('The zip file is damaged or incomplete.');
+  }
+}
+
+async function memberText(entry: ZipFileEntry): Promise<string> {
+  if (entry.uncompressedSize > MAX_IMPORT_BYTES) throw new ImportFormatError(`The file is larger than ${MAX_IMPORT_BYTES / (1024 * 1024)} MB.`);
+  let bytes: Uint8Array;
+  try {
+    bytes = await entry.getData(new Uint8ArrayWriter(), { checkSignature: true });
+  } catch {
+    throw new ImportFormatError(`The export file ${shownPath(entry.filename)} in the zip is damaged.`);
+  }
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new ImportFormatError('The file is not UTF-8 text.');
+  }
+}
+
+/** A picture member unpacked to `path`, its CRC checked by the library; resolves to its SHA-256. */
+async function unpackPicture(entry: ZipFileEntry, path: string, files: FileArea): Promise<string> {
+  if (entry.uncompressedSize <= WHOLE_READ_LIMIT) {
+    const bytes = await entry.getData(new Uint8ArrayWriter(), { checkSignature: true });
+    await files.write(path, new Blob([bytes as BlobPart]));
+    return sha256Hex(bytes);
+  }
+  const hashing = hashingStream();
+  const writing = hashing.stream.readable.pipeTo(await files.createWritable(path));
+  await entry.getData(hashing.stream.writable, { checkSignature: true });
+  await writing;
+  return hashing.hex();
+}
+
+export interface ArchiveImportDeps {
+  files: FileArea;
+  mediaFolder: string;
+  /** Where pictures are unpacked before they go into the media folder. */
+  stagingFolder: string;
+  /** Adds the topics of an export document (all or nothing). */
+  importJson(text: string): Promise<void>;
+}
+
+/**
+ * Imports a topic archive: the document is checked before anything is written; its pictures are
+ * added to the media folder (under a fresh name where their own is taken by a different file, the
+ * entries then pointing at it), then the topics are added. When that fails, the pictures this
+ * import added are removed again.
+ */
+export async function importTopicArchive(archive: Blob, deps: ArchiveImportDeps): Promise<{ pictures: number }> {
+  const { files, mediaFolder, stagingFolder } = deps;
+  const entries = await archiveEntries(archive);
+  const documents = entries.filter((entry) => !entry.filename.includes('/') && entry.filename.toLowerCase().endsWith('.json'));
+  if (documents.length === 0) throw new ImportFormatError('The zip file holds no topic export (.json).');
+  if (documents.length > 1) throw new ImportFormatError('The zip file holds more than one topic export (.json).');
+  let text = await memberText(documents[0]);
+  checkExportDocument(text);
+
+  const members = new Map<string, ZipFileEntry>();
+  for (const entry of entries) {
+    const name = entry.filename.startsWith(MEDIA_PREFIX) ? entry.filename.slice(MEDIA_PREFIX.length) : null;
+    if (name !== null && isSafeFileName(name)) members.set(name, entry);
+  }
+  // The sources the entries show that the archive has a file for, by that file's name.
+  const wanted = new Map<string, string[]>();
+  for (const source of sourcesInDocument(text)) {
+    const name = mediaFileNameOf(source);
+    if (!name || !members.has(name)) continue;
+    const sources = wanted.get(name) ?? [];
+    if (!sources.includes(source)) sources.push(source);
+    wanted.set(name, sources);
+  }
+
+  const added: string[] = [];
+  const moves = new Map<string, string>();
+  await files.removeFolder(stagingFolder);
+  try {
+    for (const [name, sources] of wanted) {
+      const entry = members.get(name)!;
+      const staged = `${stagingFolder}/${name}`;
+      const sha256 = await unpackPicture(entry, staged, files);
+      const placed = await placePicture(files, mediaFolder, { name, size: entry.uncompressedSize, sha256, putAt: (path) => files.move(staged, path) });
+      if (placed.added) added.push(placed.path);
+      for (const source of sources) if (source !== placed.path) moves.set(source, placed.path);
+    }
+    if (moves.size > 0) {
+      const document = JSON.parse(text) as unknown;
+      for (const entry of entriesOf(document)) if (typeof entry.content === 'string') entry.content = rewriteSources(entry.content, moves);
+      text = JSON.stringify(document);
+    }
+    await deps.importJson(text);
+  } catch (error) {
+    for (const path of added) await files.remove(path).catch(() => undefined);
+    throw error;
+  } finally {
+    await files.removeFolder(stagingFolder).catch(() => undefined);
+  }
+  return { pictures: wanted.size };
+}

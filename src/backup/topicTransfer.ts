@@ -1,0 +1,63 @@
+// Topic export and import on the app's real storage, with or without the pictures.
+import { exportFileName, exportNamePart, readImportText } from '../data/journalTransfer';
+import { offerExportFile, writeExportFile } from '../mobile/journals/exportFile';
+import { DOCUMENTS_FOLDER } from '../platform/documents';
+import { browserFileArea, type FileArea } from '../platform/fileArea';
+import { handOverBlob } from '../platform/fileHandOver';
+import { exportArchiveName } from './archiveNames';
+import { MEDIA_FOLDER } from './backupService';
+import { importTopicArchive, isZipFile, localPictureNames, writeTopicArchive } from './topicArchive';
+
+/** What "Import Topics" accepts: an export document, or an archive of one with its pictures. */
+export const IMPORT_ACCEPT = '.json,.zip';
+
+const IMPORT_STAGING = `${DOCUMENTS_FOLDER}/.import`;
+
+export interface WrittenTopicExport {
+  path: string;
+  fileName: string;
+  /** Hands the file to the user; a failure here is only logged (the file is kept in the app). */
+  offer(): Promise<void>;
+}
+
+/** How many pictures of this device the export document's entries show. */
+export function picturesInExport(json: string): number {
+  return localPictureNames(json, MEDIA_FOLDER).length;
+}
+
+/**
+ * Writes an export into the documents folder: the plain .json file, or, when pictures are wanted
+ * and the entries show any, "brindlewyn_export_<name part>_<ms>.zip" with the same .json inside.
+ */
+export async function writeTopicExport(name: string, json: string, includePictures: boolean, files: FileArea = browserFileArea): Promise<WrittenTopicExport> {
+  if (!includePictures || picturesInExport(json) === 0) {
+    const written = await writeExportFile(name, json);
+    return { ...written, offer: () => offerExportFile(written, json) };
+  }
+  const millis = Date.now();
+  const namePart = exportNamePart(name);
+  const fileName = exportArchiveName(namePart, millis);
+  const path = `${DOCUMENTS_FOLDER}/${fileName}`;
+  await writeTopicArchive(await files.createWritable(path), exportFileName(namePart, millis), json, files, MEDIA_FOLDER);
+  return {
+    path,
+    fileName,
+    offer: async () => {
+      try {
+        const blob = await files.file(path);
+        if (blob) await handOverBlob(new File([blob], fileName, { type: 'application/zip' }));
+      } catch (error) {
+        console.error(`Error handing over export file: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    },
+  };
+}
+
+/** Imports a picked file of either kind; `importJson` adds the topics of an export document. */
+export async function importTopicsFile(file: Blob, importJson: (text: string) => Promise<void>, files: FileArea = browserFileArea): Promise<void> {
+  if (await isZipFile(file)) {
+    await importTopicArchive(file, { files, mediaFolder: MEDIA_FOLDER, stagingFolder: IMPORT_STAGING, importJson });
+    return;
+  }
+  await importJson(await readImportText(file));
+}

@@ -1,0 +1,72 @@
+// A consistent copy of the journal's database file, read page by page inside one transaction: no
+// other statement runs until the copy has been read to its end, so the pages all belong to one
+// committed state. SQLite's page table (sqlite_dbpage) gives each page as the file holds it, so
+// the copy is a database file of its own, byte for byte what a closed journal would be.
+import type { SqlConnection } from './types';
+
+/** Pages per request: about a megabyte at the default page size. */
+const PAGES_PER_READ = 128;
+
+export interface SnapshotFacts {
+  /** The file's length in bytes. */
+  size: number;
+  pageSize: number;
+  pageCount: number;
+  schemaVersion: number;
+  counts: { topics: number; entries: number; tasks: number };
+  /** The game-save row's document, or null before the first save. */
+  gameState: string | null;
+}
+
+export interface DatabaseSnapshot {
+  facts: SnapshotFacts;
+  /** The file's bytes in order, a page at a time; to be read once, inside the work. */
+  chunks(): AsyncGenerator<Uint8Array>;
+}
+
+async function single(db: SqlConnection, sql: string): Promise<number> {
+  const rows = await db.rawQuery(sql);
+  return Number(Object.values(rows[0] ?? {})[0] ?? 0);
+}
+
+/**
+ * Runs `work` with a snapshot of the database; the connection takes no other statement until the
+ * work has finished, so it should read the pages promptly (they go straight into a backup file).
+ */
+export function withDatabaseSnapshot<T>(db: SqlConnection, work: (snapshot: DatabaseSnapshot) => Promise<T>): Promise<T> {
+  return db.transaction(async (txn) => {
+    const pageSize = await single(txn, 'PRAGMA page_size');
+    const pageCount = await single(txn, 'PRAGMA page_count');
+    const save = await txn.rawQuery('SELECT game_state FROM IdleGame WHERE id = 1');
+    const facts: SnapshotFacts = {
+      size: pageSize * pageCount,
+      pageSize,
+      pageCount,
+      schemaVersion: await single(txn, 'PRAGMA user_version'),
+      counts: {
+        topics: await single(txn, 'SELECT count(*) FROM Journals'),
+        entries: await single(txn, 'SELECT count(*) FROM Entries'),
+        tasks: await single(txn, 'SELECT count(*) FROM Tasks'),
+      },
+      gameState: typeof save[0]?.game_state === 'string' ? save[0].game_state : null,
+    };
+    async function* chunks(): AsyncGenerator<Uint8Array> {
+      for (let first = 1; first <= pageCount; first += PAGES_PER_READ) {
+        const last = Math.min(pageCount, first + PAGES_PER_READ - 1);
+        // One page per row, looked up by number (the page table answers an equality at once).
+        const rows = await txn.rawQuery(
+          `WITH RECURSIVE n(pgno) AS (SELECT ? UNION ALL SELECT pgno + 1 FROM n WHERE pgno < ?)
+           SELECT p.data AS data FROM n JOIN sqlite_dbpage('main') AS p ON p.pgno = n.pgno`,
+          [first, last],
+        );
+        if (rows.length !== last - first + 1) throw new Error(`The database copy stopped at page ${first + rows.length}`);
+        for (const row of rows) {
+          const page = row.data as unknown as Uint8Array;
+          if (page.byteLength !== pageSize) throw new Error('The database copy read a page of the wrong size');
+          yield page;
+        }
+      }
+    }
+    return work({ facts, chunks });
+  });
+}

@@ -1,0 +1,44 @@
+// The page side of putting a backup's database in place of the journal: the requests to the
+// database owner (the worker, or the in-process database of tests).
+import { JOURNAL_FILE_REQUEST, type JournalFileRequest, type ReplaceProgress, type StagedReport } from './sqlite/journalFileHost';
+
+export type { ReplaceProgress, StagedInspection, StagedReport } from './sqlite/journalFileHost';
+
+/** Pages per replace step: a few megabytes, so progress moves and a step stays short. */
+const PAGES_PER_STEP = 256;
+
+export class JournalFile {
+  constructor(private readonly send: (request: JournalFileRequest) => Promise<unknown>) {}
+
+  /** Takes the database file `data` aside beside the journal, hashing and checking it; nothing of the journal changes. */
+  stage(data: Blob): Promise<StagedReport> {
+    return this.send({ kind: 'stage', data }) as Promise<StagedReport>;
+  }
+
+  /** Points the staged file's picture sources elsewhere: each [from, to] pair of paths. */
+  async rewrite(replacements: Array<[string, string]>): Promise<number> {
+    if (replacements.length === 0) return 0;
+    return ((await this.send({ kind: 'rewrite', replacements })) as { changed: number }).changed;
+  }
+
+  /**
+   * Copies the staged file over the journal in one write transaction (committed by the last step)
+   * and lets go of the staged file. Nothing else may use the database meanwhile.
+   */
+  async replace(onProgress?: (copied: number, total: number) => void): Promise<void> {
+    for (;;) {
+      const step = (await this.send({ kind: 'replace-step', pages: PAGES_PER_STEP })) as ReplaceProgress;
+      onProgress?.(step.copied, step.total);
+      if (step.done) return;
+    }
+  }
+
+  async discard(): Promise<void> {
+    await this.send({ kind: 'discard' });
+  }
+}
+
+/** A journal file over a layer's custom requests. */
+export function journalFileOver(custom: (name: string, payload?: unknown) => Promise<unknown>): JournalFile {
+  return new JournalFile((request) => custom(JOURNAL_FILE_REQUEST, request));
+}

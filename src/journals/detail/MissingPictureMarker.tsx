@@ -1,0 +1,43 @@
+// A small mark on an entry's card when a picture it shows is not in this device's media folder.
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import HideImageOutlinedIcon from '@mui/icons-material/HideImageOutlined';
+import { mediaSourcesInContent } from '../../backup/mediaReferences';
+import { browserFileArea } from '../../platform/fileArea';
+import { MISSING_PICTURE_TEXT } from '../quill/missingPicture';
+import { isMediaPath } from '../quill/mediaSources';
+
+/** Files found here once stay found (media files are never removed); missing ones are looked for again. */
+const found = new Set<string>();
+
+async function anyMissing(content: string): Promise<boolean> {
+  for (const source of mediaSourcesInContent(content)) {
+    if (!isMediaPath(source) || found.has(source)) continue;
+    const file = await browserFileArea.file(source).catch(() => null);
+    if (!file) return true;
+    found.add(source);
+  }
+  return false;
+}
+
+export function MissingPictureMarker({ content }: { content: string }) {
+  const [missing, setMissing] = useState(false);
+  useEffect(() => {
+    let shown = true;
+    void anyMissing(content).then((result) => shown && setMissing(result));
+    return () => {
+      shown = false;
+    };
+  }, [content]);
+  if (!missing) return null;
+  return (
+    <Box
+      component="span"
+      data-testid="missing-picture"
+      sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, mt: 0.5, color: 'text.secondary', fontSize: 12, lineHeight: 1.5 }}
+    >
+      <HideImageOutlinedIcon sx={{ fontSize: 16 }} aria-hidden />
+      {MISSING_PICTURE_TEXT}
+    </Box>
+  );
+}
