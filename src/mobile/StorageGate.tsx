@@ -11,6 +11,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { DatabaseHelper } from '../data/DatabaseHelper';
 import { OPEN_ELSEWHERE_TEXT, StorageSession, type StoragePhase } from '../platform/storageSession';
+import { StorageGoneDialog } from './StorageGoneDialog';
 
 export const NOT_SAVING_NOTICE = 'Not saving: nothing you write here is kept after this tab closes.';
 
@@ -178,6 +179,7 @@ export interface StorageGateProps {
 export function StorageGate({ children, session: given }: StorageGateProps) {
   const session = given ?? defaultSession();
   const phase = useSyncExternalStore(session.subscribe, session.getPhase);
+  const notices = useSyncExternalStore(session.notices.subscribe, session.notices.get);
 
   useEffect(() => session.start(), [session]);
 
@@ -198,7 +200,8 @@ export function StorageGate({ children, session: given }: StorageGateProps) {
     case 'failed':
       return <Failed message={phase.message} session={session} />;
     case 'ready':
-      if (phase.durable) return <>{children}</>;
+      // The dialog comes after the app, so the app stays mounted (and its text on screen) when it shows.
+      if (phase.durable) return <>{children}{notices.gone && <StorageGoneDialog />}</>;
       return (
         <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
           <NotSavingNotice />
