@@ -19,7 +19,7 @@ export interface ExportByTagDialogProps {
 /** "Export Topics by Tag": stays open, its buttons held, while the export runs. */
 export function ExportByTagDialog({ tags, onClose, onExport }: ExportByTagDialogProps) {
   const [selected, setSelected] = useState<string | null>(null);
-  const [busy, run] = useBusyAction('Error exporting topics: ');
+  const [busy, run] = useBusyAction('Could not export the topics');
 
   const exportSelected = () => {
     if (selected === null) return;
