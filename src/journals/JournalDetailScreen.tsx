@@ -51,10 +51,15 @@ type OpenOverlay =
 
 const NO_LISTS: Omit<JournalLists, 'draftsError'> = { entries: [], tasks: [], newEntryDraft: null, draftedEntryIds: new Set() };
 
-/** The quoted line for an entry that could not be stored, with the cause when the user can act on it. */
-function saveFailedMessage(error: unknown): string {
+export const TEXT_KEPT_AS_DRAFT = 'Your text is kept as an unsaved draft.';
+
+/**
+ * The line for an entry that could not be stored: the editor's own failure line, the cause when the
+ * user can act on it, and whether the text is safe in its draft.
+ */
+function saveFailedMessage(error: unknown, draftKept: boolean): string {
   const cause = conditionText(error);
-  return cause === null ? SAVE_FAILED_MESSAGE : `${SAVE_FAILED_MESSAGE} ${cause}.`;
+  return [SAVE_FAILED_MESSAGE, cause === null ? null : `${cause}.`, draftKept ? TEXT_KEPT_AS_DRAFT : null].filter(Boolean).join(' ');
 }
 
 /** One topic: its tasks and entries, the game panel, and the experience that journaling earns. */
@@ -132,7 +137,7 @@ export function JournalDetailScreen({ journalId, gameTitle, tags, gameState }: J
           stored = await storeEditorResult(store, _gameState, journalId, entry, result);
         } catch (error) {
           logFailure('Error storing entry', error);
-          if (mounted.current) showMessage(saveFailedMessage(error));
+          if (mounted.current) showMessage(saveFailedMessage(error, kept.failure === null && kept.touched));
           if (kept.failure !== null) logFailure(DRAFT_WRITE_FAILED, kept.failure);
           _refreshData();
           return;
