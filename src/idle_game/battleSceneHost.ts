@@ -18,12 +18,41 @@ function canDrawCanvas(): boolean {
   return typeof window !== 'undefined' && typeof window.CanvasRenderingContext2D !== 'undefined';
 }
 
-let engineCode: Promise<typeof import('./battleEngine')> | null = null;
+type EngineModule = typeof import('./battleEngine');
+
+let engineCode: Promise<EngineModule> | null = null;
+/** The address of the engine's module after a fetch of it failed, and how often it was asked for again. */
+let failedAddress: string | null = null;
+let retries = 0;
+
+/** Where a failed dynamic import says it could not fetch from, when that is a file of this app. */
+function failedModuleAddress(error: unknown): string | null {
+  const match = /dynamically imported module: (\S+)/.exec(error instanceof Error ? error.message : String(error));
+  if (!match) return null;
+  try {
+    const address = new URL(match[1], window.location.href);
+    if (address.origin !== window.location.origin) return null;
+    address.searchParams.delete('retry');
+    return address.href;
+  } catch {
+    return null;
+  }
+}
+
+function importEngine(): Promise<EngineModule> {
+  if (failedAddress === null) return import('./battleEngine');
+  // The browser keeps a failed fetch of a module for the life of the page: the same file under
+  // another address is fetched anew.
+  const address = new URL(failedAddress);
+  address.searchParams.set('retry', String(++retries));
+  return import(/* @vite-ignore */ address.href) as Promise<EngineModule>;
+}
 
 /** The engine's code, fetched once; a failed fetch is forgotten so that the next scene asks again. */
-function loadEngineCode(): Promise<typeof import('./battleEngine')> {
-  engineCode ??= import('./battleEngine').catch((error: unknown) => {
+function loadEngineCode(): Promise<EngineModule> {
+  engineCode ??= importEngine().catch((error: unknown) => {
     engineCode = null;
+    failedAddress = failedModuleAddress(error) ?? failedAddress;
     throw error;
   });
   return engineCode;

@@ -31,10 +31,20 @@ const WRITE_BATCH_GAP_MS = 1000;
 
 const GONE_MESSAGE = "The database file was removed from the browser's storage while it was open";
 
+/** The file error "no space" (-8), as Chromium hands it back in place of a byte count (as 2^32 - 8). */
+const NO_SPACE_RESULTS = new Set([-8, 2 ** 32 - 8]);
+
+/** Whether a write that returned `result` for `length` bytes stopped for lack of room. */
+export function wroteShortForLackOfRoom(result: number, length: number): boolean {
+  return NO_SPACE_RESULTS.has(result) || (result >= 0 && result < length);
+}
+
 /**
- * Notes when the file storage refuses a write for lack of room. The pool's VFS turns every failed
- * write into a bare SQLITE_IOERR and forgets the reason on its next call, so the reason is caught
- * where the write itself happens.
+ * Notes when the file storage refuses a write for lack of room: the write throws a
+ * QuotaExceededError, or (as Chromium does at its quota) returns a file error where the count of
+ * bytes written belongs, or writes fewer bytes than it was given. The
+ * pool's VFS turns either into a bare SQLITE_IOERR and forgets the reason on its next call, so the
+ * reason is caught where the write itself happens.
  */
 class FullStorageWatch {
   private sawFull = false;
@@ -42,19 +52,23 @@ class FullStorageWatch {
   constructor() {
     const proto = (globalThis as { FileSystemSyncAccessHandle?: { prototype: Record<string, unknown> } }).FileSystemSyncAccessHandle?.prototype;
     if (!proto) return;
+    const noteFull = () => {
+      this.sawFull = true;
+    };
     for (const name of ['write', 'truncate', 'flush']) {
       const original = proto[name];
       if (typeof original !== 'function' || (original as { watched?: boolean }).watched) continue;
-      const noteFull = () => {
-        this.sawFull = true;
-      };
       const wrapped = function (this: unknown, ...args: unknown[]) {
+        let result: unknown;
         try {
-          return (original as (...a: unknown[]) => unknown).apply(this, args);
+          result = (original as (...a: unknown[]) => unknown).apply(this, args);
         } catch (error) {
           if ((error as { name?: unknown } | null)?.name === 'QuotaExceededError') noteFull();
           throw error;
         }
+        const data = args[0] as { byteLength?: unknown } | undefined;
+        if (name === 'write' && typeof result === 'number' && typeof data?.byteLength === 'number' && wroteShortForLackOfRoom(result, data.byteLength)) noteFull();
+        return result;
       };
       (wrapped as { watched?: boolean }).watched = true;
       proto[name] = wrapped;
