@@ -4,7 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { openTopic, shot, showTab, startWithTopic } from './journalPage';
 
 const OUT_OF_SPACE = 'Your device is out of storage space for Brindlewyn';
-const NOTICE = 'Your browser may clear this journal, for instance when a private window closes. A backup keeps it: export your topics now and then.';
+const NOTICE = 'Your browser may clear this journal, for instance when a private window closes. A backup keeps it: export it now and then.';
 
 declare global {
   interface Window {

@@ -7,7 +7,7 @@ import { useMessageBar } from '../../platform/messageBar';
 import { storageNotices } from '../../platform/storageNotices';
 
 export const LASTING_STORAGE_NOTICE =
-  'Your browser may clear this journal, for instance when a private window closes. A backup keeps it: export your topics now and then.';
+  'Your browser may clear this journal, for instance when a private window closes. A backup keeps it: export it now and then.';
 
 /** The setting that remembers that the notice was closed. */
 export const NOTICE_CLOSED_SETTING = 'lasting_storage_notice_closed';
