@@ -68,6 +68,13 @@ test.describe('drafts of the entry editor', () => {
     await expect(restoreDialog(page)).toBeVisible();
     await expect(restoreDialog(page)).toContainText('Evening walk');
     await shot(page, 'restore-prompt');
+    if (!isWide(page)) {
+      // With the on-screen keyboard taking half the screen the question still fits.
+      await page.setViewportSize({ width: 390, height: 500 });
+      await expect(restoreDialog(page).getByRole('button', { name: 'Restore' })).toBeInViewport();
+      await shot(page, 'restore-prompt-keyboard');
+      await page.setViewportSize({ width: 390, height: 844 });
+    }
     await restoreDialog(page).getByRole('button', { name: 'Restore' }).click();
     await expect(restoreDialog(page)).toHaveCount(0);
     await expect(titleField(page)).toHaveValue('  Evening walk ');
@@ -107,6 +114,7 @@ test.describe('drafts of the entry editor', () => {
     await showTab(page, 'Entries');
     const card = page.getByRole('button', { name: 'Open entry Kept' });
     await expect(card).toContainText('Unsaved draft');
+    await shot(page, 'entry-with-draft');
     await expect(page.getByTestId('entry-preview')).toHaveText(['as it was']);
     expect((await storedDrafts(page, journalId)).map((d) => d.content)).toEqual(['[{"insert":"as it was and then some\\n"}]']);
 
