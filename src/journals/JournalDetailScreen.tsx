@@ -137,7 +137,7 @@ export function JournalDetailScreen({ journalId, gameTitle, tags, gameState }: J
           stored = await storeEditorResult(store, _gameState, journalId, entry, result);
         } catch (error) {
           logFailure('Error storing entry', error);
-          if (mounted.current) showMessage(saveFailedMessage(error, kept.failure === null && kept.touched));
+          if (mounted.current) showMessage(saveFailedMessage(error, kept.failure === null && kept.holdsDraft));
           if (kept.failure !== null) logFailure(DRAFT_WRITE_FAILED, kept.failure);
           _refreshData();
           return;

@@ -82,6 +82,7 @@ describe('the draft saver', () => {
     expect(store.calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(200);
     expect(store.calls).toEqual([saved('', 'Dear')]);
+    expect(saver.holdsDraft).toBe(true);
     await vi.advanceTimersByTimeAsync(5000);
     expect(store.calls).toHaveLength(1);
   });
@@ -166,6 +167,7 @@ describe('the draft saver', () => {
     saver.changed();
     await saver.flush();
     expect(store.calls).toEqual([saved('x', ''), { op: 'delete' }]);
+    expect(saver.holdsDraft).toBe(false);
   });
 
   it('discards after the write in flight and drops changes not yet written', async () => {
@@ -183,6 +185,18 @@ describe('the draft saver', () => {
     await discarded;
     await vi.advanceTimersByTimeAsync(5000);
     expect(store.calls).toEqual([saved('T', 'one'), { op: 'delete' }]);
+    expect(saver.holdsDraft).toBe(false);
+  });
+
+  it('knows of a draft it found, and of none once it failed to write the first', async () => {
+    const found = new DraftSaver(store, target, { stored, existing: true });
+    expect(found.holdsDraft).toBe(true);
+    store.failWith = new Error('disk I/O error');
+    const ed = editor('T', 'typed');
+    const fresh = saverOn(ed);
+    fresh.changed();
+    await fresh.flush();
+    expect(fresh.holdsDraft).toBe(false);
   });
 
   it('tells a failing store once per run of failures, keeps the text to try again, and clears once a write succeeds', async () => {

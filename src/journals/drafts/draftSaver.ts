@@ -37,6 +37,8 @@ export interface DraftSaverOptions {
    * so it removes the draft instead of writing one.
    */
   stored: DraftSnapshot;
+  /** The target had a draft in the store when the saver was made. */
+  existing?: boolean;
   delayMs?: number;
   timers?: Timers;
 }
@@ -62,12 +64,14 @@ export class DraftSaver {
   private failing = false;
   private lastError: unknown = null;
   private _touched = false;
+  private holds: boolean;
 
   constructor(
     private readonly store: DraftWriter,
     readonly target: DraftTarget,
     private readonly options: DraftSaverOptions,
   ) {
+    this.holds = options.existing ?? false;
     this.delayMs = options.delayMs ?? DRAFT_DELAY_MS;
     this.timers = options.timers ?? browserTimers;
   }
@@ -75,6 +79,11 @@ export class DraftSaver {
   /** Whether a write or removal of the draft row reached the store. */
   get touched(): boolean {
     return this._touched;
+  }
+
+  /** Whether, as far as this saver knows, the store holds a draft for the target. */
+  get holdsDraft(): boolean {
+    return this.holds;
   }
 
   /** The error of the last store call, or null when it succeeded (or none was made). */
@@ -173,6 +182,7 @@ export class DraftSaver {
     if (this.discardWanted) {
       this.discardWanted = false;
       await this.call(() => this.store.deleteDraft(this.target), () => undefined);
+      if (this.failure === null) this.holds = false;
       return;
     }
     if (!this.dirty) return;
@@ -194,6 +204,7 @@ export class DraftSaver {
         this.dirty = true;
       },
     );
+    if (this.failure === null) this.holds = !unchanged;
     if (!this.dirty && this.source === null) this.captured = null;
   }
 

@@ -130,7 +130,7 @@ describe('opening a draft session', () => {
     await waitFor(async () => expect((await draftRow())?.content).toBe(stored('second')));
     delete (document as { visibilityState?: string }).visibilityState;
 
-    expect(await session.close()).toEqual({ touched: true, failure: null });
+    expect(await session.close()).toEqual({ touched: true, holdsDraft: true, failure: null });
     const flush = vi.spyOn(session.link.saver, 'flush');
     window.dispatchEvent(new Event('pagehide'));
     expect(flush).not.toHaveBeenCalled();

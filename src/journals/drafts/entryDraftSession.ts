@@ -25,10 +25,20 @@ export interface DraftStore extends DraftWriter {
 /** A new entry as the editor opens it: no title, one empty line. */
 export const NEW_ENTRY_SNAPSHOT: DraftSnapshot = { title: '', content: serializeEntryContent(emptyDocument()) };
 
+/** What became of the draft row while the editor was open. */
+export interface DraftOutcome {
+  /** A write or removal reached the store. */
+  touched: boolean;
+  /** The store holds a draft of the target (with the editor's last text, unless `failure`). */
+  holdsDraft: boolean;
+  /** The error of the last write, or null. */
+  failure: unknown;
+}
+
 export interface EntryDraftSession {
   link: EntryDraftLink;
   /** Writes what is still due and stops; resolves to what became of the draft row. */
-  close(): Promise<{ touched: boolean; failure: unknown }>;
+  close(): Promise<DraftOutcome>;
 }
 
 function offeredFrom(row: DraftRecord): OfferedDraft {
@@ -53,7 +63,7 @@ export async function openEntryDraft(
   } catch (error) {
     onReadFailed(error);
   }
-  const saver = new DraftSaver(store, target, { stored });
+  const saver = new DraftSaver(store, target, { stored, existing: offered !== null });
   // A draft that says what the store says already is nothing to offer.
   if (offered && offered.title === stored.title && offered.content === stored.content) {
     offered = null;
@@ -73,7 +83,7 @@ export async function openEntryDraft(
       document.removeEventListener('visibilitychange', onVisibility);
       window.removeEventListener('pagehide', flushNow);
       await saver.dispose();
-      return { touched: saver.touched, failure: saver.failure };
+      return { touched: saver.touched, holdsDraft: saver.holdsDraft, failure: saver.failure };
     },
   };
 }
