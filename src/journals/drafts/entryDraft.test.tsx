@@ -58,21 +58,24 @@ describe('the editor with a draft', () => {
     await waitFor(async () => expect(await draftRow()).toMatchObject({ title: 'Morning', content: stored('Fog over the field') }));
   });
 
-  it('writes what it holds at once when it is left by back, and nothing when nothing changed', async () => {
-    const untouched = new DraftSaver(store, target, { stored: NEW_ENTRY_SNAPSHOT });
-    const first = openEditor(untouched, null);
-    fireEvent.click(await screen.findByRole('button', { name: 'Back' }));
-    await waitFor(() => expect(first).toEqual([undefined]));
-    await untouched.dispose();
-    expect(await draftRow()).toBeNull();
-
+  it('writes nothing when it is left unchanged', async () => {
     const saver = new DraftSaver(store, target, { stored: NEW_ENTRY_SNAPSHOT });
     const results = openEditor(saver, null);
-    await screen.findAllByRole('textbox', { name: 'Entry text' });
+    fireEvent.click(await screen.findByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(results).toEqual([undefined]));
+    await saver.dispose();
+    expect(saver.touched).toBe(false);
+    expect(await draftRow()).toBeNull();
+  });
+
+  it('writes what it holds at once when it is left by back', async () => {
+    const saver = new DraftSaver(store, target, { stored: NEW_ENTRY_SNAPSHOT });
+    const results = openEditor(saver, null);
+    await screen.findByRole('textbox', { name: 'Entry text' });
     act(() => {
       quill().insertText(0, 'left in a hurry', 'user');
     });
-    fireEvent.click(screen.getAllByRole('button', { name: 'Back' }).at(-1) as HTMLElement);
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(results).toEqual([undefined]));
     await saver.dispose();
     expect(await draftRow()).toMatchObject({ title: '', content: stored('left in a hurry') });
