@@ -1,6 +1,19 @@
 import { expect, test, type Page } from '@playwright/test';
 import { everyAttribute, foreignDocuments } from '../src/journals/testing/entryFixtures';
-import { policyViolations, gameXp, insertPicture, isWide, openTopic, profileXp, shot, showTab, smallPng, startWithTopic, storedEntries } from './journalPage';
+import {
+  policyViolations,
+  gameXp,
+  insertPicture,
+  isWide,
+  openTopic,
+  profileXp,
+  shot,
+  showTab,
+  smallPng,
+  startWithTopic,
+  storedEntries,
+  storedEntriesWhenThere,
+} from './journalPage';
 
 const editorText = (page: Page) => page.getByRole('textbox', { name: 'Entry text' });
 const editorHeading = (page: Page) => page.getByRole('heading', { name: 'Edit Entry' });
@@ -156,7 +169,7 @@ test.describe('the entry editor', () => {
     // An untouched empty document is stored as one line break.
     await page.getByRole('textbox', { name: 'Entry Title' }).fill('Empty');
     await save(page);
-    expect(await storedEntries(page, journalId)).toEqual([expect.objectContaining({ title: 'Empty', content: '[{"insert":"\\n"}]' })]);
+    expect(await storedEntriesWhenThere(page, journalId, 1)).toEqual([expect.objectContaining({ title: 'Empty', content: '[{"insert":"\\n"}]' })]);
   });
 
   test('finds text with the Search button and selects each match in turn', async ({ page }) => {
@@ -267,7 +280,7 @@ test.describe('the entry editor', () => {
     await expect(editorText(page).locator('iframe.ql-video')).toHaveAttribute('src', 'https://www.youtube.com/embed/abc123?showinfo=0');
     await shot(page, 'toolbar-styled');
     await save(page);
-    const [entry] = await storedEntries(page, journalId);
+    const [entry] = await storedEntriesWhenThere(page, journalId, 1);
     expect(entry.content).toBe(
       '[{"insert":"red","attributes":{"color":"#FFE60000"}},{"insert":" "},{"insert":"fancy","attributes":{"font":"pacifico","background":"#FFFFFF00"}},' +
         '{"insert":" "},{"insert":"site","attributes":{"link":"https://example.org/page"}},{"insert":"\\n"},' +
@@ -319,7 +332,7 @@ test.describe('the entry editor', () => {
     await page.keyboard.press('Control+End');
     await page.keyboard.type(' after');
     await save(page);
-    const [entry] = await storedEntries(page, journalId);
+    const [entry] = await storedEntriesWhenThere(page, journalId, 1);
     expect(entry.content).toBe('[{"insert":"Before after\\n"}]');
   });
 

@@ -75,6 +75,16 @@ export async function storedEntries(page: Page, journalId: number) {
   return page.evaluate((id) => window.__brindlewynStore.getEntriesForJournal(id), journalId);
 }
 
+/**
+ * The journal's stored entries once there are `count` of them: the page stores what the editor
+ * returns after the editor has closed (and after its draft has been written), so a test reads them
+ * once they are there.
+ */
+export async function storedEntriesWhenThere(page: Page, journalId: number, count: number) {
+  await expect.poll(async () => (await storedEntries(page, journalId)).length).toBe(count);
+  return storedEntries(page, journalId);
+}
+
 export async function storedTasks(page: Page, journalId: number) {
   return page.evaluate((id) => window.__brindlewynStore.getTasksForJournal(id), journalId);
 }

@@ -54,6 +54,10 @@ async function seed(page) {
 
 async function shoot(browser, viewport, act) {
   const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
+  // As on a phone with the app installed, whose storage the browser keeps for good: no notice.
+  await context.addInitScript(() => {
+    Object.defineProperty(StorageManager.prototype, 'persist', { value: () => Promise.resolve(true) });
+  });
   const page = await context.newPage();
   await seed(page);
   await act(page);

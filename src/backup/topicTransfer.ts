@@ -1,6 +1,6 @@
 // Topic export and import on the app's real storage, with or without the pictures.
 import { exportFileName, exportNamePart, readImportText } from '../data/journalTransfer';
-import { offerExportFile, writeExportFile } from '../mobile/journals/exportFile';
+import { exportForUser, exportMessage, offerExportFile, writeExportFile } from '../mobile/journals/exportFile';
 import { DOCUMENTS_FOLDER } from '../platform/documents';
 import { browserFileArea, type FileArea } from '../platform/fileArea';
 import { handOverBlob } from '../platform/fileHandOver';
@@ -51,6 +51,26 @@ export async function writeTopicExport(name: string, json: string, includePictur
       }
     },
   };
+}
+
+/**
+ * Makes an export for the user: kept in the documents folder (with its pictures when asked) and
+ * then offered, or, in a tab that keeps no files, handed straight over. Resolves to the
+ * message-bar line and the offer to make once the line is shown.
+ */
+export async function exportTopicsForUser(
+  name: string,
+  json: string,
+  includePictures: boolean,
+  filesKept: boolean,
+): Promise<{ message: string; offer: () => Promise<void> }> {
+  if (!filesKept) {
+    // No media folder exists in such a tab, so there are no pictures to add.
+    const outcome = await exportForUser(name, json, false);
+    return { message: exportMessage(outcome), offer: async () => {} };
+  }
+  const written = await writeTopicExport(name, json, includePictures);
+  return { message: `Exported to ${written.path}`, offer: () => written.offer() };
 }
 
 /** Imports a picked file of either kind; `importJson` adds the topics of an export document. */

@@ -1,6 +1,8 @@
-import { memo, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { memo, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
+import { logFailure } from '../platform/failureText';
 import { usePageIsActive } from '../platform/pageNavigator';
+import { SceneLoadFailed } from './SceneLoadFailed';
 import { sceneBackground } from './battleSceneLayout';
 import { BattleSceneHostContext, type BattleSceneMount } from './battleSceneHost';
 import type { IdleGameState } from './gameState';
@@ -28,18 +30,24 @@ export const BattleSceneBox = memo(function BattleSceneBox({ gameState }: { game
   const running = visible && active;
   const runningRef = useRef(running);
   runningRef.current = running;
+  /** Set when the scene could not be made; "Try again" counts up and makes it anew. */
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     const box = boxRef.current;
     if (!box) return;
-    const scene = host(box, gameState);
+    const scene = host(box, gameState, (error) => {
+      logFailure('Could not load the battle', error);
+      setLoadFailed(true);
+    });
     scene.setRunning(runningRef.current);
     sceneRef.current = scene;
     return () => {
       sceneRef.current = null;
       scene.dispose();
     };
-  }, [host, gameState]);
+  }, [host, gameState, attempt]);
 
   useEffect(() => {
     sceneRef.current?.setRunning(running);
@@ -50,8 +58,9 @@ export const BattleSceneBox = memo(function BattleSceneBox({ gameState }: { game
       ref={boxRef}
       data-testid="battle-scene"
       aria-label="Battle scene"
-      role="img"
+      role={loadFailed ? 'group' : 'img'}
       sx={{
+        position: 'relative',
         width: '100%',
         aspectRatio: '16 / 9',
         border: '1px solid #616161',
@@ -60,6 +69,15 @@ export const BattleSceneBox = memo(function BattleSceneBox({ gameState }: { game
         bgcolor: sceneBackground,
         flex: 'none',
       }}
-    />
+    >
+      {loadFailed && (
+        <SceneLoadFailed
+          onRetry={() => {
+            setLoadFailed(false);
+            setAttempt((n) => n + 1);
+          }}
+        />
+      )}
+    </Box>
   );
 });

@@ -24,6 +24,8 @@ import { usePage } from '../platform/pageNavigator';
 import { _MediaButton } from './MediaButton';
 import { FindDialog } from './FindDialog';
 import { _copyToMediaDir } from './entryMedia';
+import type { EntryDraftLink } from './drafts/entryDraftSession';
+import { useEntryDraft } from './drafts/useEntryDraft';
 import { openEntryDocument, saveEntryContent } from './entryEditorLifecycle';
 import { type EntryEditor, createEntryEditor } from './quill/createEntryEditor';
 import { findNext } from './quill/findText';
@@ -34,6 +36,8 @@ export interface EntryEditorScreenProps {
   initialTitle?: string | null;
   /** The shared game state; without it the page shows no game panel. */
   gameState?: IdleGameState | null;
+  /** Where the text is kept as a draft while the page is open, and the draft found for it. */
+  draft?: EntryDraftLink;
 }
 
 /** What the page gives back when the user saves. */
@@ -45,7 +49,7 @@ export interface EntryEditorResult {
 export const WIDE_LAYOUT_QUERY = '(min-width:600px)';
 
 /** The page on which one entry is written or changed; it returns the title and content on Save. */
-export function EntryEditorScreen({ initialContent, initialTitle, gameState }: EntryEditorScreenProps) {
+export function EntryEditorScreen({ initialContent, initialTitle, gameState, draft }: EntryEditorScreenProps) {
   const page = usePage<EntryEditorResult>();
   const showMessage = useMessageBar();
   const isWide = useMediaQuery(WIDE_LAYOUT_QUERY, { noSsr: true });
@@ -56,23 +60,27 @@ export function EntryEditorScreen({ initialContent, initialTitle, gameState }: E
   const controller = useRef<EntryEditor | null>(null);
   const editorHost = useRef<HTMLDivElement>(null);
   const toolbarHost = useRef<HTMLDivElement>(null);
+  const entryDraft = useEntryDraft(draft, titleText, setTitleText);
+  const openedContent = entryDraft.restoredContent ?? initialContent;
 
   // The document is made before the first frame, so the page never shows a half-built editor.
   useLayoutEffect(() => {
     const host = editorHost.current;
     const toolbar = toolbarHost.current;
     if (!host || !toolbar) return;
-    controller.current = openEntryDocument(initialContent, (ops) =>
+    controller.current = openEntryDocument(openedContent, (ops) =>
       createEntryEditor({ editorHost: host, toolbarHost: toolbar, ops, onSearch: () => setFindOpen(true) }),
     );
+    const unbindDraft = entryDraft.bindEditor(controller.current);
     setIsLoading(false);
     return () => {
+      unbindDraft();
       controller.current?.destroy();
       controller.current = null;
     };
-    // The page's inputs are fixed for its life.
+    // The page's inputs are fixed for its life; a restored draft opens anew.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [openedContent]);
 
   const _saveDocument = useCallback(() => {
     const editor = controller.current;
@@ -178,6 +186,7 @@ export function EntryEditorScreen({ initialContent, initialTitle, gameState }: E
           {findOpen && <FindDialog onFind={find} onClose={() => setFindOpen(false)} />}
         </Box>
       </Box>
+      {entryDraft.dialog}
     </Box>
   );
 }

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
@@ -15,8 +16,11 @@ import CheckBoxIcon from '@mui/icons-material/CheckBox';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
 import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
 import { DatabaseHelper, type EntryRecord, type TaskRecord } from '../data/DatabaseHelper';
+import { draftTarget } from '../data/drafts';
 import { IdleGameState } from '../idle_game/gameState';
 import { IdleGameWidget } from '../idle_game/IdleGameWidget';
+import { conditionText, failureMessage, failureText, logFailure } from '../platform/failureText';
+import { useMessageBar } from '../platform/messageBar';
 import { usePage, usePageNavigator } from '../platform/pageNavigator';
 import { useMountedRef } from '../platform/useMounted';
 import { ConfirmDeleteDialog } from './detail/ConfirmDeleteDialog';
@@ -24,8 +28,11 @@ import { JournalListPane, entryRows, taskRows, type ListHandlers, type ListRow }
 import { OptionsSheet } from './detail/OptionsSheet';
 import { TagChips } from './detail/TagChips';
 import { TaskDialog } from './detail/TaskDialog';
+import { NEW_ENTRY_SNAPSHOT, openEntryDraft } from './drafts/entryDraftSession';
+import { DRAFT_WRITE_FAILED } from './drafts/useEntryDraft';
 import { EntryEditorScreen, WIDE_LAYOUT_QUERY, type EntryEditorResult } from './EntryEditorScreen';
-import { CompletedTasks, type DisplayableEntry, loadJournalLists, setTaskDone, storeEditorResult, storeTask } from './journalActions';
+import { SAVE_FAILED_MESSAGE } from './entryEditorLifecycle';
+import { CompletedTasks, type JournalLists, loadJournalLists, setTaskDone, storeEditorResult, storeTask } from './journalActions';
 
 export interface JournalDetailScreenProps {
   journalId: number;
@@ -42,9 +49,17 @@ type OpenOverlay =
   | { kind: 'deleteEntry'; entry: EntryRecord }
   | { kind: 'deleteTask'; task: TaskRecord };
 
-/** Store failures on this page are not shown to the user; the log keeps them. */
-function logFailure(label: string) {
-  return (error: unknown) => console.error(`${label}${String(error)}`);
+const NO_LISTS: Omit<JournalLists, 'draftsError'> = { entries: [], tasks: [], newEntryDraft: null, draftedEntryIds: new Set() };
+
+export const TEXT_KEPT_AS_DRAFT = 'Your text is kept as an unsaved draft.';
+
+/**
+ * The line for an entry that could not be stored: the editor's own failure line, the cause when the
+ * user can act on it, and whether the text is safe in its draft.
+ */
+function saveFailedMessage(error: unknown, draftKept: boolean): string {
+  const cause = conditionText(error);
+  return [SAVE_FAILED_MESSAGE, cause === null ? null : `${cause}.`, draftKept ? TEXT_KEPT_AS_DRAFT : null].filter(Boolean).join(' ');
 }
 
 /** One topic: its tasks and entries, the game panel, and the experience that journaling earns. */
@@ -53,17 +68,21 @@ export function JournalDetailScreen({ journalId, gameTitle, tags, gameState }: J
   const page = usePage();
   const navigator = usePageNavigator();
   const mounted = useMountedRef();
+  const showMessage = useMessageBar();
   const isWide = useMediaQuery(WIDE_LAYOUT_QUERY, { noSsr: true });
 
   // The page's own state when it was opened without the shared one; never handed to the editor.
   const [_gameState] = useState(() => gameState ?? new IdleGameState());
-  const [_entries, setEntries] = useState<DisplayableEntry[]>([]);
-  const [_tasks, setTasks] = useState<TaskRecord[]>([]);
+  const [lists, setLists] = useState(NO_LISTS);
+  const { entries: _entries, tasks: _tasks } = lists;
   const [_isLoading, setIsLoading] = useState(true);
+  const [loadError, setLoadError] = useState<unknown>(null);
   const [overlay, setOverlay] = useState<OpenOverlay | null>(null);
   const [tab, setTab] = useState(0);
   const _completedTaskIds = useRef(new CompletedTasks()).current;
   const reloadCount = useRef(0);
+  /** One editor at a time: a second tap while one opens is ignored. */
+  const editorOpen = useRef(false);
   const scrollOffsets = { wide: useRef(0), tasks: useRef(0), entries: useRef(0) };
 
   const _refreshData = useCallback(() => {
@@ -71,14 +90,23 @@ export function JournalDetailScreen({ journalId, gameTitle, tags, gameState }: J
     // Reloads may overlap; only the newest one fills the lists.
     const reload = ++reloadCount.current;
     setIsLoading(true);
-    loadJournalLists(store, journalId).then((lists) => {
-      _completedTaskIds.noteStored(lists.tasks);
-      if (!mounted.current || reload !== reloadCount.current) return;
-      setEntries(lists.entries);
-      setTasks(lists.tasks);
-      setIsLoading(false);
-    }, logFailure('Error loading journal: '));
-  }, [store, journalId, mounted, _completedTaskIds]);
+    setLoadError(null);
+    loadJournalLists(store, journalId).then(
+      (loaded) => {
+        _completedTaskIds.noteStored(loaded.tasks);
+        if (!mounted.current || reload !== reloadCount.current) return;
+        setLists(loaded);
+        setIsLoading(false);
+        if (loaded.draftsError !== null) showMessage(failureMessage('Could not read the unsaved drafts', loaded.draftsError));
+      },
+      (error: unknown) => {
+        logFailure('Could not load this topic', error);
+        if (!mounted.current || reload !== reloadCount.current) return;
+        // The error and "Try again" take the place of the lists rather than a spinner that never ends.
+        setLoadError(error);
+      },
+    );
+  }, [store, journalId, mounted, _completedTaskIds, showMessage]);
 
   useEffect(() => {
     _refreshData();
@@ -86,38 +114,71 @@ export function JournalDetailScreen({ journalId, gameTitle, tags, gameState }: J
 
   const _openEntryEditor = useCallback(
     async (entry?: EntryRecord) => {
-      const result = await navigator.push<EntryEditorResult>(() => (
-        <EntryEditorScreen
-          initialContent={entry ? String(entry.content ?? '') : undefined}
-          initialTitle={entry ? String(entry.title ?? '') : undefined}
-          gameState={gameState}
-        />
-      ));
-      if (await storeEditorResult(store, _gameState, journalId, entry, result)) _refreshData();
+      if (editorOpen.current) return;
+      editorOpen.current = true;
+      try {
+        const asStored = entry ? { title: String(entry.title ?? ''), content: String(entry.content ?? '') } : NEW_ENTRY_SNAPSHOT;
+        const draft = await openEntryDraft(store, draftTarget(journalId, entry ? Number(entry.id) : null), asStored, (error) =>
+          showMessage(failureMessage('Could not read the unsaved draft', error)),
+        );
+        const result = await navigator.push<EntryEditorResult>(() => (
+          <EntryEditorScreen
+            initialContent={entry ? String(entry.content ?? '') : undefined}
+            initialTitle={entry ? String(entry.title ?? '') : undefined}
+            gameState={gameState}
+            draft={draft.link}
+          />
+        ));
+        // The draft holds the editor's last text before anything is stored, and stays until the
+        // store has confirmed the entry.
+        const kept = await draft.close();
+        let stored = false;
+        try {
+          stored = await storeEditorResult(store, _gameState, journalId, entry, result);
+        } catch (error) {
+          logFailure('Error storing entry', error);
+          if (mounted.current) showMessage(saveFailedMessage(error, kept.failure === null && kept.holdsDraft));
+          if (kept.failure !== null) logFailure(DRAFT_WRITE_FAILED, kept.failure);
+          _refreshData();
+          return;
+        }
+        if (!stored && kept.failure !== null && mounted.current) showMessage(failureMessage(DRAFT_WRITE_FAILED, kept.failure));
+        if (stored || kept.touched) _refreshData();
+      } finally {
+        editorOpen.current = false;
+      }
     },
-    [navigator, gameState, store, _gameState, journalId, _refreshData],
+    [navigator, gameState, store, _gameState, journalId, _refreshData, showMessage, mounted],
+  );
+
+  const reported = useCallback(
+    (action: string) => (error: unknown) => {
+      const line = failureMessage(action, error);
+      if (mounted.current) showMessage(line);
+    },
+    [mounted, showMessage],
   );
 
   const handlers = useMemo<ListHandlers>(
     () => ({
       onAddTask: () => setOverlay({ kind: 'task' }),
-      onAddEntry: () => void _openEntryEditor().catch(logFailure('Error storing entry: ')),
+      onAddEntry: () => void _openEntryEditor().catch(reported('Could not open the editor')),
       onToggleTask: (task, done) => {
-        setTaskDone(store, _gameState, _completedTaskIds, task, done).then(_refreshData, logFailure('Error storing task: '));
+        setTaskDone(store, _gameState, _completedTaskIds, task, done).then(_refreshData, reported('Could not update the task'));
       },
       onOpenTask: (task) => setOverlay({ kind: 'task', task }),
       onTaskOptions: (task) => setOverlay({ kind: 'taskOptions', task }),
-      onOpenEntry: (entry) => void _openEntryEditor(entry).catch(logFailure('Error storing entry: ')),
+      onOpenEntry: (entry) => void _openEntryEditor(entry).catch(reported('Could not open the editor')),
       onEntryOptions: (entry) => setOverlay({ kind: 'entryOptions', entry }),
     }),
-    [_openEntryEditor, store, _gameState, _completedTaskIds, _refreshData],
+    [_openEntryEditor, store, _gameState, _completedTaskIds, _refreshData, reported],
   );
 
   const closeOverlay = () => setOverlay(null);
 
-  const deleteAndReload = (work: Promise<unknown>) => {
+  const deleteAndReload = (work: Promise<unknown>, action: string) => {
     closeOverlay();
-    work.then(_refreshData, logFailure('Error deleting: '));
+    work.then(_refreshData, reported(action));
   };
 
   const renderOverlay = () => {
@@ -131,7 +192,13 @@ export function JournalDetailScreen({ journalId, gameTitle, tags, gameState }: J
             task={task}
             onClose={closeOverlay}
             onSave={async (description) => {
-              await storeTask(store, journalId, task, description);
+              try {
+                await storeTask(store, journalId, task, description);
+              } catch (error) {
+                // The dialog stays open with its text.
+                reported('Could not save the task')(error);
+                throw error;
+              }
               if (!mounted.current) return;
               setOverlay((open) => (open?.kind === 'task' && open.task === task ? null : open));
               _refreshData();
@@ -149,7 +216,7 @@ export function JournalDetailScreen({ journalId, gameTitle, tags, gameState }: J
             title="Delete Entry?"
             name={String(overlay.entry.title ?? '')}
             onClose={closeOverlay}
-            onConfirm={() => deleteAndReload(store.deleteEntry(Number(overlay.entry.id)))}
+            onConfirm={() => deleteAndReload(store.deleteEntry(Number(overlay.entry.id)), 'Could not delete the entry')}
           />
         );
       case 'deleteTask':
@@ -158,7 +225,7 @@ export function JournalDetailScreen({ journalId, gameTitle, tags, gameState }: J
             title="Delete Task?"
             name={String(overlay.task.description ?? '')}
             onClose={closeOverlay}
-            onConfirm={() => deleteAndReload(store.deleteTask(Number(overlay.task.id)))}
+            onConfirm={() => deleteAndReload(store.deleteTask(Number(overlay.task.id)), 'Could not delete the task')}
           />
         );
     }
@@ -170,8 +237,19 @@ export function JournalDetailScreen({ journalId, gameTitle, tags, gameState }: J
     </Box>
   );
 
+  const loadFailed = (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }} role="alert">
+      <Typography color="text.secondary" sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
+        {`Error: ${failureText(loadError)}`}
+      </Typography>
+      <Button variant="outlined" onClick={_refreshData} sx={{ minHeight: 44 }}>
+        Try again
+      </Button>
+    </Box>
+  );
+
   const list = (rows: ListRow[], offset: { current: number }, label: string) =>
-    _isLoading ? loading : <JournalListPane rows={rows} handlers={handlers} scrollOffset={offset} label={label} />;
+    loadError !== null ? loadFailed : _isLoading ? loading : <JournalListPane rows={rows} handlers={handlers} scrollOffset={offset} label={label} />;
 
   const _buildDesktopLayout = () => (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
@@ -202,7 +280,7 @@ export function JournalDetailScreen({ journalId, gameTitle, tags, gameState }: J
       </Box>
       <Divider orientation="vertical" flexItem />
       <Box sx={{ flex: 6, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-        {list([...taskRows(_tasks), { kind: 'gap' }, ...entryRows(_entries)], scrollOffsets.wide, 'Tasks and entries')}
+        {list([...taskRows(_tasks), { kind: 'gap' }, ...entryRows(_entries, lists.newEntryDraft, lists.draftedEntryIds)], scrollOffsets.wide, 'Tasks and entries')}
       </Box>
     </Box>
   );
@@ -236,7 +314,7 @@ export function JournalDetailScreen({ journalId, gameTitle, tags, gameState }: J
           </Box>
         )}
         {tab === 1 && list(taskRows(_tasks), scrollOffsets.tasks, 'Tasks')}
-        {tab === 2 && list(entryRows(_entries), scrollOffsets.entries, 'Entries')}
+        {tab === 2 && list(entryRows(_entries, lists.newEntryDraft, lists.draftedEntryIds), scrollOffsets.entries, 'Entries')}
       </Box>
     </>
   );

@@ -4,6 +4,7 @@
 import type { Award } from '../data/awards';
 import type { EntryRecord, TaskRecord } from '../data/DatabaseHelper';
 import { localDateTimeText } from '../data/dateTimeText';
+import { NEW_ENTRY_DRAFT, type DraftRecord } from '../data/drafts';
 import type { RowRecord } from '../data/types';
 import { _plainTextFromContent } from './entryContent';
 
@@ -17,6 +18,8 @@ export const NEW_ENTRY_TITLE = 'New Entry';
 export interface JournalStore {
   getEntriesForJournal(journalId: number): Promise<EntryRecord[]>;
   getTasksForJournal(journalId: number): Promise<TaskRecord[]>;
+  /** The topic's unsaved editor texts. */
+  getDraftsForJournal(journalId: number): Promise<DraftRecord[]>;
   /** A new entry with its award and the end of its draft, in one transaction. */
   storeNewEntry(record: EntryRecord, award: Award | null): Promise<number>;
   /** An edited entry and the end of its draft, in one transaction. */
@@ -40,18 +43,48 @@ export interface DisplayableEntry {
   readonly plainText: string;
 }
 
+/** The unsaved draft of a topic's new entry, as its card shows it. */
+export interface DisplayableDraft {
+  readonly title: string;
+  readonly plainText: string;
+  readonly updatedAt: string;
+}
+
 export interface JournalLists {
   entries: DisplayableEntry[];
   tasks: TaskRecord[];
+  /** The new entry being written, when it has a draft. */
+  newEntryDraft: DisplayableDraft | null;
+  /** The entries that have an unsaved draft. */
+  draftedEntryIds: ReadonlySet<number>;
+  /** Why the drafts could not be read, when they could not; the lists are shown all the same. */
+  draftsError: unknown;
 }
 
-/** Reads the journal's entries, then its tasks, and makes the previews. */
+function preview(content: unknown): string {
+  return _plainTextFromContent(content == null ? '' : String(content));
+}
+
+/** Reads the journal's entries, then its tasks, then its drafts, and makes the previews. */
 export async function loadJournalLists(store: JournalStore, journalId: number): Promise<JournalLists> {
   const entries = await store.getEntriesForJournal(journalId);
   const tasks = await store.getTasksForJournal(journalId);
+  let drafts: DraftRecord[] = [];
+  let draftsError: unknown = null;
+  try {
+    drafts = await store.getDraftsForJournal(journalId);
+  } catch (error) {
+    draftsError = error;
+  }
+  const newDraft = drafts.find((draft) => Number(draft.entry_id) === NEW_ENTRY_DRAFT);
   return {
-    entries: entries.map((entry) => ({ entry, plainText: _plainTextFromContent(entry.content == null ? '' : String(entry.content)) })),
+    entries: entries.map((entry) => ({ entry, plainText: preview(entry.content) })),
     tasks,
+    newEntryDraft: newDraft
+      ? { title: String(newDraft.title ?? ''), plainText: preview(newDraft.content), updatedAt: String(newDraft.updated_at ?? '') }
+      : null,
+    draftedEntryIds: new Set(drafts.map((draft) => Number(draft.entry_id)).filter((id) => id !== NEW_ENTRY_DRAFT)),
+    draftsError,
   };
 }
 

@@ -1,13 +1,15 @@
 import { File as NodeFile } from 'node:buffer';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import { DatabaseHelper } from '../data/DatabaseHelper';
+import { SqliteAccessError } from '../data/sqlite/protocol';
 import { useInMemoryStore } from '../data/testing/memoryStore';
 import type { RowRecord } from '../data/types';
 import type { JournalDetailScreenProps } from '../journals/JournalDetailScreen';
 import { MessageBarProvider } from '../platform/messageBar';
+import { storageNotices } from '../platform/storageNotices';
 import { PageNavigatorProvider, usePage } from '../platform/pageNavigator';
 import { appTheme } from '../theme';
 import { MobileJournalsScreen } from './MobileJournalsScreen';
@@ -357,7 +359,7 @@ describe('exporting', () => {
     expect(handOver).toHaveBeenCalledWith(path.slice('/documents/'.length), files.written.get(path));
   });
 
-  it('leaves the by-tag dialog open and says nothing when the file cannot be written', async () => {
+  it('leaves the by-tag dialog open and says why when the file cannot be written', async () => {
     await addTopic('Trip', 'art');
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     const user = await showScreen();
@@ -369,6 +371,7 @@ describe('exporting', () => {
     expect(screen.queryByText(/^Exported to /)).toBeNull();
     expect(files.written.size).toBe(0);
     expect(logged).toHaveBeenCalledWith(expect.stringContaining('The disk is full'));
+    expect(screen.getByText('Could not export the topics: The disk is full')).toBeTruthy();
   });
 
   it('exports one topic under its converted title', async () => {
@@ -410,5 +413,143 @@ describe('exporting', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(files.written.size).toBe(0);
     expect(handOver).not.toHaveBeenCalled();
+  });
+});
+
+describe('failures', () => {
+  const failure = new Error('SQLITE_BUSY: database is locked');
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+  type Screen = Awaited<ReturnType<typeof showScreen>>;
+
+  async function failingUpdate() {
+    const db = await store.database;
+    vi.spyOn(db, 'update').mockRejectedValueOnce(failure);
+  }
+
+  it.each<[string, () => Promise<void>, (user: Screen) => Promise<void>, string, string | null]>([
+    [
+      'creating a topic',
+      async () => void vi.spyOn(store, 'insertJournal').mockRejectedValueOnce(failure),
+      async (user) => {
+        await user.click(screen.getByRole('button', { name: 'Add Topic' }));
+        await user.type(await screen.findByRole('textbox', { name: 'Topic Title' }), 'Plans');
+        await user.click(screen.getByRole('button', { name: 'Create' }));
+      },
+      'Could not create the topic',
+      'Create New Topic',
+    ],
+    [
+      'renaming a topic',
+      failingUpdate,
+      async (user) => {
+        await chooseFromMenu(user, 'Trip', 'Rename Topic');
+        await user.type(screen.getByRole('textbox', { name: 'New journal name' }), ' two');
+        await user.click(screen.getByRole('button', { name: 'Save' }));
+      },
+      'Could not rename the topic',
+      'Rename Journal',
+    ],
+    [
+      'saving tags',
+      failingUpdate,
+      async (user) => {
+        await chooseFromMenu(user, 'Trip', 'Edit Tags');
+        await user.type(screen.getByRole('textbox', { name: 'Tags' }), ', more');
+        await user.click(screen.getByRole('button', { name: 'Save' }));
+      },
+      'Could not save the tags',
+      'Edit Tags',
+    ],
+    [
+      'deleting a topic',
+      async () => void vi.spyOn(store, 'deleteJournal').mockRejectedValueOnce(failure),
+      async (user) => {
+        await chooseFromMenu(user, 'Trip', 'Delete Topic');
+        await user.click(screen.getByRole('button', { name: 'Delete' }));
+      },
+      'Could not delete the topic',
+      null,
+    ],
+    [
+      'reading the tags for a dialog',
+      async () => void vi.spyOn(store, 'getAllTags').mockRejectedValueOnce(failure),
+      (user) => user.click(screen.getByRole('button', { name: 'Export by Tag' })),
+      'Could not read the tags',
+      null,
+    ],
+    [
+      'exporting one topic',
+      async () => void vi.spyOn(store, 'database', 'get').mockRejectedValueOnce(failure),
+      (user) => chooseFromMenu(user, 'Trip', 'Export Topic'),
+      'Could not export the topic',
+      null,
+    ],
+  ])('%s says what failed and why, and keeps its dialog open', async (_case, arrange, act, action, dialogTitle) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await addTopic('Trip', 'art');
+    const user = await showScreen();
+    await arrange();
+    await act(user);
+    expect(await screen.findByText(`${action}: SQLITE_BUSY: database is locked`)).toBeTruthy();
+    if (dialogTitle) expect(screen.getByRole('dialog', { name: dialogTitle })).toBeTruthy();
+    expect((await journals()).map((j) => [j.game_title, j.tags])).toEqual([['Trip', 'art']]);
+  });
+
+  it('offers "Try again" when the list cannot be read', async () => {
+    await addTopic('Trip', '');
+    vi.spyOn(store, 'getAllJournals').mockRejectedValueOnce(new Error('disk gone'));
+    const user = await showScreen();
+    expect(screen.getByText('Error: disk gone')).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Trip')).toBeTruthy();
+  });
+
+  const file = (name: string, text: string) => new NodeFile([text], name, { type: 'application/json' }) as unknown as File;
+  const good = JSON.stringify([{ journal: { game_title: 'Imported', created_at: '2024-01-01T00:00:00.000', tags: '' }, entries: [], tasks: [] }]);
+
+  it('says in words that the device is full when an import does not fit', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(store, 'importJournalsFromJson').mockRejectedValueOnce(
+      new SqliteAccessError({ code: 'sqlite', message: 'SQLITE_IOERR: sqlite3 result code 10: disk I/O error', resultCode: 10, storage: 'full' }),
+    );
+    picked.file = file('big.json', good);
+    const user = await showScreen();
+    await user.click(screen.getByRole('button', { name: 'Import Topics' }));
+    expect(await screen.findByText('Import failed: Your device is out of storage space for Brindlewyn')).toBeTruthy();
+  });
+
+  it('says that an import is already running when a file is picked meanwhile', async () => {
+    let finish = () => {};
+    const importing = store.importJournalsFromJson.bind(store);
+    vi.spyOn(store, 'importJournalsFromJson').mockImplementationOnce(
+      (text) => new Promise<void>((resolve, reject) => (finish = () => void importing(text).then(resolve, reject))),
+    );
+    picked.file = file('first.json', good);
+    const user = await showScreen();
+    await user.click(screen.getByRole('button', { name: 'Import Topics' }));
+    await waitFor(() => expect(store.importJournalsFromJson).toHaveBeenCalledTimes(1));
+    picked.file = file('second.json', good);
+    await user.click(screen.getByRole('button', { name: 'Import Topics' }));
+    expect(await screen.findByText('An import is already running. Wait for it to finish, then pick the file again.')).toBeTruthy();
+    finish();
+    expect(await screen.findByText('Import successful from first.json')).toBeTruthy();
+    expect((await journals()).map((j) => j.game_title)).toEqual(['Imported']);
+  });
+
+  it('hands an export straight to the user in a tab that keeps no files, and says so', async () => {
+    storageNotices.update({ durable: false });
+    try {
+      await addTopic('Trip', 'art');
+      const user = await showScreen();
+      await chooseFromMenu(user, 'Trip', 'Export Topic');
+      const message = await screen.findByText(/^Saved brindlewyn_export_Trip_\d+\.json to your downloads\. This browser mode keeps no files here\.$/);
+      expect(files.written.size).toBe(0);
+      const name = String(message.textContent).split(' ')[1];
+      expect(handOver).toHaveBeenCalledWith(name, expect.stringContaining('"game_title":"Trip"'));
+    } finally {
+      storageNotices.update({ durable: true });
+    }
   });
 });

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
@@ -9,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import FileUploadOutlinedIcon from '@mui/icons-material/FileUploadOutlined';
 import ImportExportIcon from '@mui/icons-material/ImportExport';
-import { IMPORT_ACCEPT, importTopicsFile, writeTopicExport } from '../backup/topicTransfer';
+import { IMPORT_ACCEPT, exportTopicsForUser, importTopicsFile } from '../backup/topicTransfer';
 import { useBackupActions } from '../backup/useBackupActions';
 import { usePictureExport } from '../backup/usePictureExport';
 import { DatabaseHelper, type JournalRecord } from '../data/DatabaseHelper';
@@ -17,6 +18,8 @@ import { localDateTimeText } from '../data/dateTimeText';
 import { exportSingleJournal } from '../data/journalTransfer';
 import type { IdleGameState } from '../idle_game/gameState';
 import { JournalDetailScreen } from '../journals/JournalDetailScreen';
+import { failureMessage, failureText, logFailure } from '../platform/failureText';
+import { storageNotices } from '../platform/storageNotices';
 import { pickFile } from '../platform/filePicker';
 import { useMessageBar } from '../platform/messageBar';
 import { usePageNavigator } from '../platform/pageNavigator';
@@ -25,6 +28,7 @@ import { AddJournalDialog } from './journals/AddJournalDialog';
 import { DeleteJournalDialog } from './journals/DeleteJournalDialog';
 import { EditTagsDialog } from './journals/EditTagsDialog';
 import { ExportByTagDialog } from './journals/ExportByTagDialog';
+import { LastingStorageNotice } from './journals/LastingStorageNotice';
 import { ImportProgressDialog, type ImportProgress } from './journals/ImportProgressDialog';
 import { JournalList, type JournalMenuAction } from './journals/JournalList';
 import { RenameJournalDialog } from './journals/RenameJournalDialog';
@@ -42,14 +46,7 @@ type OpenDialog =
 /** A short import finishes before this; only a longer one gets the progress dialog. */
 const IMPORT_PROGRESS_DELAY_MS = 300;
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-/** Store failures behind the dialogs are not shown to the user; they still belong in the log. */
-function logged(label: string, work: () => Promise<void>): void {
-  work().catch((error: unknown) => console.error(`${label}${errorText(error)}`));
-}
+export const IMPORT_RUNNING_MESSAGE = 'An import is already running. Wait for it to finish, then pick the file again.';
 
 export interface MobileJournalsScreenProps {
   /** Only handed on to the journal pages; none while the root screen is still loading it. */
@@ -92,6 +89,14 @@ export function MobileJournalsScreen({ gameState }: MobileJournalsScreenProps) {
     _refreshData();
   }, [_refreshData]);
 
+  /** Runs `work`; a failure is told in the message bar as `action` with its cause. */
+  const reported = (action: string, work: () => Promise<void>): void => {
+    work().catch((error: unknown) => {
+      const line = failureMessage(action, error);
+      if (mounted.current) showMessage(line);
+    });
+  };
+
   const closeDialogAndRefresh = () => {
     if (!mounted.current) return;
     setDialog(null);
@@ -117,7 +122,7 @@ export function MobileJournalsScreen({ gameState }: MobileJournalsScreenProps) {
   );
 
   const _showAddJournalDialog = () =>
-    logged('Error reading tags: ', async () => {
+    reported('Could not read the tags', async () => {
       const tags = await store.getAllTags();
       if (!mounted.current) return;
       setDialog({ kind: 'add', tags });
@@ -126,7 +131,7 @@ export function MobileJournalsScreen({ gameState }: MobileJournalsScreenProps) {
   const _showRenameJournalDialog = (journal: JournalRecord) => setDialog({ kind: 'rename', journal });
 
   const _showEditTagsDialog = (journal: JournalRecord) =>
-    logged('Error reading tags: ', async () => {
+    reported('Could not read the tags', async () => {
       const tags = await store.getAllTags();
       if (!mounted.current) return;
       setDialog({ kind: 'tags', journal, tags });
@@ -135,18 +140,18 @@ export function MobileJournalsScreen({ gameState }: MobileJournalsScreenProps) {
   const _confirmDeleteJournal = (journal: JournalRecord) => setDialog({ kind: 'delete', journal });
 
   const _exportSingleJournal = (journal: JournalRecord, includePictures = false) =>
-    logged('Error exporting topic: ', async () => {
+    reported('Could not export the topic', async () => {
       const json = await exportSingleJournal(await store.database, journal);
       if (!mounted.current) return;
       const name = journal.game_title === null || journal.game_title === undefined ? 'journal' : String(journal.game_title);
-      const written = await writeTopicExport(name, json, includePictures);
-      if (mounted.current) showMessage(`Exported to ${written.path}`);
-      await written.offer();
+      const made = await exportTopicsForUser(name, json, includePictures, storageNotices.get().durable);
+      if (mounted.current) showMessage(made.message);
+      await made.offer();
     });
   const pictureExport = usePictureExport(showMessage);
 
   const _exportJournalsByTagDialog = () =>
-    logged('Error reading tags: ', async () => {
+    reported('Could not read the tags', async () => {
       const tags = await store.getAllTags();
       if (!mounted.current) return;
       setDialog({ kind: 'exportByTag', tags });
@@ -162,16 +167,16 @@ export function MobileJournalsScreen({ gameState }: MobileJournalsScreenProps) {
       return;
     }
     if (!mounted.current) return;
-    const written = await writeTopicExport(tag, json, includePictures);
+    const made = await exportTopicsForUser(tag, json, includePictures, storageNotices.get().durable);
     if (mounted.current) {
       setDialog(null);
-      showMessage(`Exported to ${written.path}`);
+      showMessage(made.message);
     }
-    await written.offer();
+    await made.offer();
   };
 
   const _importJournalsDialog = () =>
-    logged('Error importing topics: ', async () => {
+    reported('Import failed', async () => {
       const file = await pickFile({ accept: IMPORT_ACCEPT });
       if (!file || file.name === '') {
         if (mounted.current) showMessage('Import cancelled.');
@@ -179,7 +184,10 @@ export function MobileJournalsScreen({ gameState }: MobileJournalsScreenProps) {
       }
       // One import at a time; the picker itself is not held, since a browser may never report
       // that it was closed.
-      if (importRunning.current) return;
+      if (importRunning.current) {
+        if (mounted.current) showMessage(IMPORT_RUNNING_MESSAGE);
+        return;
+      }
       importRunning.current = true;
       let showTimer: ReturnType<typeof setTimeout> | undefined;
       try {
@@ -196,7 +204,8 @@ export function MobileJournalsScreen({ gameState }: MobileJournalsScreenProps) {
             showMessage(`Import successful from ${file.name}`);
           }
         } catch (error) {
-          if (mounted.current) showMessage(`Import failed: ${errorText(error)}`);
+          logFailure('Import failed', error);
+          if (mounted.current) showMessage(`Import failed: ${failureText(error)}`);
         }
       } finally {
         clearTimeout(showTimer);
@@ -268,7 +277,10 @@ export function MobileJournalsScreen({ gameState }: MobileJournalsScreenProps) {
           <CircularProgress aria-label="Loading topics" />
         </Box>
       )}
-      {_journalsFuture.status === 'failed' && <CentredText>{`Error: ${errorText(_journalsFuture.error)}`}</CentredText>}
+      <LastingStorageNotice />
+      {_journalsFuture.status === 'failed' && (
+        <CentredText action={{ label: 'Try again', onClick: _refreshData }}>{`Error: ${failureText(_journalsFuture.error)}`}</CentredText>
+      )}
       {_journalsFuture.status === 'done' && _journalsFuture.journals.length === 0 && <CentredText>No topics yet. Tap + to create one!</CentredText>}
       {_journalsFuture.status === 'done' && _journalsFuture.journals.length > 0 && (
         <JournalList journals={_journalsFuture.journals} onOpen={openJournal} onAction={onRowAction} scrollOffset={scrollOffset} />
@@ -307,7 +319,7 @@ export function MobileJournalsScreen({ gameState }: MobileJournalsScreenProps) {
             const { journal } = dialog;
             setDialog(null);
             if (!confirmed) return;
-            logged('Error deleting topic: ', async () => {
+            reported('Could not delete the topic', async () => {
               await store.deleteJournal(Number(journal.id));
               if (mounted.current) _refreshData();
             });
@@ -322,12 +334,17 @@ export function MobileJournalsScreen({ gameState }: MobileJournalsScreenProps) {
   );
 }
 
-function CentredText({ children }: { children: string }) {
+function CentredText({ children, action }: { children: string; action?: { label: string; onClick: () => void } }) {
   return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}>
       <Typography color="text.secondary" sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
         {children}
       </Typography>
+      {action && (
+        <Button variant="outlined" onClick={action.onClick} sx={{ minHeight: 44 }}>
+          {action.label}
+        </Button>
+      )}
     </Box>
   );
 }

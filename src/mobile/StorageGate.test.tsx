@@ -7,6 +7,7 @@ import type { SqliteConnection } from '../data/sqlite/connection';
 import { openInProcessConnection } from '../data/sqlite/inProcess';
 import { prepareSchema } from '../data/sqlite/openDatabase';
 import type { HandOverCause, StorageLease } from '../platform/storageOwnership';
+import { StorageNotices } from '../platform/storageNotices';
 import { StorageSession, type SessionLayer, type StorageDependencies } from '../platform/storageSession';
 import { NOT_SAVING_NOTICE, StorageGate } from './StorageGate';
 
@@ -141,5 +142,76 @@ describe('StorageGate', () => {
     expect(screen.getByText('Brindlewyn could not open your journal')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('the app')).toBeTruthy();
+  });
+});
+
+/** A layer that can be told its file is gone, and counts the looks for it. */
+class WatchedLayer extends FakeLayer {
+  checks = 0;
+  private gone: (() => void) | null = null;
+  onStorageGone(listener: () => void): void {
+    this.gone = listener;
+  }
+  async checkStorage(): Promise<void> {
+    this.checks += 1;
+  }
+  deleteFile(): void {
+    this.gone?.();
+  }
+}
+
+describe('what the gate tells about the storage', () => {
+  function start(overrides: Partial<StorageDependencies> = {}) {
+    const notices = new StorageNotices();
+    const layer = new WatchedLayer('opfs');
+    const session = new StorageSession(
+      {
+        requestPersistence: async () => true,
+        storageAvailable: async () => true,
+        claim: async () => new FakeLease(),
+        take: async () => new FakeLease(),
+        createLayer: () => layer,
+        ...overrides,
+      },
+      notices,
+    );
+    render(
+      <StorageGate session={session}>
+        <input aria-label="typed text" defaultValue="" />
+      </StorageGate>,
+    );
+    return { notices, layer };
+  }
+
+  it.each([
+    ['refused', false, true],
+    ['granted', true, false],
+  ])('notes that the browser may clear the journal when lasting storage is %s', async (_case, granted, mayBeCleared) => {
+    const { notices } = start({ requestPersistence: async () => granted });
+    await screen.findByRole('textbox', { name: 'typed text' });
+    await waitFor(() => expect(notices.get()).toEqual({ durable: true, mayBeCleared, gone: false }));
+  });
+
+  it('does not note it for a tab that runs in memory, which says so already', async () => {
+    const { notices } = start({ requestPersistence: async () => false, storageAvailable: async () => false, createLayer: () => new FakeLayer('memory') });
+    await userEvent.click(await screen.findByRole('button', { name: 'Continue without saving' }));
+    await screen.findByRole('textbox', { name: 'typed text' });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(notices.get()).toEqual({ durable: false, mayBeCleared: false, gone: false });
+  });
+
+  it('looks for the file when the page is shown again, and says so over the app, keeping it, when the file is gone', async () => {
+    const { layer } = start();
+    const field = await screen.findByRole('textbox', { name: 'typed text' });
+    await userEvent.type(field, 'still here');
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(layer.checks).toBe(1);
+
+    layer.deleteFile();
+    expect(await screen.findByRole('dialog', { name: "The browser has cleared Brindlewyn's storage" })).toBeTruthy();
+    expect((screen.getByRole('textbox', { name: 'typed text', hidden: true }) as HTMLInputElement).value).toBe('still here');
+    await userEvent.click(screen.getByRole('button', { name: 'Keep this page' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect((screen.getByRole('textbox', { name: 'typed text' }) as HTMLInputElement).value).toBe('still here');
   });
 });

@@ -12,6 +12,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { DatabaseHelper } from '../data/DatabaseHelper';
 import { OPEN_ELSEWHERE_TEXT, StorageSession, type StoragePhase } from '../platform/storageSession';
+import { StorageGoneDialog } from './StorageGoneDialog';
 
 export const NOT_SAVING_NOTICE = 'Not saving: nothing you write here is kept after this tab closes.';
 
@@ -204,6 +205,7 @@ export interface StorageGateProps {
 export function StorageGate({ children, session: given }: StorageGateProps) {
   const session = given ?? defaultSession();
   const phase = useSyncExternalStore(session.subscribe, session.getPhase);
+  const notices = useSyncExternalStore(session.notices.subscribe, session.notices.get);
 
   useEffect(() => session.start(), [session]);
 
@@ -232,7 +234,14 @@ export function StorageGate({ children, session: given }: StorageGateProps) {
     case 'maintenance':
       return <Maintenance phase={phase} />;
     case 'ready':
-      if (phase.durable) return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;
+      // The dialog comes after the app, so the app stays mounted (and its text on screen) when it shows.
+      if (phase.durable)
+        return (
+          <>
+            <SessionContext.Provider value={session}>{children}</SessionContext.Provider>
+            {notices.gone && <StorageGoneDialog />}
+          </>
+        );
       return (
         <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
           <NotSavingNotice />

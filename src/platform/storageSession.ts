@@ -5,6 +5,7 @@ import { DatabaseHelper } from '../data/DatabaseHelper';
 import { SqliteAccessError } from '../data/sqlite/protocol';
 import { WorkerAccessLayer, type StorageKind } from '../data/sqlite/workerClient';
 import type { SqliteAccessLayer } from '../data/types';
+import { storageNotices, type StorageNotices } from './storageNotices';
 import {
   claimStorage,
   originPrivateStorageAvailable,
@@ -34,6 +35,10 @@ export interface SessionLayer extends SqliteAccessLayer {
   /** Resolves once the statements in flight, and those they lead to, have been answered. */
   settle(): Promise<void>;
   close(reason: string): Promise<void>;
+  /** Told once if the browser deletes the open database file. */
+  onStorageGone?(listener: () => void): void;
+  /** Looks whether the open database file is still there; the listener above hears if not. */
+  checkStorage?(): Promise<void>;
 }
 
 export interface StorageDependencies {
@@ -66,8 +71,13 @@ export class StorageSession {
   private appDown: (() => void) | null = null;
   /** Another tab asked for the storage while the app was down; it is handed over afterwards. */
   private handOverDeferred = false;
+  /** Whether the browser agreed to keep the storage for good; asked once at start. */
+  private persistence: Promise<boolean> = Promise.resolve(true);
 
-  constructor(private readonly deps: StorageDependencies = browserStorageDependencies) {}
+  constructor(
+    private readonly deps: StorageDependencies = browserStorageDependencies,
+    readonly notices: StorageNotices = storageNotices,
+  ) {}
 
   getPhase = (): StoragePhase => this.phase;
 
@@ -80,7 +90,13 @@ export class StorageSession {
   start(): void {
     if (this.started) return;
     this.started = true;
-    void this.deps.requestPersistence();
+    this.persistence = this.deps.requestPersistence().catch(() => false);
+    if (typeof document !== 'undefined') {
+      // Site data may be cleared while the page is in the background: look when it comes back.
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible' && this.phase.kind === 'ready') void this.layer?.checkStorage?.().catch(() => undefined);
+      });
+    }
     void this.claimAndOpen();
   }
 
@@ -234,6 +250,15 @@ export class StorageSession {
     }
     // A hand-over request may have come in while the file was opening.
     if (this.phase.kind !== 'opening' || this.layer !== layer) return;
+    this.notices.update({ durable: kind === 'opfs', gone: false, mayBeCleared: false });
+    layer.onStorageGone?.(() => {
+      if (this.layer === layer) this.notices.update({ gone: true });
+    });
+    if (kind === 'opfs') {
+      void this.persistence.then((granted) => {
+        if (this.layer === layer && !granted) this.notices.update({ mayBeCleared: true });
+      });
+    }
     this.setPhase({ kind: 'ready', durable: kind === 'opfs' });
   }
 

@@ -23,18 +23,25 @@ export type DatabaseTarget =
 export type ControlRequest =
   | { control: 'open'; target: DatabaseTarget }
   | { control: 'close' }
+  /** Answers `done` while the database file is still in place, or fails with the code `gone`. */
+  | { control: 'check' }
   /** A request for an extension installed by a special-purpose worker (the benchmark's). */
   | { control: 'custom'; name: string; payload?: unknown };
 
 export type WorkerRequest = { id: number } & (SqlRequest | ControlRequest);
 
-/** Why an open failed, where the screen needs to tell the cases apart. */
-export type FailureCode = 'opfs-unavailable' | 'sqlite' | 'vfs' | 'closed';
+/**
+ * Why a request failed, where the screen needs to tell the cases apart. `gone`: the browser has
+ * deleted the database file under the open worker (site data cleared while the app was open).
+ */
+export type FailureCode = 'opfs-unavailable' | 'sqlite' | 'vfs' | 'closed' | 'gone';
 
 export interface WireError {
   message: string;
   code: FailureCode;
   resultCode?: number;
+  /** `full`: the file storage refused a write for lack of room (SQLite only reports an I/O error). */
+  storage?: 'full';
 }
 
 export type WorkerResponse =
@@ -45,11 +52,13 @@ export type WorkerResponse =
 export class SqliteAccessError extends Error {
   readonly code: FailureCode;
   readonly resultCode?: number;
+  readonly storage?: 'full';
 
   constructor(error: WireError) {
     super(error.message);
     this.name = 'SqliteAccessError';
     this.code = error.code;
     this.resultCode = error.resultCode;
+    if (error.storage) this.storage = error.storage;
   }
 }

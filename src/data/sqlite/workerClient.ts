@@ -43,6 +43,8 @@ class WorkerChannel {
   private readonly pending = new Map<number, { resolve: (answer: Answer['result']) => void; reject: (error: Error) => void }>();
   private failure: Error | null = null;
   private idleWaiters: Array<() => void> = [];
+  /** Told once, when the worker first reports that its database file has been deleted. */
+  onGone: (() => void) | null = null;
 
   constructor(private readonly worker: Worker) {
     worker.addEventListener('message', (event: MessageEvent<WorkerResponse>) => {
@@ -52,6 +54,11 @@ class WorkerChannel {
       this.pending.delete(response.id);
       if (response.ok) waiter.resolve(response.result);
       else waiter.reject(new SqliteAccessError(response.error));
+      if (!response.ok && response.error.code === 'gone' && this.onGone) {
+        const told = this.onGone;
+        this.onGone = null;
+        told();
+      }
       if (this.pending.size === 0) this.wakeIdle();
     });
     worker.addEventListener('error', (event) => {
@@ -106,6 +113,7 @@ export class WorkerAccessLayer implements SqliteAccessLayer {
   private channel: WorkerChannel | null = null;
   private opening: Promise<SqliteConnection> | null = null;
   private openPath: string | null = null;
+  private goneListener: (() => void) | null = null;
 
   constructor(
     readonly kind: StorageKind,
@@ -156,6 +164,21 @@ export class WorkerAccessLayer implements SqliteAccessLayer {
     if (this.channel === channel) this.channel = null;
   }
 
+  /**
+   * `listener` is called once if the browser deletes the database file while it is open (site data
+   * cleared), however that is noticed: a statement refused for it, or `checkStorage`.
+   */
+  onStorageGone(listener: () => void): void {
+    this.goneListener = listener;
+    if (this.channel) this.channel.onGone = listener;
+  }
+
+  /** Asks the worker whether its database file is still in place; fails with the code `gone` when not. */
+  async checkStorage(): Promise<void> {
+    if (!this.channel) return;
+    await this.channel.request({ control: 'check' });
+  }
+
   /** Sends a request for an extension of a special-purpose worker and resolves to its value. */
   async custom(name: string, payload?: unknown): Promise<unknown> {
     if (!this.channel) throw new Error('The database is not open');
@@ -165,6 +188,7 @@ export class WorkerAccessLayer implements SqliteAccessLayer {
 
   private async start(path: string, options: OpenDatabaseOptions): Promise<SqliteConnection> {
     const channel = new WorkerChannel(this.createWorker());
+    channel.onGone = this.goneListener;
     this.channel = channel;
     const target: DatabaseTarget = this.kind === 'memory' ? { kind: 'memory' } : { kind: 'opfs', path, directory: DATABASES_DIRECTORY };
     try {

@@ -2,7 +2,7 @@
 // order (an open that waits for storage holds back everything behind it) and answers each.
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { loadSqlite, openMemoryDatabase } from './loadSqlite';
-import type { DatabaseTarget, WireError, WorkerRequest, WorkerResponse } from './protocol';
+import type { DatabaseTarget, SqlRequest, WireError, WorkerRequest, WorkerResponse } from './protocol';
 import { createRequestHandler, toWireError, type RequestHandler } from './requestHandler';
 
 /**
@@ -18,6 +18,88 @@ const INSTALL_BACKOFF_MS = [50, 100, 200, 400, 800, 1200, 1600, 2000, 2000, 2000
  * before the journal is cleared, so a commit that was reported also survives a crash of the system.
  */
 const DURABLE_PRAGMAS = ['PRAGMA journal_mode = TRUNCATE', 'PRAGMA synchronous = FULL', 'PRAGMA temp_store = MEMORY'];
+
+/** SQLite's primary result code for an I/O error: all that a failed write of the pool's VFS reports. */
+const SQLITE_IOERR = 10;
+
+/**
+ * Writes closer together than this make one batch. Before the first write of a batch the worker
+ * makes sure that its database folder still exists, so writes into a file that the browser has
+ * deleted (site data cleared while the app is open) are refused instead of confirmed.
+ */
+const WRITE_BATCH_GAP_MS = 1000;
+
+const GONE_MESSAGE = "The database file was removed from the browser's storage while it was open";
+
+/** The file error "no space" (-8), as Chromium hands it back in place of a byte count (as 2^32 - 8). */
+const NO_SPACE_RESULTS = new Set([-8, 2 ** 32 - 8]);
+
+/** Whether a write that returned `result` for `length` bytes stopped for lack of room. */
+export function wroteShortForLackOfRoom(result: number, length: number): boolean {
+  return NO_SPACE_RESULTS.has(result) || (result >= 0 && result < length);
+}
+
+/**
+ * Notes when the file storage refuses a write for lack of room: the write throws a
+ * QuotaExceededError, or (as Chromium does at its quota) returns a file error where the count of
+ * bytes written belongs, or writes fewer bytes than it was given. The
+ * pool's VFS turns either into a bare SQLITE_IOERR and forgets the reason on its next call, so the
+ * reason is caught where the write itself happens.
+ */
+class FullStorageWatch {
+  private sawFull = false;
+
+  constructor() {
+    const proto = (globalThis as { FileSystemSyncAccessHandle?: { prototype: Record<string, unknown> } }).FileSystemSyncAccessHandle?.prototype;
+    if (!proto) return;
+    const noteFull = () => {
+      this.sawFull = true;
+    };
+    for (const name of ['write', 'truncate', 'flush']) {
+      const original = proto[name];
+      if (typeof original !== 'function' || (original as { watched?: boolean }).watched) continue;
+      const wrapped = function (this: unknown, ...args: unknown[]) {
+        let result: unknown;
+        try {
+          result = (original as (...a: unknown[]) => unknown).apply(this, args);
+        } catch (error) {
+          if ((error as { name?: unknown } | null)?.name === 'QuotaExceededError') noteFull();
+          throw error;
+        }
+        const data = args[0] as { byteLength?: unknown } | undefined;
+        if (name === 'write' && typeof result === 'number' && typeof data?.byteLength === 'number' && wroteShortForLackOfRoom(result, data.byteLength)) noteFull();
+        return result;
+      };
+      (wrapped as { watched?: boolean }).watched = true;
+      proto[name] = wrapped;
+    }
+  }
+
+  /** Forgets what was seen; called before each statement. */
+  reset(): void {
+    this.sawFull = false;
+  }
+
+  get full(): boolean {
+    return this.sawFull;
+  }
+}
+
+/** Whether the database folder is still in the origin's file storage. */
+async function folderStillThere(directory: string): Promise<boolean> {
+  try {
+    const root = await navigator.storage.getDirectory();
+    await root.getDirectoryHandle(directory);
+    return true;
+  } catch (error) {
+    // Only a missing folder proves that the files are gone; any other trouble proves nothing.
+    return (error as { name?: unknown } | null)?.name !== 'NotFoundError';
+  }
+}
+
+function isWrite(request: SqlRequest): boolean {
+  return request.op !== 'query';
+}
 
 export interface HostContext {
   sqlite3: Sqlite3Static;
@@ -83,6 +165,11 @@ export function serveDatabase(port: MessagePortLike, custom?: CustomHandler): vo
   let db: Database | null = null;
   let handler: RequestHandler | null = null;
   let pool: SAHPoolUtil | null = null;
+  /** The folder of the durable database, watched for its disappearance; null in memory. */
+  let watchedFolder: string | null = null;
+  let fullStorage: FullStorageWatch | null = null;
+  let gone = false;
+  let lastWriteAt = Number.NEGATIVE_INFINITY;
 
   async function open(target: DatabaseTarget): Promise<void> {
     if (handler) throw new HostError({ code: 'sqlite', message: 'The database is already open' });
@@ -91,6 +178,7 @@ export function serveDatabase(port: MessagePortLike, custom?: CustomHandler): vo
       db = openMemoryDatabase(sqlite3);
     } else {
       if (!(await opfsUsable())) throw new HostError({ code: 'opfs-unavailable', message: 'This browser offers no private file storage here' });
+      fullStorage ??= new FullStorageWatch();
       pool = await installPool(sqlite3, target.directory);
       try {
         db = new pool.OpfsSAHPoolDb(target.path);
@@ -102,6 +190,39 @@ export function serveDatabase(port: MessagePortLike, custom?: CustomHandler): vo
       }
     }
     handler = createRequestHandler(sqlite3, db);
+    watchedFolder = target.kind === 'opfs' ? target.directory : null;
+    gone = false;
+    lastWriteAt = Number.NEGATIVE_INFINITY;
+  }
+
+  function goneResponse(id: number): WorkerResponse {
+    gone = true;
+    return { id, ok: false, error: { code: 'gone', message: GONE_MESSAGE } };
+  }
+
+  /** Runs one statement; an I/O error is looked into (full storage, a deleted file) before it is answered. */
+  function runStatement(request: WorkerRequest & SqlRequest, active: RequestHandler): WorkerResponse | Promise<WorkerResponse> {
+    const { id } = request;
+    fullStorage?.reset();
+    try {
+      const result = active.handle(request);
+      if (isWrite(request)) lastWriteAt = Date.now();
+      return { id, ok: true, result };
+    } catch (error) {
+      const wire = toWireError(error);
+      if (watchedFolder === null || wire.resultCode === undefined || (wire.resultCode & 0xff) !== SQLITE_IOERR) return { id, ok: false, error: wire };
+      if (fullStorage?.full) return { id, ok: false, error: { ...wire, storage: 'full' } };
+      return folderStillThere(watchedFolder).then((there) => (there ? { id, ok: false, error: wire } : goneResponse(id)));
+    }
+  }
+
+  /** A statement, after making sure that the first write of a batch goes into a file that still exists. */
+  function statement(request: WorkerRequest & SqlRequest): WorkerResponse | Promise<WorkerResponse> {
+    if (!handler) return { id: request.id, ok: false, error: { code: 'closed', message: 'The database is not open' } };
+    if (gone) return goneResponse(request.id);
+    const active = handler;
+    if (watchedFolder === null || !isWrite(request) || Date.now() - lastWriteAt < WRITE_BATCH_GAP_MS) return runStatement(request, active);
+    return folderStillThere(watchedFolder).then((there) => (there ? runStatement(request, active) : goneResponse(request.id)));
   }
 
   function release(): void {
@@ -109,22 +230,24 @@ export function serveDatabase(port: MessagePortLike, custom?: CustomHandler): vo
     else if (db) db.close();
     handler = null;
     db = null;
+    watchedFolder = null;
     // Gives the file handles back at once, so the next owner need not wait for this worker to end.
     if (pool && !pool.isPaused()) pool.pauseVfs();
   }
 
   function answer(request: WorkerRequest): Promise<WorkerResponse> | WorkerResponse {
     const { id } = request;
-    if ('op' in request) {
-      if (!handler) return { id, ok: false, error: { code: 'closed', message: 'The database is not open' } };
-      return { id, ok: true, result: handler.handle(request) };
-    }
+    if ('op' in request) return statement(request);
     switch (request.control) {
       case 'open':
         return open(request.target).then(() => ({ id, ok: true, result: { kind: 'done' } }));
       case 'close':
         release();
         return { id, ok: true, result: { kind: 'done' } };
+      case 'check':
+        if (gone) return goneResponse(id);
+        if (watchedFolder === null) return { id, ok: true, result: { kind: 'done' } };
+        return folderStillThere(watchedFolder).then((there) => (there ? { id, ok: true, result: { kind: 'done' } } : goneResponse(id)));
       case 'custom': {
         if (!custom || !sqlite3 || !db) throw new Error(`No handler for ${request.name}`);
         const value = custom(request.name, request.payload, { sqlite3, db, pool });
@@ -141,8 +264,9 @@ export function serveDatabase(port: MessagePortLike, custom?: CustomHandler): vo
     return { id: request.id, ok: false, error: error instanceof HostError ? error.wire : toWireError(error) };
   }
 
-  // Statements are answered synchronously as they arrive; only an open waits, and while it does
-  // the requests behind it stay queued in arrival order.
+  // Statements are answered synchronously as they arrive; only an open, the look for the file before
+  // a batch of writes and the look into an I/O error wait, and meanwhile the requests behind them
+  // stay queued in arrival order.
   async function pump(): Promise<void> {
     pumping = true;
     while (queue.length > 0) {

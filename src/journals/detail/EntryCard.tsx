@@ -8,15 +8,18 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import type { EntryRecord } from '../../data/DatabaseHelper';
 import type { DisplayableEntry } from '../journalActions';
 import { MissingPictureMarker } from './MissingPictureMarker';
+import { UnsavedDraftLine } from './UnsavedDraftLine';
 
 export interface EntryCardProps {
   item: DisplayableEntry;
   onOpen: (entry: EntryRecord) => void;
   onOptions: (entry: EntryRecord) => void;
+  /** The entry has an unsaved draft. */
+  hasDraft?: boolean;
 }
 
 /** One entry: its title and a two-line preview; tapping opens it, the menu offers deleting it. */
-export const _buildEntryCard = memo(function EntryCard({ item, onOpen, onOptions }: EntryCardProps) {
+export const _buildEntryCard = memo(function EntryCard({ item, onOpen, onOptions, hasDraft = false }: EntryCardProps) {
   const { entry, plainText } = item;
   const title = String(entry.title ?? '');
   return (
@@ -34,6 +37,7 @@ export const _buildEntryCard = memo(function EntryCard({ item, onOpen, onOptions
           {plainText}
         </Typography>
         <MissingPictureMarker content={String(entry.content ?? '')} />
+        {hasDraft && <UnsavedDraftLine />}
       </CardActionArea>
       <Box sx={{ pt: 0.5, pr: 0.5 }}>
         <IconButton aria-label={`Options for entry ${title}`} onClick={() => onOptions(entry)}>

@@ -3,15 +3,17 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { EntryRecord, TaskRecord } from '../../data/DatabaseHelper';
-import type { DisplayableEntry } from '../journalActions';
+import type { DisplayableDraft, DisplayableEntry } from '../journalActions';
 import { _buildEntryCard as EntryCard } from './EntryCard';
+import { NewEntryDraftCard } from './NewEntryDraftCard';
 import { _buildSectionTitle as SectionTitle } from './SectionTitle';
 import { _buildTaskTile as TaskTile } from './TaskTile';
 
 export type ListRow =
   | { kind: 'heading'; title: 'Tasks' | 'Entries' }
   | { kind: 'task'; task: TaskRecord }
-  | { kind: 'entry'; item: DisplayableEntry }
+  | { kind: 'entry'; item: DisplayableEntry; hasDraft?: boolean }
+  | { kind: 'newDraft'; draft: DisplayableDraft }
   | { kind: 'empty'; text: string }
   | { kind: 'gap' };
 
@@ -29,10 +31,21 @@ export function taskRows(tasks: readonly TaskRecord[]): ListRow[] {
   return [{ kind: 'heading', title: 'Tasks' }, ...(tasks.length > 0 ? tasks.map((task): ListRow => ({ kind: 'task', task })) : [{ kind: 'empty', text: 'No tasks yet.' } as ListRow])];
 }
 
-export function entryRows(entries: readonly DisplayableEntry[]): ListRow[] {
+/** The entries heading, the draft of a new entry when there is one, and the entries, those with a draft marked. */
+export function entryRows(
+  entries: readonly DisplayableEntry[],
+  newEntryDraft: DisplayableDraft | null = null,
+  draftedEntryIds: ReadonlySet<number> = new Set(),
+): ListRow[] {
+  const draftRow: ListRow[] = newEntryDraft ? [{ kind: 'newDraft', draft: newEntryDraft }] : [];
   return [
     { kind: 'heading', title: 'Entries' },
-    ...(entries.length > 0 ? entries.map((item): ListRow => ({ kind: 'entry', item })) : [{ kind: 'empty', text: 'No entries yet.' } as ListRow]),
+    ...draftRow,
+    ...(entries.length > 0
+      ? entries.map((item): ListRow => ({ kind: 'entry', item, hasDraft: draftedEntryIds.has(Number(item.entry.id)) }))
+      : newEntryDraft
+        ? []
+        : [{ kind: 'empty', text: 'No entries yet.' } as ListRow]),
   ];
 }
 
@@ -44,6 +57,8 @@ function rowKey(row: ListRow, index: number): string {
       return `task-${String(row.task.id)}`;
     case 'entry':
       return `entry-${String(row.item.entry.id)}`;
+    case 'newDraft':
+      return 'new-entry-draft';
     default:
       return `${row.kind}-${index}`;
   }
@@ -56,6 +71,7 @@ function estimatedHeight(row: ListRow): number {
     case 'task':
       return 48;
     case 'entry':
+    case 'newDraft':
       return 88;
     case 'gap':
       return 16;
@@ -71,7 +87,9 @@ function Row({ row, handlers }: { row: ListRow; handlers: ListHandlers }) {
     case 'task':
       return <TaskTile task={row.task} onToggle={handlers.onToggleTask} onOpen={handlers.onOpenTask} onOptions={handlers.onTaskOptions} />;
     case 'entry':
-      return <EntryCard item={row.item} onOpen={handlers.onOpenEntry} onOptions={handlers.onEntryOptions} />;
+      return <EntryCard item={row.item} onOpen={handlers.onOpenEntry} onOptions={handlers.onEntryOptions} hasDraft={row.hasDraft} />;
+    case 'newDraft':
+      return <NewEntryDraftCard draft={row.draft} onOpen={handlers.onAddEntry} />;
     case 'empty':
       return (
         <Typography color="text.secondary" sx={{ px: 2, py: 1 }}>

@@ -23,7 +23,7 @@ export function AddJournalDialog({ initialTags, readTags, onCancel, onCreate }: 
   const [title, setTitle] = useState('');
   const [tagText, setTagText] = useState('');
   const [tags, setTags] = useState(initialTags);
-  const [busy, run] = useBusyAction('Error creating topic: ');
+  const [busy, run] = useBusyAction('Could not create the topic');
 
   useEffect(() => {
     let current = true;

@@ -27,7 +27,7 @@ export interface EditTagsDialogProps {
 /** "Edit Tags": the tag string as one line of text, with existing tags suggested for its last piece. */
 export function EditTagsDialog({ currentTags, allTags, onClose, onSave }: EditTagsDialogProps) {
   const [text, setText] = useState(currentTags ?? '');
-  const [busy, run] = useBusyAction('Error saving tags: ');
+  const [busy, run] = useBusyAction('Could not save the tags');
   const inputRef = useRef<HTMLInputElement>(null);
   const cursorToEnd = useRef(true);
 

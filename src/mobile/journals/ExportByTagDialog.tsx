@@ -21,7 +21,7 @@ export interface ExportByTagDialogProps {
 export function ExportByTagDialog({ tags, onClose, onExport }: ExportByTagDialogProps) {
   const [selected, setSelected] = useState<string | null>(null);
   const [includePictures, setIncludePictures] = useState(true);
-  const [busy, run] = useBusyAction('Error exporting topics: ');
+  const [busy, run] = useBusyAction('Could not export the topics');
 
   const exportSelected = () => {
     if (selected === null) return;

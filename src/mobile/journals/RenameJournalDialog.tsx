@@ -17,7 +17,7 @@ export interface RenameJournalDialogProps {
 /** "Rename Journal": a blank or unchanged title just closes the dialog. */
 export function RenameJournalDialog({ currentTitle, onClose, onRename }: RenameJournalDialogProps) {
   const [text, setText] = useState(currentTitle ?? '');
-  const [busy, run] = useBusyAction('Error renaming topic: ');
+  const [busy, run] = useBusyAction('Could not rename the topic');
 
   const save = () => {
     const title = text.trim();

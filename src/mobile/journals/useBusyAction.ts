@@ -1,24 +1,28 @@
 import { useCallback, useState } from 'react';
+import { failureMessage } from '../../platform/failureText';
+import { useMessageBar } from '../../platform/messageBar';
 
 /**
- * Runs a dialog's store action at most once at a time; `busy` is true meanwhile. A failure is
- * logged with `label` and leaves the dialog as it was, so the user can try again.
+ * Runs a dialog's store action at most once at a time; `busy` is true meanwhile. A failure is told
+ * in the message bar as `action` ("Could not rename the topic") with its cause, and leaves the
+ * dialog open with what was typed, so the user can try again.
  */
-export function useBusyAction(label: string): [busy: boolean, run: (action: () => Promise<void>) => void] {
+export function useBusyAction(action: string): [busy: boolean, run: (work: () => Promise<void>) => void] {
   const [busy, setBusy] = useState(false);
+  const showMessage = useMessageBar();
   const run = useCallback(
-    (action: () => Promise<void>) => {
+    (work: () => Promise<void>) => {
       if (busy) return;
       setBusy(true);
-      action().then(
+      work().then(
         () => setBusy(false),
         (error: unknown) => {
           setBusy(false);
-          console.error(`${label}${error instanceof Error ? error.message : String(error)}`);
+          showMessage(failureMessage(action, error));
         },
       );
     },
-    [busy, label],
+    [busy, action, showMessage],
   );
   return [busy, run];
 }

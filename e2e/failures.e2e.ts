@@ -1,0 +1,232 @@
+// Failures the user can meet, each told in words on screen: the store refusing a write, storage
+// that is full, cleared or may not last, and the game engine's code not arriving.
+import { expect, test, type Page } from '@playwright/test';
+import { openTopic, shot, showTab, startWithTopic } from './journalPage';
+
+const OUT_OF_SPACE = 'Your device is out of storage space for Brindlewyn';
+const NOTICE = 'Your browser may clear this journal, for instance when a private window closes. A backup keeps it: export it now and then.';
+
+declare global {
+  interface Window {
+    __release?: () => void;
+  }
+}
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto('./');
+  await expect(page.getByRole('heading', { name: 'Your Topics' })).toBeVisible();
+}
+
+/** Makes the store's `method` fail once with `message`, then work again. */
+function failOnce(page: Page, method: string, message: string): Promise<void> {
+  return page.evaluate(
+    ([name, text]) => {
+      const store = window.__brindlewynStore as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
+      const original = store[name].bind(store);
+      store[name] = () => {
+        store[name] = original;
+        return Promise.reject(new Error(text));
+      };
+    },
+    [method, message] as const,
+  );
+}
+
+async function pickImportFile(page: Page, name: string, text: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Import Topics' }).click();
+  await (await chooser).setFiles({ name, mimeType: 'application/json', buffer: Buffer.from(text, 'utf8') });
+}
+
+function exportDocument(topics: number, titleLength = 20): string {
+  return JSON.stringify(
+    Array.from({ length: topics }, (_, i) => ({
+      journal: { id: i + 1, game_title: `Topic ${i} ${'t'.repeat(titleLength)}`, created_at: '2024-01-01T00:00:00.000', tags: 'x' },
+      entries: [],
+      tasks: [],
+    })),
+  );
+}
+
+test.describe('the topic list', () => {
+  test('keeps a dialog open with its text when the store refuses, and says why', async ({ page }) => {
+    await openApp(page);
+    await failOnce(page, 'insertJournal', 'SQLITE_CONSTRAINT: NOT NULL constraint failed');
+    await page.getByRole('button', { name: 'Add Topic' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Create New Topic' });
+    await dialog.getByRole('textbox', { name: 'Topic Title' }).fill('Kept while failing');
+    await dialog.getByRole('button', { name: 'Create' }).click();
+    await expect(page.getByText('Could not create the topic: SQLITE_CONSTRAINT: NOT NULL constraint failed')).toBeVisible();
+    await expect(dialog.getByRole('textbox', { name: 'Topic Title' })).toHaveValue('Kept while failing');
+    await shot(page, 'create-failed');
+    // The second try goes through.
+    await dialog.getByRole('button', { name: 'Create' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByRole('listitem').getByText('Kept while failing', { exact: true })).toBeVisible();
+  });
+
+  test('shows a failed read with "Try again" instead of waiting for ever', async ({ page }) => {
+    await startWithTopic(page, 'Read later');
+    await failOnce(page, 'getAllJournals', 'The journal could not be read');
+    await page.getByRole('button', { name: 'Idle Game' }).click();
+    await page.getByRole('button', { name: 'Journals' }).click();
+    await expect(page.getByText('Error: The journal could not be read')).toBeVisible();
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByRole('listitem').getByText('Read later', { exact: true })).toBeVisible();
+  });
+
+  test('says that an import is already running when another file is picked meanwhile', async ({ page }) => {
+    await openApp(page);
+    await page.evaluate(() => {
+      const store = window.__brindlewynStore as unknown as { importJournalsFromJson(...args: unknown[]): Promise<void> };
+      const original = store.importJournalsFromJson.bind(store);
+      store.importJournalsFromJson = (...args: unknown[]) =>
+        new Promise<void>((resolve, reject) => {
+          window.__release = () => void original(...args).then(resolve, reject);
+        });
+    });
+    await pickImportFile(page, 'first.json', exportDocument(1));
+    await expect.poll(() => page.evaluate(() => typeof window.__release)).toBe('function');
+    await pickImportFile(page, 'second.json', exportDocument(1));
+    await expect(page.getByText('An import is already running. Wait for it to finish, then pick the file again.')).toBeVisible();
+    await page.evaluate(() => window.__release?.());
+    await expect(page.getByText('Import successful from first.json')).toBeVisible();
+  });
+
+  test('says in words that the device is out of space when an import does not fit', async ({ page, context }) => {
+    await openApp(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin, quotaSize: 600_000 });
+    await pickImportFile(page, 'big.json', exportDocument(40, 20_000));
+    await expect(page.getByText(`Import failed: ${OUT_OF_SPACE}`)).toBeVisible();
+    await shot(page, 'out-of-space');
+    await expect(page.getByText('No topics yet. Tap + to create one!')).toBeVisible();
+  });
+
+  test('tells once, quietly, that the browser may clear the journal, until the notice is closed', async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(StorageManager.prototype, 'persist', { value: () => Promise.resolve(false) });
+    });
+    await openApp(page);
+    const notice = page.getByRole('note').filter({ hasText: NOTICE });
+    await expect(notice).toBeVisible();
+    await shot(page, 'lasting-storage-notice');
+    await notice.getByRole('button', { name: 'Close notice' }).click();
+    await expect(notice).toHaveCount(0);
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Your Topics' })).toBeVisible();
+    await expect(page.getByText('No topics yet. Tap + to create one!')).toBeVisible();
+    await expect(notice).toHaveCount(0);
+  });
+
+  test('shows no such notice when the browser keeps the journal for good', async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(StorageManager.prototype, 'persist', { value: () => Promise.resolve(true) });
+    });
+    await openApp(page);
+    await expect(page.getByText('No topics yet. Tap + to create one!')).toBeVisible();
+    await expect(page.getByText(NOTICE)).toHaveCount(0);
+  });
+});
+
+test.describe('the journal page', () => {
+  test('shows a failed read with "Try again", and a refused task with the dialog still open', async ({ page }) => {
+    await startWithTopic(page, 'Garden');
+    await failOnce(page, 'getEntriesForJournal', 'The entries could not be read');
+    await openTopic(page, 'Garden');
+    await showTab(page, 'Tasks');
+    await expect(page.getByText('Error: The entries could not be read')).toBeVisible();
+    await shot(page, 'journal-read-failed');
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByText('No tasks yet.')).toBeVisible();
+
+    await failOnce(page, 'insertTask', 'SQLITE_BUSY: database is locked');
+    await page.getByRole('button', { name: 'Add Tasks' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Add Task' });
+    await dialog.getByRole('textbox', { name: 'Task description' }).fill('Water the beans');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByText('Could not save the task: SQLITE_BUSY: database is locked')).toBeVisible();
+    await expect(dialog.getByRole('textbox', { name: 'Task description' })).toHaveValue('Water the beans');
+    await shot(page, 'task-failed');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByText('Water the beans')).toBeVisible();
+  });
+});
+
+test.describe('storage cleared while the app is open', () => {
+  test('is noticed when the page is shown again and every later write is refused in words', async ({ page, context }) => {
+    await startWithTopic(page, 'Before');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Storage.clearDataForOrigin', { origin: new URL(page.url()).origin, storageTypes: 'all' });
+    // The user comes back to the tab after clearing the site's data elsewhere.
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    const dialog = page.getByRole('dialog', { name: "The browser has cleared Brindlewyn's storage" });
+    await expect(dialog).toBeVisible();
+    await shot(page, 'storage-gone');
+    await dialog.getByRole('button', { name: 'Keep this page' }).click();
+    await expect(dialog).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Add Topic' }).click();
+    await expect(page.getByText("Could not read the tags: The browser has cleared Brindlewyn's storage, so nothing more can be kept")).toBeVisible();
+    // A write is refused, not confirmed into a file that is gone.
+    const written = await page.evaluate(() =>
+      window.__brindlewynStore.insertJournal({ game_title: 'After', created_at: '2024-01-01T00:00:00.000', tags: '' }).then(
+        (id) => `stored as ${id}`,
+        (error: Error) => error.message,
+      ),
+    );
+    expect(written).toBe("The database file was removed from the browser's storage while it was open");
+  });
+});
+
+test.describe('the game engine', () => {
+  test('says so in the scene box when its code does not arrive, and loads it on "Try again"', async ({ page }) => {
+    await page.route(/battleEngine-[^/]*\.js$/, (route) => route.abort());
+    await openApp(page);
+    await page.getByRole('button', { name: 'Idle Game' }).click();
+    const box = page.getByTestId('battle-scene');
+    await expect(box.getByText('The battle could not be loaded.')).toBeVisible();
+    await shot(page, 'engine-failed');
+    await page.unroute(/battleEngine-[^/]*\.js$/);
+    await box.getByRole('button', { name: 'Try again' }).click();
+    await expect(box.locator('canvas')).toHaveCount(1);
+    await expect(box.getByText('The battle could not be loaded.')).toHaveCount(0);
+  });
+});
+
+test.describe('without origin-private storage', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined });
+    });
+  });
+
+  test('an export goes straight to a download and says so', async ({ page }) => {
+    await page.goto('./');
+    await page.getByRole('button', { name: 'Continue without saving' }).click();
+    await expect(page.getByRole('heading', { name: 'Your Topics' })).toBeVisible();
+    await page.evaluate(() => window.__brindlewynStore.insertJournal({ game_title: 'Only here', created_at: '2024-01-01T00:00:00.000', tags: 'kept' }));
+    await page.getByRole('button', { name: 'Idle Game' }).click();
+    await page.getByRole('button', { name: 'Journals' }).click();
+
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Actions for Only here' }).click();
+    await page.getByRole('menuitem', { name: 'Export Topic' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^brindlewyn_export_Only_here_\d+\.json$/);
+    const text = await (await file.createReadStream()).toArray();
+    expect(JSON.parse(Buffer.concat(text).toString('utf8'))).toEqual([
+      { journal: { id: 1, game_title: 'Only here', created_at: '2024-01-01T00:00:00.000', tags: 'kept' }, entries: [], tasks: [] },
+    ]);
+    await expect(page.getByText(`Saved ${file.suggestedFilename()} to your downloads. This browser mode keeps no files here.`)).toBeVisible();
+    await shot(page, 'export-without-storage');
+
+    const byTag = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Export by Tag' }).click();
+    await page.getByLabel('Select a tag').click();
+    await page.getByRole('option', { name: 'kept' }).click();
+    await page.getByRole('button', { name: 'Export', exact: true }).click();
+    expect((await byTag).suggestedFilename()).toMatch(/^brindlewyn_export_kept_\d+\.json$/);
+  });
+});

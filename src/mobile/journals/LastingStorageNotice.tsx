@@ -1,0 +1,64 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import { DatabaseHelper } from '../../data/DatabaseHelper';
+import { failureMessage } from '../../platform/failureText';
+import { useMessageBar } from '../../platform/messageBar';
+import { storageNotices } from '../../platform/storageNotices';
+
+export const LASTING_STORAGE_NOTICE =
+  'Your browser may clear this journal, for instance when a private window closes. A backup keeps it: export it now and then.';
+
+/** The setting that remembers that the notice was closed. */
+export const NOTICE_CLOSED_SETTING = 'lasting_storage_notice_closed';
+
+/**
+ * A quiet line on the topic list, never over the writing pages, while the browser has refused to
+ * keep the journal's storage for good. Closing it is remembered.
+ */
+export function LastingStorageNotice() {
+  const { mayBeCleared } = useSyncExternalStore(storageNotices.subscribe, storageNotices.get);
+  const showMessage = useMessageBar();
+  /** Whether it was closed before; null until the setting has been read. */
+  const [closed, setClosed] = useState<boolean | null>(null);
+
+  useEffect(() => {
+    if (!mayBeCleared) return;
+    let current = true;
+    DatabaseHelper.instance.getSetting(NOTICE_CLOSED_SETTING).then(
+      (value) => {
+        if (current) setClosed(value !== null);
+      },
+      () => {
+        if (current) setClosed(false);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [mayBeCleared]);
+
+  if (!mayBeCleared || closed !== false) return null;
+
+  const close = () => {
+    setClosed(true);
+    DatabaseHelper.instance
+      .setSetting(NOTICE_CLOSED_SETTING, '1')
+      .catch((error: unknown) => showMessage(failureMessage('Could not remember that the notice was closed', error)));
+  };
+
+  return (
+    <Box sx={{ px: { xs: 1.5, sm: 2 }, pt: 1.5, width: '100%', maxWidth: 760, mx: 'auto', boxSizing: 'border-box' }}>
+      <Alert
+        severity="info"
+        variant="outlined"
+        role="note"
+        onClose={close}
+        slotProps={{ closeButton: { 'aria-label': 'Close notice', title: 'Close' } }}
+        sx={{ py: 0, alignItems: 'center', color: 'text.secondary', '& .MuiAlert-message': { fontSize: 14, py: 1 } }}
+      >
+        {LASTING_STORAGE_NOTICE}
+      </Alert>
+    </Box>
+  );
+}
