@@ -85,9 +85,17 @@ test.describe('the topic list', () => {
           window.__release = () => void original(...args).then(resolve, reject);
         });
     });
-    await pickImportFile(page, 'first.json', exportDocument(1));
+    // Both pickers are opened before the first import starts: once it runs, its progress dialog
+    // soon covers the button, and a busy machine must not turn that into a different test.
+    const firstChooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Import Topics' }).click();
+    const first = await firstChooser;
+    const secondChooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Import Topics' }).click();
+    const second = await secondChooser;
+    await first.setFiles({ name: 'first.json', mimeType: 'application/json', buffer: Buffer.from(exportDocument(1), 'utf8') });
     await expect.poll(() => page.evaluate(() => typeof window.__release)).toBe('function');
-    await pickImportFile(page, 'second.json', exportDocument(1));
+    await second.setFiles({ name: 'second.json', mimeType: 'application/json', buffer: Buffer.from(exportDocument(1), 'utf8') });
     await expect(page.getByText('An import is already running. Wait for it to finish, then pick the file again.')).toBeVisible();
     await page.evaluate(() => window.__release?.());
     await expect(page.getByText('Import successful from first.json')).toBeVisible();

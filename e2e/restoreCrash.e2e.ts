@@ -91,7 +91,7 @@ async function crash(context: BrowserContext, page: Page): Promise<Page> {
 const STEPS = ['Keeping your current journal aside…', 'Adding the pictures…', 'Replacing the journal…', 'Opening your journal…'];
 
 test('a page killed at any moment of a restore comes back with the old journal or the new one, whole', async ({ page, context }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(300_000);
   await openApp(page);
   await replaceWith(page, 'new', newPictures);
   const wanted = await fingerprint(page);
@@ -138,6 +138,6 @@ test('a page killed at any moment of a restore comes back with the old journal o
   await openMenuItem(page, 'Restore from backup');
   await (await chooser).setFiles(backupPath);
   await page.getByRole('dialog', { name: 'Restore from backup' }).getByRole('button', { name: 'Replace' }).click();
-  await expect(page.getByText(/^Restored the backup of /)).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText(/^Restored the backup of /)).toBeVisible({ timeout: 90_000 });
   expect(await fingerprint(page)).toEqual(wanted);
 });

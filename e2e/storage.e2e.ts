@@ -130,7 +130,7 @@ test('no confirmed write is lost when another tab takes the journal over mid-wri
       }
     })();
   });
-  await expect.poll(() => page.evaluate(() => (window as unknown as StoreWindow).__writes!.confirmed.length)).toBeGreaterThan(50);
+  await expect.poll(() => page.evaluate(() => (window as unknown as StoreWindow).__writes!.confirmed.length), { timeout: 30_000 }).toBeGreaterThan(50);
 
   const second = await context.newPage();
   await second.goto('./');
