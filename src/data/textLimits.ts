@@ -56,3 +56,11 @@ export function clampForDisplay(text: string, max: number): string {
   if (last >= 0xd800 && last <= 0xdbff) end -= 1;
   return `${text.slice(0, end)}…`;
 }
+
+/** The tags a row draws as chips, each shortened for showing, and how many more it leaves out. */
+export function tagsForDisplay(tags: readonly string[]): { shown: string[]; hidden: number } {
+  return {
+    shown: tags.slice(0, TAGS_MAX_COUNT).map((tag) => clampForDisplay(tag, TAG_MAX_LENGTH)),
+    hidden: Math.max(tags.length - TAGS_MAX_COUNT, 0),
+  };
+}

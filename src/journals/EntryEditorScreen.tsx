@@ -16,6 +16,7 @@ import EditIcon from '@mui/icons-material/Edit';
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import SaveIcon from '@mui/icons-material/Save';
 import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
+import { TITLE_MAX_LENGTH } from '../data/textLimits';
 import type { IdleGameState } from '../idle_game/gameState';
 import { IdleGameWidget } from '../idle_game/IdleGameWidget';
 import { useMessageBar } from '../platform/messageBar';
@@ -157,7 +158,7 @@ export function EntryEditorScreen({ initialContent, initialTitle, gameState }: E
             onChange={(e) => setTitleText(e.target.value)}
             placeholder="Entry Title"
             fullWidth
-            inputProps={{ 'aria-label': 'Entry Title', autoCapitalize: 'sentences', enterKeyHint: 'next' }}
+            inputProps={{ 'aria-label': 'Entry Title', autoCapitalize: 'sentences', enterKeyHint: 'next', maxLength: TITLE_MAX_LENGTH }}
             sx={{
               px: 2,
               py: 1,
