@@ -37,6 +37,19 @@ export function openEntryDocument<E>(initialContent: string | null | undefined, 
   }
 }
 
+/**
+ * What to open once a long document, being opened piece by piece, turned out not to fit the
+ * editor: its plain text, as for a document refused at once; when it was the plain text that
+ * failed, an empty document. Gives the log line to write with it.
+ */
+export function afterOpeningFailed(initialContent: string | null | undefined, failed: readonly EntryOp[], error: unknown): { ops: EntryOp[]; logLine: string } {
+  const plain = plainTextDocument(initialContent ?? '');
+  const wasPlain = failed.length === 1 && failed[0].insert === plain[0].insert && failed[0].attributes === undefined;
+  return wasPlain
+    ? { ops: emptyDocument(), logLine: CONTROLLER_ERROR_PREFIX + errorText(error) }
+    : { ops: plain, logLine: LOAD_ERROR_PREFIX + errorText(error) };
+}
+
 export type SaveOutcome = { result: { title: string; content: string } } | { message: string };
 
 /** The page's result for Save, or the message to show when it cannot close. */
