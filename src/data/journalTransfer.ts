@@ -106,6 +106,29 @@ async function exportElements(db: SqlConnection, journals: readonly RowRecord[])
   }));
 }
 
+/**
+ * The export elements of rows already read: each journal, in the order given, with the entries and
+ * tasks whose "journal_id" is its id, in the order given.
+ */
+export function exportElementsOf(journals: readonly RowRecord[], entries: readonly RowRecord[], tasks: readonly RowRecord[]): ExportElement[] {
+  const group = (rows: readonly RowRecord[], table: TableShape) => {
+    const byJournal = new Map<SqlValue, RowRecord[]>();
+    for (const row of rows) {
+      const list = byJournal.get(row.journal_id) ?? [];
+      list.push(inColumnOrder(row, table));
+      byJournal.set(row.journal_id, list);
+    }
+    return byJournal;
+  };
+  const entriesOf = group(entries, ENTRIES);
+  const tasksOf = group(tasks, TASKS);
+  return journals.map((journal) => ({
+    journal: inColumnOrder(journal, JOURNALS),
+    entries: entriesOf.get(journal.id) ?? [],
+    tasks: tasksOf.get(journal.id) ?? [],
+  }));
+}
+
 /** The export document of one topic, given its journal record as the topic list holds it. */
 export async function exportSingleJournal(db: SqlConnection, journal: RowRecord): Promise<string> {
   return JSON.stringify(await exportElements(db, [journal]));

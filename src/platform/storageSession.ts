@@ -22,13 +22,20 @@ export type StoragePhase =
   | { kind: 'unavailable' }
   /** `releasing`: the app is being taken down before the database is handed over. */
   | { kind: 'elsewhere'; taking: boolean; releasing: boolean }
-  | { kind: 'failed'; message: string };
+  | { kind: 'failed'; message: string }
+  /**
+   * The open file is damaged: it takes no more writes. `browsing`: the user chose to look at what
+   * can still be read (and export it) rather than stay on the notice.
+   */
+  | { kind: 'damaged'; browsing: boolean; problems: readonly string[] };
 
 /** The closable access layer a session opens its database through. */
 export interface SessionLayer extends SqliteAccessLayer {
   /** Resolves once the statements in flight, and those they lead to, have been answered. */
   settle(): Promise<void>;
   close(reason: string): Promise<void>;
+  /** Calls `listener` once if the open file turns out to be damaged (a check after opening, or a statement). */
+  onDamaged?(listener: (error: { problems: readonly string[] }) => void): () => void;
 }
 
 export interface StorageDependencies {
@@ -105,6 +112,11 @@ export class StorageSession {
     }
   }
 
+  /** "Continue read-only": the app runs over the damaged file, which takes no writes. */
+  browseReadOnly(): void {
+    if (this.phase.kind === 'damaged' && !this.phase.browsing) this.setPhase({ ...this.phase, browsing: true });
+  }
+
   /** Called by the gate once the app below it has been taken down for a hand-over. */
   async finishHandOver(): Promise<void> {
     const lease = this.lease;
@@ -174,6 +186,11 @@ export class StorageSession {
     // A hand-over request may have come in while the file was opening.
     if (this.phase.kind !== 'opening' || this.layer !== layer) return;
     this.setPhase({ kind: 'ready', durable: kind === 'opfs' });
+    layer.onDamaged?.(({ problems }) => {
+      // Only while this file is the one in use; a hand-over under way takes precedence.
+      if (this.layer !== layer || this.phase.kind !== 'ready') return;
+      this.setPhase({ kind: 'damaged', browsing: false, problems });
+    });
   }
 
   private setPhase(phase: StoragePhase): void {

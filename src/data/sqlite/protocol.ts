@@ -11,6 +11,8 @@ export type SqlRequest =
 
 export type SqlResult =
   | { kind: 'done' }
+  /** The quick check of the file: nothing found, or SQLite's words for each fault. */
+  | { kind: 'integrity'; problems: string[] }
   | { kind: 'rows'; columns: string[]; values: SqlValue[] }
   | { kind: 'run'; changes: number; lastInsertRowid: number };
 
@@ -23,13 +25,15 @@ export type DatabaseTarget =
 export type ControlRequest =
   | { control: 'open'; target: DatabaseTarget }
   | { control: 'close' }
+  /** Reads the whole file to see that it is whole (SQLite's quick check). */
+  | { control: 'check' }
   /** A request for an extension installed by a special-purpose worker (the benchmark's). */
   | { control: 'custom'; name: string; payload?: unknown };
 
 export type WorkerRequest = { id: number } & (SqlRequest | ControlRequest);
 
 /** Why an open failed, where the screen needs to tell the cases apart. */
-export type FailureCode = 'opfs-unavailable' | 'sqlite' | 'vfs' | 'closed';
+export type FailureCode = 'opfs-unavailable' | 'sqlite' | 'vfs' | 'closed' | 'damaged';
 
 export interface WireError {
   message: string;
