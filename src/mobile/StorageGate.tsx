@@ -11,6 +11,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { DatabaseHelper } from '../data/DatabaseHelper';
 import { OPEN_ELSEWHERE_TEXT, StorageSession, type StoragePhase } from '../platform/storageSession';
+import { DamagedJournal } from './DamagedJournal';
 
 export const NOT_SAVING_NOTICE = 'Not saving: nothing you write here is kept after this tab closes.';
 
@@ -26,7 +27,7 @@ function defaultSession(): StorageSession {
   return pageSession;
 }
 
-function GateCard({ title, children, actions }: { title?: string; children?: ReactNode; actions?: ReactNode }) {
+export function GateCard({ title, children, actions }: { title?: string; children?: ReactNode; actions?: ReactNode }) {
   return (
     <Box
       sx={{
@@ -197,6 +198,12 @@ export function StorageGate({ children, session: given }: StorageGateProps) {
       return <Unavailable session={session} />;
     case 'failed':
       return <Failed message={phase.message} session={session} />;
+    case 'damaged':
+      return (
+        <DamagedJournal phase={phase} session={session}>
+          {children}
+        </DamagedJournal>
+      );
     case 'ready':
       if (phase.durable) return <>{children}</>;
       return (
