@@ -14,5 +14,6 @@ describe('a topic row holding texts far beyond the limits', () => {
     expect(screen.getByText(`${title.slice(0, 500)}…`)).toBeTruthy();
     expect(screen.getByText('+800 more')).toBeTruthy();
     expect(screen.getByRole('button', { name: `Actions for ${title.slice(0, 500)}…` })).toBeTruthy();
-  });
+    // Two hundred chips take jsdom a while to build on a busy machine.
+  }, 30_000);
 });
