@@ -84,15 +84,23 @@ export function documentLengthOf(ops: readonly Op[]): number {
   return length;
 }
 
+/**
+ * One channel for the whole module, held here: a channel that nothing refers to may be collected
+ * with its message still on the way, and the wait would never end.
+ */
+let channel: MessageChannel | null = null;
+const waiting: (() => void)[] = [];
+
 /** After the current task; unlike a timer, never held back by nesting. */
 function nextTask(): Promise<void> {
+  if (!channel) {
+    channel = new MessageChannel();
+    channel.port1.onmessage = () => waiting.shift()?.();
+  }
+  const port = channel.port2;
   return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
+    waiting.push(resolve);
+    port.postMessage(null);
   });
 }
 
