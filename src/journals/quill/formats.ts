@@ -52,14 +52,20 @@ class SafeLink extends Link {
   }
 }
 
-/** Shows, in place of a picture that cannot be loaded, a small box that names its address. */
+/**
+ * Shows, in place of a picture that cannot be loaded, a small box that names its address. The box's
+ * words take the place of the alt text on screen; the document's own alt text is kept aside.
+ */
 function showBlockedPicture(node: HTMLImageElement, source: string): void {
+  if (node.hasAttribute('alt') && !node.hasAttribute('data-alt')) node.setAttribute('data-alt', node.alt);
   node.removeAttribute('src');
   node.classList.remove('ql-media-missing');
   node.classList.add('ql-media-blocked');
   node.alt = `Picture not shown: ${source}`;
   node.title = source;
 }
+
+const isBlocked = (node: Element) => node.classList.contains('ql-media-blocked');
 
 /** A picture: the value is the stored source; files of the media folder are shown through object URLs. */
 class EntryImage extends Image {
@@ -78,6 +84,25 @@ class EntryImage extends Image {
 
   static value(domNode: Element): string {
     return domNode.getAttribute('data-source') ?? domNode.getAttribute('src') ?? '';
+  }
+
+  static formats(domNode: Element): Record<string, string> {
+    const formats = super.formats(domNode) as Record<string, string>;
+    if (!isBlocked(domNode)) return formats;
+    // A placeholder's words are not the document's alt text.
+    const alt = domNode.getAttribute('data-alt');
+    if (alt === null) delete formats.alt;
+    else formats.alt = alt;
+    return formats;
+  }
+
+  format(name: string, value: unknown): void {
+    if (name === 'alt' && isBlocked(this.domNode as Element)) {
+      if (typeof value === 'string' && value !== '') (this.domNode as Element).setAttribute('data-alt', value);
+      else (this.domNode as Element).removeAttribute('data-alt');
+      return;
+    }
+    super.format(name, value as string);
   }
 }
 
