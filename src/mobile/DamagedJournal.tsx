@@ -101,7 +101,9 @@ export function DamagedJournal({ phase, session, children }: DamagedJournalProps
             if (reason !== 'clickaway') exporting.clear();
           }}
           message={exporting.message}
-          anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          // Above the bottom navigation, as the app's own message bar sits.
+          sx={{ bottom: 'calc(72px + env(safe-area-inset-bottom)) !important' }}
           slotProps={{ content: { sx: { '& .MuiSnackbarContent-message': { overflowWrap: 'anywhere' } } } }}
         />
       </Box>
@@ -114,7 +116,15 @@ export function DamagedJournal({ phase, session, children }: DamagedJournalProps
       actions={
         <>
           <ExportButton busy={exporting.busy} onClick={exporting.run} />
-          <Button variant="outlined" size="large" sx={{ minHeight: 48, fontSize: 16 }} onClick={() => session.browseReadOnly()}>
+          <Button
+            variant="outlined"
+            size="large"
+            sx={{ minHeight: 48, fontSize: 16 }}
+            onClick={() => {
+              exporting.clear();
+              session.browseReadOnly();
+            }}
+          >
             {READ_ONLY_TEXT}
           </Button>
         </>
