@@ -97,13 +97,15 @@ test('a 1 MB entry opens with its progress while the page keeps drawing, and sav
   await expect(page.getByText('Opening a long entry…')).toBeVisible();
   if (isWide(page)) await shot(page, 'long-entry-opening');
   await expect(page.getByRole('button', { name: 'Save' })).toHaveCount(0);
-  const editor = page.getByRole('textbox', { name: 'Entry text' });
-  await expect(editor.getByText('The very last line.')).toBeAttached({ timeout: 45_000 });
-  await expect(progress).toHaveCount(0);
+  // Cheap looks only from here on: a text or role search walks the whole long document, and
+  // searching it again and again would itself hold the page up.
+  await expect(page.locator('[data-entry-opening]')).toHaveCount(0, { timeout: 45_000 });
+  const lastLine = page.locator('.entry-editor .ql-editor > p:last-child');
+  await expect(lastLine).toHaveText('The very last line.');
   expect(await page.evaluate(() => (window as unknown as { __frames: { whileOpening: number } }).__frames.whileOpening)).toBeGreaterThan(3);
   await shot(page, 'long-entry-open');
   // Typing works once it is in, and the whole entry comes back.
-  await editor.getByText('The very last line.').click();
+  await lastLine.click();
   await page.keyboard.press('Control+End');
   await page.keyboard.type(' Added.');
   await page.getByRole('button', { name: 'Save' }).click();

@@ -84,10 +84,7 @@ export function documentLengthOf(ops: readonly Op[]): number {
   return length;
 }
 
-/**
- * One channel for the whole module, held here: a channel that nothing refers to may be collected
- * with its message still on the way, and the wait would never end.
- */
+/** One channel for the whole module, reused for every wait rather than made anew each time. */
 let channel: MessageChannel | null = null;
 const waiting: (() => void)[] = [];
 
@@ -194,7 +191,7 @@ export type LoadProgress = (done: number, total: number) => void;
  * document already built, so each piece costs only its own size. Rejects when a piece cannot be
  * held, or with an AbortError once `signal` aborts.
  */
-export async function loadInPieces(quill: Quill, ops: readonly Op[], onProgress: LoadProgress, signal: AbortSignal, pieceChars = PIECE_CHARS): Promise<void> {
+export async function loadInPieces(quill: Quill, ops: readonly Op[], onProgress: LoadProgress, signal: AbortSignal, pieceChars = PIECE_CHARS, sliceMs = SLICE_MS): Promise<void> {
   const scroll = quill.scroll as unknown as ScrollInternals;
   const editor = quill.editor as unknown as EditorInternals;
   const pieces = documentPieces(ops, pieceChars);
@@ -270,7 +267,7 @@ export async function loadInPieces(quill: Quill, ops: readonly Op[], onProgress:
         putPiece(pieces[next]);
         done += documentLengthOf(pieces[next]);
         next += 1;
-      } while (next < pieces.length && performance.now() - sliceStart < SLICE_MS);
+      } while (next < pieces.length && performance.now() - sliceStart < sliceMs);
     });
     onProgress(done, total);
     if (next < pieces.length) await nextTask();
