@@ -62,13 +62,19 @@ describe('a document opened piece by piece', () => {
     }
   });
 
-  it.each([1, 5, 40, 333, 100_000])('gives the document setContents gives, in pieces of %i characters', async (budget) => {
+  it.each([
+    [1, 30],
+    [5, 0],
+    [40, 30],
+    [333, 0],
+    [100_000, 30],
+  ])('gives the document setContents gives, in pieces of %i characters, slices of %i ms', async (budget, sliceMs) => {
     const ops = mixedDocument();
     const reference = editorFor(ops);
     reference.setContents(new Delta(ops), Quill.sources.SILENT);
     const pieced = editorFor(ops);
     const seen: number[] = [];
-    await loadInPieces(pieced, ops, (done) => seen.push(done), new AbortController().signal, budget);
+    await loadInPieces(pieced, ops, (done) => seen.push(done), new AbortController().signal, budget, sliceMs);
     const got = pieced.getContents().ops;
     const want = reference.getContents().ops;
     // Where they part, if anywhere, with the operations around it.
