@@ -258,6 +258,86 @@ describe('import', () => {
     expect(await addTopic('after', '')).toBeGreaterThan(0);
   });
 
+  describe('limits on long texts', () => {
+    const long = (n: number, unit = 'T') => unit.repeat(n);
+    const tags = (count: number, length = 3) => Array.from({ length: count }, (_, i) => `t${String(i).padStart(length - 1, '0')}`).join(', ');
+    const withTask = (task: Record<string, unknown>) => topic({ tasks: [{ description: 'D', created_at: 't', ...task }] });
+
+    it.each<[string, unknown, string]>([
+      ['a topic title', withJournal({ game_title: long(501) }), 'Topic 1: "game_title" is 501 characters long; a title may have at most 500.'],
+      ['a 100 KB topic title', withJournal({ game_title: long(100_000) }), 'Topic 1: "game_title" is 100000 characters long'],
+      ['a tag', withJournal({ tags: `ok, ${long(65, 'x')}` }), 'Topic 1: "tags" holds a tag of 65 characters; a tag may have at most 64.'],
+      ['too many tags', withJournal({ tags: tags(201) }), 'Topic 1: "tags" holds 201 tags; a topic may have at most 200.'],
+      ['100,000 tags', withJournal({ tags: tags(100_000, 6) }), 'Topic 1: "tags" holds 100000 tags'],
+      ['an entry title', withEntry({ title: long(501, 'AV') }), 'Topic 1, entry 1: "title" is 1002 characters long; a title may have at most 500.'],
+      ['a task', withTask({ description: long(501) }), 'Topic 1, task 1: "description" is 501 characters long; a task may have at most 500.'],
+      ['entry content', withEntry({ content: long(5 * 1024 * 1024 + 1, 'c') }), 'Topic 1, entry 1: "content" is 5.0 MB; an entry may hold at most 5 MB.'],
+      ['entry content in wide characters', withEntry({ content: long(1_800_000, 'é€') }), '"content" is 8.6 MB'],
+    ])('refuses %s beyond its limit, naming the topic and the key', async (_case, element, message) => {
+      const second = JSON.stringify([topic(), element]).replace('Topic 1', 'Topic 2');
+      await seedTwoTopics();
+      const before = await snapshotOf(db);
+      // The fault sits in the second topic: the first, good one is not added either.
+      await expect(importJournalsFromJson(db, second)).rejects.toThrow(message.replace('Topic 1', 'Topic 2'));
+      expect(await snapshotOf(db)).toEqual(before);
+    });
+
+    it('takes every text at its limit', async () => {
+      const atLimit = topic({
+        journal: { game_title: long(500), created_at: 't', tags: `${long(64, 'x')}, ${tags(199)}` },
+        entries: [{ title: long(500), content: long(5 * 1024 * 1024, 'c'), created_at: 't' }],
+        tasks: [{ description: long(500), created_at: 't' }],
+      });
+      await importJournalsFromJson(db, JSON.stringify([atLimit]));
+      const [journal] = await store.getAllJournals();
+      expect(String(journal.game_title)).toHaveLength(500);
+      const [entry] = await store.getEntriesForJournal(Number(journal.id));
+      expect(String(entry.content)).toHaveLength(5 * 1024 * 1024);
+    });
+  });
+
+  describe('values of the wrong kind', () => {
+    const withTask = (task: Record<string, unknown>) => topic({ tasks: [{ description: 'D', created_at: 't', ...task }] });
+
+    it.each<[string, unknown, string]>([
+      ['a completion flag "yes"', withTask({ is_completed: 'yes' }), 'Topic 1, task 1: "is_completed" holds the text "yes"; it takes 0, 1, true or false.'],
+      ['a completion flag 2', withTask({ is_completed: 2 }), '"is_completed" holds 2; it takes 0, 1, true or false.'],
+      ['a completion flag 0.5', withTask({ is_completed: 0.5 }), '"is_completed" holds 0.5'],
+      ['a completion flag "1"', withTask({ is_completed: '1' }), '"is_completed" holds the text "1"'],
+      ['a topic created at true', withJournal({ created_at: true }), 'Topic 1: "created_at" holds true; it takes a date and time written as text.'],
+      ['an entry created at a number', withEntry({ created_at: 1700000000 }), 'Topic 1, entry 1: "created_at" holds 1700000000; it takes a date and time'],
+      ['a task created at false', withTask({ created_at: false }), 'Topic 1, task 1: "created_at" holds false'],
+      ['a title of true', withJournal({ game_title: true }), 'Topic 1: "game_title" holds true; it takes text or a number.'],
+      ['entry content of false', withEntry({ content: false }), 'Topic 1, entry 1: "content" holds false; it takes text or a number.'],
+    ])('refuses %s, naming the key', async (_case, element, message) => {
+      const before = await snapshotOf(db);
+      await expect(importJournalsFromJson(db, JSON.stringify([element]))).rejects.toThrow(message);
+      expect(await snapshotOf(db)).toEqual(before);
+    });
+
+    it('takes 0, 1, true and false as completion flags and numbers in text columns, as before', async () => {
+      await importJournalsFromJson(
+        db,
+        JSON.stringify([
+          topic({
+            journal: { game_title: 2024, created_at: 't', tags: 7 },
+            entries: [{ title: 3.5, content: 12, created_at: 't' }],
+            tasks: [0, 1, true, false].map((flag) => ({ description: 9, is_completed: flag, created_at: 't' })),
+          }),
+        ]),
+      );
+      const [journal] = await store.getAllJournals();
+      expect(journal).toMatchObject({ game_title: '2024', tags: '7' });
+      expect((await db.query('Entries'))[0]).toMatchObject({ title: '3.5', content: '12' });
+      expect((await db.query('Tasks', { orderBy: 'id' })).map((t) => [t.description, t.is_completed])).toEqual([
+        ['9', 0],
+        ['9', 1],
+        ['9', 1],
+        ['9', 0],
+      ]);
+    });
+  });
+
   it('rolls back every row when an insert fails part-way', async () => {
     await seedTwoTopics();
     const before = await snapshotOf(db);

@@ -5,7 +5,14 @@
 // with every record's keys in its table's column order. An import checks the whole document first
 // and then adds it inside one transaction, so a bad file adds nothing at all.
 import { splitTagString } from './tagString';
+import { CONTENT_MAX_BYTES, TASK_MAX_LENGTH, TITLE_MAX_LENGTH, megabytes, tagStringProblem, utf8Length } from './textLimits';
 import type { RowRecord, SqlConnection, SqlValue } from './types';
+
+/**
+ * What an imported value of a column may be. `text`: text or a number (peers write numbers into
+ * text columns); `dateTime`: a date-time text only; `flag`: 0, 1, true or false.
+ */
+export type ColumnKind = 'text' | 'dateTime' | 'flag';
 
 interface TableShape {
   name: 'Journals' | 'Entries' | 'Tasks';
@@ -15,6 +22,8 @@ interface TableShape {
   required: readonly string[];
   /** NOT NULL columns that have a default: they may be left out, but not given null. */
   notNull: readonly string[];
+  /** The kind of every column a file may give (the ids are the store's own). */
+  kinds: Readonly<Record<string, ColumnKind>>;
 }
 
 const JOURNALS: TableShape = {
@@ -22,6 +31,7 @@ const JOURNALS: TableShape = {
   columns: ['id', 'game_title', 'created_at', 'tags'],
   required: ['game_title', 'created_at'],
   notNull: [],
+  kinds: { game_title: 'text', created_at: 'dateTime', tags: 'text' },
 };
 
 const ENTRIES: TableShape = {
@@ -29,6 +39,7 @@ const ENTRIES: TableShape = {
   columns: ['id', 'journal_id', 'title', 'content', 'created_at'],
   required: ['title', 'content', 'created_at'],
   notNull: [],
+  kinds: { title: 'text', content: 'text', created_at: 'dateTime' },
 };
 
 const TASKS: TableShape = {
@@ -36,6 +47,7 @@ const TASKS: TableShape = {
   columns: ['id', 'journal_id', 'description', 'is_completed', 'created_at'],
   required: ['description', 'created_at'],
   notNull: ['is_completed'],
+  kinds: { description: 'text', is_completed: 'flag', created_at: 'dateTime' },
 };
 
 /** Files larger than this are refused before they are read. */
@@ -91,6 +103,29 @@ async function exportElements(db: SqlConnection, journals: readonly RowRecord[])
     journal: inColumnOrder(journal, JOURNALS),
     entries: [...(entries.get(journal.id) ?? [])],
     tasks: [...(tasks.get(journal.id) ?? [])],
+  }));
+}
+
+/**
+ * The export elements of rows already read: each journal, in the order given, with the entries and
+ * tasks whose "journal_id" is its id, in the order given.
+ */
+export function exportElementsOf(journals: readonly RowRecord[], entries: readonly RowRecord[], tasks: readonly RowRecord[]): ExportElement[] {
+  const group = (rows: readonly RowRecord[], table: TableShape) => {
+    const byJournal = new Map<SqlValue, RowRecord[]>();
+    for (const row of rows) {
+      const list = byJournal.get(row.journal_id) ?? [];
+      list.push(inColumnOrder(row, table));
+      byJournal.set(row.journal_id, list);
+    }
+    return byJournal;
+  };
+  const entriesOf = group(entries, ENTRIES);
+  const tasksOf = group(tasks, TASKS);
+  return journals.map((journal) => ({
+    journal: inColumnOrder(journal, JOURNALS),
+    entries: entriesOf.get(journal.id) ?? [],
+    tasks: tasksOf.get(journal.id) ?? [],
   }));
 }
 
@@ -170,6 +205,68 @@ function shownKey(key: string): string {
   return JSON.stringify(key.length > 40 ? `${key.slice(0, 40)}…` : key);
 }
 
+/** A scalar value from the file as a message shows it: text quoted and shortened. */
+function shownValue(value: unknown): string {
+  if (typeof value === 'string') return `the text ${shownKey(value)}`;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return kindOf(value);
+}
+
+/**
+ * The value of `column` as the store takes it, or an ImportFormatError naming the key when the
+ * column cannot mean it: an object or a list anywhere, a true or false in a text column, a
+ * completion flag other than 0, 1, true or false, a creation time that is not text. Null passes;
+ * whether the column may hold it is checked with the whole record.
+ */
+export function checkValueKind(column: string, kind: ColumnKind, value: unknown, where: string): SqlValue {
+  if (value === null) return null;
+  if (typeof value === 'object') {
+    throw new ImportFormatError(`${where}: "${column}" holds ${kindOf(value)}; a column takes text, a number or null.`);
+  }
+  switch (kind) {
+    case 'flag':
+      if (value === 0 || value === 1) return value;
+      if (typeof value === 'boolean') return value ? 1 : 0;
+      throw new ImportFormatError(`${where}: "${column}" holds ${shownValue(value)}; it takes 0, 1, true or false.`);
+    case 'dateTime':
+      if (typeof value === 'string') return value;
+      throw new ImportFormatError(`${where}: "${column}" holds ${shownValue(value)}; it takes a date and time written as text.`);
+    case 'text':
+      if (typeof value === 'string' || typeof value === 'number') return value;
+      throw new ImportFormatError(`${where}: "${column}" holds ${shownValue(value)}; it takes text or a number.`);
+  }
+}
+
+/** The longest text each column may hold, as a check of the value and the words for a refusal. */
+const TEXT_LIMITS: Readonly<Record<TableShape['name'], Readonly<Record<string, (text: string) => string | null>>>> = {
+  Journals: {
+    game_title: (text) => (text.length > TITLE_MAX_LENGTH ? `is ${text.length} characters long; a title may have at most ${TITLE_MAX_LENGTH}` : null),
+    tags: tagStringProblem,
+  },
+  Entries: {
+    title: (text) => (text.length > TITLE_MAX_LENGTH ? `is ${text.length} characters long; a title may have at most ${TITLE_MAX_LENGTH}` : null),
+    // Counting bytes walks the text; a text with fewer units than a quarter of the limit cannot reach it.
+    content: (text) => {
+      if (text.length * 3 <= CONTENT_MAX_BYTES) return null;
+      const bytes = utf8Length(text);
+      return bytes > CONTENT_MAX_BYTES ? `is ${megabytes(bytes)}; an entry may hold at most ${megabytes(CONTENT_MAX_BYTES)}` : null;
+    },
+  },
+  Tasks: {
+    description: (text) => (text.length > TASK_MAX_LENGTH ? `is ${text.length} characters long; a task may have at most ${TASK_MAX_LENGTH}` : null),
+  },
+};
+
+/** Refuses, naming the key, a record of `table` whose title, tags, task or content goes beyond the limits. */
+export function checkTextLimits(record: RowRecord, table: TableShape['name'], where: string): void {
+  for (const [column, problemOf] of Object.entries(TEXT_LIMITS[table])) {
+    const value = record[column];
+    if (typeof value !== 'string') continue;
+    const problem = problemOf(value);
+    if (problem !== null) throw new ImportFormatError(`${where}: "${column}" ${problem}.`);
+  }
+}
+
 /**
  * Turns one record of the file into a record for `table`: drops the keys in `dropped`, checks every
  * other key against the table's columns and every value's kind, and checks the NOT NULL columns.
@@ -184,12 +281,7 @@ function checkedRecord(source: Record<string, unknown>, table: TableShape, dropp
   const record: RowRecord = {};
   for (const column of table.columns) {
     if (dropped.includes(column) || !Object.hasOwn(source, column)) continue;
-    const value = source[column];
-    let sqlValue: SqlValue;
-    if (value === null || typeof value === 'string' || typeof value === 'number') sqlValue = value;
-    else if (typeof value === 'boolean') sqlValue = value ? 1 : 0;
-    else throw new ImportFormatError(`${where}: "${column}" holds ${kindOf(value)}; a column takes text, a number or null.`);
-    record[column] = sqlValue;
+    record[column] = checkValueKind(column, table.kinds[column], source[column], where);
   }
   for (const column of table.required) {
     if (!Object.hasOwn(record, column)) throw new ImportFormatError(`${where}: "${column}" is missing.`);
@@ -197,6 +289,7 @@ function checkedRecord(source: Record<string, unknown>, table: TableShape, dropp
   for (const column of [...table.required, ...table.notNull]) {
     if (Object.hasOwn(record, column) && record[column] === null) throw new ImportFormatError(`${where}: "${column}" must not be null.`);
   }
+  checkTextLimits(record, table.name, where);
   return record;
 }
 

@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import Box from '@mui/material/Box';
+import { abilitySlotCount } from './ability';
 import { useGameStateValue } from './gameStateContext';
 import { cooldownCoverText } from './panelFormat';
 
@@ -76,7 +77,7 @@ const AbilitySlot = memo(function AbilitySlot({ index }: { index: number }) {
 function ActionBar() {
   return (
     <Box role="group" aria-label="Abilities" sx={barSx}>
-      {[0, 1, 2, 3, 4].map((i) => (
+      {Array.from({ length: abilitySlotCount }, (_, i) => (
         <AbilitySlot key={i} index={i} />
       ))}
     </Box>

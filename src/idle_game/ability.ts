@@ -11,6 +11,9 @@ export type AbilityDocument = {
   currentCooldown: LosslessNumber;
 };
 
+/** The action bar shows this many abilities; a player never holds more. */
+export const abilitySlotCount = 5;
+
 /** A fighter's action with its cooldown. */
 export abstract class Ability {
   abstract readonly type: AbilityType;

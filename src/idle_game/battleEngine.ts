@@ -64,7 +64,10 @@ export function mountBattleScene(container: HTMLElement, gameState: IdleGameStat
       if (!disposed) e.preventDefault();
     },
     handleContextRestored: () => {
-      if (!disposed && wantRunning) engine.clock.start();
+      if (!disposed && wantRunning) {
+        game.restartFrameClock();
+        engine.clock.start();
+      }
     },
   });
   const live = registry();
@@ -75,7 +78,10 @@ export function mountBattleScene(container: HTMLElement, gameState: IdleGameStat
   let wantRunning = true;
   const applyRunning = () => {
     if (disposed || !started) return;
-    if (wantRunning && !engine.clock.isRunning) engine.clock.start();
+    if (wantRunning && !engine.clock.isRunning) {
+      game.restartFrameClock();
+      engine.clock.start();
+    }
     if (!wantRunning && engine.clock.isRunning) engine.clock.stop();
   };
   engine

@@ -57,6 +57,20 @@ function wrongKind(key: string, expected: string, value: unknown): GameStateDocu
   return new GameStateDocumentError(`"${key}" must be ${expected}, found ${describe(value)}`);
 }
 
+/**
+ * The largest magnitude a number of the document may have. Past it a double no longer holds every
+ * integer, so a level, a soul count or a maximum could no longer grow by one or by five, and no
+ * play ever comes near it: such a value only comes from a damaged or hostile document.
+ */
+export const maxDocumentMagnitude = Number.MAX_SAFE_INTEGER;
+
+/** Refuses a number outside the sense of its key: beyond the game's range, or below `min`. */
+function inRange(key: string, x: number, value: unknown, min: number | undefined): number {
+  if (Math.abs(x) > maxDocumentMagnitude) throw new GameStateDocumentError(`"${key}" is beyond the game's range, found ${describe(value)}`);
+  if (min !== undefined && x < min) throw new GameStateDocumentError(`"${key}" must be at least ${min}, found ${describe(value)}`);
+  return x;
+}
+
 /** True for a JSON object (not an array, not null, not a number wrapper). */
 export function isDocumentMap(value: unknown): value is DocumentMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
@@ -68,7 +82,8 @@ function present(map: DocumentMap, key: string): unknown {
   return value === null ? undefined : value;
 }
 
-export function readReal(map: DocumentMap, key: string, fallback: number): number {
+/** A real number; with `min`, one of at least that much. */
+export function readReal(map: DocumentMap, key: string, fallback: number, min?: number): number {
   const value = present(map, key);
   if (value === undefined) return fallback;
   let x: number | undefined;
@@ -80,14 +95,15 @@ export function readReal(map: DocumentMap, key: string, fallback: number): numbe
   // A literal too large for a double ("1e400") is refused rather than kept as Infinity, which
   // could never be written back.
   if (x === undefined || !Number.isFinite(x)) throw wrongKind(key, 'a real number', value);
-  return x;
+  return inRange(key, x, value, min);
 }
 
-export function readInteger(map: DocumentMap, key: string, fallback: number): number {
+/** An integer; with `min`, one of at least that much. */
+export function readInteger(map: DocumentMap, key: string, fallback: number, min?: number): number {
   const value = present(map, key);
   if (value === undefined) return fallback;
-  if (isLosslessNumber(value) && !isRealLiteral(value.value)) return Number(value.value) + 0;
-  if (typeof value === 'number' && Number.isInteger(value)) return value + 0;
+  if (isLosslessNumber(value) && !isRealLiteral(value.value)) return inRange(key, Number(value.value) + 0, value, min);
+  if (typeof value === 'number' && Number.isInteger(value)) return inRange(key, value + 0, value, min);
   throw wrongKind(key, 'an integer', value);
 }
 
@@ -127,20 +143,28 @@ export function readMap(map: DocumentMap, key: string): DocumentMap | undefined 
   return value;
 }
 
-export function readStringList(map: DocumentMap, key: string): string[] | undefined {
+function notLongerThan(key: string, list: unknown[], maxLength: number | undefined): void {
+  if (maxLength !== undefined && list.length > maxLength) {
+    throw new GameStateDocumentError(`"${key}" may hold at most ${maxLength} items, found ${list.length}`);
+  }
+}
+
+/** An array of strings; with `maxLength`, of at most that many. */
+export function readStringList(map: DocumentMap, key: string, maxLength?: number): string[] | undefined {
   const value = present(map, key);
   if (value === undefined) return undefined;
-  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
-    throw wrongKind(key, 'an array of strings', value);
-  }
+  if (!Array.isArray(value)) throw wrongKind(key, 'an array of strings', value);
+  notLongerThan(key, value, maxLength);
+  if (!value.every((item) => typeof item === 'string')) throw wrongKind(key, 'an array of strings', value);
   return [...(value as string[])];
 }
 
-export function readMapList(map: DocumentMap, key: string): DocumentMap[] | undefined {
+/** An array of objects; with `maxLength`, of at most that many. */
+export function readMapList(map: DocumentMap, key: string, maxLength?: number): DocumentMap[] | undefined {
   const value = present(map, key);
   if (value === undefined) return undefined;
-  if (!Array.isArray(value) || !value.every(isDocumentMap)) {
-    throw wrongKind(key, 'an array of objects', value);
-  }
+  if (!Array.isArray(value)) throw wrongKind(key, 'an array of objects', value);
+  notLongerThan(key, value, maxLength);
+  if (!value.every(isDocumentMap)) throw wrongKind(key, 'an array of objects', value);
   return [...value];
 }

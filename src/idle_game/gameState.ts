@@ -1,5 +1,6 @@
 import { type DocumentMap, readInteger, readMap } from './documentValues';
 import { Enemy } from './enemy';
+import { takeLevels } from './experience';
 import { PlayerCharacter } from './playerCharacter';
 import { roundHalfAwayFromZero } from './rounding';
 import { Talent, TalentType, soulRewardFactor, soulRewardTalentId } from './talent';
@@ -11,10 +12,6 @@ export const battleTurnInterval = 1.5;
 
 /** Block lost per second, by player and enemy alike. */
 export const blockDrainPerSecond = 2;
-
-/** The lowest and highest experience a level can ask for. */
-const minXpToLevel = 100;
-const maxXpToLevel = 999999;
 
 /**
  * The one observable record of the idle game. Listeners run in registration order; some
@@ -60,21 +57,16 @@ export class IdleGameState {
     queueMicrotask(() => this.notifyListeners());
   }
 
-  /** Adds experience (an integer), taking as many levels as it fills; notifies once at once. */
+  /**
+   * Adds experience (an integer), taking as many levels as it fills; notifies once at once. Each
+   * level takes the surplus over, refills health and raises the three maxima by 5; the levels
+   * past the cap on the requirement are counted rather than looped over, so even an absurd stock
+   * of experience returns at once.
+   */
   addXp(amount: number): void {
     if (!Number.isInteger(amount)) throw new RangeError(`experience must be an integer, got ${amount}`);
-    const player = this.player;
-    player.xp += amount;
-    while (player.xp >= player.xpToLevel) {
-      player.xp -= player.xpToLevel;
-      player.level += 1;
-      player.xpToLevel = Math.min(Math.max(roundHalfAwayFromZero(100 * 1.5 ** player.level), minXpToLevel), maxXpToLevel);
-      player.hasPendingTalent = true;
-      player.maxHealth += 5;
-      player.health = player.maxHealth;
-      player.maxAgility += 5;
-      player.maxMana += 5;
-    }
+    this.player.xp += amount;
+    takeLevels(this.player);
     this.notifyListeners();
   }
 
@@ -208,6 +200,6 @@ export class IdleGameState {
   /** Rebuilds a stopped game (no enemy) from its document; a value of the wrong kind throws. */
   static fromJson(map: DocumentMap): IdleGameState {
     const player = PlayerCharacter.fromJson(readMap(map, 'player') ?? {});
-    return new IdleGameState(player, readInteger(map, 'souls', 0));
+    return new IdleGameState(player, readInteger(map, 'souls', 0, 0));
   }
 }

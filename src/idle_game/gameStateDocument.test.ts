@@ -24,7 +24,6 @@ describe('writing the game-state document', () => {
 
   it.each([
     [0.1 + 0.2, '0.30000000000000004'],
-    [1e21, '1e+21'],
     [1e-7, '1e-7'],
     [-0, '-0.0'],
     [-12, '-12.0'],
@@ -36,10 +35,12 @@ describe('writing the game-state document', () => {
     expect(Object.is(decodeGameState(text).player.attack, x)).toBe(true);
   });
 
-  it('writes a huge integer digit by digit so that it stays an integer', () => {
+  it('writes a huge real with an exponent and a huge integer digit by digit, which reading refuses as beyond the game', () => {
+    const real = encodeGameState(new IdleGameState(new PlayerCharacter({ attack: 1e21 })));
+    expect(real).toContain('"attack":1e+21,');
     const text = encodeGameState(new IdleGameState(undefined, 1e21));
     expect(text.endsWith('"souls":1000000000000000000000}')).toBe(true);
-    expect(decodeGameState(text).souls).toBe(1e21);
+    for (const written of [real, text]) expect(() => decodeGameState(written)).toThrow("beyond the game's range");
   });
 
   it.each([
@@ -128,8 +129,9 @@ describe('reading the game-state document', () => {
     ['"maxHealth":100.5e1', 'maxHealth', 1005],
     ['"defense":5E0', 'defense', 5],
     ['"agility":-0.0', 'agility', -0],
-    ['"xp":-3', 'xp', -3],
-    ['"level":0', 'level', 0],
+    ['"xp":0', 'xp', 0],
+    ['"level":1', 'level', 1],
+    ['"attack":-12.0', 'attack', -12],
   ])('takes %s as it is', (fields, key, value) => {
     const player = decodeGameState(playerDocument(fields)).player as unknown as Record<string, number>;
     expect(player[key]).toBe(value);
@@ -156,6 +158,32 @@ describe('reading the game-state document', () => {
     ['souls as a string', '{"souls":"10"}'],
   ])('fails as a whole on %s', (_label, text) => {
     expect(() => decodeGameState(text)).toThrow();
+  });
+
+  const ids = (count: number) => JSON.stringify(Array.from({ length: count }, (_, i) => `talent_${i}`));
+  const abilities = (count: number) => JSON.stringify(Array.from({ length: count }, () => ({ type: 'NormalAttack', currentCooldown: 0.5 })));
+
+  it.each([
+    ['negative souls', '{"souls":-99999}', '"souls" must be at least 0, found -99999'],
+    ['negative experience', playerDocument('"xp":-3'), '"xp" must be at least 0'],
+    ['level 0', playerDocument('"level":0'), '"level" must be at least 1'],
+    ['a level of 1e20', playerDocument('"level":100000000000000000000'), `"level" is beyond the game's range, found 100000000000000000000`],
+    ['a level that needs no experience', playerDocument('"xp":50,"xpToLevel":0'), '"xpToLevel" must be at least 1, found 0'],
+    ['maximum health of 1e308', playerDocument('"maxHealth":1e308'), `"maxHealth" is beyond the game's range`],
+    ['a real attack just past 2^53', playerDocument('"attack":9007199254740994.0'), `"attack" is beyond the game's range`],
+    ['a non-finite mana', playerDocument('"maxMana":-1e999'), '"maxMana" must be a real number'],
+    ['a cooldown of 1e300', playerDocument('"abilities":[{"type":"HealAbility","currentCooldown":1e300}]'), '"currentCooldown" is beyond'],
+    ['more talents than there are', playerDocument(`"talentIds":${ids(12)}`), '"talentIds" may hold at most 11 items, found 12'],
+    ['a million talent ids', playerDocument(`"talentIds":${ids(1_000_000)}`), 'found 1000000'],
+    ['more abilities than the bar has slots', playerDocument(`"abilities":${abilities(6)}`), '"abilities" may hold at most 5 items, found 6'],
+  ])('fails as a whole on %s, a value outside its sense', (_label, text, message) => {
+    expect(() => decodeGameState(text)).toThrow(message);
+  });
+
+  it('takes the largest values in range, every talent and a full bar of abilities', () => {
+    const all = JSON.stringify(Array.from({ length: 11 }, (_, i) => `t${i}`));
+    const loaded = decodeGameState(`{"player":{"xp":9007199254740991,"talentIds":${all},"abilities":${abilities(5)}},"souls":9007199254740991}`);
+    expect([loaded.souls, loaded.player.xp, loaded.player.talentIds.length, loaded.player.abilities.length]).toEqual([Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER, 11, 5]);
   });
 
   it.each([['not json'], ['{"player":'], ['[]'], ['3'], ['null'], ['"text"'], ['']])('refuses the text %j', (text) => {

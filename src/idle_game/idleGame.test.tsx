@@ -19,9 +19,19 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** The clock the scenes measure their frames by; `frame` moves it on by the frame's length. */
+let clockMs = 0;
+const clock = () => clockMs;
+
+/** One frame of `ms` milliseconds, as the engine and the scene's own clock both see it. */
+function frame(game: IdleBattleGame, ms: number, engineMs = ms): void {
+  clockMs += ms;
+  game.update(engine, engineMs);
+}
+
 /** A loaded scene whose additions and removals are logged by the enemy they draw. */
 async function loadedScene(state: IdleGameState) {
-  const game = new IdleBattleGame(state);
+  const game = new IdleBattleGame(state, clock);
   vi.spyOn(game, 'isInitialized', 'get').mockReturnValue(true);
   await game.onLoad();
   vi.spyOn(game, 'add').mockImplementation(() => void log.push(`add ${game.enemyComponent === null ? 'first' : 'next'}`));
@@ -61,16 +71,16 @@ describe('the battle scene', () => {
   it('runs a frame as: the engine’s tree, then the state by the frame’s seconds, then the enemy bookkeeping', async () => {
     const state = new IdleGameState();
     const game = await loadedScene(state);
-    game.update(engine, 16);
+    frame(game, 16);
     // No enemy yet: nothing to draw.
     expect(log).toEqual(['tree', 'state 0.016']);
     vi.advanceTimersByTime(battleStartDelayMs);
     log = [];
-    game.update(engine, 20);
+    frame(game, 20);
     expect(log).toEqual(['tree', 'state 0.02', 'add first']);
     expect(game.enemyComponent?.enemy).toBe(state.enemy);
     log = [];
-    game.update(engine, 20);
+    frame(game, 20);
     expect(log).toEqual(['tree', 'state 0.02']);
   });
 
@@ -78,12 +88,12 @@ describe('the battle scene', () => {
     const state = new IdleGameState();
     const game = await loadedScene(state);
     vi.advanceTimersByTime(battleStartDelayMs);
-    game.update(engine, 16);
+    frame(game, 16);
     const first = game.enemyComponent;
     // An enemy with the very same values is still another enemy.
     state.enemy = new Enemy(10, 10, 60);
     log = [];
-    game.update(engine, 16);
+    frame(game, 16);
     expect(log).toEqual(['tree', 'state 0.016', 'remove', 'add next']);
     expect(game.enemyComponent).not.toBe(first);
     expect(game.enemyComponent?.enemy).toBe(state.enemy);
@@ -93,8 +103,34 @@ describe('the battle scene', () => {
     const state = new IdleGameState();
     state.enemy = new Enemy(10, 10, 60);
     const game = await loadedScene(state);
-    game.update(engine, 16);
+    frame(game, 16);
     expect(log).toEqual(['tree', 'state 0.016', 'add first']);
+  });
+
+  it('passes the real length of a long frame, which the engine reports as 1 ms', async () => {
+    const state = new IdleGameState();
+    const game = await loadedScene(state);
+    vi.advanceTimersByTime(battleStartDelayMs);
+    frame(game, 16);
+    const timer = state.battleTimer;
+    log = [];
+    // A 600 ms stall: the engine's clock turns any frame over 200 ms into 1 ms.
+    frame(game, 600, 1);
+    expect(log).toEqual(['tree', 'state 0.6']);
+    expect(state.battleTimer - timer).toBeCloseTo(0.6, 10);
+  });
+
+  it('does not count the time its clock stood still', async () => {
+    const state = new IdleGameState();
+    const game = await loadedScene(state);
+    frame(game, 16);
+    // The panel was covered for ten seconds; the engine's first frame after the start says 1 ms.
+    clockMs += 10_000;
+    game.restartFrameClock();
+    log = [];
+    frame(game, 1);
+    frame(game, 17);
+    expect(log).toEqual(['tree', 'state 0.001', 'tree', 'state 0.017']);
   });
 
   it('advances nothing before the engine has initialised it', () => {

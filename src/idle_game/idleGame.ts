@@ -22,11 +22,26 @@ export class IdleBattleGame extends Scene {
   private _battleStarted = false;
   private _startTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly _perf = perfRecorder();
+  /** When the previous frame ran, by `now`; null before the first frame after a (re)start. */
+  private _lastFrameAt: number | null = null;
 
-  constructor(gameState: IdleGameState) {
+  /**
+   * `now` is the clock the scene measures its frames by (milliseconds); the engine's own elapsed
+   * time turns any frame longer than 200 ms into 1 ms, which would silently drop battle time
+   * after a stall or on a slow phone.
+   */
+  constructor(
+    gameState: IdleGameState,
+    private readonly now: () => number = () => performance.now(),
+  ) {
     super();
     this.gameState = gameState;
     this.backgroundColor = Color.fromHex(sceneBackground);
+  }
+
+  /** The engine's clock starts again after a stop: the time it stood still is no battle time. */
+  restartFrameClock(): void {
+    this._lastFrameAt = null;
   }
 
   override onInitialize(): Promise<void> {
@@ -51,10 +66,15 @@ export class IdleBattleGame extends Scene {
 
   override update(engine: Engine, elapsedMs: number): void {
     if (!this.isInitialized) return;
+    // The frame's real length, from the previous frame to this one. The first frame after a start
+    // has no previous one of its own and takes the engine's figure.
+    const now = this.now();
+    const frameMs = this._lastFrameAt === null ? elapsedMs : now - this._lastFrameAt;
+    this._lastFrameAt = now;
     // The drawings first, so they show the state as the previous frame left it.
     super.update(engine, elapsedMs);
     const started = this._perf ? performance.now() : 0;
-    this.gameState.update(elapsedMs / 1000);
+    this.gameState.update(Math.max(frameMs, 0) / 1000);
     this.enemyComponent = syncEnemyDrawing(
       this.gameState.enemy,
       this.enemyComponent,

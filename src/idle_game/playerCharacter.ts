@@ -1,4 +1,4 @@
-import { Ability, AbilityFactory } from './ability';
+import { Ability, AbilityFactory, abilitySlotCount } from './ability';
 import { chooseAndUseAbility } from './abilityChoice';
 import type { AbilityTarget } from './abilityTarget';
 import {
@@ -14,6 +14,7 @@ import {
 } from './documentValues';
 import { clamp } from './rounding';
 import { CharacterSkinType, SkinRegistry, skinName } from './skins';
+import { TalentFactory } from './talent';
 
 /** The named constructor arguments of a player; every one is optional. */
 export interface PlayerCharacterOptions {
@@ -155,11 +156,13 @@ export class PlayerCharacter implements AbilityTarget {
 
   /**
    * Rebuilds a player from its document object; missing keys and nulls take the defaults, and a
-   * value of the wrong kind anywhere throws, so nothing is partly loaded.
+   * value of the wrong kind anywhere throws, so nothing is partly loaded. So does a value outside
+   * its sense: negative experience, a level below 1, a level that needs no experience, a number
+   * beyond the game's range, more talents than there are, more abilities than the bar has slots.
    */
   static fromJson(map: DocumentMap): PlayerCharacter {
     const characterClass = readString(map, 'characterClass', 'Standard');
-    const abilityMaps = readMapList(map, 'abilities');
+    const abilityMaps = readMapList(map, 'abilities', abilitySlotCount);
     return new PlayerCharacter({
       characterClass,
       abilities:
@@ -172,9 +175,9 @@ export class PlayerCharacter implements AbilityTarget {
       attackLevel: readInteger(map, 'attackLevel', 1),
       defenseLevel: readInteger(map, 'defenseLevel', 1),
       healthLevel: readInteger(map, 'healthLevel', 1),
-      xp: readInteger(map, 'xp', 0),
-      xpToLevel: readInteger(map, 'xpToLevel', 100),
-      level: readInteger(map, 'level', 1),
+      xp: readInteger(map, 'xp', 0, 0),
+      xpToLevel: readInteger(map, 'xpToLevel', 100, 1),
+      level: readInteger(map, 'level', 1, 1),
       strength: readInteger(map, 'strength', 10),
       dexterity: readInteger(map, 'dexterity', 10),
       constitution: readInteger(map, 'constitution', 10),
@@ -185,7 +188,7 @@ export class PlayerCharacter implements AbilityTarget {
       maxAgility: readReal(map, 'maxAgility', 100),
       mana: readReal(map, 'mana', 100),
       maxMana: readReal(map, 'maxMana', 100),
-      talentIds: readStringList(map, 'talentIds') ?? [],
+      talentIds: readStringList(map, 'talentIds', TalentFactory.getAllTalents().length) ?? [],
       hasPendingTalent: readBoolean(map, 'hasPendingTalent', false),
       skin: SkinRegistry.parse(readOptionalString(map, 'skin')),
     });

@@ -5,6 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
+import LinearProgress from '@mui/material/LinearProgress';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
@@ -16,6 +17,7 @@ import EditIcon from '@mui/icons-material/Edit';
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import SaveIcon from '@mui/icons-material/Save';
 import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
+import { TITLE_MAX_LENGTH } from '../data/textLimits';
 import type { IdleGameState } from '../idle_game/gameState';
 import { IdleGameWidget } from '../idle_game/IdleGameWidget';
 import { useMessageBar } from '../platform/messageBar';
@@ -26,8 +28,10 @@ import { FindDialog } from './FindDialog';
 import { _copyToMediaDir } from './entryMedia';
 import type { EntryDraftLink } from './drafts/entryDraftSession';
 import { useEntryDraft } from './drafts/useEntryDraft';
-import { openEntryDocument, saveEntryContent } from './entryEditorLifecycle';
+import type { EntryOp } from './entryContent';
+import { afterOpeningFailed, openEntryDocument, saveEntryContent } from './entryEditorLifecycle';
 import { type EntryEditor, createEntryEditor } from './quill/createEntryEditor';
+import { LONG_ENTRY_CHARS } from './quill/progressiveLoad';
 import { findNext } from './quill/findText';
 
 export interface EntryEditorScreenProps {
@@ -57,23 +61,87 @@ export function EntryEditorScreen({ initialContent, initialTitle, gameState, dra
   const [isLoading, setIsLoading] = useState(true);
   const [tab, setTab] = useState(0);
   const [findOpen, setFindOpen] = useState(false);
+  /** How far a long entry has come in, while it is still coming in. */
+  const [opening, setOpening] = useState<{ done: number; total: number } | null>(null);
   const controller = useRef<EntryEditor | null>(null);
   const editorHost = useRef<HTMLDivElement>(null);
   const toolbarHost = useRef<HTMLDivElement>(null);
   const entryDraft = useEntryDraft(draft, titleText, setTitleText);
   const openedContent = entryDraft.restoredContent ?? initialContent;
 
+  // The toolbar's picture button and dropped pictures take the media strip's own way in.
+  const pictureActions = useRef({ pick: () => {}, drop: (_files: File[], _index: number) => {} });
+
   // The document is made before the first frame, so the page never shows a half-built editor.
   useLayoutEffect(() => {
     const host = editorHost.current;
     const toolbar = toolbarHost.current;
     if (!host || !toolbar) return;
-    controller.current = openEntryDocument(openedContent, (ops) =>
-      createEntryEditor({ editorHost: host, toolbarHost: toolbar, ops, onSearch: () => setFindOpen(true) }),
-    );
-    const unbindDraft = entryDraft.bindEditor(controller.current);
+    let current = true;
+    let unbindDraft = () => {};
+    const opened = new Map<EntryEditor, EntryOp[]>();
+    const create = (ops: EntryOp[]) => {
+      const editor = createEntryEditor({
+        editorHost: host,
+        toolbarHost: toolbar,
+        ops,
+        onSearch: () => setFindOpen(true),
+        onPickPicture: () => pictureActions.current.pick(),
+        onDropPictures: (files, index) => pictureActions.current.drop(files, index),
+        onOpening: (done, total) => {
+          if (current) setOpening({ done, total });
+        },
+      });
+      opened.set(editor, ops);
+      return editor;
+    };
+    // A long entry comes in piece by piece; one that turns out not to fit falls back as a
+    // document refused at once does.
+    const follow = (editor: EntryEditor) => {
+      controller.current = editor;
+      let whole = !editor.opening;
+      // Until a long entry is all in, its draft keeps the content it opened with: the editor is
+      // out of reach meanwhile, so only the title can have changed, and half a document must
+      // never become a draft.
+      unbindDraft = entryDraft.bindEditor(editor, () => (whole ? null : (openedContent ?? '')));
+      if (!editor.opening) {
+        setOpening(null);
+        return;
+      }
+      setOpening({ done: 0, total: 1 });
+      editor.opening.then(
+        () => {
+          whole = true;
+          if (current) setOpening(null);
+        },
+        (error: unknown) => {
+          if (!current) return;
+          const next = afterOpeningFailed(openedContent, opened.get(editor) ?? [], error);
+          console.debug(next.logLine);
+          unbindDraft();
+          editor.destroy();
+          follow(create(next.ops));
+        },
+      );
+    };
+    let startTimer: ReturnType<typeof setTimeout> | undefined;
+    let startFrame: number | undefined;
+    if ((openedContent?.length ?? 0) <= LONG_ENTRY_CHARS) {
+      follow(openEntryDocument(openedContent, create));
+    } else {
+      // A long entry is read only once the page with its notice is on screen.
+      setOpening({ done: 0, total: 1 });
+      startFrame = requestAnimationFrame(() => {
+        startTimer = setTimeout(() => {
+          if (current) follow(openEntryDocument(openedContent, create));
+        }, 0);
+      });
+    }
     setIsLoading(false);
     return () => {
+      current = false;
+      if (startFrame !== undefined) cancelAnimationFrame(startFrame);
+      clearTimeout(startTimer);
       unbindDraft();
       controller.current?.destroy();
       controller.current = null;
@@ -84,23 +152,43 @@ export function EntryEditorScreen({ initialContent, initialTitle, gameState, dra
 
   const _saveDocument = useCallback(() => {
     const editor = controller.current;
-    if (!editor) return;
+    // A long entry that is still coming in is not yet whole: saving it now would cut it short.
+    if (!editor || opening) return;
     const outcome = saveEntryContent(editor, titleText);
     if ('message' in outcome) showMessage(outcome.message);
     else page?.close(outcome.result);
-  }, [page, showMessage, titleText]);
+  }, [page, showMessage, titleText, opening]);
+
+  /** Copies a picture into the media folder and puts it at the caret (or at `index`). */
+  const _placePicture = useCallback(
+    async (picked: File, index?: number) => {
+      const path = await _copyToMediaDir(picked, () => {
+        if (!page?.signal.aborted) showMessage('Failed to add media');
+      });
+      // The page may have closed while the picker or the copy was busy.
+      if (!path || !controller.current || page?.signal.aborted) return;
+      controller.current.insertPicture(path, index);
+    },
+    [page, showMessage],
+  );
 
   const _insertImage = useCallback(async () => {
     if (!controller.current) return;
     const picked = await pickImage();
     if (!picked) return;
-    const path = await _copyToMediaDir(picked, () => {
-      if (!page?.signal.aborted) showMessage('Failed to add media');
-    });
-    // The page may have closed while the picker or the copy was busy.
-    if (!path || !controller.current || page?.signal.aborted) return;
-    controller.current.insertPicture(path);
-  }, [page, showMessage]);
+    await _placePicture(picked);
+  }, [_placePicture]);
+
+  useLayoutEffect(() => {
+    pictureActions.current = {
+      pick: () => void _insertImage(),
+      drop: (files, index) =>
+        void (async () => {
+          // One after another, each after the one before it, in the order dropped.
+          for (const [i, file] of files.entries()) await _placePicture(file, index + 2 * i);
+        })(),
+    };
+  }, [_insertImage, _placePicture]);
 
   const find = useCallback((query: string) => {
     const editor = controller.current;
@@ -129,7 +217,7 @@ export function EntryEditorScreen({ initialContent, initialTitle, gameState, dra
           <Typography variant="h6" component="h1" sx={{ flex: 1, ml: 1 }}>
             Edit Entry
           </Typography>
-          {!isLoading && (
+          {!isLoading && !opening && (
             <Tooltip title="Save">
               <IconButton color="inherit" edge="end" aria-label="Save" onClick={_saveDocument}>
                 <SaveIcon />
@@ -165,7 +253,7 @@ export function EntryEditorScreen({ initialContent, initialTitle, gameState, dra
             onChange={(e) => setTitleText(e.target.value)}
             placeholder="Entry Title"
             fullWidth
-            inputProps={{ 'aria-label': 'Entry Title', autoCapitalize: 'sentences', enterKeyHint: 'next' }}
+            inputProps={{ 'aria-label': 'Entry Title', autoCapitalize: 'sentences', enterKeyHint: 'next', maxLength: TITLE_MAX_LENGTH }}
             sx={{
               px: 2,
               py: 1,
@@ -174,19 +262,44 @@ export function EntryEditorScreen({ initialContent, initialTitle, gameState, dra
             }}
           />
           <Divider />
-          <Box sx={{ height: 52, flexShrink: 0, display: 'flex', alignItems: 'center', overflowX: 'auto', px: 1 }}>
-            <_MediaButton icon={<ImageOutlinedIcon />} label="Image" onTap={() => void _insertImage()} />
-          </Box>
-          <Divider />
-          <Box ref={toolbarHost} sx={{ flexShrink: 0 }} />
-          <Divider />
-          <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, py: 1.5, position: 'relative' }}>
-            <Box ref={editorHost} sx={{ height: '100%' }} />
+          {opening && <OpeningLongEntry done={opening.done} total={opening.total} />}
+          {/* While a long entry comes in, the editor stays out of sight and out of reach: it is not
+              whole yet, and a hidden editor is not laid out again for every piece. */}
+          <Box sx={{ display: opening ? 'none' : 'contents' }}>
+            <Box sx={{ height: 52, flexShrink: 0, display: 'flex', alignItems: 'center', overflowX: 'auto', px: 1 }}>
+              <_MediaButton icon={<ImageOutlinedIcon />} label="Image" onTap={() => void _insertImage()} />
+            </Box>
+            <Divider />
+            <Box ref={toolbarHost} sx={{ flexShrink: 0 }} />
+            <Divider />
+            <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, py: 1.5, position: 'relative' }}>
+              <Box ref={editorHost} sx={{ height: '100%' }} />
+            </Box>
           </Box>
           {findOpen && <FindDialog onFind={find} onClose={() => setFindOpen(false)} />}
         </Box>
       </Box>
       {entryDraft.dialog}
+    </Box>
+  );
+}
+
+export const OPENING_LONG_ENTRY_TEXT = 'Opening a long entry…';
+
+/** In place of the editor while a long entry comes in: what is happening, and how far it has got. */
+function OpeningLongEntry({ done, total }: { done: number; total: number }) {
+  const percent = total > 0 ? Math.min(100, Math.floor((done / total) * 100)) : 0;
+  return (
+    <Box data-entry-opening sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+      <Box sx={{ width: '100%', maxWidth: 360 }} role="status">
+        <Typography color="text.secondary" sx={{ mb: 1.5 }}>
+          {OPENING_LONG_ENTRY_TEXT}
+        </Typography>
+        <LinearProgress variant="determinate" value={percent} aria-label={OPENING_LONG_ENTRY_TEXT} />
+        <Typography variant="caption" color="text.secondary" sx={{ display: 'block', mt: 1 }}>
+          {`${percent} %`}
+        </Typography>
+      </Box>
     </Box>
   );
 }

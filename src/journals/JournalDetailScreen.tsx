@@ -17,6 +17,7 @@ import MenuBookIcon from '@mui/icons-material/MenuBook';
 import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
 import { DatabaseHelper, type EntryRecord, type TaskRecord } from '../data/DatabaseHelper';
 import { draftTarget } from '../data/drafts';
+import { TITLE_MAX_LENGTH, clampForDisplay } from '../data/textLimits';
 import { IdleGameState } from '../idle_game/gameState';
 import { IdleGameWidget } from '../idle_game/IdleGameWidget';
 import { conditionText, failureMessage, failureText, logFailure } from '../platform/failureText';
@@ -70,6 +71,8 @@ export function JournalDetailScreen({ journalId, gameTitle, tags, gameState }: J
   const mounted = useMountedRef();
   const showMessage = useMessageBar();
   const isWide = useMediaQuery(WIDE_LAYOUT_QUERY, { noSsr: true });
+  // The heading shows two lines at most; a longer stored title is not laid out whole.
+  const shownTitle = clampForDisplay(gameTitle, TITLE_MAX_LENGTH);
 
   // The page's own state when it was opened without the shared one; never handed to the editor.
   const [_gameState] = useState(() => gameState ?? new IdleGameState());
@@ -266,7 +269,7 @@ export function JournalDetailScreen({ journalId, gameTitle, tags, gameState }: J
               component="h1"
               sx={{ fontWeight: 700, color: 'common.white', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-word' }}
             >
-              {gameTitle}
+              {shownTitle}
             </Typography>
             <Box sx={{ mt: 0.75 }}>
               <TagChips tags={tags} fontSize={12} />
@@ -296,7 +299,7 @@ export function JournalDetailScreen({ journalId, gameTitle, tags, gameState }: J
           </Tooltip>
           <Box sx={{ flex: 1, minWidth: 0, ml: 1 }}>
             <Typography variant="h6" component="h1" noWrap>
-              {gameTitle}
+              {shownTitle}
             </Typography>
             <TagChips tags={tags} fontSize={11} />
           </Box>

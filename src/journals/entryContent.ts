@@ -38,8 +38,16 @@ function parseNumber(text: string): unknown {
   return new LosslessNumber(text);
 }
 
+/**
+ * A text without a digit before a point or an exponent holds no real number, and without 16
+ * digits in a row no integer too large for a double: the browser's own parser then reads it
+ * exactly as the lossless one does, many times faster.
+ */
+const MAY_HOLD_EXACT_NUMBERS = /\d[.eE]|\d{16}/;
+
 /** Parses JSON the way entry content needs it: integers and reals kept apart, the last of duplicate keys wins. */
 export function parseContentJson(text: string): unknown {
+  if (!MAY_HOLD_EXACT_NUMBERS.test(text)) return JSON.parse(text);
   return parse(text, null, { parseNumber, onDuplicateKey: ({ newValue }) => newValue });
 }
 

@@ -70,6 +70,15 @@ describe('saveEntryContent', () => {
     });
   });
 
+  it('keeps the page open for content beyond 5 MB, and takes it at the limit', () => {
+    // The content's JSON adds 15 bytes around the text: [{"insert":"…"}]
+    const text = (bytes: number) => 'x'.repeat(bytes - '[{"insert":""}]'.length - 2) + '\n';
+    expect(saveEntryContent(editor([{ insert: text(5 * 1024 * 1024) }]), 'Long')).toHaveProperty('result');
+    expect(saveEntryContent(editor([{ insert: text(5 * 1024 * 1024 + 1) }]), 'Long')).toEqual({
+      message: 'This entry is too long to save: an entry may hold at most 5 MB.',
+    });
+  });
+
   it('reports a document that cannot be written and stays', () => {
     const log = logLines();
     const broken = {

@@ -34,6 +34,14 @@ vi.mock('./MobileIdleGameScreen', () => ({
   },
 }));
 
+// The copy of an unreadable saved game goes to the documents folder, which jsdom lacks.
+const keptFiles = vi.hoisted(() => new Map<string, string>());
+vi.mock('../platform/documents', async (original) => ({
+  ...(await original<typeof import('../platform/documents')>()),
+  createDirectory: async () => {},
+  writeTextFile: async (path: string, text: string) => void keptFiles.set(path, text),
+}));
+
 const store = DatabaseHelper.instance;
 
 /** Holds the read of the game-save row until `release` is called. */
@@ -109,6 +117,16 @@ describe('MobileAppScaffold', () => {
     state.addXp(1);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(save).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells the player once that an unreadable saved game was kept and a new game started', async () => {
+    await store.saveIdleGameState({ game_state: '{"player":{"xp":50,"xpToLevel":0}}' });
+    render(<MobileAppScaffold />);
+    await screen.findByText('Your saved game could not be read; a copy was kept and a new game started');
+    expect([...keptFiles.values()]).toEqual(['{"player":{"xp":50,"xpToLevel":0}}']);
+    fireEvent.click(screen.getByRole('button', { name: 'Idle Game' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Journals' }));
+    expect(screen.getAllByText('Your saved game could not be read; a copy was kept and a new game started')).toHaveLength(1);
   });
 
   it.each([

@@ -8,6 +8,7 @@ import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
 import { MessageBarProvider } from '../platform/messageBar';
 import { MobileJournalsScreen } from './MobileJournalsScreen';
 import { MobileIdleGameScreen } from './MobileIdleGameScreen';
+import { UnreadableSaveNotice } from './UnreadableSaveNotice';
 import { useGameStatePersistence } from './useGameStatePersistence';
 
 /**
@@ -16,10 +17,11 @@ import { useGameStatePersistence } from './useGameStatePersistence';
  */
 export function MobileAppScaffold() {
   const [_selectedIndex, setSelectedIndex] = useState(0);
-  const { _gameState, _isLoaded } = useGameStatePersistence();
+  const { _gameState, _isLoaded, _unreadableKept } = useGameStatePersistence();
 
   return (
     <MessageBarProvider aboveBottomNavigation>
+      <UnreadableSaveNotice kept={_unreadableKept} />
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
         <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
           {_selectedIndex === 0 ? (

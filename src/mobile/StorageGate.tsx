@@ -13,6 +13,7 @@ import Typography from '@mui/material/Typography';
 import { DatabaseHelper } from '../data/DatabaseHelper';
 import { OPEN_ELSEWHERE_TEXT, StorageSession, type StoragePhase } from '../platform/storageSession';
 import { StorageGoneDialog } from './StorageGoneDialog';
+import { DamagedJournal } from './DamagedJournal';
 
 export const NOT_SAVING_NOTICE = 'Not saving: nothing you write here is kept after this tab closes.';
 
@@ -35,7 +36,7 @@ function defaultSession(): StorageSession {
   return pageSession;
 }
 
-function GateCard({ title, children, actions }: { title?: string; children?: ReactNode; actions?: ReactNode }) {
+export function GateCard({ title, children, actions }: { title?: string; children?: ReactNode; actions?: ReactNode }) {
   return (
     <Box
       sx={{
@@ -233,6 +234,12 @@ export function StorageGate({ children, session: given }: StorageGateProps) {
       return <Failed message={phase.message} session={session} />;
     case 'maintenance':
       return <Maintenance phase={phase} />;
+    case 'damaged':
+      return (
+        <DamagedJournal phase={phase} session={session}>
+          <SessionContext.Provider value={session}>{children}</SessionContext.Provider>
+        </DamagedJournal>
+      );
     case 'ready':
       // The dialog comes after the app, so the app stays mounted (and its text on screen) when it shows.
       if (phase.durable)

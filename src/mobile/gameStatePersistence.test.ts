@@ -154,6 +154,37 @@ describe('loading', () => {
   });
 });
 
+describe('telling the player', () => {
+  it('once, when an unreadable saved game has been kept aside, and only after the copy is made', async () => {
+    const store = new FakeStore('{"souls":-99999}');
+    const { persistence, backup } = setUp(store);
+    const told: string[] = [];
+    persistence.onUnreadableKept = (path) => told.push(path);
+    backup.failures = 1;
+    const state = await persistence._loadGameState();
+    await settle();
+    expect(told).toEqual([]);
+    state.addXp(1);
+    await settle();
+    state.addXp(1);
+    await settle();
+    expect(told).toEqual(['/documents/game_state_unreadable_1700000000123.json']);
+  });
+
+  it('not when the row could not be read at start and is kept only as a precaution', async () => {
+    const store = new FakeStore(savedGame);
+    store.failReads = 1;
+    const { persistence, backup } = setUp(store);
+    const told: string[] = [];
+    persistence.onUnreadableKept = (path) => told.push(path);
+    const state = await persistence._loadGameState();
+    state.addXp(1);
+    await settle();
+    expect([...backup.files.keys()]).toEqual(['game_state_unloaded_1700000000123.json']);
+    expect(told).toEqual([]);
+  });
+});
+
 describe('an unreadable document whose copy cannot be made', () => {
   it('is not overwritten; each later save tries the copy again and writes once it is made', async () => {
     const store = new FakeStore('garbage');

@@ -42,6 +42,12 @@ export class GameStatePersistence {
   private _guardWork: Promise<void> | null = null;
   private _guardFailureLogged = false;
 
+  /**
+   * Called once a stored document that could not be read has been kept aside, with the copy's
+   * path: the player's saved game is now in that file and a new game runs in its place.
+   */
+  onUnreadableKept: ((path: string) => void) | null = null;
+
   /** Requests made so far, and how many of them the last finished write covered. */
   private _requested = 0;
   private _covered = 0;
@@ -210,6 +216,7 @@ export class GameStatePersistence {
           : `Game state could not be read at start, kept the stored document as ${path} before saving over it`,
       );
       this._guard = { kind: 'clear' };
+      if (guard.prefix === 'game_state_unreadable_') this.onUnreadableKept?.(path);
     } catch (error) {
       // Without a copy the stored document must not be overwritten; the next save tries again.
       this._logGuardFailure(`Error keeping the stored game state, not saving over it: ${errorText(error)}`);

@@ -8,6 +8,8 @@ import { GameStatePersistence } from './gameStatePersistence';
 interface LoadedGame {
   _gameState: IdleGameState | null;
   _isLoaded: boolean;
+  /** True once a stored game that could not be read has been kept aside for a new one. */
+  _unreadableKept: boolean;
 }
 
 const backup = {
@@ -25,11 +27,15 @@ const backup = {
  * writes the newest document at once when the page is hidden or left, and once more on disposal.
  */
 export function useGameStatePersistence(): LoadedGame {
-  const [loaded, setLoaded] = useState<LoadedGame>({ _gameState: null, _isLoaded: false });
+  const [loaded, setLoaded] = useState<Omit<LoadedGame, '_unreadableKept'>>({ _gameState: null, _isLoaded: false });
+  const [unreadableKept, setUnreadableKept] = useState(false);
 
   useEffect(() => {
     let mounted = true;
     const persistence = new GameStatePersistence(DatabaseHelper.instance, backup, (line) => console.debug(line));
+    persistence.onUnreadableKept = () => {
+      if (mounted) setUnreadableKept(true);
+    };
     void persistence._loadGameState().then((state) => {
       // A handle for end-to-end tests and the browser console; it grants nothing the page lacks.
       (window as unknown as { __brindlewynGame?: IdleGameState }).__brindlewynGame = state;
@@ -50,5 +56,5 @@ export function useGameStatePersistence(): LoadedGame {
     };
   }, []);
 
-  return loaded;
+  return { ...loaded, _unreadableKept: unreadableKept };
 }

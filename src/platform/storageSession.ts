@@ -25,7 +25,12 @@ export type StoragePhase =
   | { kind: 'elsewhere'; taking: boolean; releasing: boolean }
   | { kind: 'failed'; message: string }
   /** The app is down while the journal file itself is worked on (a restore); then it is opened afresh. */
-  | { kind: 'maintenance'; title: string; step: string; fraction: number | null };
+  | { kind: 'maintenance'; title: string; step: string; fraction: number | null }
+  /**
+   * The open file is damaged: it takes no more writes. `browsing`: the user chose to look at what
+   * can still be read (and export it) rather than stay on the notice.
+   */
+  | { kind: 'damaged'; browsing: boolean; problems: readonly string[] };
 
 /** What work with the app down reports as it goes: a line of text and how far it is (0 to 1), when known. */
 export type MaintenanceReport = (step: string, fraction: number | null) => void;
@@ -39,6 +44,8 @@ export interface SessionLayer extends SqliteAccessLayer {
   onStorageGone?(listener: () => void): void;
   /** Looks whether the open database file is still there; the listener above hears if not. */
   checkStorage?(): Promise<void>;
+  /** Calls `listener` once if the open file turns out to be damaged (a check after opening, or a statement). */
+  onDamaged?(listener: (error: { problems: readonly string[] }) => void): () => void;
 }
 
 export interface StorageDependencies {
@@ -177,6 +184,11 @@ export class StorageSession {
     resolve?.();
   }
 
+  /** "Continue read-only": the app runs over the damaged file, which takes no writes. */
+  browseReadOnly(): void {
+    if (this.phase.kind === 'damaged' && !this.phase.browsing) this.setPhase({ ...this.phase, browsing: true });
+  }
+
   /** Called by the gate once the app below it has been taken down for a hand-over. */
   async finishHandOver(): Promise<void> {
     const lease = this.lease;
@@ -260,6 +272,11 @@ export class StorageSession {
       });
     }
     this.setPhase({ kind: 'ready', durable: kind === 'opfs' });
+    layer.onDamaged?.(({ problems }) => {
+      // Only while this file is the one in use; a hand-over under way takes precedence.
+      if (this.layer !== layer || this.phase.kind !== 'ready') return;
+      this.setPhase({ kind: 'damaged', browsing: false, problems });
+    });
   }
 
   private setPhase(phase: StoragePhase): void {

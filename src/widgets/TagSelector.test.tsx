@@ -103,3 +103,17 @@ describe('tagCompletions', () => {
     expect(tagCompletions(suggestions, typed)).toEqual(expected);
   });
 });
+
+describe('TagSelector at its limits', () => {
+  it('takes no tag past 200 and no tag longer than 64 characters', async () => {
+    const many = Array.from({ length: 200 }, (_, i) => `t${i}`);
+    const t = setup(['spare'], many);
+    expect(t.input.maxLength).toBe(64);
+    expect(t.plus).toHaveProperty('disabled', true);
+    expect(screen.getByText('A topic may have at most 200 tags.')).toBeTruthy();
+    expect(t.suggested()).toEqual([]);
+    await t.user.type(t.input, 'one more{Enter}');
+    expect(t.selected()).toHaveLength(200);
+    expect(t.onChanged).not.toHaveBeenCalled();
+  }, 30_000);
+});

@@ -6,6 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import AddIcon from '@mui/icons-material/Add';
+import { TAGS_MAX_COUNT, TAG_MAX_LENGTH, clampForDisplay } from '../data/textLimits';
 
 export interface TagSelectorProps {
   /** The existing tags, in the order they are offered. */
@@ -18,6 +19,9 @@ export interface TagSelectorProps {
 }
 
 const COARSE_POINTER = '@media (pointer: coarse)';
+
+/** Suggestion chips drawn at most; the completions of the text field still reach every tag. */
+const MAX_SUGGESTION_CHIPS = 200;
 
 // A finger needs 44 px; the chip keeps its 32 px look and reaches the rest with an invisible band
 // above and below it (the rows are spaced so that the bands do not overlap).
@@ -41,6 +45,7 @@ export function TagSelector({ availableTags, initialSelected, onChanged, hintTex
   const [text, setText] = useState('');
 
   const suggestions = useMemo(() => availableTags.filter((tag) => !_selected.has(tag)), [availableTags, _selected]);
+  const full = _selected.size >= TAGS_MAX_COUNT;
 
   const _notify = (next: ReadonlySet<string>) => {
     setSelected(next);
@@ -49,7 +54,7 @@ export function TagSelector({ availableTags, initialSelected, onChanged, hintTex
 
   const _addTag = (raw: string) => {
     const tag = raw.trim();
-    if (tag.length === 0) return;
+    if (tag.length === 0 || (full && !_selected.has(tag))) return;
     const next = _selected.has(tag) ? _selected : new Set([..._selected, tag]);
     setText('');
     _notify(next);
@@ -79,7 +84,7 @@ export function TagSelector({ availableTags, initialSelected, onChanged, hintTex
           options={suggestions}
           value={null as unknown as string}
           inputValue={text}
-          filterOptions={(options, state) => tagCompletions(options, state.inputValue)}
+          filterOptions={(options, state) => tagCompletions(options, state.inputValue).slice(0, MAX_SUGGESTION_CHIPS)}
           onInputChange={(_event, value, reason) => {
             // After a completion is taken the input is emptied by _addTag; MUI's own resets would
             // put the chosen text back.
@@ -92,20 +97,25 @@ export function TagSelector({ availableTags, initialSelected, onChanged, hintTex
             <TextField
               {...params}
               placeholder={hintText}
-              slotProps={{ ...params.slotProps, htmlInput: { ...params.slotProps.htmlInput, 'aria-label': hintText, enterKeyHint: 'done' } }}
+              helperText={full ? `A topic may have at most ${TAGS_MAX_COUNT} tags.` : undefined}
+              slotProps={{
+                ...params.slotProps,
+                htmlInput: { ...params.slotProps.htmlInput, 'aria-label': hintText, enterKeyHint: 'done', maxLength: TAG_MAX_LENGTH },
+              }}
             />
           )}
         />
         <Tooltip title="Add tag">
-          <IconButton aria-label="Add tag" onClick={() => _addTag(text)}>
+          <IconButton aria-label="Add tag" disabled={full} onClick={() => _addTag(text)}>
             <AddIcon />
           </IconButton>
         </Tooltip>
       </Box>
-      {suggestions.length > 0 && (
+      {suggestions.length > 0 && !full && (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, [COARSE_POINTER]: { rowGap: 1.5 } }} aria-label="Suggested tags" role="group">
-          {suggestions.map((tag) => (
-            <Chip key={tag} label={tag} variant="outlined" sx={suggestionTouchTarget} onClick={() => _notify(new Set([..._selected, tag]))} />
+          {/* A store may hold far more tags than anyone can pick from; chips past these are left undrawn. */}
+          {suggestions.slice(0, MAX_SUGGESTION_CHIPS).map((tag) => (
+            <Chip key={tag} label={clampForDisplay(tag, TAG_MAX_LENGTH)} variant="outlined" sx={suggestionTouchTarget} onClick={() => _notify(new Set([..._selected, tag]))} />
           ))}
         </Box>
       )}

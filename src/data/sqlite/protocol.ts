@@ -11,6 +11,8 @@ export type SqlRequest =
 
 export type SqlResult =
   | { kind: 'done' }
+  /** The quick check of the file: nothing found, or SQLite's words for each fault. */
+  | { kind: 'integrity'; problems: string[] }
   | { kind: 'rows'; columns: string[]; values: SqlValue[] }
   | { kind: 'run'; changes: number; lastInsertRowid: number };
 
@@ -25,6 +27,8 @@ export type ControlRequest =
   | { control: 'close' }
   /** Answers `done` while the database file is still in place, or fails with the code `gone`. */
   | { control: 'check' }
+  /** Reads the whole file to see that it is whole (SQLite's quick check). */
+  | { control: 'integrity' }
   /** A request for an extension installed by a special-purpose worker (the benchmark's). */
   | { control: 'custom'; name: string; payload?: unknown };
 
@@ -33,8 +37,9 @@ export type WorkerRequest = { id: number } & (SqlRequest | ControlRequest);
 /**
  * Why a request failed, where the screen needs to tell the cases apart. `gone`: the browser has
  * deleted the database file under the open worker (site data cleared while the app was open).
+ * `damaged`: the file failed SQLite's check, so it takes no writes.
  */
-export type FailureCode = 'opfs-unavailable' | 'sqlite' | 'vfs' | 'closed' | 'gone';
+export type FailureCode = 'opfs-unavailable' | 'sqlite' | 'vfs' | 'closed' | 'gone' | 'damaged';
 
 export interface WireError {
   message: string;

@@ -3,6 +3,7 @@
 import type { OpenDatabaseOptions, SqlConnection, SqliteAccessLayer } from '../types';
 import { SqliteConnection, type SqlTransport } from './connection';
 import { prepareSchema } from './openDatabase';
+import { DamagedFileError, WriteGate } from './writeGate';
 import {
   SqliteAccessError,
   type ControlRequest,
@@ -114,6 +115,8 @@ export class WorkerAccessLayer implements SqliteAccessLayer {
   private opening: Promise<SqliteConnection> | null = null;
   private openPath: string | null = null;
   private goneListener: (() => void) | null = null;
+  private gate: WriteGate | null = null;
+  private checked: Promise<readonly string[]> | null = null;
 
   constructor(
     readonly kind: StorageKind,
@@ -179,11 +182,50 @@ export class WorkerAccessLayer implements SqliteAccessLayer {
     await this.channel.request({ control: 'check' });
   }
 
+  /**
+   * Calls `listener` once if the open file turns out to be damaged: by the check that follows the
+   * opening, or by any statement that meets the damage later. From then on it takes no writes.
+   */
+  onDamaged(listener: (error: DamagedFileError) => void): () => void {
+    return this.gate?.onDamaged(listener) ?? (() => {});
+  }
+
+  /**
+   * What the check of the durable file found once it has run (nothing: the file is whole), or
+   * null for a database in memory or before an open.
+   */
+  get integrity(): Promise<readonly string[]> | null {
+    return this.checked;
+  }
+
   /** Sends a request for an extension of a special-purpose worker and resolves to its value. */
   async custom(name: string, payload?: unknown): Promise<unknown> {
     if (!this.channel) throw new Error('The database is not open');
     const result = await this.channel.request({ control: 'custom', name, payload });
     return (result as { value: unknown }).value;
+  }
+
+  /**
+   * Runs SQLite's quick check in the worker once the reads that a start issues have gone out, so
+   * the first screen does not wait for it; writes wait for its verdict. Resolves to its findings.
+   */
+  private async checkFile(channel: WorkerChannel, gate: WriteGate): Promise<readonly string[]> {
+    for (let round = 0; round < 2; round++) {
+      await nextTask();
+      await channel.whenIdle();
+    }
+    let problems: string[];
+    try {
+      const result = await channel.request({ control: 'integrity' });
+      problems = result.kind === 'integrity' ? result.problems : [];
+    } catch (error) {
+      // The worker went (a hand-over, a closed page): no verdict, and no writes any more either.
+      if (error instanceof SqliteAccessError && (error.code === 'closed' || error.code === 'vfs')) return [];
+      problems = [error instanceof Error ? error.message : String(error)];
+    }
+    if (problems.length === 0) gate.markWhole();
+    else gate.markDamaged(problems);
+    return problems;
   }
 
   private async start(path: string, options: OpenDatabaseOptions): Promise<SqliteConnection> {
@@ -199,8 +241,19 @@ export class WorkerAccessLayer implements SqliteAccessLayer {
           await channel.request({ control: 'close' });
         },
       };
-      const conn = new SqliteConnection(transport);
-      await prepareSchema(conn, options);
+      // A file kept on disk takes no writes until it has been checked: a damaged one must not
+      // be written into. Reads go on meanwhile.
+      const durable = this.kind === 'opfs';
+      const gate = new WriteGate(transport, durable);
+      this.gate = gate;
+      const conn = new SqliteConnection(gate.transport);
+      if (durable) this.checked = this.checkFile(channel, gate);
+      try {
+        await prepareSchema(conn, options);
+      } catch (error) {
+        // A damaged file that needed an upgrade stays as it is, and open for reading.
+        if (!(error instanceof DamagedFileError)) throw error;
+      }
       return conn;
     } catch (error) {
       // A worker that could not open must not keep holding the storage.

@@ -1,6 +1,7 @@
 // The worker side: owns the one database handle, takes requests strictly one at a time in arrival
 // order (an open that waits for storage holds back everything behind it) and answers each.
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { quickCheck } from './integrity';
 import { loadSqlite, openMemoryDatabase } from './loadSqlite';
 import type { DatabaseTarget, SqlRequest, WireError, WorkerRequest, WorkerResponse } from './protocol';
 import { createRequestHandler, toWireError, type RequestHandler } from './requestHandler';
@@ -248,6 +249,9 @@ export function serveDatabase(port: MessagePortLike, custom?: CustomHandler): vo
         if (gone) return goneResponse(id);
         if (watchedFolder === null) return { id, ok: true, result: { kind: 'done' } };
         return folderStillThere(watchedFolder).then((there) => (there ? { id, ok: true, result: { kind: 'done' } } : goneResponse(id)));
+      case 'integrity':
+        if (!db) return { id, ok: false, error: { code: 'closed', message: 'The database is not open' } };
+        return { id, ok: true, result: { kind: 'integrity', problems: quickCheck(db) } };
       case 'custom': {
         if (!custom || !sqlite3 || !db) throw new Error(`No handler for ${request.name}`);
         const value = custom(request.name, request.payload, { sqlite3, db, pool });

@@ -4,6 +4,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import { TITLE_MAX_LENGTH, clampForDisplay } from '../../data/textLimits';
 
 export interface ConfirmDeleteDialogProps {
   title: string;
@@ -19,7 +20,7 @@ export function ConfirmDeleteDialog({ title, name, onConfirm, onClose }: Confirm
     <Dialog open onClose={onClose} maxWidth="xs" fullWidth>
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
-        <DialogContentText sx={{ wordBreak: 'break-word' }}>{`Are you sure you want to delete "${name}"? This action cannot be undone.`}</DialogContentText>
+        <DialogContentText sx={{ wordBreak: 'break-word' }}>{`Are you sure you want to delete "${clampForDisplay(name, TITLE_MAX_LENGTH)}"? This action cannot be undone.`}</DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose}>Cancel</Button>

@@ -6,9 +6,13 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import type { EntryRecord } from '../../data/DatabaseHelper';
+import { TITLE_MAX_LENGTH, clampForDisplay } from '../../data/textLimits';
 import type { DisplayableEntry } from '../journalActions';
 import { MissingPictureMarker } from './MissingPictureMarker';
 import { UnsavedDraftLine } from './UnsavedDraftLine';
+
+/** More than two lines hold at any width; the card never lays out the rest of a long entry. */
+const PREVIEW_SHOWN = 1000;
 
 export interface EntryCardProps {
   item: DisplayableEntry;
@@ -21,7 +25,7 @@ export interface EntryCardProps {
 /** One entry: its title and a two-line preview; tapping opens it, the menu offers deleting it. */
 export const _buildEntryCard = memo(function EntryCard({ item, onOpen, onOptions, hasDraft = false }: EntryCardProps) {
   const { entry, plainText } = item;
-  const title = String(entry.title ?? '');
+  const title = clampForDisplay(String(entry.title ?? ''), TITLE_MAX_LENGTH);
   return (
     <Card variant="outlined" sx={{ mx: 2, my: 0.75, display: 'flex', alignItems: 'flex-start' }}>
       <CardActionArea onClick={() => onOpen(entry)} sx={{ flex: 1, minWidth: 0, px: 2, py: 1.5 }} aria-label={`Open entry ${title}`}>
@@ -34,7 +38,7 @@ export const _buildEntryCard = memo(function EntryCard({ item, onOpen, onOptions
           data-testid="entry-preview"
           sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-word', minHeight: '1.43em' }}
         >
-          {plainText}
+          {clampForDisplay(plainText, PREVIEW_SHOWN)}
         </Typography>
         <MissingPictureMarker content={String(entry.content ?? '')} />
         {hasDraft && <UnsavedDraftLine />}

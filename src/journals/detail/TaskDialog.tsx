@@ -6,6 +6,8 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import type { TaskRecord } from '../../data/DatabaseHelper';
+import { TASK_MAX_LENGTH } from '../../data/textLimits';
+import { lengthHint } from '../../widgets/lengthHint';
 
 export interface TaskDialogProps {
   /** The task being edited; absent for a new one. */
@@ -45,7 +47,8 @@ export function TaskDialog({ task, onSave, onClose }: TaskDialogProps) {
               save();
             }
           }}
-          slotProps={{ htmlInput: { 'aria-label': 'Task description', enterKeyHint: 'done', autoCapitalize: 'sentences' } }}
+          helperText={lengthHint(text.length, TASK_MAX_LENGTH)}
+          slotProps={{ htmlInput: { 'aria-label': 'Task description', enterKeyHint: 'done', autoCapitalize: 'sentences', maxLength: TASK_MAX_LENGTH } }}
           sx={{ mt: 1 }}
         />
       </DialogContent>

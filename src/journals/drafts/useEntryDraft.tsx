@@ -14,8 +14,11 @@ export const DRAFT_WRITE_FAILED = 'Could not keep the unsaved draft';
 export interface EntryDraftBinding {
   /** The draft's content once the user chose to restore it; null until then. */
   restoredContent: string | null;
-  /** Connects an editor made by the page; the function returned lets go of it (before it is destroyed). */
-  bindEditor(editor: EntryEditor): () => void;
+  /**
+   * Connects an editor made by the page; the function returned lets go of it (before it is
+   * destroyed). `heldContent`, when it gives text, stands for the document (one still coming in).
+   */
+  bindEditor(editor: EntryEditor, heldContent?: () => string | null): () => void;
   /** The restore question while it is open. */
   dialog: ReactNode;
 }
@@ -40,10 +43,10 @@ export function useEntryDraft(link: EntryDraftLink | undefined, titleText: strin
   }, [link, showMessage]);
 
   const bindEditor = useCallback(
-    (editor: EntryEditor) => {
+    (editor: EntryEditor, heldContent?: () => string | null) => {
       if (!link) return () => {};
       const { saver } = link;
-      saver.attach(() => ({ title: title.current, content: serializeEntryContent(editor.contents()) }));
+      saver.attach(() => ({ title: title.current, content: heldContent?.() ?? serializeEntryContent(editor.contents()) }));
       const onChange = (_delta: unknown, _old: unknown, source: string) => {
         if (source === 'user') saver.changed();
       };

@@ -34,7 +34,29 @@ export function safeVideoSource(value: string): string {
   return protocol !== null && VIDEO_PROTOCOLS.includes(protocol) ? source : BLANK_ADDRESS;
 }
 
-/** Picture sources the DOM may load directly; media paths go through object URLs instead. */
-export function isDirectImageSource(value: string): boolean {
-  return /^(https?:|data:image\/|blob:)/i.test(value);
+/**
+ * Picture sources the DOM may load directly under the app's Content-Security-Policy (its own
+ * origin, object URLs and data pictures); media paths go through object URLs instead. A picture on
+ * another site would be refused, so it is not even asked for: no request leaves for it.
+ */
+export function isDirectImageSource(value: string, origin: string = globalThis.location?.origin ?? ''): boolean {
+  if (/^(data:image\/|blob:)/i.test(value)) return true;
+  if (!/^https?:/i.test(value)) return false;
+  try {
+    return origin !== '' && new URL(value).origin === origin;
+  } catch {
+    return false;
+  }
 }
+
+/** A picture at a web address the app may not load: shown as a placeholder naming it. */
+export function isWebAddress(value: string): boolean {
+  return /^https?:/i.test(value);
+}
+
+/**
+ * What a video frame of another site may do: run its own player, keep its own storage and go full
+ * screen. It may not open windows, navigate the app or send our address along.
+ */
+export const VIDEO_FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-presentation';
+export const VIDEO_FRAME_ALLOW = 'autoplay; encrypted-media; fullscreen; picture-in-picture';

@@ -17,6 +17,7 @@ import { isStoredColor } from '../entryColors';
 import { fromEditorOps, toEditorOps } from './documentBridge';
 import { createEditorRegistry } from './formats';
 import { releaseMediaObjectUrls } from './mediaSources';
+import { LONG_ENTRY_CHARS, type LoadProgress, documentLengthOf, loadInPieces, readDocumentInOnePass } from './progressiveLoad';
 import { buildToolbarElement, labelPickers } from './toolbar';
 
 export interface EntryEditorOptions {
@@ -28,7 +29,19 @@ export interface EntryEditorOptions {
   ops: EntryOp[];
   /** The Search button. */
   onSearch: () => void;
+  /**
+   * The toolbar's picture button: the page picks a picture and copies it into the media folder,
+   * as the media strip's "Image" does. Without it the button does nothing.
+   */
+  onPickPicture?: () => void;
+  /** Pictures dropped or pasted into the text, with the index they go to; copied the same way. */
+  onDropPictures?: (files: File[], index: number) => void;
+  /** How far a long document has gone in (characters of document text); not called for a short one. */
+  onOpening?: LoadProgress;
 }
+
+/** The picture files a drop or a paste hands on; anything else is left to the browser. */
+const PICTURE_TYPES = ['image/png', 'image/jpeg', 'image/gif', 'image/webp'];
 
 export interface EntryEditor {
   readonly quill: Quill;
@@ -36,8 +49,13 @@ export interface EntryEditor {
   contents(): EntryOp[];
   /** The document text, each embed one character, for finding text. */
   text(): string;
-  /** Puts a picture at the caret followed by a line break, and the caret after both. */
-  insertPicture(source: string): void;
+  /** Puts a picture at the caret (or at `index`) followed by a line break, and the caret after both. */
+  insertPicture(source: string, index?: number): void;
+  /**
+   * Null for a document that was opened at once; for a long one, settles when the whole document
+   * is in (the editor is read-only until then), or rejects when it cannot be held.
+   */
+  readonly opening: Promise<void> | null;
   destroy(): void;
 }
 
@@ -66,9 +84,9 @@ function syncColorPickers(quill: Quill, toolbar: HTMLElement): void {
   });
 }
 
-function insertPicture(quill: Quill, source: string): void {
+function insertPicture(quill: Quill, source: string, at?: number): void {
   const length = quill.getLength();
-  let index = (quill.getSelection() ?? quill.selection.savedRange).index;
+  let index = at ?? (quill.getSelection() ?? quill.selection.savedRange).index;
   if (index < 0 || index > length) index = length - 1;
   // The picture takes no character formats from the run it lands in; the line break, like a
   // typed one, keeps the line's own formats on both halves.
@@ -81,13 +99,15 @@ function insertPicture(quill: Quill, source: string): void {
  * Creates the editor over `ops`. Throws when the editor cannot be made or cannot hold the
  * document; everything it added to the page is removed again first.
  */
-export function createEntryEditor({ editorHost, toolbarHost, ops, onSearch }: EntryEditorOptions): EntryEditor {
+export function createEntryEditor({ editorHost, toolbarHost, ops, onSearch, onPickPicture, onDropPictures, onOpening }: EntryEditorOptions): EntryEditor {
   const { ops: editorOps, kept } = toEditorOps(ops);
   const container = document.createElement('div');
   const toolbar = buildToolbarElement();
   editorHost.appendChild(container);
   toolbarHost.appendChild(toolbar);
+  const closed = new AbortController();
   const remove = () => {
+    closed.abort();
     container.remove();
     toolbar.remove();
   };
@@ -103,9 +123,19 @@ export function createEntryEditor({ editorHost, toolbarHost, ops, onSearch }: En
             undo: () => quill.history.undo(),
             redo: () => quill.history.redo(),
             search: onSearch,
+            // Quill's own button would store the picture inline as a data address, bloating
+            // every export and reload; the page copies it into the media folder instead.
+            image: () => onPickPicture?.(),
           },
         },
         history: { userOnly: true },
+        uploader: {
+          mimetypes: PICTURE_TYPES,
+          handler: (range: { index: number; length: number }, files: File[]) => {
+            if (range.length > 0) quill.deleteText(range.index, range.length, Quill.sources.USER);
+            onDropPictures?.(files, range.index);
+          },
+        },
       },
     });
     container.classList.add('entry-editor');
@@ -114,16 +144,31 @@ export function createEntryEditor({ editorHost, toolbarHost, ops, onSearch }: En
     quill.root.setAttribute('role', 'textbox');
     quill.root.setAttribute('aria-multiline', 'true');
     quill.root.setAttribute('aria-label', 'Entry text');
-    quill.setContents(new Delta(editorOps as Op[]), Quill.sources.SILENT);
-    // Opening the document is not an edit to undo.
-    quill.history.clear();
+    readDocumentInOnePass(quill);
+    let opening: Promise<void> | null = null;
+    if (documentLengthOf(editorOps as Op[]) <= LONG_ENTRY_CHARS) {
+      quill.setContents(new Delta(editorOps as Op[]), Quill.sources.SILENT);
+      // Opening the document is not an edit to undo.
+      quill.history.clear();
+    } else {
+      // Only the blocks in view are laid out, so a long document scrolls and takes keys smoothly.
+      container.classList.add('entry-long');
+      quill.enable(false);
+      opening = loadInPieces(quill, editorOps as Op[], (done, total) => onOpening?.(done, total), closed.signal).then(() => {
+        quill.history.clear();
+        quill.enable(true);
+      });
+      // The page hears of a failure through `opening`; a closed editor needs no word of it.
+      opening.catch(() => {});
+    }
     labelPickers(toolbar);
     syncColorPickers(quill, toolbar);
     return {
+      opening,
       quill,
       contents: () => fromEditorOps(quill.getContents().ops as EntryOp[], kept),
       text: () => documentText(quill.getContents().ops as EntryOp[]),
-      insertPicture: (source) => insertPicture(quill, source),
+      insertPicture: (source, index) => insertPicture(quill, source, index),
       destroy: () => {
         remove();
         releaseMediaObjectUrls();

@@ -10,7 +10,7 @@ import Video from 'quill/formats/video';
 import { cssColorToStored, isStoredColor, storedColorToCss } from '../entryColors';
 import { FOREIGN_EMBED, type KeptFormats } from './documentBridge';
 import { FONT_VALUES } from './editorFormats';
-import { BLANK_ADDRESS, isDirectImageSource, safeLinkAddress, safeVideoSource } from './addresses';
+import { BLANK_ADDRESS, VIDEO_FRAME_ALLOW, VIDEO_FRAME_SANDBOX, isDirectImageSource, isWebAddress, safeLinkAddress, safeVideoSource } from './addresses';
 import { isMediaPath, showMediaFile } from './mediaSources';
 import { ATTRIBUTE_ORDER } from '../entryContent';
 
@@ -52,6 +52,21 @@ class SafeLink extends Link {
   }
 }
 
+/**
+ * Shows, in place of a picture that cannot be loaded, a small box that names its address. The box's
+ * words take the place of the alt text on screen; the document's own alt text is kept aside.
+ */
+function showBlockedPicture(node: HTMLImageElement, source: string): void {
+  if (node.hasAttribute('alt') && !node.hasAttribute('data-alt')) node.setAttribute('data-alt', node.alt);
+  node.removeAttribute('src');
+  node.classList.remove('ql-media-missing');
+  node.classList.add('ql-media-blocked');
+  node.alt = `Picture not shown: ${source}`;
+  node.title = source;
+}
+
+const isBlocked = (node: Element) => node.classList.contains('ql-media-blocked');
+
 /** A picture: the value is the stored source; files of the media folder are shown through object URLs. */
 class EntryImage extends Image {
   static create(value: string): Element {
@@ -59,13 +74,35 @@ class EntryImage extends Image {
     const source = typeof value === 'string' ? value : '';
     node.setAttribute('data-source', source);
     if (isMediaPath(source)) showMediaFile(node, source);
-    else if (isDirectImageSource(source)) node.setAttribute('src', source);
+    else if (isDirectImageSource(source)) {
+      node.addEventListener('error', () => showBlockedPicture(node, source), { once: true });
+      node.setAttribute('src', source);
+    } else if (isWebAddress(source)) showBlockedPicture(node, source);
     else node.classList.add('ql-media-missing');
     return node;
   }
 
   static value(domNode: Element): string {
     return domNode.getAttribute('data-source') ?? domNode.getAttribute('src') ?? '';
+  }
+
+  static formats(domNode: Element): Record<string, string> {
+    const formats = super.formats(domNode) as Record<string, string>;
+    if (!isBlocked(domNode)) return formats;
+    // A placeholder's words are not the document's alt text.
+    const alt = domNode.getAttribute('data-alt');
+    if (alt === null) delete formats.alt;
+    else formats.alt = alt;
+    return formats;
+  }
+
+  format(name: string, value: unknown): void {
+    if (name === 'alt' && isBlocked(this.domNode as Element)) {
+      if (typeof value === 'string' && value !== '') (this.domNode as Element).setAttribute('data-alt', value);
+      else (this.domNode as Element).removeAttribute('data-alt');
+      return;
+    }
+    super.format(name, value as string);
   }
 }
 
@@ -82,6 +119,10 @@ class EntryVideo extends Video {
       return video;
     }
     const frame = Parchment.BlockBlot.create.call(this, value) as HTMLIFrameElement;
+    // The page inside comes from someone else's file: it plays, and reaches nothing of ours.
+    frame.setAttribute('sandbox', VIDEO_FRAME_SANDBOX);
+    frame.setAttribute('referrerpolicy', 'no-referrer');
+    frame.setAttribute('allow', VIDEO_FRAME_ALLOW);
     frame.setAttribute('frameborder', '0');
     frame.setAttribute('allowfullscreen', 'true');
     frame.setAttribute('data-source', source);

@@ -5,6 +5,8 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { TITLE_MAX_LENGTH } from '../../data/textLimits';
+import { lengthHint } from '../../widgets/lengthHint';
 import { TagSelector } from '../../widgets/TagSelector';
 import { useBusyAction } from './useBusyAction';
 import Button from '@mui/material/Button';
@@ -66,7 +68,8 @@ export function AddJournalDialog({ initialTags, readTags, onCancel, onCreate }: 
           placeholder="Topic Title"
           value={title}
           onChange={(event) => setTitle(event.target.value)}
-          slotProps={{ htmlInput: { 'aria-label': 'Topic Title', enterKeyHint: 'next' } }}
+          helperText={lengthHint(title.length, TITLE_MAX_LENGTH)}
+          slotProps={{ htmlInput: { 'aria-label': 'Topic Title', enterKeyHint: 'next', maxLength: TITLE_MAX_LENGTH } }}
         />
         <Typography variant="body2" color="text.secondary" sx={{ mt: 3, mb: 1 }}>
           Select game tags (or add new):

@@ -9,9 +9,12 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import LocalOfferOutlinedIcon from '@mui/icons-material/LocalOfferOutlined';
+import { TAGS_MAX_COUNT, TAG_MAX_LENGTH, tagStringProblem } from '../../data/textLimits';
 import { tagSuggestions, withSuggestion } from './editTagsText';
 import { useBusyAction } from './useBusyAction';
 import Button from '@mui/material/Button';
+
+export const TAGS_TOO_LONG = `A topic may have at most ${TAGS_MAX_COUNT} tags of at most ${TAG_MAX_LENGTH} characters each.`;
 
 /** More than this many suggestions would push the buttons off a phone screen; the list scrolls. */
 const MAX_SUGGESTIONS = 50;
@@ -27,6 +30,7 @@ export interface EditTagsDialogProps {
 /** "Edit Tags": the tag string as one line of text, with existing tags suggested for its last piece. */
 export function EditTagsDialog({ currentTags, allTags, onClose, onSave }: EditTagsDialogProps) {
   const [text, setText] = useState(currentTags ?? '');
+  const [tooLong, setTooLong] = useState(false);
   const [busy, run] = useBusyAction('Could not save the tags');
   const inputRef = useRef<HTMLInputElement>(null);
   const cursorToEnd = useRef(true);
@@ -53,6 +57,10 @@ export function EditTagsDialog({ currentTags, allTags, onClose, onSave }: EditTa
       onClose();
       return;
     }
+    if (tagStringProblem(tags) !== null) {
+      setTooLong(true);
+      return;
+    }
     run(() => onSave(tags));
   };
 
@@ -65,8 +73,13 @@ export function EditTagsDialog({ currentTags, allTags, onClose, onSave }: EditTa
           placeholder="Tags"
           value={text}
           inputRef={inputRef}
-          onChange={(event) => setText(event.target.value)}
-          slotProps={{ htmlInput: { 'aria-label': 'Tags', autoCapitalize: 'none', enterKeyHint: 'done' } }}
+          onChange={(event) => {
+            setText(event.target.value);
+            setTooLong(false);
+          }}
+          error={tooLong}
+          helperText={tooLong ? TAGS_TOO_LONG : undefined}
+          slotProps={{ htmlInput: { 'aria-label': 'Tags', autoCapitalize: 'none', enterKeyHint: 'done', maxLength: TAGS_MAX_COUNT * (TAG_MAX_LENGTH + 2) } }}
           sx={{ mt: 0.5 }}
         />
         {suggestions.length > 0 && (

@@ -4,6 +4,8 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
+import { TITLE_MAX_LENGTH } from '../../data/textLimits';
+import { lengthHint } from '../../widgets/lengthHint';
 import { useBusyAction } from './useBusyAction';
 import Button from '@mui/material/Button';
 
@@ -46,7 +48,8 @@ export function RenameJournalDialog({ currentTitle, onClose, onRename }: RenameJ
             const input = event.target as HTMLInputElement;
             input.setSelectionRange(input.value.length, input.value.length);
           }}
-          slotProps={{ htmlInput: { 'aria-label': 'New journal name', enterKeyHint: 'done' } }}
+          helperText={lengthHint(text.length, TITLE_MAX_LENGTH)}
+          slotProps={{ htmlInput: { 'aria-label': 'New journal name', enterKeyHint: 'done', maxLength: TITLE_MAX_LENGTH } }}
           sx={{ mt: 0.5 }}
         />
       </DialogContent>

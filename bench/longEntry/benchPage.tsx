@@ -1,0 +1,110 @@
+// Times, in the page: opening entries of 1 MB and 5 MB on the editor page, until the whole document
+// is in the editor and the next frame is drawn, and the longest the page went without drawing a
+// frame meanwhile (how long a tap would have waited).
+import { useEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { EntryEditorScreen } from '../../src/journals/EntryEditorScreen';
+import { PageNavigatorProvider, usePageNavigator, type PageHandle, type PageNavigator } from '../../src/platform/pageNavigator';
+import { appTheme } from '../../src/theme';
+import { longDocument, type LongShape } from './longDocument';
+
+export interface OpenFigure {
+  name: string;
+  kb: number;
+  openMs: number;
+  longestFrameGapMs: number;
+  rounds: number;
+}
+
+declare global {
+  interface Window {
+    runLongEntryBench(sizes: number[], shapes: LongShape[], rounds: number): Promise<OpenFigure[]>;
+  }
+}
+
+let navigator: PageNavigator | null = null;
+function CaptureNavigator() {
+  const nav = usePageNavigator();
+  useEffect(() => {
+    navigator = nav;
+  }, [nav]);
+  return null;
+}
+
+createRoot(document.getElementById('root')!).render(
+  <ThemeProvider theme={appTheme}>
+    <CssBaseline enableColorScheme />
+    <PageNavigatorProvider>
+      <CaptureNavigator />
+    </PageNavigatorProvider>
+  </ThemeProvider>,
+);
+
+function nextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+/** The editor holds the whole document once no "Opening a long entry…" notice is left. */
+function opened(): boolean {
+  return !!document.querySelector('.entry-editor .ql-editor') && !document.querySelector('[data-entry-opening]');
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+async function openOnce(content: string): Promise<{ ms: number; gap: number }> {
+  let handle: PageHandle<unknown> | null = null;
+  let last = performance.now();
+  let gap = 0;
+  let watching = true;
+  const watch = (now: number) => {
+    gap = Math.max(gap, now - last);
+    last = now;
+    if (watching) requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+  const start = performance.now();
+  last = start;
+  const closed = navigator!.push((page) => {
+    handle = page;
+    return <EntryEditorScreen initialContent={content} initialTitle="Long" gameState={null} />;
+  });
+  const deadline = start + 600_000;
+  while (!opened()) {
+    if (performance.now() > deadline) throw new Error('the entry did not open in 10 minutes');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  await nextPaint();
+  const ms = performance.now() - start;
+  watching = false;
+  gap = Math.max(gap, performance.now() - last);
+  (handle as PageHandle<unknown> | null)?.close();
+  await closed;
+  await nextPaint();
+  return { ms, gap };
+}
+
+window.runLongEntryBench = async (sizes, shapes, rounds) => {
+  const figures: OpenFigure[] = [];
+  for (const shape of shapes) {
+    for (const bytes of sizes) {
+      const content = longDocument(bytes, shape);
+      const times: number[] = [];
+      const gaps: number[] = [];
+      for (let i = 0; i < rounds; i++) {
+        const { ms, gap } = await openOnce(content);
+        times.push(ms);
+        gaps.push(gap);
+      }
+      figures.push({ name: `${shape} entry`, kb: Math.round(content.length / 1024), openMs: median(times), longestFrameGapMs: median(gaps), rounds });
+    }
+  }
+  return figures;
+};
+
+document.getElementById('status')!.textContent = 'ready';

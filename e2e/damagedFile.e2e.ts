@@ -1,0 +1,109 @@
+import { readFile } from 'node:fs/promises';
+import { expect, test, type Page } from '@playwright/test';
+
+const DAMAGED = 'Your journal file is damaged';
+
+type StoreWindow = Window & {
+  __brindlewynStore: {
+    insertJournal(record: object): Promise<number>;
+    getAllJournals(): Promise<Record<string, unknown>[]>;
+    database: Promise<{ transaction(work: (txn: { insert(table: string, values: object): Promise<number> }) => Promise<void>): Promise<void> }>;
+  };
+};
+
+/** A page of the app's own origin that does not start the app, so nothing holds the journal file. */
+async function awayFromTheApp(page: Page): Promise<void> {
+  await page.goto('./icons/icon-192.png');
+}
+
+/**
+ * Works on the journal file as it lies in the browser's storage: each file of the storage pool
+ * begins with a header of 4096 bytes that names the database it holds.
+ */
+function onJournalFile<T>(page: Page, work: 'hash' | 'damage'): Promise<T> {
+  return page.evaluate(async (what) => {
+    const root = await navigator.storage.getDirectory();
+    const pool = await (await root.getDirectoryHandle('databases')).getDirectoryHandle('.opaque');
+    let found: FileSystemFileHandle | null = null;
+    for await (const handle of (pool as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+      if (handle.kind !== 'file') continue;
+      const head = new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).slice(0, 512).arrayBuffer());
+      if (new TextDecoder().decode(head.slice(0, head.indexOf(0))) === '/Brindlewyn.db') found = handle as FileSystemFileHandle;
+    }
+    if (!found) throw new Error('The journal file is not in the storage');
+    const file = found;
+    if (what === 'hash') {
+      const digest = await crypto.subtle.digest('SHA-256', await (await file.getFile()).arrayBuffer());
+      return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('') as T;
+    }
+    const bytes = new Uint8Array(await (await file.getFile()).slice(4096 + 16, 4096 + 18).arrayBuffer());
+    const pageSize = bytes[0] * 256 + bytes[1] === 1 ? 65536 : bytes[0] * 256 + bytes[1];
+    // The worker of the page just left lets go of the file a little later.
+    for (let attempt = 0; ; attempt++) {
+      try {
+        const writable = await file.createWritable({ keepExistingData: true });
+        for (let p = 3; p <= 11; p++) await writable.write({ type: 'write', position: 4096 + (p - 1) * pageSize, data: new Uint8Array(64).fill(0xa5) });
+        await writable.close();
+        return pageSize as T;
+      } catch (error) {
+        if (attempt > 100) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    }
+  }, work);
+}
+
+test('a journal file damaged on disk is found at start, written to no more, and what can be read comes out', async ({ page }, testInfo) => {
+  await page.goto('./');
+  await expect(page.getByRole('heading', { name: 'Your Topics' })).toBeVisible();
+  await page.evaluate(async () => {
+    const db = await (window as unknown as StoreWindow).__brindlewynStore.database;
+    await db.transaction(async (txn) => {
+      for (let j = 0; j < 40; j++) {
+        const id = await txn.insert('Journals', { game_title: `Topic ${j}`, created_at: `2024-01-01T00:00:${String(j).padStart(2, '0')}.000`, tags: '' });
+        for (let k = 0; k < 3; k++) {
+          await txn.insert('Entries', { journal_id: id, title: `Entry ${k}`, content: JSON.stringify([{ insert: `${'words '.repeat(500)}\n` }]), created_at: '2024-02-01T00:00:00.000' });
+        }
+      }
+    });
+  });
+  await awayFromTheApp(page);
+  // 64 bytes overwritten at the start of pages 3 to 11.
+  expect(await onJournalFile<number>(page, 'damage')).toBe(8192);
+  const damaged = await onJournalFile<string>(page, 'hash');
+
+  await page.goto('./');
+  await expect(page.getByRole('heading', { name: DAMAGED })).toBeVisible();
+  await expect(page.getByText(/Restoring from a backup will be offered here/)).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('damaged.png') });
+  const refused = await page.evaluate(() =>
+    (window as unknown as StoreWindow).__brindlewynStore.insertJournal({ game_title: 'New', created_at: '2025-01-01T00:00:00.000', tags: '' }).then(
+      () => 'written',
+      (error: unknown) => String(error),
+    ),
+  );
+  expect(refused).toContain(DAMAGED);
+
+  // What can be read comes out as an export file for the user.
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Export what can be read' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^brindlewyn_export_readable_\d+\.json$/);
+  const exported = JSON.parse(await readFile(await file.path(), 'utf8')) as { journal: { game_title: string } }[];
+  expect(exported.length).toBeGreaterThan(0);
+  await expect(page.getByText(/^Exported \d+ topics? to \/documents\/brindlewyn_export_readable_\d+\.json/)).toBeVisible();
+
+  // Looking through it read-only: the app runs under a notice, and a new topic is not kept.
+  await page.getByRole('button', { name: 'Continue read-only' }).click();
+  await expect(page.getByText(`${DAMAGED}: nothing new is saved.`)).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Your Topics' })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('damaged-read-only.png') });
+  await page.getByRole('button', { name: 'Add Topic' }).click();
+  await page.getByRole('textbox', { name: 'Topic Title' }).fill('Not kept');
+  await page.getByRole('button', { name: 'Create' }).click();
+  await expect(page.getByRole('dialog', { name: 'Create New Topic' })).toBeVisible();
+
+  // Not one byte of the file has changed.
+  await awayFromTheApp(page);
+  expect(await onJournalFile<string>(page, 'hash')).toBe(damaged);
+});

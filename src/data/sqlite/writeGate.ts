@@ -1,0 +1,114 @@
+// Holds writes back until the database file is known to be whole, and refuses them for good once
+// it is known to be damaged, so that nothing more is written into a damaged file. Reads always go
+// on: what can still be read stays readable, for the user to take out. Statements keep their
+// order: once a write is held, everything issued after it waits behind it.
+import type { SqlTransport } from './connection';
+import { isDamageResult } from './integrity';
+import { SqliteAccessError, type SqlRequest, type SqlResult } from './protocol';
+
+/** The words of a refused write; screens show them. */
+export const DAMAGED_FILE_TEXT = 'Your journal file is damaged';
+
+/** Why a write was refused: the file is damaged (the findings are SQLite's). */
+export class DamagedFileError extends SqliteAccessError {
+  constructor(readonly problems: readonly string[]) {
+    super({ code: 'damaged', message: `${DAMAGED_FILE_TEXT}: nothing more is written to it.` });
+    this.name = 'DamagedFileError';
+  }
+}
+
+/** A statement that reads only. A rollback only takes back what was not committed, so it may pass too. */
+function mayPass(request: SqlRequest, damaged: boolean): boolean {
+  if (request.op === 'query') return true;
+  return damaged && /^\s*ROLLBACK\b/i.test(request.sql);
+}
+
+type GateState = 'checking' | 'whole' | 'damaged';
+
+interface Held {
+  request: SqlRequest;
+  resolve: (result: SqlResult) => void;
+  reject: (error: unknown) => void;
+}
+
+export class WriteGate {
+  private state: GateState;
+  private held: Held[] = [];
+  private damage: DamagedFileError | null = null;
+  private readonly listeners = new Set<(error: DamagedFileError) => void>();
+
+  /** `checking`: writes wait until `markWhole` or `markDamaged`; otherwise they pass until a fault shows. */
+  constructor(
+    private readonly inner: SqlTransport,
+    checking: boolean,
+  ) {
+    this.state = checking ? 'checking' : 'whole';
+  }
+
+  /**
+   * The transport that the connection sends through. Closing refuses the writes still waiting for
+   * the check: they were never carried out, and the database goes now.
+   */
+  readonly transport: SqlTransport = {
+    send: (request) => this.send(request),
+    close: () => {
+      const held = this.held;
+      this.held = [];
+      for (const { reject } of held) reject(new SqliteAccessError({ code: 'closed', message: 'The database was closed before this change could be written' }));
+      return this.inner.close();
+    },
+  };
+
+  get isDamaged(): boolean {
+    return this.state === 'damaged';
+  }
+
+  /** Called once when the file is found damaged, by the check or by a statement that met the damage. */
+  onDamaged(listener: (error: DamagedFileError) => void): () => void {
+    if (this.damage) listener(this.damage);
+    else this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The check found the file whole: what waited goes out, in order. */
+  markWhole(): void {
+    if (this.state !== 'checking') return;
+    this.state = 'whole';
+    this.release();
+  }
+
+  /** The file is damaged: waiting and later writes are refused; reads go on. */
+  markDamaged(problems: readonly string[]): void {
+    if (this.state === 'damaged') return;
+    this.state = 'damaged';
+    this.damage = new DamagedFileError(problems);
+    this.release();
+    for (const listener of this.listeners) listener(this.damage);
+    this.listeners.clear();
+  }
+
+  private send(request: SqlRequest): Promise<SqlResult> {
+    if (this.state === 'damaged' && !mayPass(request, true)) return Promise.reject(this.damage);
+    if (this.state === 'checking' && (this.held.length > 0 || !mayPass(request, false))) {
+      return new Promise((resolve, reject) => this.held.push({ request, resolve, reject }));
+    }
+    return this.forward(request);
+  }
+
+  private forward(request: SqlRequest): Promise<SqlResult> {
+    return this.inner.send(request).catch((error: unknown) => {
+      // A statement that runs into the damage closes the gate as a failed check does.
+      if (error instanceof SqliteAccessError && isDamageResult(error.resultCode)) this.markDamaged([error.message]);
+      throw error;
+    });
+  }
+
+  private release(): void {
+    const held = this.held;
+    this.held = [];
+    for (const { request, resolve, reject } of held) {
+      if (this.state === 'damaged' && !mayPass(request, true)) reject(this.damage);
+      else this.forward(request).then(resolve, reject);
+    }
+  }
+}

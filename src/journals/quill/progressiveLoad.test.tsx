@@ -1,0 +1,106 @@
+// Opening a document piece by piece must give the very document Quill's own setContents gives.
+import Quill, { Delta } from 'quill';
+import type { Op } from 'quill';
+import { afterEach, describe, expect, it } from 'vitest';
+import { loadEntryDocument } from '../entryContent';
+import { everyAttribute, foreignDocuments } from '../testing/entryFixtures';
+import { toEditorOps } from './documentBridge';
+import { createEditorRegistry } from './formats';
+import { documentPieces, loadInPieces, readDocumentInOnePass } from './progressiveLoad';
+
+const hosts: HTMLElement[] = [];
+afterEach(() => {
+  for (const host of hosts.splice(0)) host.remove();
+});
+
+function editorFor(ops: Op[]): Quill {
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  hosts.push(host);
+  const { kept } = toEditorOps(ops as never);
+  const quill = new Quill(host, { registry: createEditorRegistry(kept) });
+  readDocumentInOnePass(quill);
+  return quill;
+}
+
+/** The operations with neighbours of equal attributes merged, as a document holds them. */
+const merged = (ops: Op[]) => ops.reduce((delta, op) => delta.push(op), new Delta());
+
+const line = (text: string, attributes?: Record<string, unknown>): Op[] => [{ insert: text }, attributes ? { insert: '\n', attributes } : { insert: '\n' }];
+
+/** Every kind of line and run the editor holds, long enough to cross many pieces. */
+function mixedDocument(): Op[] {
+  const ops: Op[] = [];
+  for (let i = 0; i < 12; i++) {
+    ops.push(...line(`Heading ${i}`, { header: (i % 3) + 1 }));
+    ops.push({ insert: 'plain and ' }, { insert: 'bold', attributes: { bold: true } }, { insert: ' then ' });
+    ops.push({ insert: 'a link', attributes: { link: 'https://example.com/', color: '#FF0066CC' } }, { insert: '\n' });
+    for (let k = 0; k < 7; k++) ops.push(...line(`item ${i}.${k}`, { list: k % 2 ? 'bullet' : 'ordered', ...(k === 3 ? { indent: 1 } : {}) }));
+    ops.push(...line('quoted words', { blockquote: true }));
+    ops.push({ insert: 'code one\ncode two\n', attributes: { 'code-block': true } });
+    ops.push({ insert: 'picture ' }, { insert: { image: 'data:image/gif;base64,R0lGODlhAQABAAAAACw=' } }, { insert: ' inline\n' });
+    ops.push({ insert: { video: 'https://www.youtube.com/embed/abc' } });
+    ops.push({ insert: `${'a long line with 🚀 rockets '.repeat(9)}\n`, attributes: { italic: true } });
+    ops.push({ insert: 'two\nlines in one op\n', attributes: { underline: true } });
+  }
+  return ops;
+}
+
+describe('a document opened piece by piece', () => {
+  it('splits into pieces that make up the same document, never cutting a surrogate pair', () => {
+    const ops = mixedDocument();
+    for (const budget of [1, 7, 64, 1000]) {
+      const pieces = documentPieces(ops, budget);
+      expect(merged(pieces.flat())).toEqual(merged(ops));
+      for (const piece of pieces) {
+        for (const op of piece) {
+          if (typeof op.insert !== 'string') continue;
+          expect(op.insert.length).toBeGreaterThan(0);
+          expect(/^[\udc00-\udfff]|[\ud800-\udbff]$/.test(op.insert)).toBe(false);
+        }
+      }
+    }
+  });
+
+  it.each([
+    [1, 30],
+    [5, 0],
+    [40, 30],
+    [333, 0],
+    [100_000, 30],
+  ])('gives the document setContents gives, in pieces of %i characters, slices of %i ms', async (budget, sliceMs) => {
+    const ops = mixedDocument();
+    const reference = editorFor(ops);
+    reference.setContents(new Delta(ops), Quill.sources.SILENT);
+    const pieced = editorFor(ops);
+    const seen: number[] = [];
+    await loadInPieces(pieced, ops, (done) => seen.push(done), new AbortController().signal, budget, sliceMs);
+    const got = pieced.getContents().ops;
+    const want = reference.getContents().ops;
+    // Where they part, if anywhere, with the operations around it.
+    const at = Math.max(got.length, want.length) === want.length ? got.findIndex((op, i) => JSON.stringify(op) !== JSON.stringify(want[i])) : got.length;
+    expect(at === -1 ? 'the same' : JSON.stringify({ at, got: got.slice(at - 2, at + 3), want: want.slice(at - 2, at + 3) })).toBe('the same');
+    expect(got).toHaveLength(want.length);
+    // The editor's own copy agrees with what was built, and the page looks the same.
+    expect((pieced.editor as unknown as { getDelta(): Delta }).getDelta()).toEqual(reference.getContents());
+    expect(pieced.root.innerHTML).toBe(reference.root.innerHTML);
+    expect(seen.at(-1)).toBe(new Delta(ops).length());
+  });
+
+  it.each([['every toolbar attribute', everyAttribute], ...foreignDocuments])('gives %s as setContents gives it', async (_name, content) => {
+    const ops = toEditorOps(loadEntryDocument(content).ops).ops as Op[];
+    const reference = editorFor(ops);
+    reference.setContents(new Delta(ops), Quill.sources.SILENT);
+    const pieced = editorFor(ops);
+    await loadInPieces(pieced, ops, () => {}, new AbortController().signal, 3);
+    expect(pieced.getContents()).toEqual(reference.getContents());
+  });
+
+  it('stops when the editor is closed', async () => {
+    const ops = mixedDocument();
+    const quill = editorFor(ops);
+    const closed = new AbortController();
+    const loading = loadInPieces(quill, ops, () => closed.abort(), closed.signal, 5);
+    await expect(loading).rejects.toThrow('The editor was closed');
+  });
+});

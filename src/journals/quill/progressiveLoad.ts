@@ -1,0 +1,314 @@
+// Opening a long entry a piece at a time. Quill builds a document of a few megabytes in one go
+// for many seconds, during which the page neither draws nor takes a tap; here the document goes
+// in as consecutive pieces, each after the one before it, with the page free between slices of
+// work. The editor is hidden and read-only meanwhile, and takes nothing but the pieces.
+import Quill, { Delta, Parchment } from 'quill';
+import type { Op } from 'quill';
+import { bubbleFormats } from 'quill/blots/block';
+import { AttributeMap } from 'quill-delta';
+
+/** Content shorter than this (characters of its stored JSON) opens at once, as before. */
+export const LONG_ENTRY_CHARS = 100_000;
+
+/** Characters of document text in one piece. */
+const PIECE_CHARS = 8_000;
+
+/** Work done between two chances for the page to draw and take input. */
+const SLICE_MS = 30;
+
+/** The length of an operation in the document: its text, or one for an embed. */
+function opLength(op: Op): number {
+  return typeof op.insert === 'string' ? op.insert.length : 1;
+}
+
+/** Where to cut a text of which at most `room` characters fit: after a line break if one is near, never inside a surrogate pair. */
+function cutPoint(text: string, room: number): number {
+  const lineEnd = text.lastIndexOf('\n', room - 1);
+  if (lineEnd >= room / 2) return lineEnd + 1;
+  const unit = text.charCodeAt(room - 1);
+  return unit >= 0xd800 && unit <= 0xdbff ? room - 1 : room;
+}
+
+/**
+ * The operations in consecutive pieces of about `budget` characters each. A long text is cut into
+ * texts with the same attributes, which the document holds the same way, so the pieces together
+ * are the same document.
+ */
+export function documentPieces(ops: readonly Op[], budget = PIECE_CHARS): Op[][] {
+  const pieces: Op[][] = [];
+  let piece: Op[] = [];
+  let size = 0;
+  const close = () => {
+    if (piece.length > 0) pieces.push(piece);
+    piece = [];
+    size = 0;
+  };
+  for (const op of ops) {
+    if (typeof op.insert !== 'string') {
+      piece.push(op);
+      size += 1;
+      if (size >= budget) close();
+      continue;
+    }
+    let text = op.insert;
+    while (text.length > 0) {
+      const room = budget - size;
+      if (text.length <= room) {
+        piece.push(text === op.insert ? op : { ...op, insert: text });
+        size += text.length;
+        break;
+      }
+      let cut = cutPoint(text, room);
+      if (cut === 0) {
+        // Only half a surrogate pair would fit: the pair starts the next piece, or fills this one.
+        if (size > 0) {
+          close();
+          continue;
+        }
+        cut = 2;
+      }
+      piece.push({ ...op, insert: text.slice(0, cut) });
+      text = text.slice(cut);
+      close();
+    }
+    if (size >= budget) close();
+  }
+  close();
+  return pieces;
+}
+
+/** The document length of every piece together. */
+export function documentLengthOf(ops: readonly Op[]): number {
+  let length = 0;
+  for (const op of ops) length += opLength(op);
+  return length;
+}
+
+/** One channel for the whole module, reused for every wait rather than made anew each time. */
+let channel: MessageChannel | null = null;
+const waiting: (() => void)[] = [];
+
+/** After the current task; unlike a timer, never held back by nesting. */
+function nextTask(): Promise<void> {
+  if (!channel) {
+    channel = new MessageChannel();
+    channel.port1.onmessage = () => waiting.shift()?.();
+  }
+  const port = channel.port2;
+  return new Promise((resolve) => {
+    waiting.push(resolve);
+    port.postMessage(null);
+  });
+}
+
+type Attributes = Record<string, unknown>;
+
+type RenderBlock =
+  | { type: 'block'; delta: Delta; attributes: Attributes }
+  | { type: 'blockEmbed'; key: string; value: unknown; attributes: Attributes };
+
+/** The Parchment side of a blot, as far as loading needs it. */
+interface BlotLike {
+  length(): number;
+  insertAt(index: number, value: string, def?: unknown): void;
+  formatAt(index: number, length: number, name: string, value: unknown): void;
+  format(name: string, value: unknown): void;
+  descendant(type: unknown, index: number): [BlotLike | null, number];
+  remove(): void;
+  scroll: { query(name: string, scope: number): unknown };
+}
+
+interface ScrollInternals extends BlotLike {
+  emitter: { emit: (...args: unknown[]) => unknown };
+  observer: MutationObserver;
+  children: { tail: BlotLike | null; length: number };
+  deltaToRenderBlocks(delta: Delta): RenderBlock[];
+  createBlock(attributes: Attributes, ref?: BlotLike): BlotLike;
+  create(name: string, value?: unknown): BlotLike;
+  insertBefore(blot: BlotLike, ref?: BlotLike): void;
+  batchStart(): void;
+  batchEnd(): void;
+  update(mutations?: MutationRecord[]): void;
+  optimize(): void;
+}
+
+interface ListNode {
+  prev: ListNode | null;
+  next: ListNode | null;
+}
+
+interface ListInternals {
+  head: ListNode | null;
+  contains(node: ListNode): boolean;
+}
+
+/** A node is in a list when it heads it or its predecessor points at it. */
+function containsByNeighbours(this: ListInternals, node: ListNode): boolean {
+  return node === this.head || (node.prev != null && node.prev.next === node);
+}
+
+interface EditorInternals {
+  delta: Delta;
+  getDelta(): Delta;
+}
+
+/** Stands in for the scroll's emitter while pieces go in: nobody hears about a half-built document. */
+const QUIET_EMITTER = { emit: () => true };
+
+/**
+ * Puts a line's text and inline embeds into `parent` at `index`, each with its formats, the way
+ * Quill's own insertion does it (its helper for this is not exported).
+ */
+function insertInline(parent: BlotLike, index: number, contents: Delta): void {
+  let at = index;
+  for (const op of contents.ops) {
+    const length = typeof op.insert === 'string' ? op.insert.length : 1;
+    let attributes: Attributes = op.attributes ?? {};
+    if (typeof op.insert === 'string') {
+      parent.insertAt(at, op.insert);
+      const [leaf] = parent.descendant(Parchment.LeafBlot, at);
+      attributes = AttributeMap.diff(bubbleFormats(leaf as never), attributes) ?? {};
+    } else if (op.insert && typeof op.insert === 'object') {
+      const key = Object.keys(op.insert)[0];
+      if (key === undefined) continue;
+      parent.insertAt(at, key, (op.insert as Attributes)[key]);
+      if (parent.scroll.query(key, Parchment.Scope.INLINE) != null) {
+        const [leaf] = parent.descendant(Parchment.LeafBlot, at);
+        attributes = AttributeMap.diff(bubbleFormats(leaf as never), attributes) ?? {};
+      }
+    }
+    for (const [name, value] of Object.entries(attributes)) parent.formatAt(at, length, name, value);
+    at += length;
+  }
+}
+
+export type LoadProgress = (done: number, total: number) => void;
+
+/**
+ * Puts `ops` into an empty editor piece by piece and resolves once the whole document is in. The
+ * editor's last line is the one being filled: whole lines go in before it as Quill's own
+ * insertion builds them, a line cut between two pieces is completed in it. Nothing walks the
+ * document already built, so each piece costs only its own size. Rejects when a piece cannot be
+ * held, or with an AbortError once `signal` aborts.
+ */
+export async function loadInPieces(quill: Quill, ops: readonly Op[], onProgress: LoadProgress, signal: AbortSignal, pieceChars = PIECE_CHARS, sliceMs = SLICE_MS): Promise<void> {
+  const scroll = quill.scroll as unknown as ScrollInternals;
+  const editor = quill.editor as unknown as EditorInternals;
+  const pieces = documentPieces(ops, pieceChars);
+  const total = documentLengthOf(ops);
+  const emitter = scroll.emitter;
+  let tail = scroll.children.tail as BlotLike;
+  let done = 0;
+  onProgress(0, total);
+
+  /** Ends the line being filled where it stands and starts a new, empty one after it. */
+  const newTail = () => {
+    tail = scroll.createBlock({});
+  };
+  const putPiece = (piece: Op[]) => {
+    // A line break closes the piece's last line, as in Quill's own insertion; what follows the
+    // piece's last break is the start of a line that a later piece completes.
+    const blocks = scroll.deltaToRenderBlocks(new Delta(piece).insert('\n'));
+    const rest = blocks.pop();
+    for (const block of blocks) {
+      if (block.type === 'blockEmbed') {
+        if (tail.length() > 1) newTail();
+        const embed = scroll.create(block.key, block.value);
+        scroll.insertBefore(embed, tail);
+        for (const [name, value] of Object.entries(block.attributes)) embed.format(name, value);
+      } else if (tail.length() <= 1) {
+        const line = scroll.createBlock(block.attributes, tail);
+        insertInline(line, 0, block.delta);
+      } else {
+        // The line begun by the piece before: its text goes on, then its end takes the formats.
+        insertInline(tail, tail.length() - 1, block.delta);
+        const formats = AttributeMap.diff(bubbleFormats(tail as never), block.attributes) ?? {};
+        newTail();
+        // A line format may put another blot in the line's place (a list item, a heading): each
+        // format goes to whatever stands before the new last line by then.
+        for (const [name, value] of Object.entries(formats)) {
+          const filled = (tail as BlotLike & { prev: BlotLike }).prev;
+          filled.formatAt(filled.length() - 1, 1, name, value);
+        }
+      }
+    }
+    if (rest && rest.type === 'block' && rest.delta.length() > 0) insertInline(tail, tail.length() - 1, rest.delta);
+  };
+  // Without listeners a piece costs only its own building: no document-wide bookkeeping, no undo
+  // steps, no selection updates for each one.
+  const list = Object.getPrototypeOf(scroll.children) as ListInternals;
+  const contains = list.contains;
+  const quietly = (work: () => void) => {
+    scroll.emitter = QUIET_EMITTER;
+    // Parchment asks whether a node is in a list by walking the list, for every line it adds:
+    // over a document of many lines that is quadratic. While pieces go in, nothing is added that
+    // is still in another list (a moved blot leaves its old list first), so a look at the node's
+    // neighbours answers the same.
+    list.contains = containsByNeighbours;
+    try {
+      scroll.batchStart();
+      work();
+      scroll.batchEnd();
+      scroll.optimize();
+      const left = scroll.observer.takeRecords();
+      if (left.length > 0) scroll.update(left);
+    } finally {
+      list.contains = contains;
+      scroll.emitter = emitter;
+    }
+  };
+
+  let next = 0;
+  while (next < pieces.length) {
+    if (signal.aborted) throw new DOMException('The editor was closed', 'AbortError');
+    const sliceStart = performance.now();
+    quietly(() => {
+      do {
+        putPiece(pieces[next]);
+        done += documentLengthOf(pieces[next]);
+        next += 1;
+      } while (next < pieces.length && performance.now() - sliceStart < sliceMs);
+    });
+    onProgress(done, total);
+    if (next < pieces.length) await nextTask();
+  }
+  if (signal.aborted) throw new DOMException('The editor was closed', 'AbortError');
+  // The empty line that was being filled goes, as the one Quill's setContents starts from does.
+  quietly(() => {
+    if (tail.length() <= 1 && scroll.children.length > 1) tail.remove();
+  });
+  // The editor's own copy of the document, read from what was built, a slice at a time as well.
+  const lines = (scroll as unknown as { lines(): { delta(): Delta }[] }).lines();
+  const delta = new Delta();
+  for (let i = 0; i < lines.length; ) {
+    const sliceStart = performance.now();
+    do appendLine(delta, lines[i++].delta());
+    while (i < lines.length && performance.now() - sliceStart < SLICE_MS);
+    if (i < lines.length) await nextTask();
+    if (signal.aborted) throw new DOMException('The editor was closed', 'AbortError');
+  }
+  editor.delta = delta;
+  onProgress(total, total);
+}
+
+/**
+ * Quill reads its document by concatenating line after line, each time copying everything read so
+ * far: for a document of many lines that is quadratic, and it runs after every edit that is not a
+ * plain keystroke. This reads the same operations in one pass.
+ */
+export function readDocumentInOnePass(quill: Quill): void {
+  const editor = quill.editor as unknown as EditorInternals & { scroll: { lines(): { delta(): Delta }[] } };
+  editor.getDelta = function getDelta(this: typeof editor): Delta {
+    const delta = new Delta();
+    for (const line of this.scroll.lines()) appendLine(delta, line.delta());
+    return delta;
+  };
+}
+
+/** Appends a line's operations as Delta.concat does: the first may merge with the one before it, the rest are appended. */
+function appendLine(delta: Delta, line: Delta): void {
+  const { ops } = line;
+  if (ops.length === 0) return;
+  delta.push(ops[0]);
+  for (let i = 1; i < ops.length; i++) delta.ops.push(ops[i]);
+}
