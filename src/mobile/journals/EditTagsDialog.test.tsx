@@ -1,6 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { EditTagsDialog } from './EditTagsDialog';
+import { MessageBarProvider } from '../../platform/messageBar';
+import { EditTagsDialog, type EditTagsDialogProps } from './EditTagsDialog';
+
+function renderDialog(props: EditTagsDialogProps) {
+  return render(
+    <MessageBarProvider>
+      <EditTagsDialog {...props} />
+    </MessageBarProvider>,
+  );
+}
 
 describe('the tags dialog at its limits', () => {
   it.each([
@@ -8,7 +17,7 @@ describe('the tags dialog at its limits', () => {
     ['a tag of 65 characters', `short, ${'x'.repeat(65)}`],
   ])('keeps %s from being saved and says why', (_case, tags) => {
     const onSave = vi.fn(async () => {});
-    render(<EditTagsDialog currentTags="" allTags={[]} onClose={vi.fn()} onSave={onSave} />);
+    renderDialog({ currentTags: '', allTags: [], onClose: vi.fn(), onSave });
     fireEvent.change(screen.getByRole('textbox', { name: 'Tags' }), { target: { value: tags } });
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     expect(screen.getByText('A topic may have at most 200 tags of at most 64 characters each.')).toBeTruthy();
@@ -18,7 +27,7 @@ describe('the tags dialog at its limits', () => {
   it('saves 200 tags of 64 characters', () => {
     const onSave = vi.fn(async () => {});
     const tags = Array.from({ length: 200 }, (_, i) => `${i}`.padStart(64, 'x')).join(', ');
-    render(<EditTagsDialog currentTags="" allTags={[]} onClose={vi.fn()} onSave={onSave} />);
+    renderDialog({ currentTags: '', allTags: [], onClose: vi.fn(), onSave });
     fireEvent.change(screen.getByRole('textbox', { name: 'Tags' }), { target: { value: tags } });
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     expect(onSave).toHaveBeenCalledWith(tags);
