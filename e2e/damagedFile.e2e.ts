@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
+import { openMenuItem } from './backupSteps';
 
 const DAMAGED = 'Your journal file is damaged';
 
@@ -53,7 +54,7 @@ function onJournalFile<T>(page: Page, work: 'hash' | 'damage'): Promise<T> {
   }, work);
 }
 
-test('a journal file damaged on disk is found at start, written to no more, and what can be read comes out', async ({ page }, testInfo) => {
+test('a journal file damaged on disk is found at start, written to no more, what can be read comes out, and a backup takes its place', async ({ page }, testInfo) => {
   await page.goto('./');
   await expect(page.getByRole('heading', { name: 'Your Topics' })).toBeVisible();
   await page.evaluate(async () => {
@@ -67,6 +68,10 @@ test('a journal file damaged on disk is found at start, written to no more, and 
       }
     });
   });
+  // A backup made while the journal was whole: the way back once it is damaged.
+  const download = page.waitForEvent('download');
+  await openMenuItem(page, 'Back up everything');
+  const backup = await (await download).path();
   await awayFromTheApp(page);
   // 64 bytes overwritten at the start of pages 3 to 11.
   expect(await onJournalFile<number>(page, 'damage')).toBe(8192);
@@ -74,7 +79,7 @@ test('a journal file damaged on disk is found at start, written to no more, and 
 
   await page.goto('./');
   await expect(page.getByRole('heading', { name: DAMAGED })).toBeVisible();
-  await expect(page.getByText(/Restoring from a backup will be offered here/)).toBeVisible();
+  await expect(page.getByText(/choose Restore from backup in the topic list’s menu/)).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('damaged.png') });
   const refused = await page.evaluate(() =>
     (window as unknown as StoreWindow).__brindlewynStore.insertJournal({ game_title: 'New', created_at: '2025-01-01T00:00:00.000', tags: '' }).then(
@@ -85,9 +90,9 @@ test('a journal file damaged on disk is found at start, written to no more, and 
   expect(refused).toContain(DAMAGED);
 
   // What can be read comes out as an export file for the user.
-  const download = page.waitForEvent('download');
+  const readable = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Export what can be read' }).click();
-  const file = await download;
+  const file = await readable;
   expect(file.suggestedFilename()).toMatch(/^brindlewyn_export_readable_\d+\.json$/);
   const exported = JSON.parse(await readFile(await file.path(), 'utf8')) as { journal: { game_title: string } }[];
   expect(exported.length).toBeGreaterThan(0);
@@ -103,7 +108,25 @@ test('a journal file damaged on disk is found at start, written to no more, and 
   await page.getByRole('button', { name: 'Create' }).click();
   await expect(page.getByRole('dialog', { name: 'Create New Topic' })).toBeVisible();
 
+  await page.getByRole('button', { name: 'Cancel' }).click();
+
   // Not one byte of the file has changed.
   await awayFromTheApp(page);
   expect(await onJournalFile<string>(page, 'hash')).toBe(damaged);
+
+  // The backup from before the damage takes its place, and the journal takes writes again.
+  await page.goto('./');
+  await page.getByRole('button', { name: 'Continue read-only' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await openMenuItem(page, 'Restore from backup');
+  await (await chooser).setFiles(backup);
+  await page.getByRole('dialog', { name: 'Restore from backup' }).getByRole('button', { name: 'Replace' }).click();
+  await expect(page.getByText(/^Restored the backup of /)).toBeVisible({ timeout: 60_000 });
+  await expect(page.getByText(`${DAMAGED}: nothing new is saved.`)).toHaveCount(0);
+  const after = await page.evaluate(async () => {
+    const store = (window as unknown as StoreWindow).__brindlewynStore;
+    await store.insertJournal({ game_title: 'Written after the restore', created_at: '2025-01-01T00:00:00.000', tags: '' });
+    return (await store.getAllJournals()).length;
+  });
+  expect(after).toBe(41);
 });

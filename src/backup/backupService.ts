@@ -2,7 +2,10 @@
 // file system, the file hand-over and the storage session that takes the app down for a restore.
 import { version as APP_VERSION } from '../../package.json';
 import { LAST_BACKUP_SETTING, REMINDER_SNOOZED_SETTING, readBackupStatus, type BackupStatus } from '../data/backupStatus';
+import { copyDatabasePages } from '../data/databaseSnapshot';
 import { DatabaseHelper } from '../data/DatabaseHelper';
+import { SqliteAccessError } from '../data/sqlite/protocol';
+import { isDamageResult } from '../data/sqlite/integrity';
 import { localDateTimeText } from '../data/dateTimeText';
 import { DOCUMENTS_FOLDER } from '../platform/documents';
 import { browserFileArea, type FileArea } from '../platform/fileArea';
@@ -18,6 +21,13 @@ export const MEDIA_FOLDER = `${DOCUMENTS_FOLDER}/media`;
 export const STAGING_FOLDER = `${DOCUMENTS_FOLDER}/.restore`;
 /** The journal as it was before the last restore: the one automatic backup kept. */
 export const AUTOMATIC_BACKUP_PATH = `${DOCUMENTS_FOLDER}/backups/before-restore.zip`;
+/** A damaged journal replaced by a restore: its file as it lay, kept in case someone can mend it. */
+export const DAMAGED_JOURNAL_PATH = `${DOCUMENTS_FOLDER}/backups/damaged-journal.db`;
+
+/** Whether the journal's own file is what failed: it is damaged, and no backup of it can be made. */
+function journalIsDamaged(error: unknown): boolean {
+  return error instanceof SqliteAccessError && (error.code === 'damaged' || isDamageResult(error.resultCode));
+}
 
 export type Progress = (done: number, total: number) => void;
 
@@ -91,11 +101,17 @@ export async function putCheckedBackupInPlace(checked: CheckedBackup, report?: M
   const deps = await restoreDeps(files);
   await replaceJournal(checked, deps, {
     keepCurrent: async () => {
-      await writeBackup(
-        await files.createWritable(AUTOMATIC_BACKUP_PATH),
-        { db: await store().database, files, mediaFolder: MEDIA_FOLDER, appVersion: APP_VERSION },
-        { kind: 'automatic' },
-      );
+      const db = await store().database;
+      try {
+        await writeBackup(await files.createWritable(AUTOMATIC_BACKUP_PATH), { db, files, mediaFolder: MEDIA_FOLDER, appVersion: APP_VERSION }, { kind: 'automatic' });
+      } catch (error) {
+        if (!journalIsDamaged(error)) throw error;
+        // A damaged journal could never be checked and put back, so there is nothing for "Undo
+        // restore" to offer (an older automatic backup would only mislead); its file is kept as
+        // it lies instead.
+        await files.remove(AUTOMATIC_BACKUP_PATH).catch(() => undefined);
+        await copyDatabasePages(db, await files.createWritable(DAMAGED_JOURNAL_PATH));
+      }
     },
     onProgress: (step, done, total) => report?.(STEP_TEXT[step], step === 'keeping' ? null : total > 0 ? done / total : null),
   });

@@ -150,10 +150,35 @@ describe('the gate before the file', () => {
     await expect(held).rejects.toBeInstanceOf(DamagedFileError);
     await expect(held).rejects.toThrow('Your journal file is damaged');
     await after;
-    await expect(gate.transport.send({ op: 'execute', sql: 'BEGIN IMMEDIATE' })).rejects.toBeInstanceOf(DamagedFileError);
     await gate.transport.send({ op: 'execute', sql: 'ROLLBACK' });
     expect(sent).toEqual(['SELECT after', 'ROLLBACK']);
     expect(told).toEqual([['Tree 4 page 4: btreeInitPage() returns error code 11']]);
+  });
+
+  it('lets a transaction begun on the damaged file read and end, since no write in it can pass', async () => {
+    const { transport, sent } = fakeTransport();
+    const gate = new WriteGate(transport, false);
+    gate.markDamaged(['damage']);
+    const execute = (sql: string): SqlRequest => ({ op: 'execute', sql });
+    await gate.transport.send(execute('BEGIN IMMEDIATE'));
+    await gate.transport.send(read('SELECT page'));
+    await expect(gate.transport.send(write('UPDATE in it'))).rejects.toBeInstanceOf(DamagedFileError);
+    await gate.transport.send(execute('COMMIT'));
+    // a second COMMIT belongs to no such transaction
+    await expect(gate.transport.send(execute('COMMIT'))).rejects.toBeInstanceOf(DamagedFileError);
+    expect(sent).toEqual(['BEGIN IMMEDIATE', 'SELECT page', 'COMMIT']);
+  });
+
+  it('never commits a transaction whose writes began before the damage was found', async () => {
+    const { transport, sent } = fakeTransport();
+    const gate = new WriteGate(transport, false);
+    const execute = (sql: string): SqlRequest => ({ op: 'execute', sql });
+    await gate.transport.send(execute('BEGIN IMMEDIATE'));
+    await gate.transport.send(write('INSERT before'));
+    gate.markDamaged(['damage']);
+    await expect(gate.transport.send(execute('COMMIT'))).rejects.toBeInstanceOf(DamagedFileError);
+    await gate.transport.send(execute('ROLLBACK'));
+    expect(sent).toEqual(['BEGIN IMMEDIATE', 'INSERT before', 'ROLLBACK']);
   });
 
   it('closes for writes when a statement runs into the damage after a whole check', async () => {

@@ -70,3 +70,29 @@ export function withDatabaseSnapshot<T>(db: SqlConnection, work: (snapshot: Data
     return work({ facts, chunks });
   });
 }
+
+/**
+ * Writes the database file's pages, as they lie, to `out` inside one transaction, without reading
+ * any table: a damaged file whose tables can no longer be counted can still be kept this way.
+ */
+export function copyDatabasePages(db: SqlConnection, out: WritableStream<Uint8Array>): Promise<void> {
+  return db.transaction(async (txn) => {
+    const pageCount = await single(txn, 'PRAGMA page_count');
+    const writer = out.getWriter();
+    try {
+      for (let first = 1; first <= pageCount; first += PAGES_PER_READ) {
+        const last = Math.min(pageCount, first + PAGES_PER_READ - 1);
+        const rows = await txn.rawQuery(
+          `WITH RECURSIVE n(pgno) AS (SELECT ? UNION ALL SELECT pgno + 1 FROM n WHERE pgno < ?)
+           SELECT p.data AS data FROM n JOIN sqlite_dbpage('main') AS p ON p.pgno = n.pgno`,
+          [first, last],
+        );
+        for (const row of rows) await writer.write(row.data as unknown as Uint8Array);
+      }
+      await writer.close();
+    } catch (error) {
+      await writer.abort(error).catch(() => undefined);
+      throw error;
+    }
+  });
+}

@@ -68,7 +68,7 @@ describe('a damaged journal file', () => {
     expect(await screen.findByRole('heading', { name: 'Your journal file is damaged' })).toBeTruthy();
     expect(screen.queryByText('the app')).toBeNull();
     expect(screen.getByText(/nothing in it is\s+overwritten/)).toBeTruthy();
-    expect(screen.getByText(/Restoring from a backup will be offered here once Brindlewyn keeps backups/)).toBeTruthy();
+    expect(screen.getByText(/choose Restore from backup in the topic list’s menu/)).toBeTruthy();
     expect(screen.getByText(/btreeInitPage\(\) returns error code 11/)).toBeTruthy();
   });
 

@@ -1,5 +1,6 @@
 // What the app shows over a damaged journal file: that it is damaged and written to no more, and
-// the ways out that exist: taking out what can still be read, and looking through it read-only.
+// the ways out that exist: taking out what can still be read, looking through it read-only, and
+// restoring a backup from the topic list's menu while looking.
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
@@ -136,7 +137,7 @@ export function DamagedJournal({ phase, session, children }: DamagedJournalProps
       </Typography>
       <Typography color="text.secondary">
         You can export what can still be read into a file of its own, and look through your journal without changing it.
-        Restoring from a backup will be offered here once Brindlewyn keeps backups.
+        To put a backup in its place, continue read-only and choose Restore from backup in the topic list&rsquo;s menu.
       </Typography>
       {exporting.message && (
         <Alert severity={exporting.message.startsWith('Exported') ? 'success' : 'warning'} sx={{ overflowWrap: 'anywhere' }}>

@@ -139,7 +139,8 @@ export class StorageSession {
 
   /** Whether the journal is kept in durable storage (not in memory only). */
   get isDurable(): boolean {
-    return this.phase.kind === 'ready' && this.phase.durable;
+    // A damaged file is still the durable one: a restore is its way out.
+    return (this.phase.kind === 'ready' && this.phase.durable) || this.phase.kind === 'damaged';
   }
 
   /**

@@ -17,11 +17,16 @@ export class DamagedFileError extends SqliteAccessError {
   }
 }
 
-/** A statement that reads only. A rollback only takes back what was not committed, so it may pass too. */
-function mayPass(request: SqlRequest, damaged: boolean): boolean {
-  if (request.op === 'query') return true;
-  return damaged && /^\s*ROLLBACK\b/i.test(request.sql);
+/** A statement that reads only. */
+function readsOnly(request: SqlRequest): boolean {
+  return request.op === 'query';
 }
+
+const BEGIN = /^\s*BEGIN\b/i;
+const COMMIT = /^\s*(COMMIT|END)\b/i;
+const ROLLBACK_TO = /^\s*ROLLBACK\s+(TRANSACTION\s+)?TO\b/i;
+const ROLLBACK = /^\s*ROLLBACK\b/i;
+const SAVEPOINT = /^\s*(SAVEPOINT|RELEASE)\b/i;
 
 type GateState = 'checking' | 'whole' | 'damaged';
 
@@ -36,6 +41,11 @@ export class WriteGate {
   private held: Held[] = [];
   private damage: DamagedFileError | null = null;
   private readonly listeners = new Set<(error: DamagedFileError) => void>();
+  /**
+   * A transaction begun after the damage was found: every write in it is refused, so ending it
+   * writes nothing, and reading in one (a backup's consistent copy of what is left) can go on.
+   */
+  private readingTransaction = false;
 
   /** `checking`: writes wait until `markWhole` or `markDamaged`; otherwise they pass until a fault shows. */
   constructor(
@@ -87,9 +97,32 @@ export class WriteGate {
     this.listeners.clear();
   }
 
+  /** Whether a statement may reach the damaged file: reads, and the frame of a reading transaction. */
+  private passesWhileDamaged(request: SqlRequest): boolean {
+    if (readsOnly(request)) return true;
+    if (request.op !== 'execute') return false;
+    const { sql } = request;
+    if (ROLLBACK_TO.test(sql)) return true;
+    // A rollback only takes back what was not committed.
+    if (ROLLBACK.test(sql)) {
+      this.readingTransaction = false;
+      return true;
+    }
+    if (BEGIN.test(sql)) {
+      this.readingTransaction = true;
+      return true;
+    }
+    if (COMMIT.test(sql)) {
+      const pass = this.readingTransaction;
+      this.readingTransaction = false;
+      return pass;
+    }
+    return SAVEPOINT.test(sql) && this.readingTransaction;
+  }
+
   private send(request: SqlRequest): Promise<SqlResult> {
-    if (this.state === 'damaged' && !mayPass(request, true)) return Promise.reject(this.damage);
-    if (this.state === 'checking' && (this.held.length > 0 || !mayPass(request, false))) {
+    if (this.state === 'damaged' && !this.passesWhileDamaged(request)) return Promise.reject(this.damage);
+    if (this.state === 'checking' && (this.held.length > 0 || !readsOnly(request))) {
       return new Promise((resolve, reject) => this.held.push({ request, resolve, reject }));
     }
     return this.forward(request);
@@ -107,7 +140,7 @@ export class WriteGate {
     const held = this.held;
     this.held = [];
     for (const { request, resolve, reject } of held) {
-      if (this.state === 'damaged' && !mayPass(request, true)) reject(this.damage);
+      if (this.state === 'damaged' && !this.passesWhileDamaged(request)) reject(this.damage);
       else this.forward(request).then(resolve, reject);
     }
   }
