@@ -61,6 +61,7 @@ export function EditTagsDialog({ currentTags, allTags, onClose, onSave }: EditTa
       <DialogTitle id="edit-tags-title">Edit Tags</DialogTitle>
       <DialogContent>
         <TextField
+          autoFocus
           fullWidth
           placeholder="Tags"
           value={text}

@@ -6,6 +6,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
 import { useBusyAction } from './useBusyAction';
 import Button from '@mui/material/Button';
 
@@ -38,28 +39,34 @@ export function ExportByTagDialog({ tags, onClose, onExport }: ExportByTagDialog
     >
       <DialogTitle id="export-by-tag-title">Export Topics by Tag</DialogTitle>
       <DialogContent>
-        <TextField
-          select
-          fullWidth
-          label="Select a tag"
-          value={selected ?? ''}
-          onChange={(event) => setSelected(event.target.value)}
-          disabled={busy}
-          sx={{ mt: 1 }}
-          slotProps={{ select: { MenuProps: { slotProps: { paper: { sx: { maxHeight: 320 } } } } } }}
-        >
-          {tags.map((tag) => (
-            <MenuItem key={tag} value={tag}>
-              {tag}
-            </MenuItem>
-          ))}
-        </TextField>
+        {tags.length === 0 ? (
+          <Typography color="text.secondary" sx={{ mt: 1 }}>
+            No tags yet
+          </Typography>
+        ) : (
+          <TextField
+            select
+            fullWidth
+            label="Select a tag"
+            value={selected ?? ''}
+            onChange={(event) => setSelected(event.target.value)}
+            disabled={busy}
+            sx={{ mt: 1 }}
+            slotProps={{ select: { MenuProps: { slotProps: { paper: { sx: { maxHeight: 320 } } } } } }}
+          >
+            {tags.map((tag) => (
+              <MenuItem key={tag} value={tag}>
+                {tag}
+              </MenuItem>
+            ))}
+          </TextField>
+        )}
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose} disabled={busy}>
           Cancel
         </Button>
-        <Button variant="contained" onClick={exportSelected} disabled={busy} startIcon={busy ? <CircularProgress size={16} color="inherit" /> : undefined}>
+        <Button variant="contained" onClick={exportSelected} disabled={busy || selected === null} startIcon={busy ? <CircularProgress size={16} color="inherit" /> : undefined}>
           Export
         </Button>
       </DialogActions>
