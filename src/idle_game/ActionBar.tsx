@@ -62,12 +62,17 @@ const CooldownCover = memo(function CooldownCover({ index }: { index: number }) 
 
 const AbilitySlot = memo(function AbilitySlot({ index }: { index: number }) {
   const name = useGameStateValue((s) => s.player.abilities[index]?.name ?? null);
+  // Only the change between covered and free rebuilds the slot, not every tenth of a second.
+  const covered = useGameStateValue((s) => (s.player.abilities[index]?.currentCooldown ?? 0) > 0);
   if (name === null) {
     return <div className="slot empty" data-testid={`ability-slot-${index}`} aria-label="Empty slot" />;
   }
   return (
     <div className="slot" data-testid={`ability-slot-${index}`} style={{ backgroundColor: slotColors[index] }}>
-      {name}
+      {/* The cover is see-through: the name under it would show through its seconds, so it steps aside (screen readers still read it). */}
+      <span className="name" style={covered ? { opacity: 0 } : undefined}>
+        {name}
+      </span>
       <CooldownCover index={index} />
     </div>
   );

@@ -144,6 +144,7 @@ function TalentChoice({
                 talent={talent}
                 owned={snapshot.owned.has(talent.id)}
                 affordable={snapshot.souls >= talent.soulCost}
+                souls={snapshot.souls}
                 onChoose={choose}
               />
             </li>
@@ -163,10 +164,17 @@ interface TalentCardProps {
   talent: Talent;
   owned: boolean;
   affordable: boolean;
+  /** The souls when the dialog opened, to say how many a card still lacks. */
+  souls: number;
   onChoose: (talent: Talent) => void;
 }
 
-const TalentCard = memo(function TalentCard({ talent, owned, affordable, onChoose }: TalentCardProps) {
+/** How far a card is out of reach: "Needs 70 more souls" (one soul short: "Needs 1 more soul"). */
+export function missingSoulsText(missing: number): string {
+  return `Needs ${missing} more ${missing === 1 ? 'soul' : 'souls'}`;
+}
+
+const TalentCard = memo(function TalentCard({ talent, owned, affordable, souls, onChoose }: TalentCardProps) {
   const available = affordable && !owned;
   const Icon = talentIcon(talent.type);
   const background = owned ? '#424242' : affordable ? '#303030' : '#212121';
@@ -198,6 +206,11 @@ const TalentCard = memo(function TalentCard({ talent, owned, affordable, onChoos
             <Typography variant="body2" data-testid="talent-cost" sx={{ fontWeight: 700, color: affordable ? amber : red }}>
               {`${talent.soulCost} Souls`}
             </Typography>
+            {!affordable && !owned && (
+              <Typography variant="body2" data-testid="talent-missing" sx={{ color: '#9E9E9E', pl: 0.5 }}>
+                {missingSoulsText(talent.soulCost - souls)}
+              </Typography>
+            )}
           </Stack>
         </Box>
       </CardActionArea>
