@@ -13,6 +13,7 @@ import Typography from '@mui/material/Typography';
 import GrainIcon from '@mui/icons-material/Grain';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import StarIcon from '@mui/icons-material/Star';
+import { useBackLayer } from '../platform/backLayer';
 import type { IdleGameState } from './gameState';
 import { TalentFactory, type Talent } from './talent';
 import { _getTalentColor, talentIcon } from './talentLook';
@@ -48,6 +49,8 @@ export function TalentSelectionDialog({ gameState, onTalentSelected, onSkip, ope
     if (open) setOpening(opening + 1);
   }
   const titleId = useId();
+  // Back closes it as a tap outside does: neither callback runs and a pending talent stays.
+  useBackLayer(open, onClose);
   return (
     <Dialog
       open={open}

@@ -4,6 +4,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import { useBackLayer } from '../../platform/backLayer';
 
 export interface ConfirmDeleteDialogProps {
   title: string;
@@ -15,6 +16,7 @@ export interface ConfirmDeleteDialogProps {
 
 /** Asks before deleting; only "Delete" confirms. */
 export function ConfirmDeleteDialog({ title, name, onConfirm, onClose }: ConfirmDeleteDialogProps) {
+  useBackLayer(true, onClose);
   return (
     <Dialog open onClose={onClose} maxWidth="xs" fullWidth>
       <DialogTitle>{title}</DialogTitle>

@@ -4,9 +4,11 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import DeleteIcon from '@mui/icons-material/Delete';
+import { useBackLayer } from '../../platform/backLayer';
 
 /** The sheet that rises from the bottom with the one thing to do with an entry or a task: delete it. */
 export function OptionsSheet({ label, onDelete, onClose }: { label: string; onDelete: () => void; onClose: () => void }) {
+  useBackLayer(true, onClose);
   return (
     <Drawer anchor="bottom" open onClose={onClose} slotProps={{ paper: { sx: { borderTopLeftRadius: 12, borderTopRightRadius: 12, pb: 'env(safe-area-inset-bottom)' } } }}>
       <List>

@@ -6,6 +6,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import type { TaskRecord } from '../../data/DatabaseHelper';
+import { useBackLayer } from '../../platform/backLayer';
 
 export interface TaskDialogProps {
   /** The task being edited; absent for a new one. */
@@ -19,6 +20,7 @@ export interface TaskDialogProps {
 export function TaskDialog({ task, onSave, onClose }: TaskDialogProps) {
   const [text, setText] = useState(task ? String(task.description ?? '') : '');
   const [saving, setSaving] = useState(false);
+  useBackLayer(true, onClose);
   const save = () => {
     if (text.length === 0 || saving) return;
     setSaving(true);

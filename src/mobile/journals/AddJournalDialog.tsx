@@ -5,6 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { useBackLayer } from '../../platform/backLayer';
 import { TagSelector } from '../../widgets/TagSelector';
 import { useBusyAction } from './useBusyAction';
 import Button from '@mui/material/Button';
@@ -24,6 +25,7 @@ export function AddJournalDialog({ initialTags, readTags, onCancel, onCreate }: 
   const [tagText, setTagText] = useState('');
   const [tags, setTags] = useState(initialTags);
   const [busy, run] = useBusyAction('Error creating topic: ');
+  useBackLayer(true, onCancel);
 
   useEffect(() => {
     let current = true;

@@ -9,6 +9,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import LocalOfferOutlinedIcon from '@mui/icons-material/LocalOfferOutlined';
+import { useBackLayer } from '../../platform/backLayer';
 import { tagSuggestions, withSuggestion } from './editTagsText';
 import { useBusyAction } from './useBusyAction';
 import Button from '@mui/material/Button';
@@ -28,6 +29,7 @@ export interface EditTagsDialogProps {
 export function EditTagsDialog({ currentTags, allTags, onClose, onSave }: EditTagsDialogProps) {
   const [text, setText] = useState(currentTags ?? '');
   const [busy, run] = useBusyAction('Error saving tags: ');
+  useBackLayer(true, onClose);
   const inputRef = useRef<HTMLInputElement>(null);
   const cursorToEnd = useRef(true);
 

@@ -7,6 +7,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { useBackLayer } from '../../platform/backLayer';
 import { useBusyAction } from './useBusyAction';
 import Button from '@mui/material/Button';
 
@@ -21,6 +22,10 @@ export interface ExportByTagDialogProps {
 export function ExportByTagDialog({ tags, onClose, onExport }: ExportByTagDialogProps) {
   const [selected, setSelected] = useState<string | null>(null);
   const [busy, run] = useBusyAction('Error exporting topics: ');
+  const [listOpen, setListOpen] = useState(false);
+  // While the export runs the dialog stays, as it does for Escape and a tap beside it.
+  useBackLayer(true, () => (busy ? false : onClose()));
+  useBackLayer(listOpen, () => setListOpen(false));
 
   const exportSelected = () => {
     if (selected === null) return;
@@ -52,7 +57,14 @@ export function ExportByTagDialog({ tags, onClose, onExport }: ExportByTagDialog
             onChange={(event) => setSelected(event.target.value)}
             disabled={busy}
             sx={{ mt: 1 }}
-            slotProps={{ select: { MenuProps: { slotProps: { paper: { sx: { maxHeight: 320 } } } } } }}
+            slotProps={{
+              select: {
+                open: listOpen,
+                onOpen: () => setListOpen(true),
+                onClose: () => setListOpen(false),
+                MenuProps: { slotProps: { paper: { sx: { maxHeight: 320 } } } },
+              },
+            }}
           >
             {tags.map((tag) => (
               <MenuItem key={tag} value={tag}>

@@ -4,6 +4,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
+import { useBackLayer } from '../../platform/backLayer';
 import { useBusyAction } from './useBusyAction';
 import Button from '@mui/material/Button';
 
@@ -18,6 +19,7 @@ export interface RenameJournalDialogProps {
 export function RenameJournalDialog({ currentTitle, onClose, onRename }: RenameJournalDialogProps) {
   const [text, setText] = useState(currentTitle ?? '');
   const [busy, run] = useBusyAction('Error renaming topic: ');
+  useBackLayer(true, onClose);
 
   const save = () => {
     const title = text.trim();
