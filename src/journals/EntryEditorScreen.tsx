@@ -21,6 +21,7 @@ import { IdleGameWidget } from '../idle_game/IdleGameWidget';
 import { useMessageBar } from '../platform/messageBar';
 import { pickImage } from '../platform/imagePicker';
 import { usePage } from '../platform/pageNavigator';
+import { useHistoryLayers } from '../platform/backLayer';
 import { _MediaButton } from './MediaButton';
 import { FindDialog } from './FindDialog';
 import { _copyToMediaDir } from './entryMedia';
@@ -56,6 +57,7 @@ export function EntryEditorScreen({ initialContent, initialTitle, gameState }: E
   const controller = useRef<EntryEditor | null>(null);
   const editorHost = useRef<HTMLDivElement>(null);
   const toolbarHost = useRef<HTMLDivElement>(null);
+  const layers = useHistoryLayers();
 
   // The document is made before the first frame, so the page never shows a half-built editor.
   useLayoutEffect(() => {
@@ -63,7 +65,7 @@ export function EntryEditorScreen({ initialContent, initialTitle, gameState }: E
     const toolbar = toolbarHost.current;
     if (!host || !toolbar) return;
     controller.current = openEntryDocument(initialContent, (ops) =>
-      createEntryEditor({ editorHost: host, toolbarHost: toolbar, ops, onSearch: () => setFindOpen(true) }),
+      createEntryEditor({ editorHost: host, toolbarHost: toolbar, ops, onSearch: () => setFindOpen(true), layers }),
     );
     setIsLoading(false);
     return () => {

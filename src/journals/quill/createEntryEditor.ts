@@ -15,6 +15,7 @@ import './entryEditor.css';
 import { type EntryOp, documentText } from '../entryContent';
 import { isStoredColor } from '../entryColors';
 import { fromEditorOps, toEditorOps } from './documentBridge';
+import { type PopupLayers, watchEditorPopups } from './editorPopups';
 import { createEditorRegistry } from './formats';
 import { releaseMediaObjectUrls } from './mediaSources';
 import { buildToolbarElement, labelPickers } from './toolbar';
@@ -28,6 +29,8 @@ export interface EntryEditorOptions {
   ops: EntryOp[];
   /** The Search button. */
   onSearch: () => void;
+  /** Gives the toolbar's pickers and the address bubble their history entries, so back closes them. */
+  layers?: PopupLayers | null;
 }
 
 export interface EntryEditor {
@@ -81,7 +84,7 @@ function insertPicture(quill: Quill, source: string): void {
  * Creates the editor over `ops`. Throws when the editor cannot be made or cannot hold the
  * document; everything it added to the page is removed again first.
  */
-export function createEntryEditor({ editorHost, toolbarHost, ops, onSearch }: EntryEditorOptions): EntryEditor {
+export function createEntryEditor({ editorHost, toolbarHost, ops, onSearch, layers = null }: EntryEditorOptions): EntryEditor {
   const { ops: editorOps, kept } = toEditorOps(ops);
   const container = document.createElement('div');
   const toolbar = buildToolbarElement();
@@ -119,12 +122,14 @@ export function createEntryEditor({ editorHost, toolbarHost, ops, onSearch }: En
     quill.history.clear();
     labelPickers(toolbar);
     syncColorPickers(quill, toolbar);
+    const unwatchPopups = watchEditorPopups(quill, toolbar, layers);
     return {
       quill,
       contents: () => fromEditorOps(quill.getContents().ops as EntryOp[], kept),
       text: () => documentText(quill.getContents().ops as EntryOp[]),
       insertPicture: (source) => insertPicture(quill, source),
       destroy: () => {
+        unwatchPopups();
         remove();
         releaseMediaObjectUrls();
       },
