@@ -18,5 +18,9 @@ export const appTheme = createTheme({
     MuiListItemButton: { styleOverrides: { root: { minHeight: 48 } } },
     MuiMenuItem: { styleOverrides: { root: { minHeight: 44 } } },
     MuiInputBase: { styleOverrides: { input: { fontSize: 16 } } },
+    // Dialogs and bottom sheets stay in the part of the window that an on-screen keyboard leaves
+    // visible (the variables follow the visual viewport; without them, the whole window).
+    MuiDialog: { styleOverrides: { container: { height: 'var(--visible-height, 100%)', marginTop: 'var(--visible-top, 0px)' } } },
+    MuiDrawer: { styleOverrides: { anchorBottom: { '& .MuiDrawer-paper': { bottom: 'var(--visible-bottom-gap, 0px)', maxHeight: 'var(--visible-height, 100%)' } } } },
   },
 });
