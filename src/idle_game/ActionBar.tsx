@@ -14,7 +14,11 @@ const barSx = {
   py: 1,
   display: 'flex',
   flex: 'none',
-  overflow: 'hidden',
+  // In the editor's narrowest game pane (280) the five slots need a little more room than they
+  // have: the row then scrolls sideways rather than cutting the last slot off.
+  overflowX: 'auto',
+  overflowY: 'hidden',
+  scrollbarWidth: 'none',
   '& .slot': {
     position: 'relative',
     width: 48,

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -13,6 +13,8 @@ import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import EditIcon from '@mui/icons-material/Edit';
+import ExpandLessIcon from '@mui/icons-material/ExpandLess';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import SaveIcon from '@mui/icons-material/Save';
 import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
@@ -22,12 +24,16 @@ import { useMessageBar } from '../platform/messageBar';
 import { pickImage } from '../platform/imagePicker';
 import { usePage } from '../platform/pageNavigator';
 import { useHistoryLayers } from '../platform/backLayer';
+import { useVisibleArea } from '../platform/visibleArea';
 import { _MediaButton } from './MediaButton';
 import { FindDialog } from './FindDialog';
+import { editorColumnWidth, gamePaneWidth, isKeyboardArrangement } from './editorLayout';
 import { _copyToMediaDir } from './entryMedia';
 import { openEntryDocument, saveEntryContent } from './entryEditorLifecycle';
 import { type EntryEditor, createEntryEditor } from './quill/createEntryEditor';
 import { findNext } from './quill/findText';
+import { useSaveShortcut } from './useSaveShortcut';
+import { useToolbarFold } from './useToolbarFold';
 
 export interface EntryEditorScreenProps {
   /** The stored content of the entry being edited; absent for a new entry. */
@@ -58,6 +64,8 @@ export function EntryEditorScreen({ initialContent, initialTitle, gameState }: E
   const editorHost = useRef<HTMLDivElement>(null);
   const toolbarHost = useRef<HTMLDivElement>(null);
   const layers = useHistoryLayers();
+  const area = useVisibleArea();
+  const [toolbarOpen, setToolbarOpen] = useState(false);
 
   // The document is made before the first frame, so the page never shows a half-built editor.
   useLayoutEffect(() => {
@@ -107,12 +115,26 @@ export function EntryEditorScreen({ initialContent, initialTitle, gameState }: E
     return true;
   }, []);
 
+  useSaveShortcut(_saveDocument);
+
   const withGameTab = !isWide && !!gameState;
   const showGamePane = !!gameState && (isWide || tab === 1);
   const showEditor = !withGameTab || tab === 0;
+  // With the keyboard open (or in any low window) the column scrolls as one, the toolbar folded
+  // to its first row and held at the top, so that eight lines and more stay in view to write in.
+  const keyboard = isKeyboardArrangement(area.height, editorColumnWidth(area.width, isWide && !!gameState));
+  const fold = useToolbarFold(toolbarHost, keyboard && !toolbarOpen, !isLoading);
+
+  // The line being typed stays in view when the keyboard comes up over it.
+  useEffect(() => {
+    const quill = controller.current?.quill;
+    if (!quill?.hasFocus()) return;
+    const frame = requestAnimationFrame(() => quill.scrollSelectionIntoView());
+    return () => cancelAnimationFrame(frame);
+  }, [area.height, keyboard, toolbarOpen]);
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+    <Box sx={{ height: '100%', maxHeight: area.height, mt: `${area.top}px`, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <AppBar position="static" elevation={1}>
         <Toolbar>
           <Tooltip title="Back">
@@ -143,17 +165,29 @@ export function EntryEditorScreen({ initialContent, initialTitle, gameState }: E
           <CircularProgress aria-label="Loading entry" />
         </Box>
       )}
-      <Box sx={{ flex: 1, minHeight: 0, display: isLoading ? 'none' : 'flex' }}>
+      <Box sx={{ flex: 1, minHeight: 0, display: isLoading ? 'none' : 'flex', position: 'relative' }}>
         {showGamePane && gameState && (
           <Box
             key="game"
-            sx={isWide ? { width: 500, flexShrink: 0, display: 'flex', flexDirection: 'column', minHeight: 0 } : { flex: 1, overflowY: 'auto' }}
+            sx={isWide ? { width: gamePaneWidth(area.width), flexShrink: 0, display: 'flex', flexDirection: 'column', minHeight: 0 } : { flex: 1, overflowY: 'auto' }}
           >
             <IdleGameWidget gameState={gameState} />
           </Box>
         )}
         {showGamePane && isWide && <Divider key="divider" orientation="vertical" flexItem />}
-        <Box key="editor" sx={{ flex: 1, minWidth: 0, display: showEditor ? 'flex' : 'none', flexDirection: 'column', position: 'relative' }}>
+        <Box
+          key="editor"
+          data-testid="editor-column"
+          data-arrangement={keyboard ? 'keyboard' : 'full'}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            display: showEditor ? 'flex' : 'none',
+            flexDirection: 'column',
+            position: 'relative',
+            ...(keyboard && { overflowY: 'auto', overscrollBehavior: 'contain', scrollPaddingTop: `${fold.height + 8}px`, scrollPaddingBottom: '8px' }),
+          }}
+        >
           <InputBase
             value={titleText}
             onChange={(e) => setTitleText(e.target.value)}
@@ -172,13 +206,41 @@ export function EntryEditorScreen({ initialContent, initialTitle, gameState }: E
             <_MediaButton icon={<ImageOutlinedIcon />} label="Image" onTap={() => void _insertImage()} />
           </Box>
           <Divider />
-          <Box ref={toolbarHost} sx={{ flexShrink: 0 }} />
-          <Divider />
-          <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, py: 1.5, position: 'relative' }}>
-            <Box ref={editorHost} sx={{ height: '100%' }} />
+          <Box
+            sx={{
+              flexShrink: 0,
+              display: 'flex',
+              alignItems: 'flex-start',
+              borderBottom: 1,
+              borderColor: 'divider',
+              ...(keyboard && { position: 'sticky', top: 0, zIndex: 3, bgcolor: 'background.default' }),
+            }}
+          >
+            <Box ref={toolbarHost} sx={{ flex: 1, minWidth: 0 }} />
+            {keyboard && (fold.left > 0 || toolbarOpen) && (
+              <Tooltip title={toolbarOpen ? 'Less formatting' : 'More formatting'}>
+                <IconButton
+                  aria-label={toolbarOpen ? 'Less formatting' : 'More formatting'}
+                  aria-expanded={toolbarOpen}
+                  onClick={() => setToolbarOpen((open) => !open)}
+                  sx={{ m: '6px', mr: 1, width: 44, height: 44, flex: 'none' }}
+                >
+                  {toolbarOpen ? <ExpandLessIcon /> : <ExpandMoreIcon />}
+                </IconButton>
+              </Tooltip>
+            )}
           </Box>
-          {findOpen && <FindDialog onFind={find} onClose={() => setFindOpen(false)} />}
+          <Box
+            sx={
+              keyboard
+                ? { flex: 'none', minHeight: `calc(100% - ${fold.height + 1}px)`, px: 2, py: 1.5, position: 'relative', display: 'flex', flexDirection: 'column' }
+                : { flex: 1, minHeight: 0, overflowY: 'auto', px: 2, py: 1.5, position: 'relative' }
+            }
+          >
+            <Box ref={editorHost} sx={keyboard ? { flex: 1, display: 'flex', flexDirection: 'column' } : { height: '100%' }} />
+          </Box>
         </Box>
+        {findOpen && <FindDialog onFind={find} onClose={() => setFindOpen(false)} />}
       </Box>
     </Box>
   );
