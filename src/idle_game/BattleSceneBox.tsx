@@ -1,9 +1,11 @@
-import { memo, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { memo, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import { usePageIsActive } from '../platform/pageNavigator';
 import { sceneBackground } from './battleSceneLayout';
+import { narrateBattle } from './battleNarration';
 import { BattleSceneHostContext, type BattleSceneMount } from './battleSceneHost';
 import type { IdleGameState } from './gameState';
+import { visuallyHidden } from '../widgets/visuallyHidden';
 
 function subscribeVisibility(onChange: () => void): () => void {
   document.addEventListener('visibilitychange', onChange);
@@ -45,21 +47,30 @@ export const BattleSceneBox = memo(function BattleSceneBox({ gameState }: { game
     sceneRef.current?.setRunning(running);
   }, [running]);
 
+  // The canvas says nothing to a screen reader: the latest event of the fight does, in words.
+  const [narration, setNarration] = useState('');
+  useEffect(() => narrateBattle(gameState, setNarration), [gameState]);
+
   return (
-    <Box
-      ref={boxRef}
-      data-testid="battle-scene"
-      aria-label="Battle scene"
-      role="img"
-      sx={{
-        width: '100%',
-        aspectRatio: '16 / 9',
-        border: '1px solid #616161',
-        boxSizing: 'border-box',
-        overflow: 'hidden',
-        bgcolor: sceneBackground,
-        flex: 'none',
-      }}
-    />
+    <>
+      <Box
+        ref={boxRef}
+        data-testid="battle-scene"
+        aria-label="Battle scene"
+        role="img"
+        sx={{
+          width: '100%',
+          aspectRatio: '16 / 9',
+          border: '1px solid #616161',
+          boxSizing: 'border-box',
+          overflow: 'hidden',
+          bgcolor: sceneBackground,
+          flex: 'none',
+        }}
+      />
+      <Box role="status" aria-live="polite" aria-label="Battle events" data-testid="battle-narration" sx={visuallyHidden}>
+        {narration}
+      </Box>
+    </>
   );
 });

@@ -24,6 +24,7 @@ import { JournalListPane, entryRows, taskRows, type ListHandlers, type ListRow }
 import { OptionsSheet } from './detail/OptionsSheet';
 import { TagChips } from './detail/TagChips';
 import { TaskDialog } from './detail/TaskDialog';
+import { useAwardNotice } from './awardNotice';
 import { EntryEditorScreen, WIDE_LAYOUT_QUERY, type EntryEditorResult } from './EntryEditorScreen';
 import { CompletedTasks, type DisplayableEntry, loadJournalLists, setTaskDone, storeEditorResult, storeTask } from './journalActions';
 
@@ -65,6 +66,8 @@ export function JournalDetailScreen({ journalId, gameTitle, tags, gameState }: J
   const _completedTaskIds = useRef(new CompletedTasks()).current;
   const reloadCount = useRef(0);
   const scrollOffsets = { wide: useRef(0), tasks: useRef(0), entries: useRef(0) };
+  // Awards go to the game through this, which shows each one where the user is.
+  const award = useAwardNotice(_gameState, isWide || tab === 0, () => setTab(0));
 
   const _refreshData = useCallback(() => {
     if (!mounted.current) return;
@@ -93,9 +96,9 @@ export function JournalDetailScreen({ journalId, gameTitle, tags, gameState }: J
           gameState={gameState}
         />
       ));
-      if (await storeEditorResult(store, _gameState, journalId, entry, result)) _refreshData();
+      if (await storeEditorResult(store, award.receiver, journalId, entry, result)) _refreshData();
     },
-    [navigator, gameState, store, _gameState, journalId, _refreshData],
+    [navigator, gameState, store, award.receiver, journalId, _refreshData],
   );
 
   const handlers = useMemo<ListHandlers>(
@@ -103,14 +106,14 @@ export function JournalDetailScreen({ journalId, gameTitle, tags, gameState }: J
       onAddTask: () => setOverlay({ kind: 'task' }),
       onAddEntry: () => void _openEntryEditor().catch(logFailure('Error storing entry: ')),
       onToggleTask: (task, done) => {
-        setTaskDone(store, _gameState, _completedTaskIds, task, done).then(_refreshData, logFailure('Error storing task: '));
+        setTaskDone(store, award.receiver, _completedTaskIds, task, done).then(_refreshData, logFailure('Error storing task: '));
       },
       onOpenTask: (task) => setOverlay({ kind: 'task', task }),
       onTaskOptions: (task) => setOverlay({ kind: 'taskOptions', task }),
       onOpenEntry: (entry) => void _openEntryEditor(entry).catch(logFailure('Error storing entry: ')),
       onEntryOptions: (entry) => setOverlay({ kind: 'entryOptions', entry }),
     }),
-    [_openEntryEditor, store, _gameState, _completedTaskIds, _refreshData],
+    [_openEntryEditor, store, award.receiver, _completedTaskIds, _refreshData],
   );
 
   const closeOverlay = () => setOverlay(null);
@@ -245,6 +248,7 @@ export function JournalDetailScreen({ journalId, gameTitle, tags, gameState }: J
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       {isWide ? _buildDesktopLayout() : _buildMobileLayout()}
       {renderOverlay()}
+      {award.view}
     </Box>
   );
 }
