@@ -2,6 +2,7 @@ import { memo } from 'react';
 import Box from '@mui/material/Box';
 import { useGameStateValue } from './gameStateContext';
 import { cooldownCoverText } from './panelFormat';
+import { textOutline } from './textOutline';
 
 /** The slot colours, by position. */
 const slotColors = ['#FF5252', '#4CAF50', '#2196F3', '#FF9800', '#9C27B0'] as const;
@@ -36,6 +37,7 @@ const barSx = {
     fontSize: 13,
     lineHeight: 1.1,
     textAlign: 'center',
+    textShadow: textOutline,
   },
   '& .slot.empty': { bgcolor: '#424242', borderColor: 'rgba(255, 255, 255, 0.24)' },
   '& .cover': {
@@ -69,7 +71,7 @@ const AbilitySlot = memo(function AbilitySlot({ index }: { index: number }) {
   // Only the change between covered and free rebuilds the slot, not every tenth of a second.
   const covered = useGameStateValue((s) => (s.player.abilities[index]?.currentCooldown ?? 0) > 0);
   if (name === null) {
-    return <div className="slot empty" data-testid={`ability-slot-${index}`} aria-label="Empty slot" />;
+    return <div className="slot empty" role="img" data-testid={`ability-slot-${index}`} aria-label="Empty slot" />;
   }
   return (
     <div className="slot" data-testid={`ability-slot-${index}`} style={{ backgroundColor: slotColors[index] }}>

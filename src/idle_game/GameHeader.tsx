@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import GrainIcon from '@mui/icons-material/Grain';
 import { useGameStateValue } from './gameStateContext';
 import { levelBadgeText, xpCaption, xpProgress } from './panelFormat';
+import { textOutline } from './textOutline';
 
 const amber = '#FFC107';
 
@@ -17,7 +18,7 @@ const headerSx = {
   '& .souls': { color: amber, fontWeight: 700, fontSize: 16, whiteSpace: 'nowrap' },
   '& .xp': { position: 'relative', height: 18, borderRadius: '8px', bgcolor: '#424242', overflow: 'hidden', flex: 1, minWidth: 0 },
   '& .xp-fill': { position: 'absolute', top: 0, bottom: 0, left: 0, bgcolor: '#29B6F6', borderRadius: '8px' },
-  '& .xp-caption': { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#FFFFFF', fontWeight: 700, fontSize: 13, lineHeight: 1 },
+  '& .xp-caption': { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#FFFFFF', fontWeight: 700, fontSize: 13, lineHeight: 1, textShadow: textOutline },
 } as const;
 
 const LevelBadge = memo(function LevelBadge() {

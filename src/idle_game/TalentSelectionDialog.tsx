@@ -140,7 +140,7 @@ function TalentChoice({
           <Typography sx={{ color: amber, fontWeight: 700 }}>{`Available Souls: ${snapshot.souls}`}</Typography>
         </Stack>
         <Typography sx={{ fontWeight: 700, flex: 'none' }}>Available Talents:</Typography>
-        <Stack component="ul" role="list" aria-label="Talents" spacing={1} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', m: 0, p: 0, pr: 0.5, listStyle: 'none' }}>
+        <Stack component="ul" role="list" aria-label="Talents" tabIndex={0} spacing={1} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', m: 0, p: 0, pr: 0.5, listStyle: 'none' }}>
           {snapshot.talents.map((talent) => (
             <li key={talent.id}>
               <TalentCard

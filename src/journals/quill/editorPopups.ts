@@ -105,7 +105,8 @@ function markCurrentColor(quill: Quill, picker: PickerLike): void {
   for (const item of picker.container.querySelectorAll<HTMLElement>('.ql-picker-item')) {
     const current = swatch !== null && item.getAttribute('data-value')?.toLowerCase() === swatch;
     item.classList.toggle(CURRENT_COLOR_CLASS, current);
-    item.setAttribute('aria-selected', String(current));
+    // The swatches are buttons: the one in use reads as pressed.
+    item.setAttribute('aria-pressed', String(current));
   }
 }
 
