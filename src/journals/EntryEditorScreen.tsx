@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -33,6 +33,7 @@ import { openEntryDocument, saveEntryContent } from './entryEditorLifecycle';
 import { type EntryEditor, createEntryEditor } from './quill/createEntryEditor';
 import { findNext } from './quill/findText';
 import { useSaveShortcut } from './useSaveShortcut';
+import { useCaretInView } from './useCaretInView';
 import { useToolbarFold } from './useToolbarFold';
 
 export interface EntryEditorScreenProps {
@@ -66,6 +67,8 @@ export function EntryEditorScreen({ initialContent, initialTitle, gameState }: E
   const layers = useHistoryLayers();
   const area = useVisibleArea();
   const [toolbarOpen, setToolbarOpen] = useState(false);
+  const editorColumn = useRef<HTMLDivElement>(null);
+  const toolbarBar = useRef<HTMLDivElement>(null);
 
   // The document is made before the first frame, so the page never shows a half-built editor.
   useLayoutEffect(() => {
@@ -125,13 +128,8 @@ export function EntryEditorScreen({ initialContent, initialTitle, gameState }: E
   const keyboard = isKeyboardArrangement(area.height, editorColumnWidth(area.width, isWide && !!gameState));
   const fold = useToolbarFold(toolbarHost, keyboard && !toolbarOpen, !isLoading);
 
-  // The line being typed stays in view when the keyboard comes up over it.
-  useEffect(() => {
-    const quill = controller.current?.quill;
-    if (!quill?.hasFocus()) return;
-    const frame = requestAnimationFrame(() => quill.scrollSelectionIntoView());
-    return () => cancelAnimationFrame(frame);
-  }, [area.height, keyboard, toolbarOpen]);
+  // The line being typed stays in view as the user types and when the keyboard comes up over it.
+  useCaretInView(controller, editorColumn, toolbarBar, keyboard && !isLoading, area.height + fold.height);
 
   return (
     <Box sx={{ height: '100%', maxHeight: area.height, mt: `${area.top}px`, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
@@ -177,6 +175,7 @@ export function EntryEditorScreen({ initialContent, initialTitle, gameState }: E
         {showGamePane && isWide && <Divider key="divider" orientation="vertical" flexItem />}
         <Box
           key="editor"
+          ref={editorColumn}
           data-testid="editor-column"
           data-arrangement={keyboard ? 'keyboard' : 'full'}
           sx={{
@@ -207,6 +206,7 @@ export function EntryEditorScreen({ initialContent, initialTitle, gameState }: E
           </Box>
           <Divider />
           <Box
+            ref={toolbarBar}
             sx={{
               flexShrink: 0,
               display: 'flex',

@@ -110,6 +110,27 @@ function markCurrentColor(quill: Quill, picker: PickerLike): void {
   }
 }
 
+/**
+ * Scrolls the nearest scrolling ancestor of `element` so that it lies inside the visible area:
+ * the address bubble is placed under the selected text, which may be near the bottom.
+ */
+function revealInScroller(element: HTMLElement): void {
+  let scroller: HTMLElement | null = element.parentElement;
+  while (scroller) {
+    const overflow = getComputedStyle(scroller).overflowY;
+    if ((overflow === 'auto' || overflow === 'scroll') && scroller.scrollHeight > scroller.clientHeight) break;
+    scroller = scroller.parentElement;
+  }
+  if (!scroller) return;
+  const box = element.getBoundingClientRect();
+  const view = scroller.getBoundingClientRect();
+  const visible = visibleViewport();
+  const bottom = Math.min(view.bottom, visible.top + visible.height) - MARGIN;
+  const top = Math.max(view.top, visible.top) + MARGIN;
+  if (box.bottom > bottom) scroller.scrollTop += box.bottom - bottom;
+  else if (box.top < top) scroller.scrollTop -= top - box.top;
+}
+
 function releasePicker(picker: PickerLike): void {
   const options = optionsOf(picker);
   if (!options) return;
@@ -157,6 +178,7 @@ export function watchEditorPopups(quill: Quill, toolbar: HTMLElement, layers: Po
     ? new MutationObserver(() => {
         const editing = tooltip.root.classList.contains('ql-editing') && !tooltip.root.classList.contains('ql-hidden');
         if (editing && !tooltipLayer) {
+          revealInScroller(tooltip.root);
           tooltipLayer = layers?.open(() => (tooltip.cancel ? tooltip.cancel() : tooltip.hide())) ?? null;
         } else if (!editing && tooltipLayer) {
           tooltipLayer.close();
