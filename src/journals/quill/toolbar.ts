@@ -105,11 +105,27 @@ export function labelPickers(toolbar: HTMLElement): void {
       label.setAttribute('title', name);
       label.setAttribute('aria-label', name);
     }
-    if (!picker.classList.contains('ql-color-picker')) continue;
+    const format = select.className.replace(/^ql-/, '');
     for (const item of picker.querySelectorAll('.ql-picker-item')) {
-      // The swatch without a value is the default (black text, white background): it takes the colour off.
-      item.setAttribute('aria-label', swatchName(item.getAttribute('data-value')) ?? 'Default colour');
+      item.setAttribute('aria-label', choiceName(format, item.getAttribute('data-value')));
     }
+  }
+}
+
+const SIZE_NAMES: Record<string, string> = { small: 'Small', large: 'Large', huge: 'Huge' };
+
+/** A choice of a picker as the list shows it (the lists draw their names from the stylesheet). */
+export function choiceName(format: string, value: string | null): string {
+  switch (format) {
+    case 'font':
+      return FONT_CHOICES.find((choice) => choice.value === value)?.label ?? 'Default';
+    case 'size':
+      return (value && SIZE_NAMES[value]) || 'Normal';
+    case 'header':
+      return value ? `Heading ${value}` : 'Normal';
+    default:
+      // The swatch without a value is the default (black text, white background): it takes the colour off.
+      return swatchName(value) ?? 'Default colour';
   }
 }
 

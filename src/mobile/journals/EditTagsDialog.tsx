@@ -4,6 +4,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -75,12 +76,14 @@ export function EditTagsDialog({ currentTags, allTags, onClose, onSave }: EditTa
         {suggestions.length > 0 && (
           <List dense aria-label="Tag suggestions" sx={{ mt: 1, maxHeight: 240, overflowY: 'auto' }}>
             {suggestions.map((tag) => (
-              <ListItemButton key={tag} onClick={() => choose(tag)} sx={{ borderRadius: 1 }}>
-                <ListItemIcon sx={{ minWidth: 36 }}>
-                  <LocalOfferOutlinedIcon fontSize="small" />
-                </ListItemIcon>
-                <ListItemText primary={tag} />
-              </ListItemButton>
+              <ListItem key={tag} disablePadding>
+                <ListItemButton onClick={() => choose(tag)} sx={{ borderRadius: 1 }}>
+                  <ListItemIcon sx={{ minWidth: 36 }}>
+                    <LocalOfferOutlinedIcon fontSize="small" />
+                  </ListItemIcon>
+                  <ListItemText primary={tag} />
+                </ListItemButton>
+              </ListItem>
             ))}
           </List>
         )}
