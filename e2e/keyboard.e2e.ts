@@ -59,7 +59,8 @@ test.describe('the editor with the on-screen keyboard open', () => {
     await page.getByRole('textbox', { name: 'Entry Title' }).fill('Morning pages');
     await editorText(page).click();
     for (let i = 1; i <= 24; i++) {
-      await page.keyboard.type(`Line ${i} of what I wrote today`);
+      // Each line as one input (a keyboard's word suggestions do the same), then its Enter.
+      await page.keyboard.insertText(`Line ${i} of what I wrote today`);
       // The keyboard comes up while the user is typing.
       if (i === 3) await page.setViewportSize({ width, height: 500 });
       await page.keyboard.press('Enter');
@@ -108,6 +109,7 @@ test.describe('the editor with the on-screen keyboard open', () => {
 
 test.describe('the editor beside the game pane', () => {
   for (const [width, pane] of [
+    [601, 280],
     [640, 319],
     [700, 379],
     [1000, 500],
@@ -120,7 +122,12 @@ test.describe('the editor beside the game pane', () => {
       const column = await page.getByTestId('editor-column').boundingBox();
       expect(Math.round(paneBox!.width)).toBe(pane);
       expect(column!.width).toBeGreaterThanOrEqual(320);
-      if (width === 640) await shot(page, 'editor-640');
+      // The narrowed panel still shows all five slots and its header whole.
+      const lastSlot = await page.getByTestId('ability-slot-4').filter({ visible: true }).boundingBox();
+      expect(lastSlot!.x + lastSlot!.width).toBeLessThanOrEqual(paneBox!.x + paneBox!.width + 0.5);
+      const bar = await page.getByRole('progressbar', { name: 'Experience' }).filter({ visible: true }).boundingBox();
+      expect(bar!.width).toBeGreaterThan(120);
+      if (width === 601) await shot(page, 'editor-601');
     });
   }
 });

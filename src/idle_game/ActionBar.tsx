@@ -15,8 +15,10 @@ const barSx = {
   py: 1,
   display: 'flex',
   flex: 'none',
-  // In the editor's narrowest game pane (280) the five slots need a little more room than they
-  // have: the row then scrolls sideways rather than cutting the last slot off.
+  // Five slots with their insets and gaps need 332; the editor's game pane may be only 280 wide.
+  // Below that width the insets and gaps halve, and were it narrower still the row would scroll
+  // sideways rather than cut the last slot off.
+  '@container (max-width: 331px)': { px: 1, '& .slot': { mr: 0.75 }, '& .slot:last-of-type': { mr: 0 } },
   overflowX: 'auto',
   overflowY: 'hidden',
   scrollbarWidth: 'none',
@@ -86,10 +88,12 @@ const AbilitySlot = memo(function AbilitySlot({ index }: { index: number }) {
 
 function ActionBar() {
   return (
-    <Box role="group" aria-label="Abilities" sx={barSx}>
-      {[0, 1, 2, 3, 4].map((i) => (
-        <AbilitySlot key={i} index={i} />
-      ))}
+    <Box sx={{ containerType: 'inline-size', flex: 'none' }}>
+      <Box role="group" aria-label="Abilities" sx={barSx}>
+        {[0, 1, 2, 3, 4].map((i) => (
+          <AbilitySlot key={i} index={i} />
+        ))}
+      </Box>
     </Box>
   );
 }
