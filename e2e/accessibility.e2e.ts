@@ -136,12 +136,16 @@ test.describe('accessibility', () => {
     await expectAccessible(page, 'after a level-up');
   });
 
-  test('the entry editor, its pickers, find box and link bubble, also with the keyboard open', async ({ page }) => {
+  async function openEditor(page: Page) {
     await setUp(page);
     await openTopic(page, 'Garden');
     await showTab(page, 'Entries');
     await page.getByRole('button', { name: 'Open entry Spring' }).click();
     await expect(page.getByRole('heading', { name: 'Edit Entry' })).toBeVisible();
+  }
+
+  test('the entry editor and its pickers', async ({ page }) => {
+    await openEditor(page);
     await expectAccessible(page, 'the editor');
     if (await page.getByRole('tab', { name: 'Game' }).isVisible()) {
       await page.getByRole('tab', { name: 'Game' }).click();
@@ -153,6 +157,10 @@ test.describe('accessibility', () => {
       await expectAccessible(page, `the ${picker} picker`);
       await page.locator(`.ql-picker.ql-${picker} .ql-picker-label`).click();
     }
+  });
+
+  test('the editor’s find box and link bubble, and the editor with the keyboard open', async ({ page }) => {
+    await openEditor(page);
     await page.getByRole('button', { name: 'Search' }).click();
     await expectAccessible(page, 'the find box');
     await page.getByRole('button', { name: 'Close find' }).click();

@@ -75,12 +75,16 @@ test.describe('the reward shown where it is earned', () => {
     await showTab(page, 'Tasks');
     await page.getByRole('checkbox', { name: 'Done: Water the plants' }).click();
     await expect(badge(page)).toBeVisible();
-    const positions = [];
-    for (let i = 0; i < 3; i++) {
-      positions.push((await badge(page).boundingBox())?.y);
-      await page.waitForTimeout(300);
-    }
-    expect(new Set(positions).size).toBe(1);
+    // Sampled in the page, over most of the badge's short life.
+    const tops = await badge(page).evaluate(async (element) => {
+      const seen: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        seen.push(element.getBoundingClientRect().top);
+        await new Promise((resolve) => setTimeout(resolve, 150));
+      }
+      return seen;
+    });
+    expect(new Set(tops).size).toBe(1);
   });
 
   test('a level reached with no game panel in view is announced and leads to the game; with one in view the panel takes over', async ({ page }) => {

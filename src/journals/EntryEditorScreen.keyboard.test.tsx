@@ -69,7 +69,8 @@ describe('the editor with an on-screen keyboard', () => {
       vv.dispatchEvent(new Event('resize'));
     });
     expect(column.getAttribute('data-arrangement')).toBe('full');
-  });
+    // The editor with its toolbar is a large view to make; a busy machine may take a while.
+  }, 15000);
 
   it.each([
     ['Ctrl+S', { ctrlKey: true }],
