@@ -75,15 +75,16 @@ test.describe('the reward shown where it is earned', () => {
     await showTab(page, 'Tasks');
     await page.getByRole('checkbox', { name: 'Done: Water the plants' }).click();
     await expect(badge(page)).toBeVisible();
-    // Sampled in the page, over most of the badge's short life.
+    // Sampled in the page, every frame while the badge is there (a busy machine may show it only briefly).
     const tops = await badge(page).evaluate(async (element) => {
       const seen: number[] = [];
-      for (let i = 0; i < 5; i++) {
+      while (element.isConnected && seen.length < 40) {
         seen.push(element.getBoundingClientRect().top);
-        await new Promise((resolve) => setTimeout(resolve, 150));
+        await new Promise((resolve) => requestAnimationFrame(resolve));
       }
       return seen;
     });
+    expect(tops.length).toBeGreaterThan(1);
     expect(new Set(tops).size).toBe(1);
   });
 
