@@ -87,7 +87,7 @@ test.describe('the entry editor', () => {
     await save(page);
     await showTab(page, 'Entries');
     const preview = page.getByTestId('entry-preview');
-    await expect(preview).toHaveText('Plan Dig the beds Buy seeds Water \uFFFC After the picture');
+    await expect(preview).toHaveText('Plan Dig the beds Buy seeds Water After the picture');
     await shot(page, 'journal-with-entry');
     expect(await gameXp(page)).toEqual({ xp: start.xp + 10, level: start.level });
     expect(await profileXp(page)).toBe(startProfile + 10);

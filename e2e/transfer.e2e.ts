@@ -125,8 +125,8 @@ test('exports one topic to a file in the documents folder and to the user', asyn
 test('exports by a whole tag, and says so when no topic carries it any more', async ({ page }) => {
   await page.getByRole('button', { name: 'Export by Tag' }).click();
   const dialog = page.getByRole('dialog', { name: 'Export Topics by Tag' });
-  // Export without a tag does nothing.
-  await dialog.getByRole('button', { name: 'Export' }).click();
+  // Export without a tag does nothing: it is held until a tag is chosen.
+  await expect(dialog.getByRole('button', { name: 'Export' })).toBeDisabled();
   await expect(dialog).toBeVisible();
   await dialog.getByRole('combobox', { name: 'Select a tag' }).click();
   await expect(page.getByRole('option')).toHaveText(['Art', 'party', 'travel']);

@@ -5,6 +5,7 @@ import { MobileAppScaffold } from './mobile/MobileAppScaffold';
 import { StorageGate } from './mobile/StorageGate';
 import { UpdatePrompt } from './mobile/UpdatePrompt';
 import { PageNavigatorProvider } from './platform/pageNavigator';
+import { followVisibleAreaInCss } from './platform/visibleArea';
 import { appTheme } from './theme';
 
 /** The application object: title, dark theme with a blue primary colour, English, and the root screen. */
@@ -13,6 +14,7 @@ export function MyApp() {
     document.title = 'Brindlewyn';
     document.documentElement.lang = 'en';
   }, []);
+  useEffect(() => followVisibleAreaInCss(), []);
   return (
     <ThemeProvider theme={appTheme}>
       <CssBaseline enableColorScheme />

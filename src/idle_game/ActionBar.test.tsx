@@ -27,6 +27,20 @@ describe('the action bar', () => {
     expect(screen.queryByTestId('cooldown-0')).toBeNull();
   });
 
+  it('lets no name show through a cover, and shows it again when the cooldown is over', () => {
+    const state = gameWith();
+    const block = state.player.abilities[1];
+    block.currentCooldown = 1.2;
+    renderWithGame(<_ActionBar />, state);
+    const nameOf = (i: number) => screen.getByTestId(`ability-slot-${i}`).querySelector('.name') as HTMLElement;
+    expect([nameOf(0).style.opacity, nameOf(1).style.opacity]).toEqual(['', '0']);
+    act(() => {
+      block.update(2);
+      state.notifyListeners();
+    });
+    expect(nameOf(1).style.opacity).toBe('');
+  });
+
   it('follows the cooldown on each notification and drops the cover at exactly 0', () => {
     const state = gameWith();
     const heal = state.player.abilities[2];

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import { abilitySlotCount } from './ability';
 import { useGameStateValue } from './gameStateContext';
 import { cooldownCoverText } from './panelFormat';
+import { textOutline } from './textOutline';
 
 /** The slot colours, by position. */
 const slotColors = ['#FF5252', '#4CAF50', '#2196F3', '#FF9800', '#9C27B0'] as const;
@@ -15,7 +16,13 @@ const barSx = {
   py: 1,
   display: 'flex',
   flex: 'none',
-  overflow: 'hidden',
+  // Five slots with their insets and gaps need 332; the editor's game pane may be only 280 wide.
+  // Below that width the insets and gaps halve, and were it narrower still the row would scroll
+  // sideways rather than cut the last slot off.
+  '@container (max-width: 331px)': { px: 1, '& .slot': { mr: 0.75 }, '& .slot:last-of-type': { mr: 0 } },
+  overflowX: 'auto',
+  overflowY: 'hidden',
+  scrollbarWidth: 'none',
   '& .slot': {
     position: 'relative',
     width: 48,
@@ -33,6 +40,7 @@ const barSx = {
     fontSize: 13,
     lineHeight: 1.1,
     textAlign: 'center',
+    textShadow: textOutline,
   },
   '& .slot.empty': { bgcolor: '#424242', borderColor: 'rgba(255, 255, 255, 0.24)' },
   '& .cover': {
@@ -63,12 +71,17 @@ const CooldownCover = memo(function CooldownCover({ index }: { index: number }) 
 
 const AbilitySlot = memo(function AbilitySlot({ index }: { index: number }) {
   const name = useGameStateValue((s) => s.player.abilities[index]?.name ?? null);
+  // Only the change between covered and free rebuilds the slot, not every tenth of a second.
+  const covered = useGameStateValue((s) => (s.player.abilities[index]?.currentCooldown ?? 0) > 0);
   if (name === null) {
-    return <div className="slot empty" data-testid={`ability-slot-${index}`} aria-label="Empty slot" />;
+    return <div className="slot empty" role="img" data-testid={`ability-slot-${index}`} aria-label="Empty slot" />;
   }
   return (
     <div className="slot" data-testid={`ability-slot-${index}`} style={{ backgroundColor: slotColors[index] }}>
-      {name}
+      {/* The cover is see-through: the name under it would show through its seconds, so it steps aside (screen readers still read it). */}
+      <span className="name" style={covered ? { opacity: 0 } : undefined}>
+        {name}
+      </span>
       <CooldownCover index={index} />
     </div>
   );
@@ -76,10 +89,12 @@ const AbilitySlot = memo(function AbilitySlot({ index }: { index: number }) {
 
 function ActionBar() {
   return (
-    <Box role="group" aria-label="Abilities" sx={barSx}>
-      {Array.from({ length: abilitySlotCount }, (_, i) => (
-        <AbilitySlot key={i} index={i} />
-      ))}
+    <Box sx={{ containerType: 'inline-size', flex: 'none' }}>
+      <Box role="group" aria-label="Abilities" sx={barSx}>
+        {Array.from({ length: abilitySlotCount }, (_, i) => (
+          <AbilitySlot key={i} index={i} />
+        ))}
+      </Box>
     </Box>
   );
 }

@@ -4,8 +4,10 @@ import { logFailure } from '../platform/failureText';
 import { usePageIsActive } from '../platform/pageNavigator';
 import { SceneLoadFailed } from './SceneLoadFailed';
 import { sceneBackground } from './battleSceneLayout';
+import { narrateBattle } from './battleNarration';
 import { BattleSceneHostContext, type BattleSceneMount } from './battleSceneHost';
 import type { IdleGameState } from './gameState';
+import { visuallyHidden } from '../widgets/visuallyHidden';
 
 function subscribeVisibility(onChange: () => void): () => void {
   document.addEventListener('visibilitychange', onChange);
@@ -53,31 +55,40 @@ export const BattleSceneBox = memo(function BattleSceneBox({ gameState }: { game
     sceneRef.current?.setRunning(running);
   }, [running]);
 
+  // The canvas says nothing to a screen reader: the latest event of the fight does, in words.
+  const [narration, setNarration] = useState('');
+  useEffect(() => narrateBattle(gameState, setNarration), [gameState]);
+
   return (
-    <Box
-      ref={boxRef}
-      data-testid="battle-scene"
-      aria-label="Battle scene"
-      role={loadFailed ? 'group' : 'img'}
-      sx={{
-        position: 'relative',
-        width: '100%',
-        aspectRatio: '16 / 9',
-        border: '1px solid #616161',
-        boxSizing: 'border-box',
-        overflow: 'hidden',
-        bgcolor: sceneBackground,
-        flex: 'none',
-      }}
-    >
-      {loadFailed && (
-        <SceneLoadFailed
-          onRetry={() => {
-            setLoadFailed(false);
-            setAttempt((n) => n + 1);
-          }}
-        />
-      )}
-    </Box>
+    <>
+      <Box
+        ref={boxRef}
+        data-testid="battle-scene"
+        aria-label="Battle scene"
+        role={loadFailed ? 'group' : 'img'}
+        sx={{
+          position: 'relative',
+          width: '100%',
+          aspectRatio: '16 / 9',
+          border: '1px solid #616161',
+          boxSizing: 'border-box',
+          overflow: 'hidden',
+          bgcolor: sceneBackground,
+          flex: 'none',
+        }}
+      >
+        {loadFailed && (
+          <SceneLoadFailed
+            onRetry={() => {
+              setLoadFailed(false);
+              setAttempt((n) => n + 1);
+            }}
+          />
+        )}
+      </Box>
+      <Box role="status" aria-live="polite" aria-label="Battle events" data-testid="battle-narration" sx={visuallyHidden}>
+        {narration}
+      </Box>
+    </>
   );
 });

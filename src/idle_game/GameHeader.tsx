@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import GrainIcon from '@mui/icons-material/Grain';
 import { useGameStateValue } from './gameStateContext';
 import { levelBadgeText, xpCaption, xpProgress } from './panelFormat';
+import { textOutline } from './textOutline';
 
 const amber = '#FFC107';
 
@@ -17,7 +18,7 @@ const headerSx = {
   '& .souls': { color: amber, fontWeight: 700, fontSize: 16, whiteSpace: 'nowrap' },
   '& .xp': { position: 'relative', height: 18, borderRadius: '8px', bgcolor: '#424242', overflow: 'hidden', flex: 1, minWidth: 0 },
   '& .xp-fill': { position: 'absolute', top: 0, bottom: 0, left: 0, bgcolor: '#29B6F6', borderRadius: '8px' },
-  '& .xp-caption': { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#FFFFFF', fontWeight: 700, fontSize: 13, lineHeight: 1 },
+  '& .xp-caption': { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#FFFFFF', fontWeight: 700, fontSize: 13, lineHeight: 1, textShadow: textOutline },
 } as const;
 
 const LevelBadge = memo(function LevelBadge() {
@@ -85,15 +86,26 @@ export const GameHeader = memo(function GameHeader({ narrow }: { narrow: boolean
       </Box>
     );
   }
+  // The editor's game pane may narrow to 280: too little for the bar, the badge and the souls
+  // on one line, so a header narrower than 360 puts the bar on a line of its own below them.
   return (
-    <Box sx={{ ...headerSx, display: 'flex', alignItems: 'center' }}>
-      <XpBar />
-      <Box sx={{ width: 16, flex: 'none' }} />
-      <LevelBadge />
-      <Box sx={{ width: 16, flex: 'none' }} />
-      <SoulIcon />
-      <Box sx={{ width: 4, flex: 'none' }} />
-      <SoulsText />
+    <Box sx={{ containerType: 'inline-size', flex: 'none' }}>
+      <Box sx={{ ...headerSx, display: 'flex', alignItems: 'center', '@container (max-width: 359px)': squeezedSx }}>
+        <XpBar />
+        <Box className="gap-after-xp" sx={{ width: 16, flex: 'none' }} />
+        <LevelBadge />
+        <Box className="gap-after-badge" sx={{ width: 16, flex: 'none' }} />
+        <SoulIcon />
+        <Box sx={{ width: 4, flex: 'none' }} />
+        <SoulsText />
+      </Box>
     </Box>
   );
 });
+
+const squeezedSx = {
+  flexWrap: 'wrap',
+  '& > .xp': { order: 1, flexBasis: '100%', mt: 1 },
+  '& > .gap-after-xp': { display: 'none' },
+  '& > .gap-after-badge': { flex: '1 1 auto' },
+} as const;

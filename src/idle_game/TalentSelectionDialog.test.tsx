@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { IdleGameState } from './gameState';
-import { TalentSelectionDialog } from './TalentSelectionDialog';
+import { TalentSelectionDialog, missingSoulsText } from './TalentSelectionDialog';
 import { TalentFactory } from './talent';
 import { _getTalentColor } from './talentLook';
 import { TalentType } from './talent';
@@ -74,6 +74,22 @@ describe('the talent selection dialog', () => {
       expect(costColor(talent.name)).toBe(red);
     }
     expect(within(card('Fortitude')).getByText('150 Souls')).toBeTruthy();
+  });
+
+  it('says on each card out of reach how many souls are missing, and on no other card', () => {
+    open(gameWith({ level: 2, hasPendingTalent: true, talentIds: ['health_mastery'] }, 80));
+    const missing = (name: string) => within(card(name)).queryByTestId('talent-missing')?.textContent ?? null;
+    expect(missing(cheap[0].name)).toBe('Needs 20 more souls');
+    expect(missing(dear[1].name)).toBe('Needs 70 more souls');
+    // An owned talent is out of reach for another reason.
+    expect(missing('Fortitude')).toBeNull();
+  });
+
+  it.each([
+    [70, 'Needs 70 more souls'],
+    [1, 'Needs 1 more soul'],
+  ])('words %s missing souls as %j', (count, text) => {
+    expect(missingSoulsText(count)).toBe(text);
   });
 
   it('marks an owned talent SELECTED and disables it even when the souls would pay for it', () => {

@@ -13,6 +13,7 @@ import Typography from '@mui/material/Typography';
 import GrainIcon from '@mui/icons-material/Grain';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import StarIcon from '@mui/icons-material/Star';
+import { useBackLayer } from '../platform/backLayer';
 import type { IdleGameState } from './gameState';
 import { TalentFactory, type Talent } from './talent';
 import { _getTalentColor, talentIcon } from './talentLook';
@@ -48,6 +49,8 @@ export function TalentSelectionDialog({ gameState, onTalentSelected, onSkip, ope
     if (open) setOpening(opening + 1);
   }
   const titleId = useId();
+  // Back closes it as a tap outside does: neither callback runs and a pending talent stays.
+  useBackLayer(open, onClose);
   return (
     <Dialog
       open={open}
@@ -137,13 +140,14 @@ function TalentChoice({
           <Typography sx={{ color: amber, fontWeight: 700 }}>{`Available Souls: ${snapshot.souls}`}</Typography>
         </Stack>
         <Typography sx={{ fontWeight: 700, flex: 'none' }}>Available Talents:</Typography>
-        <Stack component="ul" role="list" aria-label="Talents" spacing={1} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', m: 0, p: 0, pr: 0.5, listStyle: 'none' }}>
+        <Stack component="ul" role="list" aria-label="Talents" tabIndex={0} spacing={1} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', m: 0, p: 0, pr: 0.5, listStyle: 'none' }}>
           {snapshot.talents.map((talent) => (
             <li key={talent.id}>
               <TalentCard
                 talent={talent}
                 owned={snapshot.owned.has(talent.id)}
                 affordable={snapshot.souls >= talent.soulCost}
+                souls={snapshot.souls}
                 onChoose={choose}
               />
             </li>
@@ -163,10 +167,17 @@ interface TalentCardProps {
   talent: Talent;
   owned: boolean;
   affordable: boolean;
+  /** The souls when the dialog opened, to say how many a card still lacks. */
+  souls: number;
   onChoose: (talent: Talent) => void;
 }
 
-const TalentCard = memo(function TalentCard({ talent, owned, affordable, onChoose }: TalentCardProps) {
+/** How far a card is out of reach: "Needs 70 more souls" (one soul short: "Needs 1 more soul"). */
+export function missingSoulsText(missing: number): string {
+  return `Needs ${missing} more ${missing === 1 ? 'soul' : 'souls'}`;
+}
+
+const TalentCard = memo(function TalentCard({ talent, owned, affordable, souls, onChoose }: TalentCardProps) {
   const available = affordable && !owned;
   const Icon = talentIcon(talent.type);
   const background = owned ? '#424242' : affordable ? '#303030' : '#212121';
@@ -198,6 +209,11 @@ const TalentCard = memo(function TalentCard({ talent, owned, affordable, onChoos
             <Typography variant="body2" data-testid="talent-cost" sx={{ fontWeight: 700, color: affordable ? amber : red }}>
               {`${talent.soulCost} Souls`}
             </Typography>
+            {!affordable && !owned && (
+              <Typography variant="body2" data-testid="talent-missing" sx={{ color: '#9E9E9E', pl: 0.5 }}>
+                {missingSoulsText(talent.soulCost - souls)}
+              </Typography>
+            )}
           </Stack>
         </Box>
       </CardActionArea>

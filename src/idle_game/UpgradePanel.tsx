@@ -19,6 +19,7 @@ import { useGameState, useGameStateValue } from './gameStateContext';
 import { viewTalentsLabel, wholeNumberText } from './panelFormat';
 import type { PlayerCharacter } from './playerCharacter';
 import { TalentSelectionDialog } from './TalentSelectionDialog';
+import { amberTextOutline, textOutline } from './textOutline';
 
 const headingSx = { fontWeight: 700, fontSize: 14, color: '#BDBDBD' } as const;
 
@@ -109,12 +110,12 @@ const TalentSection = memo(function TalentSection({ onOpen }: { onOpen: (kind: T
         >
           <StarIcon sx={{ color: '#FFFFFF', flex: 'none' }} />
           <Box sx={{ width: 8, flex: 'none' }} />
-          <Typography sx={{ color: '#FFFFFF', fontWeight: 700, flex: 1, minWidth: 0 }}>Talent Point Available!</Typography>
+          <Typography sx={{ color: '#FFFFFF', fontWeight: 700, flex: 1, minWidth: 0, textShadow: textOutline }}>Talent Point Available!</Typography>
           <Button
             onClick={() => onOpen('pending')}
             variant="contained"
             disableElevation
-            sx={{ bgcolor: '#FFFFFF', color: '#FFA000', fontWeight: 700, px: 1.5, py: 1, flex: 'none', '&:hover': { bgcolor: '#FFF8E1' } }}
+            sx={{ bgcolor: '#FFFFFF', color: '#FFA000', fontWeight: 700, px: 1.5, py: 1, flex: 'none', textShadow: amberTextOutline, '&:hover': { bgcolor: '#FFF8E1' } }}
           >
             Select
           </Button>
@@ -140,7 +141,7 @@ function ActionButton({ label, icon, color, onClick }: { label: string; icon: Re
       variant="contained"
       startIcon={icon}
       onClick={onClick}
-      sx={{ bgcolor: color, color: '#FFFFFF', px: 2, py: 1.5, justifyContent: 'flex-start', fontWeight: 700, fontSize: 15, '&:hover': { bgcolor: color, filter: 'brightness(1.12)' } }}
+      sx={{ bgcolor: color, color: '#FFFFFF', px: 2, py: 1.5, justifyContent: 'flex-start', fontWeight: 700, fontSize: 15, textShadow: textOutline, '&:hover': { bgcolor: color, filter: 'brightness(1.12)' } }}
     >
       {label}
     </Button>

@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import LockOpenIcon from '@mui/icons-material/LockOpen';
 import ShieldIcon from '@mui/icons-material/Shield';
 import { useId, type ReactNode } from 'react';
+import { useBackLayer } from '../platform/backLayer';
 
 interface AnnouncementProps {
   open: boolean;
@@ -16,6 +17,7 @@ interface AnnouncementProps {
 
 function Announcement({ open, onClose, icon, title, children }: AnnouncementProps & { icon: ReactNode; title: string; children: ReactNode }) {
   const titleId = useId();
+  useBackLayer(open, onClose);
   return (
     <Dialog open={open} onClose={onClose} aria-labelledby={titleId} slotProps={{ paper: { sx: { m: 2, maxWidth: 440 } } }}>
       <DialogTitle id={titleId} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>

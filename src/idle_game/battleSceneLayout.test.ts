@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { barWidth, enemyX, fighterLayout, healthReadout, sceneResolution, syncEnemyDrawing } from './battleSceneLayout';
+import { barWidth, enemyNameText, enemyX, enemyY, fighterLayout, healthReadout, sceneResolution, syncEnemyDrawing } from './battleSceneLayout';
 
 describe('the fighters’ readouts and bars', () => {
   it.each([
@@ -35,6 +35,14 @@ describe('the fighters’ readouts and bars', () => {
       manaBar: { x: 0, y: 145, width: 200, height: 6 },
     });
     expect(fighterLayout(60).healthText).toEqual({ x: 30, y: -25 });
+  });
+
+  it('puts the enemy’s name above its health readout with room between the two 12-high lines, inside the scene', () => {
+    const textHeight = 12;
+    const readout = fighterLayout(200).healthText;
+    expect(enemyNameText.x).toBe(readout.x);
+    expect(readout.y - textHeight / 2 - (enemyNameText.y + textHeight / 2)).toBeGreaterThanOrEqual(2);
+    expect(enemyY + enemyNameText.y - textHeight / 2).toBeGreaterThanOrEqual(0);
   });
 
   it.each([

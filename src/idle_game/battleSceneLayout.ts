@@ -86,8 +86,11 @@ export function fighterLayout(w: number): FighterLayout {
   };
 }
 
-/** The enemy's name sits above its health readout, centred over its 200-wide bars. */
-export const enemyNameText: Point = { x: 100, y: -35 };
+/**
+ * The enemy's name sits above its health readout, centred over its 200-wide bars. Both are 12
+ * high and the readout is centred at −25, so the name is centred at −41 to leave a gap between them.
+ */
+export const enemyNameText: Point = { x: 100, y: -41 };
 
 /**
  * The lowest logical height of the scene. The player's agility and mana bars end 251 below the

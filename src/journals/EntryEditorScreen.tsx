@@ -14,6 +14,8 @@ import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import EditIcon from '@mui/icons-material/Edit';
+import ExpandLessIcon from '@mui/icons-material/ExpandLess';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import SaveIcon from '@mui/icons-material/Save';
 import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
@@ -23,8 +25,11 @@ import { IdleGameWidget } from '../idle_game/IdleGameWidget';
 import { useMessageBar } from '../platform/messageBar';
 import { pickImage } from '../platform/imagePicker';
 import { usePage } from '../platform/pageNavigator';
+import { useHistoryLayers } from '../platform/backLayer';
+import { useVisibleArea } from '../platform/visibleArea';
 import { _MediaButton } from './MediaButton';
 import { FindDialog } from './FindDialog';
+import { editorColumnWidth, gamePaneWidth, isKeyboardArrangement } from './editorLayout';
 import { _copyToMediaDir } from './entryMedia';
 import type { EntryDraftLink } from './drafts/entryDraftSession';
 import { useEntryDraft } from './drafts/useEntryDraft';
@@ -33,6 +38,9 @@ import { afterOpeningFailed, openEntryDocument, saveEntryContent } from './entry
 import { type EntryEditor, createEntryEditor } from './quill/createEntryEditor';
 import { LONG_ENTRY_CHARS } from './quill/progressiveLoad';
 import { findNext } from './quill/findText';
+import { useSaveShortcut } from './useSaveShortcut';
+import { useCaretInView } from './useCaretInView';
+import { useToolbarFold } from './useToolbarFold';
 
 export interface EntryEditorScreenProps {
   /** The stored content of the entry being edited; absent for a new entry. */
@@ -71,6 +79,11 @@ export function EntryEditorScreen({ initialContent, initialTitle, gameState, dra
 
   // The toolbar's picture button and dropped pictures take the media strip's own way in.
   const pictureActions = useRef({ pick: () => {}, drop: (_files: File[], _index: number) => {} });
+  const layers = useHistoryLayers();
+  const area = useVisibleArea();
+  const [toolbarOpen, setToolbarOpen] = useState(false);
+  const editorColumn = useRef<HTMLDivElement>(null);
+  const toolbarBar = useRef<HTMLDivElement>(null);
 
   // The document is made before the first frame, so the page never shows a half-built editor.
   useLayoutEffect(() => {
@@ -86,6 +99,7 @@ export function EntryEditorScreen({ initialContent, initialTitle, gameState, dra
         toolbarHost: toolbar,
         ops,
         onSearch: () => setFindOpen(true),
+        layers,
         onPickPicture: () => pictureActions.current.pick(),
         onDropPictures: (files, index) => pictureActions.current.drop(files, index),
         onOpening: (done, total) => {
@@ -201,12 +215,21 @@ export function EntryEditorScreen({ initialContent, initialTitle, gameState, dra
     return true;
   }, []);
 
+  useSaveShortcut(_saveDocument);
+
   const withGameTab = !isWide && !!gameState;
   const showGamePane = !!gameState && (isWide || tab === 1);
   const showEditor = !withGameTab || tab === 0;
+  // With the keyboard open (or in any low window) the column scrolls as one, the toolbar folded
+  // to its first row and held at the top, so that eight lines and more stay in view to write in.
+  const keyboard = isKeyboardArrangement(area.height, editorColumnWidth(area.width, isWide && !!gameState));
+  const fold = useToolbarFold(toolbarHost, keyboard && !toolbarOpen, !isLoading);
+
+  // The line being typed stays in view as the user types and when the keyboard comes up over it.
+  useCaretInView(controller, editorColumn, toolbarBar, keyboard && !isLoading, area.height + fold.height);
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+    <Box sx={{ height: '100%', maxHeight: area.height, mt: `${area.top}px`, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <AppBar position="static" elevation={1}>
         <Toolbar>
           <Tooltip title="Back">
@@ -237,17 +260,30 @@ export function EntryEditorScreen({ initialContent, initialTitle, gameState, dra
           <CircularProgress aria-label="Loading entry" />
         </Box>
       )}
-      <Box sx={{ flex: 1, minHeight: 0, display: isLoading ? 'none' : 'flex' }}>
+      <Box sx={{ flex: 1, minHeight: 0, display: isLoading ? 'none' : 'flex', position: 'relative' }}>
         {showGamePane && gameState && (
           <Box
             key="game"
-            sx={isWide ? { width: 500, flexShrink: 0, display: 'flex', flexDirection: 'column', minHeight: 0 } : { flex: 1, overflowY: 'auto' }}
+            sx={isWide ? { width: gamePaneWidth(area.width), flexShrink: 0, display: 'flex', flexDirection: 'column', minHeight: 0 } : { flex: 1, overflowY: 'auto' }}
           >
             <IdleGameWidget gameState={gameState} />
           </Box>
         )}
         {showGamePane && isWide && <Divider key="divider" orientation="vertical" flexItem />}
-        <Box key="editor" sx={{ flex: 1, minWidth: 0, display: showEditor ? 'flex' : 'none', flexDirection: 'column', position: 'relative' }}>
+        <Box
+          key="editor"
+          ref={editorColumn}
+          data-testid="editor-column"
+          data-arrangement={keyboard ? 'keyboard' : 'full'}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            display: showEditor ? 'flex' : 'none',
+            flexDirection: 'column',
+            position: 'relative',
+            ...(keyboard && { overflowY: 'auto', overscrollBehavior: 'contain', scrollPaddingTop: `${fold.height + 8}px`, scrollPaddingBottom: '8px' }),
+          }}
+        >
           <InputBase
             value={titleText}
             onChange={(e) => setTitleText(e.target.value)}
@@ -270,14 +306,43 @@ export function EntryEditorScreen({ initialContent, initialTitle, gameState, dra
               <_MediaButton icon={<ImageOutlinedIcon />} label="Image" onTap={() => void _insertImage()} />
             </Box>
             <Divider />
-            <Box ref={toolbarHost} sx={{ flexShrink: 0 }} />
-            <Divider />
-            <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, py: 1.5, position: 'relative' }}>
-              <Box ref={editorHost} sx={{ height: '100%' }} />
+            <Box
+              ref={toolbarBar}
+              sx={{
+                flexShrink: 0,
+                display: 'flex',
+                alignItems: 'flex-start',
+                borderBottom: 1,
+                borderColor: 'divider',
+                ...(keyboard && { position: 'sticky', top: 0, zIndex: 3, bgcolor: 'background.default' }),
+              }}
+            >
+              <Box ref={toolbarHost} sx={{ flex: 1, minWidth: 0 }} />
+              {keyboard && (fold.left > 0 || toolbarOpen) && (
+                <Tooltip title={toolbarOpen ? 'Less formatting' : 'More formatting'}>
+                  <IconButton
+                    aria-label={toolbarOpen ? 'Less formatting' : 'More formatting'}
+                    aria-expanded={toolbarOpen}
+                    onClick={() => setToolbarOpen((open) => !open)}
+                    sx={{ m: '6px', mr: 1, width: 44, height: 44, flex: 'none' }}
+                  >
+                    {toolbarOpen ? <ExpandLessIcon /> : <ExpandMoreIcon />}
+                  </IconButton>
+                </Tooltip>
+              )}
+            </Box>
+            <Box
+              sx={
+                keyboard
+                  ? { flex: 'none', minHeight: `calc(100% - ${fold.height + 1}px)`, px: 2, py: 1.5, position: 'relative', display: 'flex', flexDirection: 'column' }
+                  : { flex: 1, minHeight: 0, overflowY: 'auto', px: 2, py: 1.5, position: 'relative' }
+              }
+            >
+              <Box ref={editorHost} sx={keyboard ? { flex: 1, display: 'flex', flexDirection: 'column' } : { height: '100%' }} />
             </Box>
           </Box>
-          {findOpen && <FindDialog onFind={find} onClose={() => setFindOpen(false)} />}
         </Box>
+        {findOpen && <FindDialog onFind={find} onClose={() => setFindOpen(false)} />}
       </Box>
       {entryDraft.dialog}
     </Box>

@@ -5,6 +5,7 @@ import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
+import { useBackLayer } from '../platform/backLayer';
 
 export interface FindDialogProps {
   /** Selects the next match after the caret; false when the text does not occur. */
@@ -19,6 +20,7 @@ export interface FindDialogProps {
 export function FindDialog({ onFind, onClose }: FindDialogProps) {
   const [query, setQuery] = useState('');
   const [notFound, setNotFound] = useState(false);
+  useBackLayer(true, onClose);
   const find = () => {
     if (query.length === 0) return;
     setNotFound(!onFind(query));

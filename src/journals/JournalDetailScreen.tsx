@@ -31,6 +31,7 @@ import { TagChips } from './detail/TagChips';
 import { TaskDialog } from './detail/TaskDialog';
 import { NEW_ENTRY_SNAPSHOT, openEntryDraft } from './drafts/entryDraftSession';
 import { DRAFT_WRITE_FAILED } from './drafts/useEntryDraft';
+import { useAwardNotice } from './awardNotice';
 import { EntryEditorScreen, WIDE_LAYOUT_QUERY, type EntryEditorResult } from './EntryEditorScreen';
 import { SAVE_FAILED_MESSAGE } from './entryEditorLifecycle';
 import { CompletedTasks, type JournalLists, loadJournalLists, setTaskDone, storeEditorResult, storeTask } from './journalActions';
@@ -87,6 +88,8 @@ export function JournalDetailScreen({ journalId, gameTitle, tags, gameState }: J
   /** One editor at a time: a second tap while one opens is ignored. */
   const editorOpen = useRef(false);
   const scrollOffsets = { wide: useRef(0), tasks: useRef(0), entries: useRef(0) };
+  // Awards go to the game through this, which shows each one where the user is.
+  const award = useAwardNotice(_gameState, isWide || tab === 0, () => setTab(0));
 
   const _refreshData = useCallback(() => {
     if (!mounted.current) return;
@@ -137,7 +140,7 @@ export function JournalDetailScreen({ journalId, gameTitle, tags, gameState }: J
         const kept = await draft.close();
         let stored = false;
         try {
-          stored = await storeEditorResult(store, _gameState, journalId, entry, result);
+          stored = await storeEditorResult(store, award.receiver, journalId, entry, result);
         } catch (error) {
           logFailure('Error storing entry', error);
           if (mounted.current) showMessage(saveFailedMessage(error, kept.failure === null && kept.holdsDraft));
@@ -151,7 +154,7 @@ export function JournalDetailScreen({ journalId, gameTitle, tags, gameState }: J
         editorOpen.current = false;
       }
     },
-    [navigator, gameState, store, _gameState, journalId, _refreshData, showMessage, mounted],
+    [navigator, gameState, store, award.receiver, journalId, _refreshData, showMessage, mounted],
   );
 
   const reported = useCallback(
@@ -167,14 +170,14 @@ export function JournalDetailScreen({ journalId, gameTitle, tags, gameState }: J
       onAddTask: () => setOverlay({ kind: 'task' }),
       onAddEntry: () => void _openEntryEditor().catch(reported('Could not open the editor')),
       onToggleTask: (task, done) => {
-        setTaskDone(store, _gameState, _completedTaskIds, task, done).then(_refreshData, reported('Could not update the task'));
+        setTaskDone(store, award.receiver, _completedTaskIds, task, done).then(_refreshData, reported('Could not update the task'));
       },
       onOpenTask: (task) => setOverlay({ kind: 'task', task }),
       onTaskOptions: (task) => setOverlay({ kind: 'taskOptions', task }),
       onOpenEntry: (entry) => void _openEntryEditor(entry).catch(reported('Could not open the editor')),
       onEntryOptions: (entry) => setOverlay({ kind: 'entryOptions', entry }),
     }),
-    [_openEntryEditor, store, _gameState, _completedTaskIds, _refreshData, reported],
+    [_openEntryEditor, store, award.receiver, _completedTaskIds, _refreshData, reported],
   );
 
   const closeOverlay = () => setOverlay(null);
@@ -326,6 +329,7 @@ export function JournalDetailScreen({ journalId, gameTitle, tags, gameState }: J
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       {isWide ? _buildDesktopLayout() : _buildMobileLayout()}
       {renderOverlay()}
+      {award.view}
     </Box>
   );
 }

@@ -553,3 +553,34 @@ describe('failures', () => {
     }
   });
 });
+
+describe('opening the tag dialogs', () => {
+  it('puts the focus in the Edit Tags field, with the cursor after the current tags', async () => {
+    await addTopic('Job', 'work, home');
+    const user = await showScreen();
+    await chooseFromMenu(user, 'Job', 'Edit Tags');
+    const field = within(screen.getByRole('dialog', { name: 'Edit Tags' })).getByRole('textbox', { name: 'Tags' }) as HTMLInputElement;
+    await waitFor(() => expect(document.activeElement).toBe(field));
+    expect(field.selectionStart).toBe('work, home'.length);
+  });
+
+  it('says "No tags yet" when no topic has a tag, and holds Export until a tag is chosen', async () => {
+    await addTopic('Bare', '');
+    const user = await showScreen();
+    await user.click(screen.getByRole('button', { name: 'Export by Tag' }));
+    const bare = await screen.findByRole('dialog', { name: 'Export Topics by Tag' });
+    expect(within(bare).getByText('No tags yet')).toBeTruthy();
+    expect(within(bare).queryByRole('combobox')).toBeNull();
+    expect(within(bare).getByRole('button', { name: 'Export' })).toHaveProperty('disabled', true);
+    await user.click(within(bare).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    await addTopic('Trip', 'art');
+    await user.click(screen.getByRole('button', { name: 'Export by Tag' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Export Topics by Tag' });
+    expect(within(dialog).getByRole('button', { name: 'Export' })).toHaveProperty('disabled', true);
+    await user.click(within(dialog).getByRole('combobox', { name: 'Select a tag' }));
+    await user.click(await screen.findByRole('option', { name: 'art' }));
+    expect(within(dialog).getByRole('button', { name: 'Export' })).toHaveProperty('disabled', false);
+  });
+});

@@ -1,5 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { HistoryLayersContext } from './backLayer';
+import { HistoryLayers } from './historyLayers';
 import { MessageBarProvider } from './messageBar';
 
 /** What a pushed page knows about itself. */
@@ -46,18 +48,15 @@ let nextId = 1;
 
 /**
  * A stack of full pages over the root screen, tied to browser history so that the phone's back
- * gesture closes the top page. Closing by back yields no result.
+ * gesture closes the top page (or the dialog, menu or sheet open over it, see `useBackLayer`).
+ * Closing by back yields no result.
  */
 export function PageNavigatorProvider({ children }: { children: ReactNode }) {
   const [stack, setStack] = useState<PageEntry[]>([]);
   const stackRef = useRef<PageEntry[]>([]);
   const resolvers = useRef(new Map<number, { resolve: (v: unknown) => void; abort: AbortController }>());
-  // History entries that we remove ourselves (after a close from code) must not pop a second page.
-  const ignorePops = useRef(0);
-  // Pages pushed while such a removal is still under way: the browser moves back from where the
-  // history stood when it was asked, so an entry added meanwhile would be left ahead of it and the
-  // next back would leave the app. Their entries are added once the move back has happened.
-  const pendingEntries = useRef<number[]>([]);
+  // Pages share the history with the dialogs, menus and sheets opened over them: one entry each.
+  const [layers] = useState(() => new HistoryLayers(window.history));
 
   const finish = useCallback((id: number, result: unknown) => {
     const r = resolvers.current.get(id);
@@ -70,21 +69,10 @@ export function PageNavigatorProvider({ children }: { children: ReactNode }) {
   }, []);
 
   useEffect(() => {
-    const onPop = () => {
-      if (ignorePops.current > 0) {
-        ignorePops.current -= 1;
-        if (ignorePops.current === 0) {
-          for (const id of pendingEntries.current) window.history.pushState({ brindlewynPage: id }, '');
-          pendingEntries.current = [];
-        }
-        return;
-      }
-      const top = stackRef.current[stackRef.current.length - 1];
-      if (top) finish(top.id, undefined);
-    };
+    const onPop = () => layers.handlePop();
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);
-  }, [finish]);
+  }, [layers]);
 
   const push = useCallback(
     <T,>(render: (page: PageHandle<T>) => ReactNode): Promise<T | undefined> =>
@@ -92,63 +80,61 @@ export function PageNavigatorProvider({ children }: { children: ReactNode }) {
         const id = nextId++;
         const abort = new AbortController();
         let closed = false;
+        // Back closes the page without a result.
+        const layer = layers.open(() => {
+          closed = true;
+          finish(id, undefined);
+        });
         const handle: PageHandle<unknown> = {
           signal: abort.signal,
           close(result?: unknown) {
             if (closed || abort.signal.aborted) return;
             closed = true;
-            // Only the top page owns the newest history entry; a lower page closing is rare (ignored for history).
-            const isTop = stackRef.current[stackRef.current.length - 1]?.id === id;
             finish(id, result);
-            if (pendingEntries.current.includes(id)) {
-              pendingEntries.current = pendingEntries.current.filter((pending) => pending !== id);
-            } else if (isTop) {
-              ignorePops.current += 1;
-              window.history.back();
-            }
+            layer.close();
           },
         };
         resolvers.current.set(id, { resolve: resolve as (v: unknown) => void, abort });
         const entry: PageEntry = { id, render: render as (page: PageHandle<unknown>) => ReactNode, handle };
         stackRef.current = [...stackRef.current, entry];
         setStack(stackRef.current);
-        if (ignorePops.current > 0) pendingEntries.current.push(id);
-        else window.history.pushState({ brindlewynPage: id }, '');
       }),
-    [finish],
+    [finish, layers],
   );
 
   const navigator = useMemo<PageNavigator>(() => ({ push }), [push]);
 
   return (
-    <NavigatorContext.Provider value={navigator}>
-      <ActivePageContext.Provider value={stack.length === 0}>
-        <Box sx={{ height: '100%', visibility: stack.length === 0 ? 'visible' : 'hidden' }} aria-hidden={stack.length > 0}>
-          {children}
-        </Box>
-      </ActivePageContext.Provider>
-      {stack.map((entry, i) => (
-        <PageContext.Provider key={entry.id} value={entry.handle}>
-          <ActivePageContext.Provider value={i === stack.length - 1}>
-            <Box
-              role="region"
-              aria-hidden={i !== stack.length - 1}
-              sx={{
-                position: 'fixed',
-                inset: 0,
-                zIndex: 1100 + i,
-                bgcolor: 'background.default',
-                visibility: i === stack.length - 1 ? 'visible' : 'hidden',
-                display: 'flex',
-                flexDirection: 'column',
-                overflow: 'hidden',
-              }}
-            >
-              <MessageBarProvider>{entry.render(entry.handle)}</MessageBarProvider>
-            </Box>
-          </ActivePageContext.Provider>
-        </PageContext.Provider>
-      ))}
-    </NavigatorContext.Provider>
+    <HistoryLayersContext.Provider value={layers}>
+      <NavigatorContext.Provider value={navigator}>
+        <ActivePageContext.Provider value={stack.length === 0}>
+          <Box sx={{ height: '100%', visibility: stack.length === 0 ? 'visible' : 'hidden' }} aria-hidden={stack.length > 0}>
+            {children}
+          </Box>
+        </ActivePageContext.Provider>
+        {stack.map((entry, i) => (
+          <PageContext.Provider key={entry.id} value={entry.handle}>
+            <ActivePageContext.Provider value={i === stack.length - 1}>
+              <Box
+                role="region"
+                aria-hidden={i !== stack.length - 1}
+                sx={{
+                  position: 'fixed',
+                  inset: 0,
+                  zIndex: 1100 + i,
+                  bgcolor: 'background.default',
+                  visibility: i === stack.length - 1 ? 'visible' : 'hidden',
+                  display: 'flex',
+                  flexDirection: 'column',
+                  overflow: 'hidden',
+                }}
+              >
+                <MessageBarProvider>{entry.render(entry.handle)}</MessageBarProvider>
+              </Box>
+            </ActivePageContext.Provider>
+          </PageContext.Provider>
+        ))}
+      </NavigatorContext.Provider>
+    </HistoryLayersContext.Provider>
   );
 }

@@ -7,6 +7,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import AddIcon from '@mui/icons-material/Add';
 import { TAGS_MAX_COUNT, TAG_MAX_LENGTH, clampForDisplay } from '../data/textLimits';
+import { useBackLayer } from '../platform/backLayer';
 
 export interface TagSelectorProps {
   /** The existing tags, in the order they are offered. */
@@ -43,9 +44,12 @@ export function tagCompletions(suggestions: readonly string[], typed: string): s
 export function TagSelector({ availableTags, initialSelected, onChanged, hintText }: TagSelectorProps) {
   const [_selected, setSelected] = useState<ReadonlySet<string>>(() => new Set(initialSelected));
   const [text, setText] = useState('');
+  const [listOpen, setListOpen] = useState(false);
 
   const suggestions = useMemo(() => availableTags.filter((tag) => !_selected.has(tag)), [availableTags, _selected]);
   const full = _selected.size >= TAGS_MAX_COUNT;
+  // The completions list is only on screen while it has something in it; then back closes it.
+  useBackLayer(listOpen && tagCompletions(suggestions, text).length > 0, () => setListOpen(false));
 
   const _notify = (next: ReadonlySet<string>) => {
     setSelected(next);
@@ -81,6 +85,9 @@ export function TagSelector({ availableTags, initialSelected, onChanged, hintTex
           freeSolo
           disableClearable
           forcePopupIcon={false}
+          open={listOpen}
+          onOpen={() => setListOpen(true)}
+          onClose={() => setListOpen(false)}
           options={suggestions}
           value={null as unknown as string}
           inputValue={text}

@@ -5,6 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { TITLE_MAX_LENGTH, clampForDisplay } from '../../data/textLimits';
+import { useBackLayer } from '../../platform/backLayer';
 
 export interface ConfirmDeleteDialogProps {
   title: string;
@@ -16,6 +17,7 @@ export interface ConfirmDeleteDialogProps {
 
 /** Asks before deleting; only "Delete" confirms. */
 export function ConfirmDeleteDialog({ title, name, onConfirm, onClose }: ConfirmDeleteDialogProps) {
+  useBackLayer(true, onClose);
   return (
     <Dialog open onClose={onClose} maxWidth="xs" fullWidth>
       <DialogTitle>{title}</DialogTitle>

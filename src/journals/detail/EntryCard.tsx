@@ -13,6 +13,8 @@ import { UnsavedDraftLine } from './UnsavedDraftLine';
 
 /** More than two lines hold at any width; the card never lays out the rest of a long entry. */
 const PREVIEW_SHOWN = 1000;
+import { cardPreviewText, entryDateText, firstPictureSource } from './entryCardParts';
+import { EntryThumbnail } from './EntryThumbnail';
 
 export interface EntryCardProps {
   item: DisplayableEntry;
@@ -22,26 +24,36 @@ export interface EntryCardProps {
   hasDraft?: boolean;
 }
 
-/** One entry: its title and a two-line preview; tapping opens it, the menu offers deleting it. */
+/** One entry: its title, when it was written, a two-line preview and its first picture; tapping opens it, the menu offers deleting it. */
 export const _buildEntryCard = memo(function EntryCard({ item, onOpen, onOptions, hasDraft = false }: EntryCardProps) {
   const { entry, plainText } = item;
   const title = clampForDisplay(String(entry.title ?? ''), TITLE_MAX_LENGTH);
+  const date = entryDateText(entry.created_at);
+  const picture = firstPictureSource(entry.content);
   return (
     <Card variant="outlined" sx={{ mx: 2, my: 0.75, display: 'flex', alignItems: 'flex-start' }}>
-      <CardActionArea onClick={() => onOpen(entry)} sx={{ flex: 1, minWidth: 0, px: 2, py: 1.5 }} aria-label={`Open entry ${title}`}>
-        <Typography variant="subtitle1" sx={{ fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-          {title}
-        </Typography>
-        <Typography
-          variant="body2"
-          color="text.secondary"
-          data-testid="entry-preview"
-          sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-word', minHeight: '1.43em' }}
-        >
-          {clampForDisplay(plainText, PREVIEW_SHOWN)}
-        </Typography>
-        <MissingPictureMarker content={String(entry.content ?? '')} />
-        {hasDraft && <UnsavedDraftLine />}
+      <CardActionArea onClick={() => onOpen(entry)} sx={{ flex: 1, minWidth: 0, px: 2, py: 1.5, display: 'flex', alignItems: 'flex-start', gap: 1.5 }} aria-label={`Open entry ${title}`}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="subtitle1" sx={{ fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            {title}
+          </Typography>
+          {date && (
+            <Typography variant="caption" color="text.secondary" component="div" data-testid="entry-date" sx={{ mb: 0.25 }}>
+              {date}
+            </Typography>
+          )}
+          <Typography
+            variant="body2"
+            color="text.secondary"
+            data-testid="entry-preview"
+            sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-word', minHeight: '1.43em' }}
+          >
+            {cardPreviewText(clampForDisplay(plainText, PREVIEW_SHOWN))}
+          </Typography>
+          <MissingPictureMarker content={String(entry.content ?? '')} />
+          {hasDraft && <UnsavedDraftLine />}
+        </Box>
+        {picture && <EntryThumbnail source={picture} />}
       </CardActionArea>
       <Box sx={{ pt: 0.5, pr: 0.5 }}>
         <IconButton aria-label={`Options for entry ${title}`} onClick={() => onOptions(entry)}>

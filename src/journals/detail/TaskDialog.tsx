@@ -8,6 +8,7 @@ import TextField from '@mui/material/TextField';
 import type { TaskRecord } from '../../data/DatabaseHelper';
 import { TASK_MAX_LENGTH } from '../../data/textLimits';
 import { lengthHint } from '../../widgets/lengthHint';
+import { useBackLayer } from '../../platform/backLayer';
 
 export interface TaskDialogProps {
   /** The task being edited; absent for a new one. */
@@ -21,6 +22,7 @@ export interface TaskDialogProps {
 export function TaskDialog({ task, onSave, onClose }: TaskDialogProps) {
   const [text, setText] = useState(task ? String(task.description ?? '') : '');
   const [saving, setSaving] = useState(false);
+  useBackLayer(true, onClose);
   const save = () => {
     if (text.length === 0 || saving) return;
     setSaving(true);

@@ -17,10 +17,30 @@ function protocolOf(value: string, base?: string): string | null {
   }
 }
 
-/** Links may be web or mail addresses; one without a scheme is relative, and so a web address. */
+// "example.org:8080" and "localhost:8080" are a host and a port, not a scheme and a path.
+function hasScheme(address: string): boolean {
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(address);
+  if (!scheme) return false;
+  const name = scheme[1].toLowerCase();
+  const hostLike = name.includes('.') || name === 'localhost';
+  return !(hostLike && /^\d+(?:[/?#]|$)/.test(address.slice(scheme[0].length)));
+}
+
+/**
+ * Links may be web or mail addresses. One typed without a scheme ("example.org") means a web
+ * address and gets "https://" ("me@example.org" gets "mailto:"): a relative address would point
+ * into the app itself. A path, a fragment or a query alone names nothing outside the app.
+ */
 export function safeLinkAddress(value: string): string {
-  const protocol = protocolOf(value, 'https://relative.invalid/');
-  return protocol !== null && LINK_PROTOCOLS.includes(protocol) ? value : BLANK_ADDRESS;
+  const address = value.trim();
+  if (!hasScheme(address)) {
+    if (address.startsWith('//')) return safeLinkAddress(`https:${address}`);
+    if (address.length === 0 || /^[/.#?\\]/.test(address)) return BLANK_ADDRESS;
+    const guessed = /^[^/?#\s]+@[^/?#\s@]+$/.test(address) ? `mailto:${address}` : `https://${address}`;
+    return protocolOf(guessed) !== null ? guessed : BLANK_ADDRESS;
+  }
+  const protocol = protocolOf(address);
+  return protocol !== null && LINK_PROTOCOLS.includes(protocol) ? address : BLANK_ADDRESS;
 }
 
 /** Videos may be web addresses or files of the media folder; an address typed without a scheme gets https. */

@@ -15,6 +15,7 @@ import './entryEditor.css';
 import { type EntryOp, documentText } from '../entryContent';
 import { isStoredColor } from '../entryColors';
 import { fromEditorOps, toEditorOps } from './documentBridge';
+import { type PopupLayers, watchEditorPopups } from './editorPopups';
 import { createEditorRegistry } from './formats';
 import { releaseMediaObjectUrls } from './mediaSources';
 import { LONG_ENTRY_CHARS, type LoadProgress, documentLengthOf, loadInPieces, readDocumentInOnePass } from './progressiveLoad';
@@ -38,6 +39,8 @@ export interface EntryEditorOptions {
   onDropPictures?: (files: File[], index: number) => void;
   /** How far a long document has gone in (characters of document text); not called for a short one. */
   onOpening?: LoadProgress;
+  /** Gives the toolbar's pickers and the address bubble their history entries, so back closes them. */
+  layers?: PopupLayers | null;
 }
 
 /** The picture files a drop or a paste hands on; anything else is left to the browser. */
@@ -99,7 +102,7 @@ function insertPicture(quill: Quill, source: string, at?: number): void {
  * Creates the editor over `ops`. Throws when the editor cannot be made or cannot hold the
  * document; everything it added to the page is removed again first.
  */
-export function createEntryEditor({ editorHost, toolbarHost, ops, onSearch, onPickPicture, onDropPictures, onOpening }: EntryEditorOptions): EntryEditor {
+export function createEntryEditor({ editorHost, toolbarHost, ops, onSearch, onPickPicture, onDropPictures, onOpening, layers = null }: EntryEditorOptions): EntryEditor {
   const { ops: editorOps, kept } = toEditorOps(ops);
   const container = document.createElement('div');
   const toolbar = buildToolbarElement();
@@ -163,6 +166,7 @@ export function createEntryEditor({ editorHost, toolbarHost, ops, onSearch, onPi
     }
     labelPickers(toolbar);
     syncColorPickers(quill, toolbar);
+    const unwatchPopups = watchEditorPopups(quill, toolbar, layers);
     return {
       opening,
       quill,
@@ -170,6 +174,7 @@ export function createEntryEditor({ editorHost, toolbarHost, ops, onSearch, onPi
       text: () => documentText(quill.getContents().ops as EntryOp[]),
       insertPicture: (source, index) => insertPicture(quill, source, index),
       destroy: () => {
+        unwatchPopups();
         remove();
         releaseMediaObjectUrls();
       },

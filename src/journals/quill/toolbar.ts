@@ -87,15 +87,71 @@ export function buildToolbarElement(): HTMLElement {
   return toolbar;
 }
 
-/** Quill's pickers are spans: give them the names and titles of the selects they replace. */
+/**
+ * Quill's pickers are spans: their labels (the buttons that open them) get the names and titles
+ * of the selects they replace. Quill copies the select's attributes onto the picker's own span,
+ * where a name is not allowed; it is taken off there. The swatches of the colour pickers get the
+ * names of their colours.
+ */
 export function labelPickers(toolbar: HTMLElement): void {
   for (const select of toolbar.querySelectorAll('select')) {
-    const picker = select.nextElementSibling;
-    const label = picker?.querySelector('.ql-picker-label');
+    // Quill puts each picker just before the select it stands for.
+    const picker = select.previousElementSibling;
+    if (!picker?.classList.contains('ql-picker')) continue;
+    const label = picker.querySelector('.ql-picker-label');
     const name = select.getAttribute('aria-label') ?? '';
+    picker.removeAttribute('aria-label');
     if (label) {
       label.setAttribute('title', name);
       label.setAttribute('aria-label', name);
     }
+    const format = select.className.replace(/^ql-/, '');
+    for (const item of picker.querySelectorAll('.ql-picker-item')) {
+      item.setAttribute('aria-label', choiceName(format, item.getAttribute('data-value')));
+    }
   }
+}
+
+const SIZE_NAMES: Record<string, string> = { small: 'Small', large: 'Large', huge: 'Huge' };
+
+/** A choice of a picker as the list shows it (the lists draw their names from the stylesheet). */
+export function choiceName(format: string, value: string | null): string {
+  switch (format) {
+    case 'font':
+      return FONT_CHOICES.find((choice) => choice.value === value)?.label ?? 'Default';
+    case 'size':
+      return (value && SIZE_NAMES[value]) || 'Normal';
+    case 'header':
+      return value ? `Heading ${value}` : 'Normal';
+    default:
+      // The swatch without a value is the default (black text, white background): it takes the colour off.
+      return swatchName(value) ?? 'Default colour';
+  }
+}
+
+// Quill's palette: seven columns (greys, then six hues) of five shades each.
+const PALETTE = [
+  ['#000000', '#e60000', '#ff9900', '#ffff00', '#008a00', '#0066cc', '#9933ff'],
+  ['#ffffff', '#facccc', '#ffebcc', '#ffffcc', '#cce8cc', '#cce0f5', '#ebd6ff'],
+  ['#bbbbbb', '#f06666', '#ffc266', '#ffff66', '#66b966', '#66a3e0', '#c285ff'],
+  ['#888888', '#a10000', '#b26b00', '#b2b200', '#006100', '#0047b2', '#6b24b2'],
+  ['#444444', '#5c0000', '#663d00', '#666600', '#003700', '#002966', '#3d1466'],
+];
+const GREYS = ['Black', 'White', 'Light grey', 'Grey', 'Dark grey'];
+const HUES = ['Red', 'Orange', 'Yellow', 'Green', 'Blue', 'Purple'];
+const SHADES = ['', 'Pale ', 'Light ', 'Dark ', 'Deep '];
+
+/** A swatch's name as a person says it ("Light blue"), or its value for a colour off the palette. */
+export function swatchName(value: string | null): string | null {
+  if (!value) return null;
+  const lower = value.toLowerCase();
+  for (const [row, colours] of PALETTE.entries()) {
+    const column = colours.indexOf(lower);
+    if (column === 0) return GREYS[row];
+    if (column > 0) {
+      const hue = HUES[column - 1];
+      return SHADES[row] === '' ? hue : SHADES[row] + hue.toLowerCase();
+    }
+  }
+  return value;
 }

@@ -7,6 +7,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { TITLE_MAX_LENGTH } from '../../data/textLimits';
 import { lengthHint } from '../../widgets/lengthHint';
+import { useBackLayer } from '../../platform/backLayer';
 import { TagSelector } from '../../widgets/TagSelector';
 import { useBusyAction } from './useBusyAction';
 import Button from '@mui/material/Button';
@@ -26,6 +27,7 @@ export function AddJournalDialog({ initialTags, readTags, onCancel, onCreate }: 
   const [tagText, setTagText] = useState('');
   const [tags, setTags] = useState(initialTags);
   const [busy, run] = useBusyAction('Could not create the topic');
+  useBackLayer(true, onCancel);
 
   useEffect(() => {
     let current = true;

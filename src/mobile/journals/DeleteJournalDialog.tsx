@@ -5,6 +5,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Button from '@mui/material/Button';
 import { TITLE_MAX_LENGTH, clampForDisplay } from '../../data/textLimits';
+import { useBackLayer } from '../../platform/backLayer';
 
 export interface DeleteJournalDialogProps {
   title: string | null;
@@ -13,6 +14,7 @@ export interface DeleteJournalDialogProps {
 }
 
 export function DeleteJournalDialog({ title, onAnswer }: DeleteJournalDialogProps) {
+  useBackLayer(true, () => onAnswer(false));
   return (
     <Dialog open fullWidth maxWidth="xs" onClose={() => onAnswer(false)} aria-labelledby="delete-topic-title" aria-describedby="delete-topic-text">
       <DialogTitle id="delete-topic-title">Delete Topic?</DialogTitle>

@@ -4,12 +4,14 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import LocalOfferOutlinedIcon from '@mui/icons-material/LocalOfferOutlined';
 import { TAGS_MAX_COUNT, TAG_MAX_LENGTH, tagStringProblem } from '../../data/textLimits';
+import { useBackLayer } from '../../platform/backLayer';
 import { tagSuggestions, withSuggestion } from './editTagsText';
 import { useBusyAction } from './useBusyAction';
 import Button from '@mui/material/Button';
@@ -32,6 +34,7 @@ export function EditTagsDialog({ currentTags, allTags, onClose, onSave }: EditTa
   const [text, setText] = useState(currentTags ?? '');
   const [tooLong, setTooLong] = useState(false);
   const [busy, run] = useBusyAction('Could not save the tags');
+  useBackLayer(true, onClose);
   const inputRef = useRef<HTMLInputElement>(null);
   const cursorToEnd = useRef(true);
 
@@ -69,6 +72,7 @@ export function EditTagsDialog({ currentTags, allTags, onClose, onSave }: EditTa
       <DialogTitle id="edit-tags-title">Edit Tags</DialogTitle>
       <DialogContent>
         <TextField
+          autoFocus
           fullWidth
           placeholder="Tags"
           value={text}
@@ -85,12 +89,14 @@ export function EditTagsDialog({ currentTags, allTags, onClose, onSave }: EditTa
         {suggestions.length > 0 && (
           <List dense aria-label="Tag suggestions" sx={{ mt: 1, maxHeight: 240, overflowY: 'auto' }}>
             {suggestions.map((tag) => (
-              <ListItemButton key={tag} onClick={() => choose(tag)} sx={{ borderRadius: 1 }}>
-                <ListItemIcon sx={{ minWidth: 36 }}>
-                  <LocalOfferOutlinedIcon fontSize="small" />
-                </ListItemIcon>
-                <ListItemText primary={tag} />
-              </ListItemButton>
+              <ListItem key={tag} disablePadding>
+                <ListItemButton onClick={() => choose(tag)} sx={{ borderRadius: 1 }}>
+                  <ListItemIcon sx={{ minWidth: 36 }}>
+                    <LocalOfferOutlinedIcon fontSize="small" />
+                  </ListItemIcon>
+                  <ListItemText primary={tag} />
+                </ListItemButton>
+              </ListItem>
             ))}
           </List>
         )}

@@ -7,6 +7,8 @@ import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { PicturesChoice } from '../../backup/ExportTopicDialog';
+import Typography from '@mui/material/Typography';
+import { useBackLayer } from '../../platform/backLayer';
 import { useBusyAction } from './useBusyAction';
 import Button from '@mui/material/Button';
 
@@ -22,6 +24,10 @@ export function ExportByTagDialog({ tags, onClose, onExport }: ExportByTagDialog
   const [selected, setSelected] = useState<string | null>(null);
   const [includePictures, setIncludePictures] = useState(true);
   const [busy, run] = useBusyAction('Could not export the topics');
+  const [listOpen, setListOpen] = useState(false);
+  // While the export runs the dialog stays, as it does for Escape and a tap beside it.
+  useBackLayer(true, () => (busy ? false : onClose()));
+  useBackLayer(listOpen, () => setListOpen(false));
 
   const exportSelected = () => {
     if (selected === null) return;
@@ -40,29 +46,42 @@ export function ExportByTagDialog({ tags, onClose, onExport }: ExportByTagDialog
     >
       <DialogTitle id="export-by-tag-title">Export Topics by Tag</DialogTitle>
       <DialogContent>
-        <TextField
-          select
-          fullWidth
-          label="Select a tag"
-          value={selected ?? ''}
-          onChange={(event) => setSelected(event.target.value)}
-          disabled={busy}
-          sx={{ mt: 1 }}
-          slotProps={{ select: { MenuProps: { slotProps: { paper: { sx: { maxHeight: 320 } } } } } }}
-        >
-          {tags.map((tag) => (
-            <MenuItem key={tag} value={tag}>
-              {tag}
-            </MenuItem>
-          ))}
-        </TextField>
-        <PicturesChoice include={includePictures} onChange={setIncludePictures} disabled={busy} />
+        {tags.length === 0 ? (
+          <Typography color="text.secondary" sx={{ mt: 1 }}>
+            No tags yet
+          </Typography>
+        ) : (
+          <TextField
+            select
+            fullWidth
+            label="Select a tag"
+            value={selected ?? ''}
+            onChange={(event) => setSelected(event.target.value)}
+            disabled={busy}
+            sx={{ mt: 1 }}
+            slotProps={{
+              select: {
+                open: listOpen,
+                onOpen: () => setListOpen(true),
+                onClose: () => setListOpen(false),
+                MenuProps: { slotProps: { paper: { sx: { maxHeight: 320 } } } },
+              },
+            }}
+          >
+            {tags.map((tag) => (
+              <MenuItem key={tag} value={tag}>
+                {tag}
+              </MenuItem>
+            ))}
+          </TextField>
+        )}
+        {tags.length > 0 && <PicturesChoice include={includePictures} onChange={setIncludePictures} disabled={busy} />}
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose} disabled={busy}>
           Cancel
         </Button>
-        <Button variant="contained" onClick={exportSelected} disabled={busy} startIcon={busy ? <CircularProgress size={16} color="inherit" /> : undefined}>
+        <Button variant="contained" onClick={exportSelected} disabled={busy || selected === null} startIcon={busy ? <CircularProgress size={16} color="inherit" /> : undefined}>
           Export
         </Button>
       </DialogActions>

@@ -10,6 +10,7 @@ import DriveFileRenameOutlineIcon from '@mui/icons-material/DriveFileRenameOutli
 import FileDownloadOutlinedIcon from '@mui/icons-material/FileDownloadOutlined';
 import LocalOfferOutlinedIcon from '@mui/icons-material/LocalOfferOutlined';
 import type { JournalRecord } from '../../data/DatabaseHelper';
+import { useBackLayer } from '../../platform/backLayer';
 import { JournalRow } from './JournalRow';
 
 export type JournalMenuAction = 'export' | 'rename' | 'tags' | 'delete';
@@ -37,6 +38,7 @@ export interface JournalListProps {
 export function JournalList({ journals, onOpen, onAction, scrollOffset }: JournalListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [menu, setMenu] = useState<{ journal: JournalRecord; anchor: HTMLElement } | null>(null);
+  useBackLayer(menu !== null, () => setMenu(null));
 
   const virtualizer = useVirtualizer({
     count: journals.length,

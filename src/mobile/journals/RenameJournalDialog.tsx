@@ -6,6 +6,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { TITLE_MAX_LENGTH } from '../../data/textLimits';
 import { lengthHint } from '../../widgets/lengthHint';
+import { useBackLayer } from '../../platform/backLayer';
 import { useBusyAction } from './useBusyAction';
 import Button from '@mui/material/Button';
 
@@ -20,6 +21,7 @@ export interface RenameJournalDialogProps {
 export function RenameJournalDialog({ currentTitle, onClose, onRename }: RenameJournalDialogProps) {
   const [text, setText] = useState(currentTitle ?? '');
   const [busy, run] = useBusyAction('Could not rename the topic');
+  useBackLayer(true, onClose);
 
   const save = () => {
     const title = text.trim();

@@ -1,0 +1,188 @@
+// Every screen and dialog, checked by axe at both sizes: no serious or critical violation.
+import { expect, test, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { openTopic, showTab, startWithTopic } from './journalPage';
+
+/** Waits until every transition and finite animation on the page has ended (spinners go on). */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
+async function expectAccessible(page: Page, what: string): Promise<void> {
+  await settle(page);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const serious = violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => `${node.target.join(' ')} (${node.failureSummary?.split('\n')[1]?.trim() ?? ''})`).join('; ')}`);
+  expect(serious, what).toEqual([]);
+}
+
+async function setUp(page: Page): Promise<void> {
+  const id = await startWithTopic(page, 'Garden', 'home, work');
+  await page.evaluate(async (journalId) => {
+    const store = window.__brindlewynStore;
+    await store.insertTask({ journal_id: journalId, description: 'Water the plants', is_completed: 0, created_at: '2025-01-01T00:00:00.000' });
+    await store.insertTask({ journal_id: journalId, description: 'Sow the beans', is_completed: 1, created_at: '2025-01-02T00:00:00.000' });
+    await store.insertEntry({ journal_id: journalId, title: 'Spring', content: '[{"insert":"Seeds "},{"insert":"sown","attributes":{"bold":true}},{"insert":"\\n"}]', created_at: '2025-01-01T00:00:00.000' });
+  }, id);
+  await page.reload();
+  await page.waitForFunction(() => !!window.__brindlewynGame);
+}
+
+test.describe('accessibility', () => {
+  test('the topic list and its dialogs', async ({ page }) => {
+    await page.goto('./');
+    await expect(page.getByText('No topics yet. Tap + to create one!')).toBeVisible();
+    await expectAccessible(page, 'the empty topic list');
+    await page.getByRole('button', { name: 'Export by Tag' }).click();
+    await expect(page.getByText('No tags yet')).toBeVisible();
+    await expectAccessible(page, 'Export by Tag without tags');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+
+    await setUp(page);
+    await expectAccessible(page, 'the topic list');
+    await page.getByRole('button', { name: 'Actions for Garden' }).click();
+    await expectAccessible(page, 'a topic menu');
+    await page.getByRole('menuitem', { name: 'Rename Topic' }).click();
+    await expectAccessible(page, 'Rename Journal');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('button', { name: 'Actions for Garden' }).click();
+    await page.getByRole('menuitem', { name: 'Edit Tags' }).click();
+    await page.getByRole('textbox', { name: 'Tags' }).fill('home, w');
+    await expectAccessible(page, 'Edit Tags with suggestions');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('button', { name: 'Actions for Garden' }).click();
+    await page.getByRole('menuitem', { name: 'Delete Topic' }).click();
+    await expectAccessible(page, 'Delete Topic?');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('button', { name: 'Add Topic' }).click();
+    await expectAccessible(page, 'Create New Topic');
+    await page.getByRole('combobox', { name: 'Add a tag' }).fill('o');
+    await expect(page.getByRole('listbox')).toBeVisible();
+    await expectAccessible(page, 'Create New Topic with tag completions');
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('button', { name: 'Export by Tag' }).click();
+    await page.getByRole('combobox', { name: 'Select a tag' }).click();
+    await expectAccessible(page, 'Export Topics by Tag with its list');
+  });
+
+  test('the Idle Game tab and its dialogs', async ({ page }) => {
+    await setUp(page);
+    await page.evaluate(() => {
+      const game = window.__brindlewynGame!;
+      game.player.xp = 60;
+      game.player.hasPendingTalent = true;
+    });
+    await page.getByRole('button', { name: 'Idle Game' }).click();
+    await expect(page.getByRole('dialog', { name: 'Level 1 Talent' })).toBeVisible();
+    await expectAccessible(page, 'the talent dialog a pending talent opens');
+    await page.getByRole('button', { name: 'Skip Talent Selection' }).click();
+    // Some seconds of battle: cooldown covers, a bar half full.
+    await page.waitForTimeout(2000);
+    await expectAccessible(page, 'the Idle Game tab');
+    await page.evaluate(() => {
+      window.__brindlewynGame!.player.hasPendingTalent = true;
+    });
+    // The panel offers the choice again by itself; closing it so leaves the talent point.
+    await expect(page.getByRole('dialog', { name: 'Level 1 Talent' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog', { name: 'Level 1 Talent' })).toBeHidden();
+    await expect(page.getByText('Talent Point Available!')).toBeVisible();
+    await expectAccessible(page, 'the panel with a talent point to spend');
+    for (const [button, title] of [
+      ['Gear Slots', 'Gear Slots'],
+      ['Levels to Unlock', 'Levels to Unlock'],
+    ]) {
+      await page.getByRole('button', { name: button }).click();
+      await expect(page.getByRole('dialog', { name: title })).toBeVisible();
+      await expectAccessible(page, title);
+      await page.getByRole('button', { name: 'Close' }).click();
+    }
+  });
+
+  test('the journal page, its dialogs and sheets, and the award notices', async ({ page }) => {
+    await setUp(page);
+    await openTopic(page, 'Garden');
+    await expectAccessible(page, 'the journal page');
+    for (const tab of ['Tasks', 'Entries'] as const) {
+      await showTab(page, tab);
+      await expectAccessible(page, `the ${tab} tab`);
+    }
+    await showTab(page, 'Tasks');
+    await page.getByRole('button', { name: 'Add Tasks' }).click();
+    await expectAccessible(page, 'Add Task');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('button', { name: 'Options for task Water the plants' }).click();
+    await expectAccessible(page, 'the task sheet');
+    await page.getByRole('button', { name: 'Delete Task' }).click();
+    await expectAccessible(page, 'Delete Task?');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await showTab(page, 'Entries');
+    await page.getByRole('button', { name: 'Options for entry Spring' }).click();
+    await page.getByRole('button', { name: 'Delete Entry' }).click();
+    await expectAccessible(page, 'Delete Entry?');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+
+    // A tick that reaches a new level: the badge and, with no game panel in view, the notice.
+    await page.evaluate(() => {
+      window.__brindlewynGame!.player.xp = 96;
+    });
+    await showTab(page, 'Tasks');
+    await page.getByRole('checkbox', { name: 'Done: Water the plants' }).click();
+    await expect(page.getByRole('dialog', { name: 'Level 2 Talent' }).or(page.getByText('Level 2!', { exact: true }))).toBeVisible();
+    await expectAccessible(page, 'after a level-up');
+  });
+
+  async function openEditor(page: Page) {
+    await setUp(page);
+    await openTopic(page, 'Garden');
+    await showTab(page, 'Entries');
+    await page.getByRole('button', { name: 'Open entry Spring' }).click();
+    await expect(page.getByRole('heading', { name: 'Edit Entry' })).toBeVisible();
+  }
+
+  test('the entry editor and its pickers', async ({ page }) => {
+    await openEditor(page);
+    await expectAccessible(page, 'the editor');
+    if (await page.getByRole('tab', { name: 'Game' }).isVisible()) {
+      await page.getByRole('tab', { name: 'Game' }).click();
+      await expectAccessible(page, 'the editor’s game tab');
+      await page.getByRole('tab', { name: 'Editor' }).click();
+    }
+    for (const picker of ['font', 'size', 'color', 'background', 'header']) {
+      await page.locator(`.ql-picker.ql-${picker} .ql-picker-label`).click();
+      await expectAccessible(page, `the ${picker} picker`);
+      await page.locator(`.ql-picker.ql-${picker} .ql-picker-label`).click();
+    }
+  });
+
+  test('the editor’s find box and link bubble, and the editor with the keyboard open', async ({ page }) => {
+    await openEditor(page);
+    await page.getByRole('button', { name: 'Search' }).click();
+    await expectAccessible(page, 'the find box');
+    await page.getByRole('button', { name: 'Close find' }).click();
+    await page.getByRole('textbox', { name: 'Entry text' }).click();
+    await page.keyboard.press('Control+A');
+    await page.getByRole('button', { name: 'Link' }).click();
+    await expectAccessible(page, 'the link bubble');
+    await page.keyboard.press('Escape');
+
+    await page.setViewportSize({ width: page.viewportSize()!.width, height: 500 });
+    await expect(page.getByRole('button', { name: 'More formatting' })).toBeVisible();
+    await expectAccessible(page, 'the editor with the keyboard open');
+    await page.getByRole('button', { name: 'More formatting' }).click();
+    await expectAccessible(page, 'the unfolded toolbar with the keyboard open');
+  });
+
+  test('the screen of a second tab', async ({ page, context }) => {
+    await page.goto('./');
+    await expect(page.getByRole('heading', { name: 'Your Topics' })).toBeVisible();
+    const second = await context.newPage();
+    await second.goto('./');
+    await expect(second.getByRole('button', { name: 'Use here' })).toBeVisible();
+    await expectAccessible(second, 'Brindlewyn open in another tab');
+  });
+});
