@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openTopic, policyViolations, shot, showTab, smallPng, startWithTopic, storedEntries } from './journalPage';
+import { openTopic, policyViolations, shot, showTab, smallPng, startWithTopic, storedEntries, storedEntriesOnce } from './journalPage';
 
 const editorText = (page: Page) => page.getByRole('textbox', { name: 'Entry text' });
 
@@ -39,7 +39,7 @@ test.describe('pictures and videos in entries', () => {
     await expect(picture).toHaveAttribute('src', /^blob:/);
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(24);
     await save(page);
-    const [entry] = await storedEntries(page, journalId);
+    const [entry] = await storedEntriesOnce(page, journalId, ([stored]) => String(stored?.content).includes('"image"'));
     // A path into the media folder, not the picture's bytes as a data address; at the caret,
     // followed by a line break, as the media strip puts it.
     expect(String(entry.content)).toMatch(/^\[\{"insert":"Before"\},\{"insert":\{"image":"\/documents\/media\/[0-9a-f-]{36}\.png"\}\},\{"insert":"\\n\\n"\}\]$/);

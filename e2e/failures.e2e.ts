@@ -38,11 +38,15 @@ async function pickImportFile(page: Page, name: string, text: string): Promise<v
   await (await chooser).setFiles({ name, mimeType: 'application/json', buffer: Buffer.from(text, 'utf8') });
 }
 
-function exportDocument(topics: number, titleLength = 20): string {
+/** An export document of `topics` topics, each with one entry of about `entryLength` characters when given. */
+function exportDocument(topics: number, entryLength = 0): string {
   return JSON.stringify(
     Array.from({ length: topics }, (_, i) => ({
-      journal: { id: i + 1, game_title: `Topic ${i} ${'t'.repeat(titleLength)}`, created_at: '2024-01-01T00:00:00.000', tags: 'x' },
-      entries: [],
+      journal: { id: i + 1, game_title: `Topic ${i}`, created_at: '2024-01-01T00:00:00.000', tags: 'x' },
+      entries:
+        entryLength > 0
+          ? [{ id: i + 1, journal_id: i + 1, title: 'Long', content: JSON.stringify([{ insert: `${'w'.repeat(entryLength)}\n` }]), created_at: '2024-01-01T00:00:00.000' }]
+          : [],
       tasks: [],
     })),
   );

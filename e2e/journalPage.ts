@@ -85,6 +85,12 @@ export async function storedEntriesWhenThere(page: Page, journalId: number, coun
   return storedEntries(page, journalId);
 }
 
+/** The journal's stored entries once `ready` holds for them: an edited entry is stored a moment after its editor has closed. */
+export async function storedEntriesOnce(page: Page, journalId: number, ready: (entries: Awaited<ReturnType<typeof storedEntries>>) => boolean) {
+  await expect.poll(async () => ready(await storedEntries(page, journalId))).toBe(true);
+  return storedEntries(page, journalId);
+}
+
 export async function storedTasks(page: Page, journalId: number) {
   return page.evaluate((id) => window.__brindlewynStore.getTasksForJournal(id), journalId);
 }

@@ -1,7 +1,7 @@
 // Writing with the on-screen keyboard open, the editor beside a narrowed game pane, and pop-ups
 // that fit a finger and the visible part of the window.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { isWide, openTopic, shot, showTab, startWithTopic, storedEntries } from './journalPage';
+import { isWide, openTopic, shot, showTab, startWithTopic, storedEntriesWhenThere } from './journalPage';
 
 const editorText = (page: Page) => page.getByRole('textbox', { name: 'Entry text' });
 const toolbar = (page: Page) => page.getByRole('toolbar', { name: 'Formatting' });
@@ -102,7 +102,7 @@ test.describe('the editor with the on-screen keyboard open', () => {
     await page.keyboard.type('Typed, then saved');
     await page.keyboard.press('Control+s');
     await expect(page.getByRole('heading', { name: 'Edit Entry' })).toHaveCount(0);
-    const [entry] = await storedEntries(page, journalId);
+    const [entry] = await storedEntriesWhenThere(page, journalId, 1);
     expect([entry.title, entry.content]).toEqual(['Saved by keys', '[{"insert":"Typed, then saved\\n"}]']);
   });
 });
@@ -169,7 +169,7 @@ test.describe('pop-ups that fit a finger', () => {
     await page.screenshot({ path: test.info().outputPath('palette-phone-chosen.png') });
     await page.locator('.ql-picker.ql-color .ql-picker-label').click();
     await page.getByRole('button', { name: 'Save' }).click();
-    const [entry] = await storedEntries(page, journalId);
+    const [entry] = await storedEntriesWhenThere(page, journalId, 1);
     expect(entry.content).toBe('[{"insert":"Purple words","attributes":{"color":"#FF9933FF"}},{"insert":"\\n"}]');
   });
 
@@ -233,8 +233,9 @@ test.describe('pop-ups that fit a finger', () => {
     await showTab(page, 'Entries');
     await page.getByRole('button', { name: 'Open entry Day' }).click();
     // 640 high is low enough for the folded toolbar: unfold it to reach every picker.
-    const more = page.getByRole('button', { name: 'More formatting' });
-    if (await more.isVisible()) await more.click();
+    const column = page.getByTestId('editor-column');
+    await expect(column).toBeVisible();
+    if ((await column.getAttribute('data-arrangement')) === 'keyboard') await page.getByRole('button', { name: 'More formatting' }).click();
     for (const picker of ['font', 'size', 'color', 'background', 'header']) {
       await page.locator(`.ql-picker.ql-${picker} .ql-picker-label`).click();
       await expectInView(page, page.locator(`.ql-picker.ql-${picker} .ql-picker-options`), `the ${picker} picker`);
@@ -261,7 +262,7 @@ test.describe('pop-ups that fit a finger', () => {
     await address.press('Enter');
     await expect(editorText(page).locator('a')).toHaveAttribute('href', 'https://example.org');
     await page.getByRole('button', { name: 'Save' }).click();
-    const [entry] = await storedEntries(page, journalId);
+    const [entry] = await storedEntriesWhenThere(page, journalId, 1);
     expect(entry.content).toBe('[{"insert":"site","attributes":{"link":"https://example.org"}},{"insert":"\\n"}]');
   });
 });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import Delta from 'quill-delta';
-import { isWide, openTopic, shot, showTab, startWithTopic, storedEntries } from './journalPage';
+import { isWide, openTopic, shot, showTab, startWithTopic, storedEntriesOnce } from './journalPage';
 
 type Row = Record<string, string | number | null>;
 
@@ -110,7 +110,7 @@ test('a 1 MB entry opens with its progress while the page keeps drawing, and sav
   await page.keyboard.type(' Added.');
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByRole('heading', { name: 'Edit Entry' })).toHaveCount(0);
-  const [entry] = await storedEntries(page, journalId);
+  const [entry] = await storedEntriesOnce(page, journalId, ([stored]) => String(stored?.content).includes('The very last line. Added.'));
   // The document as the editor holds it: neighbouring runs of equal formats are one.
   const asDocument = (text: string) => (JSON.parse(text) as Delta['ops']).reduce((delta, op) => delta.push(op), new Delta());
   expect(asDocument(String(entry.content))).toEqual(asDocument(content.replace('The very last line.\\n', 'The very last line. Added.\\n')));
