@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IdleGameState } from '../idle_game/gameState';
 import { encodeGameState } from '../idle_game/gameStateDocument';
 import { PlayerCharacter } from '../idle_game/playerCharacter';
+import { TalentFactory } from '../idle_game/talent';
 import { GameStatePersistence, type GameSaveStore, type UnreadableBackup } from './gameStatePersistence';
 
 /** Lets pending promise callbacks and microtasks run. */
@@ -94,10 +95,10 @@ class FakeBackup implements UnreadableBackup {
   }
 }
 
-function setUp(store: FakeStore) {
+function setUp(store: FakeStore, battleSaveIntervalMs?: number) {
   const backup = new FakeBackup();
   const lines: string[] = [];
-  const persistence = new GameStatePersistence(store, backup, (line) => lines.push(line));
+  const persistence = new GameStatePersistence(store, backup, (line) => lines.push(line), battleSaveIntervalMs);
   return { backup, lines, persistence };
 }
 
@@ -252,10 +253,10 @@ describe('a store that cannot be read at start', () => {
 });
 
 describe('coalesced saves', () => {
-  async function running() {
+  async function running(battleSaveIntervalMs?: number) {
     const store = new FakeStore();
     store.autoSave = false;
-    const setup = setUp(store);
+    const setup = setUp(store, battleSaveIntervalMs);
     const state = await setup.persistence._loadGameState();
     return { store, state, ...setup };
   }
@@ -277,8 +278,8 @@ describe('coalesced saves', () => {
     expect(store.maxInFlight).toBe(1);
   });
 
-  it('per-frame notifications of a running battle never pile up', async () => {
-    const { store, state } = await running();
+  it('per-frame notifications of a running battle never pile up, even without the battle interval', async () => {
+    const { store, state } = await running(0);
     state.startBattle();
     for (let frame = 0; frame < 120; frame++) {
       state.update(1 / 60);
@@ -360,5 +361,140 @@ describe('coalesced saves', () => {
     state.addXp(1);
     await settle();
     expect(store.written).toEqual([]);
+  });
+});
+
+describe('saves during a battle', () => {
+  const FRAME_MS = 1000 / 60;
+
+  beforeEach(() => {
+    // Date.now must run with the fake clock here, not stand still.
+    vi.restoreAllMocks();
+    vi.useFakeTimers({ now: 0 });
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A loaded game on a store that writes at once, its battle started and its first write done. */
+  async function battle(stored?: unknown) {
+    const store = new FakeStore(stored);
+    const setup = setUp(store);
+    const state = await setup.persistence._loadGameState();
+    state.startBattle();
+    await vi.advanceTimersByTimeAsync(0);
+    return { store, state, ...setup };
+  }
+
+  /** Runs frames of 1/60 s; after each, `look` sees the state and the time. */
+  async function frames(state: IdleGameState, count: number, look?: () => void) {
+    for (let i = 0; i < count; i++) {
+      state.update(1 / 60);
+      await vi.advanceTimersByTimeAsync(FRAME_MS);
+      look?.();
+    }
+  }
+
+  it('writes the row about once a second over a minute of battle, never more than a second behind', async () => {
+    const store = new FakeStore();
+    const { persistence } = setUp(store);
+    const state = await persistence._loadGameState();
+    const writeTimes: number[] = [];
+    const save = store.saveIdleGameState.bind(store);
+    store.saveIdleGameState = (row) => {
+      writeTimes.push(Date.now());
+      return save(row);
+    };
+    // When each document was the current state, to tell how old the one in the row is.
+    const seenAt = new Map<string, number>();
+    let worstLagMs = 0;
+    state.startBattle();
+    await frames(state, 60 * 60, () => {
+      const now = Date.now();
+      seenAt.set(encodeGameState(state), now);
+      const storedAt = seenAt.get(store.storedText as string);
+      if (storedAt !== undefined) worstLagMs = Math.max(worstLagMs, now - storedAt);
+    });
+    expect(writeTimes.length).toBeGreaterThanOrEqual(59);
+    expect(writeTimes.length).toBeLessThanOrEqual(61);
+    const gaps = writeTimes.slice(1).map((t, i) => t - writeTimes[i]);
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(1000);
+    expect(worstLagMs).toBeLessThan(1000 + FRAME_MS);
+    expect(state.souls).toBeGreaterThan(0);
+  });
+
+  it.each<[string, (state: IdleGameState) => void]>([
+    ['an award', (state) => state.addXp(10)],
+    ['a level-up', (state) => state.addXp(state.player.xpToLevel)],
+    [
+      'a talent bought',
+      (state) => {
+        state.player.hasPendingTalent = true;
+        state.souls = 500;
+        state.selectTalent(TalentFactory.getAllTalents()[0]);
+      },
+    ],
+    [
+      'a talent skipped',
+      (state) => {
+        // The dialog's skip notifies nothing: the next frame's notification carries it.
+        state.player.hasPendingTalent = false;
+        state.update(1 / 60);
+      },
+    ],
+  ])('writes %s at once, between two battle writes', async (_label, change) => {
+    const { store, state } = await battle();
+    state.player.hasPendingTalent = true;
+    state.addXp(1);
+    await frames(state, 12);
+    const written = store.written.length;
+    change(state);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.written).toHaveLength(written + 1);
+    expect(store.storedText).toBe(encodeGameState(state));
+  });
+
+  it('lets souls from a kill wait for the next second', async () => {
+    const { store, state } = await battle();
+    await frames(state, 6);
+    const written = store.written.length;
+    state.souls += 10;
+    await frames(state, 1);
+    expect(store.written).toHaveLength(written);
+    expect(JSON.parse(store.storedText as string).souls).toBe(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(JSON.parse(store.storedText as string).souls).toBe(10);
+  });
+
+  it('writes the waiting battle progress at once on a flush (hidden, left, handed over) and on disposal, and no more after', async () => {
+    const { store, state, persistence } = await battle();
+    await frames(state, 6);
+    const written = store.written.length;
+    state.souls += 10;
+    await frames(state, 1);
+    await persistence.flush();
+    expect(store.written).toHaveLength(written + 1);
+    expect(JSON.parse(store.storedText as string).souls).toBe(10);
+    state.souls += 10;
+    await frames(state, 1);
+    await persistence.dispose();
+    expect(store.written).toHaveLength(written + 2);
+    expect(JSON.parse(store.storedText as string).souls).toBe(20);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(store.written).toHaveLength(written + 2);
+  });
+
+  it('keeps a stored game it could not read at start aside before the first battle write', async () => {
+    const store = new FakeStore(savedGame);
+    store.failReads = 1;
+    const { persistence, backup } = setUp(store);
+    const state = await persistence._loadGameState();
+    state.startBattle();
+    await frames(state, 90);
+    expect([...backup.files]).toEqual([[`game_state_unloaded_0.json`, savedGame]]);
+    expect(store.written.length).toBeGreaterThanOrEqual(1);
+    expect(store.written.length).toBeLessThanOrEqual(2);
+    expect(store.storedText).not.toBe(savedGame);
   });
 });

@@ -29,10 +29,26 @@ function errorText(error: unknown): string {
 }
 
 /**
- * Restores the game state from the game-save row and writes it back on every change. Saves are
+ * The least time between the starts of two writes that only carry battle progress (cooldowns,
+ * agility, mana, souls from kills). A crash during a battle loses less than this.
+ */
+export const BATTLE_SAVE_INTERVAL_MS = 1000;
+
+/**
+ * What the player would miss if it were lost: experience, a level, a talent bought or skipped, the
+ * look. Kept apart from the battle's per-frame values, which may wait for the next second.
+ */
+function milestoneOf(state: IdleGameState): string {
+  const player = state.player;
+  return `${player.level}|${player.xp}|${player.xpToLevel}|${player.hasPendingTalent}|${player.talentIds.length}|${player.skin}`;
+}
+
+/**
+ * Restores the game state from the game-save row and writes it back as it changes. Saves are
  * coalesced: at most one is in flight, and requests made meanwhile collapse into one write of the
  * newest document once it is done, so the row always holds a complete document of the latest
- * save that finished.
+ * save that finished. A change that matters to the player (an award, a level-up, a talent bought or
+ * skipped, souls spent) is written at once; the battle's own progress at most once a second.
  */
 export class GameStatePersistence {
   private _state: IdleGameState | null = null;
@@ -54,10 +70,18 @@ export class GameStatePersistence {
   private _running: Promise<void> | null = null;
   private _waiters: { upTo: number; resolve: () => void }[] = [];
 
+  /** When the last write started (Date.now), and the write of battle progress that waits for its second. */
+  private _lastWriteAt = Number.NEGATIVE_INFINITY;
+  private _battleTimer: ReturnType<typeof setTimeout> | null = null;
+  /** What the last notification showed of the player's milestones and souls. */
+  private _milestone = '';
+  private _souls = 0;
+
   constructor(
     private readonly store: GameSaveStore,
     private readonly backup: UnreadableBackup,
     private readonly log: (line: string) => void = (line) => console.debug(line),
+    private readonly saveIntervalMs: number = BATTLE_SAVE_INTERVAL_MS,
   ) {}
 
   /** The state from the stored document, or a fresh one; never rejects. */
@@ -74,6 +98,8 @@ export class GameStatePersistence {
     }
     if (this._disposed) return state;
     this._state = state;
+    this._milestone = milestoneOf(state);
+    this._souls = state.souls;
     state.addListener(this._saveGameState);
     if (this._guard.kind === 'keepFirst') this._startGuardWork();
     return state;
@@ -92,16 +118,53 @@ export class GameStatePersistence {
     }
   }
 
-  /** The listener: asks for a save of the newest document. */
+  /**
+   * The listener: asks for a save of the newest document, at once when something that matters to
+   * the player changed since the last notification, else within the battle's save interval.
+   */
   readonly _saveGameState = (): void => {
+    const state = this._state;
+    if (state === null) return;
+    const milestone = milestoneOf(state);
+    const matters = milestone !== this._milestone || state.souls < this._souls;
+    this._milestone = milestone;
+    this._souls = state.souls;
+    if (matters) this._requestNow();
+    else this._requestWithinInterval();
+  };
+
+  private _requestNow(): void {
+    this._cancelBattleTimer();
     this._requested += 1;
     this._run();
-  };
+  }
+
+  /** A write of battle progress: now if the last write started a full interval ago, else when it has. */
+  private _requestWithinInterval(): void {
+    // A write already waits for its second; it will take the newest document.
+    if (this._battleTimer !== null) return;
+    const wait = this._lastWriteAt + this.saveIntervalMs - Date.now();
+    if (wait <= 0) {
+      this._requestNow();
+      return;
+    }
+    this._battleTimer = setTimeout(() => {
+      this._battleTimer = null;
+      this._requestNow();
+    }, wait);
+  }
+
+  private _cancelBattleTimer(): void {
+    if (this._battleTimer === null) return;
+    clearTimeout(this._battleTimer);
+    this._battleTimer = null;
+  }
 
   /** Writes the newest document now (after the save in flight, if any); resolves when it is written or has failed. */
   flush(): Promise<void> {
     // Before the load has finished there is no state of ours to write.
     if (this._state === null) return Promise.resolve();
+    this._cancelBattleTimer();
     this._requested += 1;
     const upTo = this._requested;
     this._run();
@@ -123,6 +186,7 @@ export class GameStatePersistence {
   private async _drain(): Promise<void> {
     while (this._covered < this._requested) {
       const upTo = this._requested;
+      this._lastWriteAt = Date.now();
       try {
         await this._saveOnce();
       } catch (error) {

@@ -23,8 +23,9 @@ const backup = {
 };
 
 /**
- * Loads the one game state when the root screen first shows, saves it on every change (coalesced),
- * writes the newest document at once when the page is hidden or left, and once more on disposal.
+ * Loads the one game state when the root screen first shows, saves it as it changes (coalesced; the
+ * battle's own progress at most once a second), writes the newest document at once when the page
+ * is hidden or left, and once more on disposal (which is also how a hand-over writes it).
  */
 export function useGameStatePersistence(): LoadedGame {
   const [loaded, setLoaded] = useState<Omit<LoadedGame, '_unreadableKept'>>({ _gameState: null, _isLoaded: false });
