@@ -12,9 +12,14 @@ import { browserFileArea, type FileArea } from '../platform/fileArea';
 import { handOverBlob, type HandOverResult } from '../platform/fileHandOver';
 import type { MaintenanceReport, StorageSession } from '../platform/storageSession';
 import { BACKUP_FILE_PATTERN, backupFileName } from './archiveNames';
-import { checkBackup, discardCheckedBackup, type CheckedBackup, type RestoreDeps } from './checkBackup';
-import { replaceJournal } from './replaceJournal';
-import { writeBackup } from './writeBackup';
+import { onDemandModule } from '../platform/onDemand';
+import type { CheckedBackup, RestoreDeps } from './checkBackup';
+
+// The archive work and the zip library beneath it, loaded when a backup or restore first runs; the
+// topic list only reads the backup line at start.
+const writing = onDemandModule(() => import('./writeBackup'));
+const checking = onDemandModule(() => import('./checkBackup'));
+const replacing = onDemandModule(() => import('./replaceJournal'));
 
 export const MEDIA_FOLDER = `${DOCUMENTS_FOLDER}/media`;
 /** Pictures of a checked backup wait here until the restore puts them in the media folder. */
@@ -48,6 +53,7 @@ export async function writeFullBackup(onProgress?: Progress, files: FileArea = b
   const now = new Date();
   const fileName = backupFileName(now);
   const path = `${DOCUMENTS_FOLDER}/${fileName}`;
+  const { writeBackup } = await writing.get();
   const manifest = await writeBackup(
     await files.createWritable(path),
     { db: await store().database, files, mediaFolder: MEDIA_FOLDER, appVersion: APP_VERSION },
@@ -75,11 +81,16 @@ async function restoreDeps(files: FileArea): Promise<RestoreDeps> {
 
 /** Checks a picked backup whole and stages it; throws a RestoreError (or a storage failure) when it cannot be restored. */
 export async function checkBackupFile(file: Blob, onProgress?: Progress, files: FileArea = browserFileArea): Promise<CheckedBackup> {
+  const { checkBackup } = await checking.get();
   return checkBackup(file, await restoreDeps(files), onProgress);
 }
 
 export async function discardBackup(files: FileArea = browserFileArea): Promise<void> {
-  await discardCheckedBackup(await restoreDeps(files)).catch(() => undefined);
+  const deps = await restoreDeps(files);
+  await checking
+    .get()
+    .then(({ discardCheckedBackup }) => discardCheckedBackup(deps))
+    .catch(() => undefined);
 }
 
 /** The automatic backup that "Undo restore" puts back, when there is one. */
@@ -99,6 +110,7 @@ const STEP_TEXT = {
  */
 export async function putCheckedBackupInPlace(checked: CheckedBackup, report?: MaintenanceReport, files: FileArea = browserFileArea): Promise<void> {
   const deps = await restoreDeps(files);
+  const [{ replaceJournal }, { writeBackup }] = await Promise.all([replacing.get(), writing.get()]);
   await replaceJournal(checked, deps, {
     keepCurrent: async () => {
       const db = await store().database;

@@ -5,43 +5,13 @@
 import { ImportFormatError, MAX_IMPORT_BYTES, checkExportDocument } from '../data/journalTransfer';
 import type { FileArea } from '../platform/fileArea';
 import { MEDIA_PREFIX, isSafeFileName, shownPath } from './archiveNames';
-import { mediaFileNameOf, mediaSourcesInContent, rewriteSources } from './mediaReferences';
+import { mediaFileNameOf, rewriteSources } from './mediaReferences';
 import { placePicture } from './placePicture';
 import { WHOLE_READ_LIMIT, hashingStream, sha256Hex } from './sha256';
+import { entriesOf, isZipFile, localPictureNames, sourcesInDocument } from './archiveLook';
 import { BlobReader, ERR_UNSAFE_FILENAME, TextReader, Uint8ArrayWriter, ZipReader, ZipWriter, type ZipFileEntry } from './zipLibrary';
 
-interface DocumentEntry {
-  content?: unknown;
-}
-
-function entriesOf(document: unknown): DocumentEntry[] {
-  if (!Array.isArray(document)) return [];
-  return document.flatMap((element) => {
-    const entries = (element as { entries?: unknown } | null)?.entries;
-    return Array.isArray(entries) ? (entries as DocumentEntry[]) : [];
-  });
-}
-
-/** Every image and video source the document's entries show. */
-export function sourcesInDocument(json: string): string[] {
-  let document: unknown;
-  try {
-    document = JSON.parse(json);
-  } catch {
-    return [];
-  }
-  return entriesOf(document).flatMap((entry) => (typeof entry.content === 'string' ? mediaSourcesInContent(entry.content) : []));
-}
-
-/** The files of this device's media folder that the document's entries show, by name, each once. */
-export function localPictureNames(json: string, mediaFolder: string): string[] {
-  const names = new Set<string>();
-  for (const source of sourcesInDocument(json)) {
-    const name = mediaFileNameOf(source);
-    if (name && source === `${mediaFolder}/${name}`) names.add(name);
-  }
-  return [...names];
-}
+export { isZipFile, localPictureNames, sourcesInDocument };
 
 /**
  * Writes the archive of an export document into `output`: the document as `jsonName`, then every
@@ -60,12 +30,6 @@ export async function writeTopicArchive(output: WritableStream<Uint8Array>, json
   }
   await zip.close();
   return pictures;
-}
-
-/** Whether a picked file is an archive (by its first bytes, whatever its name says). */
-export async function isZipFile(file: Blob): Promise<boolean> {
-  const start = new Uint8Array(await file.slice(0, 4).arrayBuffer());
-  return start.length === 4 && start[0] === 0x50 && start[1] === 0x4b && start[2] === 0x03 && start[3] === 0x04;
 }
 
 async function archiveEntries(archive: Blob): Promise<ZipFileEntry[]> {

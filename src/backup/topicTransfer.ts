@@ -6,7 +6,11 @@ import { browserFileArea, type FileArea } from '../platform/fileArea';
 import { handOverBlob } from '../platform/fileHandOver';
 import { exportArchiveName } from './archiveNames';
 import { MEDIA_FOLDER } from './backupService';
-import { importTopicArchive, isZipFile, localPictureNames, writeTopicArchive } from './topicArchive';
+import { onDemandModule } from '../platform/onDemand';
+import { isZipFile, localPictureNames } from './archiveLook';
+
+/** The archive code with the zip library, loaded for the first export or import with pictures. */
+const archives = onDemandModule(() => import('./topicArchive'));
 
 /** What "Import Topics" accepts: an export document, or an archive of one with its pictures. */
 export const IMPORT_ACCEPT = '.json,.zip';
@@ -38,6 +42,7 @@ export async function writeTopicExport(name: string, json: string, includePictur
   const namePart = exportNamePart(name);
   const fileName = exportArchiveName(namePart, millis);
   const path = `${DOCUMENTS_FOLDER}/${fileName}`;
+  const { writeTopicArchive } = await archives.get();
   await writeTopicArchive(await files.createWritable(path), exportFileName(namePart, millis), json, files, MEDIA_FOLDER);
   return {
     path,
@@ -76,6 +81,7 @@ export async function exportTopicsForUser(
 /** Imports a picked file of either kind; `importJson` adds the topics of an export document. */
 export async function importTopicsFile(file: Blob, importJson: (text: string) => Promise<void>, files: FileArea = browserFileArea): Promise<void> {
   if (await isZipFile(file)) {
+    const { importTopicArchive } = await archives.get();
     await importTopicArchive(file, { files, mediaFolder: MEDIA_FOLDER, stagingFolder: IMPORT_STAGING, importJson });
     return;
   }

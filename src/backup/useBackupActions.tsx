@@ -11,8 +11,8 @@ import { useStorageSession } from '../mobile/StorageGate';
 import { failureMessage } from '../platform/failureText';
 import { pickFile } from '../platform/filePicker';
 import { useMountedRef } from '../platform/useMounted';
-import { BackupProgressDialog, type BackupProgress } from './BackupProgressDialog';
-import { BackupReadyDialog } from './BackupReadyDialog';
+import { onDemand } from '../platform/onDemand';
+import type { BackupProgress } from './BackupProgressDialog';
 import { backupLine } from './backupReminder';
 import {
   automaticBackup,
@@ -28,7 +28,10 @@ import {
 import { BackupStatusBar } from './BackupStatusBar';
 import type { CheckedBackup } from './checkBackup';
 import { currentRestoreNotice, postRestoreNotice, subscribeRestoreNotice } from './restoreNotice';
-import { RestoreConfirmDialog } from './RestoreConfirmDialog';
+
+const BackupProgressDialog = onDemand(() => import('./BackupProgressDialog'), 'BackupProgressDialog');
+const BackupReadyDialog = onDemand(() => import('./BackupReadyDialog'), 'BackupReadyDialog');
+const RestoreConfirmDialog = onDemand(() => import('./RestoreConfirmDialog'), 'RestoreConfirmDialog');
 
 /** A short piece of work finishes before this; only a longer one gets the progress dialog. */
 const PROGRESS_DELAY_MS = 300;

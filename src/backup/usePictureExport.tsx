@@ -3,8 +3,10 @@ import { useState, type ReactNode } from 'react';
 import { DatabaseHelper, type JournalRecord } from '../data/DatabaseHelper';
 import { exportSingleJournal } from '../data/journalTransfer';
 import { failureMessage } from '../platform/failureText';
-import { ExportTopicDialog } from './ExportTopicDialog';
+import { onDemand } from '../platform/onDemand';
 import { picturesInExport } from './topicTransfer';
+
+const ExportTopicDialog = onDemand(() => import('./ExportTopicDialog'), 'ExportTopicDialog');
 
 export interface PictureExport {
   /** Runs `run(false)` at once for a topic without pictures; otherwise asks first. */

@@ -8,12 +8,12 @@ import { BattleSceneBox } from './BattleSceneBox';
 import { GameHeader } from './GameHeader';
 import type { IdleGameState } from './gameState';
 import { GameStateProvider } from './gameStateContext';
+import { wideWindowQuery } from './panelLayout';
 import { perfRecorder } from './perfProbe';
 import { TalentSelectionDialog } from './TalentSelectionDialog';
 import { _UpgradePanel } from './UpgradePanel';
 
-/** A window narrower than this gets the narrow arrangement; it is the window that counts, not the panel. */
-export const wideWindowQuery = '(min-width: 600px)';
+export { wideWindowQuery };
 
 export interface IdleGameWidgetProps {
   gameState: IdleGameState;

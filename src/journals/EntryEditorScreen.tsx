@@ -29,7 +29,7 @@ import { useHistoryLayers } from '../platform/backLayer';
 import { useVisibleArea } from '../platform/visibleArea';
 import { _MediaButton } from './MediaButton';
 import { FindDialog } from './FindDialog';
-import { editorColumnWidth, gamePaneWidth, isKeyboardArrangement } from './editorLayout';
+import { WIDE_LAYOUT_QUERY, editorColumnWidth, gamePaneWidth, isKeyboardArrangement } from './editorLayout';
 import { _copyToMediaDir } from './entryMedia';
 import type { EntryDraftLink } from './drafts/entryDraftSession';
 import { useEntryDraft } from './drafts/useEntryDraft';
@@ -58,7 +58,7 @@ export interface EntryEditorResult {
   content: string;
 }
 
-export const WIDE_LAYOUT_QUERY = '(min-width:600px)';
+export { WIDE_LAYOUT_QUERY };
 
 /** The page on which one entry is written or changed; it returns the title and content on Save. */
 export function EntryEditorScreen({ initialContent, initialTitle, gameState, draft }: EntryEditorScreenProps) {

@@ -94,7 +94,8 @@ describe('JournalDetailScreen', () => {
     expect((await screen.findByTestId('game-panel')).textContent).toBe('xp 0');
     fireEvent.click(screen.getByRole('tab', { name: 'Entries' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Add Entries' }));
-    await screen.findByRole('heading', { name: 'Edit Entry' });
+    // The editor's code is fetched on demand, the first time with Quill behind it.
+    await screen.findByRole('heading', { name: 'Edit Entry' }, { timeout: 15_000 });
     // A phone-sized editor with a game state would show the Editor and Game tabs.
     expect(screen.queryAllByRole('tab')).toEqual([]);
     expect(screen.queryAllByTestId('game-panel')).toEqual([]);

@@ -32,9 +32,13 @@ import { TaskDialog } from './detail/TaskDialog';
 import { NEW_ENTRY_SNAPSHOT, openEntryDraft } from './drafts/entryDraftSession';
 import { DRAFT_WRITE_FAILED } from './drafts/useEntryDraft';
 import { useAwardNotice } from './awardNotice';
-import { EntryEditorScreen, WIDE_LAYOUT_QUERY, type EntryEditorResult } from './EntryEditorScreen';
+import { WIDE_LAYOUT_QUERY } from './editorLayout';
+import type { EntryEditorResult } from './EntryEditorScreen';
 import { SAVE_FAILED_MESSAGE } from './entryEditorLifecycle';
 import { CompletedTasks, type JournalLists, loadJournalLists, setTaskDone, storeEditorResult, storeTask } from './journalActions';
+import { onDemand } from '../platform/onDemand';
+
+const EntryEditorScreen = onDemand(() => import('./EntryEditorScreen'), 'EntryEditorScreen', { fallback: 'page' });
 
 export interface JournalDetailScreenProps {
   journalId: number;

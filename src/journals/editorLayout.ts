@@ -1,5 +1,8 @@
 // The editor's arrangement rules in numbers, apart from the view so they can be checked alone.
 
+/** From this window width the editor and the journal page take their wide arrangement. */
+export const WIDE_LAYOUT_QUERY = '(min-width:600px)';
+
 /** The game pane of the wide editor, at its widest and at its narrowest. */
 export const GAME_PANE_WIDTH = 500;
 export const GAME_PANE_MIN_WIDTH = 280;

@@ -24,7 +24,7 @@ describe('the Idle Game tab', () => {
     expect(screen.queryByTestId('battle-scene')).toBeNull();
   });
 
-  it.each([390, 768, 1280])('shows the "Idle Game" page with the panel once loaded (window %s wide)', (width) => {
+  it.each([390, 768, 1280])('shows the "Idle Game" page with the panel once loaded (window %s wide)', async (width) => {
     restore = windowWidth(width);
     render(
       <AppFrame>
@@ -32,7 +32,8 @@ describe('the Idle Game tab', () => {
       </AppFrame>,
     );
     expect(screen.getByRole('heading', { name: 'Idle Game' })).toBeTruthy();
-    expect(screen.getByTestId('battle-scene')).toBeTruthy();
+    // The panel's code is fetched on demand.
+    expect(await screen.findByTestId('battle-scene')).toBeTruthy();
     expect(screen.getByTestId('level-badge').textContent).toBe('Lv.5');
     expect(screen.getByText('Player Stats')).toBeTruthy();
   });

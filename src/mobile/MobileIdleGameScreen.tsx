@@ -5,7 +5,10 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import type { IdleGameState } from '../idle_game/gameState';
-import { IdleGameWidget, wideWindowQuery } from '../idle_game/IdleGameWidget';
+import { wideWindowQuery } from '../idle_game/panelLayout';
+import { onDemand } from '../platform/onDemand';
+
+const IdleGameWidget = onDemand(() => import('../idle_game/IdleGameWidget'), 'IdleGameWidget', { fallback: 'page' });
 
 /** From this window width the tab sets the upgrade panel beside the scene instead of below it. */
 const sideBySideQuery = '(min-width: 960px)';

@@ -5,7 +5,6 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import FileUploadOutlinedIcon from '@mui/icons-material/FileUploadOutlined';
@@ -17,22 +16,21 @@ import { DatabaseHelper, type JournalRecord } from '../data/DatabaseHelper';
 import { localDateTimeText } from '../data/dateTimeText';
 import { exportSingleJournal } from '../data/journalTransfer';
 import type { IdleGameState } from '../idle_game/gameState';
-import { JournalDetailScreen } from '../journals/JournalDetailScreen';
 import { failureMessage, failureText, logFailure } from '../platform/failureText';
 import { storageNotices } from '../platform/storageNotices';
 import { pickFile } from '../platform/filePicker';
 import { useMessageBar } from '../platform/messageBar';
 import { usePageNavigator } from '../platform/pageNavigator';
 import { useMountedRef } from '../platform/useMounted';
-import { AddJournalDialog } from './journals/AddJournalDialog';
-import { DeleteJournalDialog } from './journals/DeleteJournalDialog';
-import { EditTagsDialog } from './journals/EditTagsDialog';
-import { ExportByTagDialog } from './journals/ExportByTagDialog';
 import { LastingStorageNotice } from './journals/LastingStorageNotice';
-import { ImportProgressDialog, type ImportProgress } from './journals/ImportProgressDialog';
+import type { ImportProgress } from './journals/ImportProgressDialog';
 import { JournalList, type JournalMenuAction } from './journals/JournalList';
-import { RenameJournalDialog } from './journals/RenameJournalDialog';
+import { AddJournalDialog, DeleteJournalDialog, EditTagsDialog, ExportByTagDialog, ImportProgressDialog, RenameJournalDialog } from './journals/topicListDialogs';
 import { TopicListMenu, type TopicListMenuItem } from './journals/TopicListMenu';
+import { onDemand } from '../platform/onDemand';
+import { Hint as Tooltip } from '../widgets/Hint';
+
+const JournalDetailScreen = onDemand(() => import('../journals/JournalDetailScreen'), 'JournalDetailScreen', { fallback: 'page' });
 
 type JournalsLoad = { status: 'pending' } | { status: 'failed'; error: unknown } | { status: 'done'; journals: JournalRecord[] };
 

@@ -12,8 +12,11 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { DatabaseHelper } from '../data/DatabaseHelper';
 import { OPEN_ELSEWHERE_TEXT, StorageSession, type StoragePhase } from '../platform/storageSession';
-import { StorageGoneDialog } from './StorageGoneDialog';
-import { DamagedJournal } from './DamagedJournal';
+import { onDemand } from '../platform/onDemand';
+
+// Shown only when something is wrong with the file: loaded then (or ahead, once the app has settled).
+const StorageGoneDialog = onDemand(() => import('./StorageGoneDialog'), 'StorageGoneDialog');
+const DamagedJournal = onDemand(() => import('./DamagedJournal'), 'DamagedJournal', { fallback: 'page' });
 
 export const NOT_SAVING_NOTICE = 'Not saving: nothing you write here is kept after this tab closes.';
 

@@ -2,7 +2,11 @@ import { useEffect, useState } from 'react';
 import { DatabaseHelper } from '../data/DatabaseHelper';
 import type { IdleGameState } from '../idle_game/gameState';
 import { documentsFolderPath, joinPath, writeTextFile, createDirectory } from '../platform/documents';
-import { GameStatePersistence } from './gameStatePersistence';
+import { onDemandModule } from '../platform/onDemand';
+import type { GameStatePersistence } from './gameStatePersistence';
+
+/** The game rules and their document reader, fetched as the app starts rather than before its first screen. */
+const gameSaving = onDemandModule(() => import('./gameStatePersistence'));
 
 /** The root screen's share of the game: the one state, and whether its load has finished. */
 interface LoadedGame {
@@ -33,27 +37,35 @@ export function useGameStatePersistence(): LoadedGame {
 
   useEffect(() => {
     let mounted = true;
-    const persistence = new GameStatePersistence(DatabaseHelper.instance, backup, (line) => console.debug(line));
-    persistence.onUnreadableKept = () => {
-      if (mounted) setUnreadableKept(true);
-    };
-    void persistence._loadGameState().then((state) => {
-      // A handle for end-to-end tests and the browser console; it grants nothing the page lacks.
-      (window as unknown as { __brindlewynGame?: IdleGameState }).__brindlewynGame = state;
-      // The state and the flag in one update, so both tabs are rebuilt with the loaded state.
-      if (mounted) setLoaded({ _gameState: state, _isLoaded: true });
-    });
-    const flushNow = () => void persistence.flush();
+    let persistence: GameStatePersistence | null = null;
+    const flushNow = () => void persistence?.flush();
     const onVisibility = () => {
       if (document.visibilityState === 'hidden') flushNow();
     };
     document.addEventListener('visibilitychange', onVisibility);
     window.addEventListener('pagehide', flushNow);
+    gameSaving.get().then(
+      ({ GameStatePersistence }) => {
+        if (!mounted) return;
+        const started = new GameStatePersistence(DatabaseHelper.instance, backup, (line) => console.debug(line));
+        persistence = started;
+        started.onUnreadableKept = () => {
+          if (mounted) setUnreadableKept(true);
+        };
+        void started._loadGameState().then((state) => {
+          // A handle for end-to-end tests and the browser console; it grants nothing the page lacks.
+          (window as unknown as { __brindlewynGame?: IdleGameState }).__brindlewynGame = state;
+          // The state and the flag in one update, so both tabs are rebuilt with the loaded state.
+          if (mounted) setLoaded({ _gameState: state, _isLoaded: true });
+        });
+      },
+      (error: unknown) => console.error(`Error loading the game: ${error instanceof Error ? error.message : String(error)}`),
+    );
     return () => {
       mounted = false;
       document.removeEventListener('visibilitychange', onVisibility);
       window.removeEventListener('pagehide', flushNow);
-      void persistence.dispose();
+      void persistence?.dispose();
     };
   }, []);
 

@@ -1,17 +1,16 @@
 import { useCallback, useRef, useState, type RefObject } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import DriveFileRenameOutlineIcon from '@mui/icons-material/DriveFileRenameOutline';
 import FileDownloadOutlinedIcon from '@mui/icons-material/FileDownloadOutlined';
 import LocalOfferOutlinedIcon from '@mui/icons-material/LocalOfferOutlined';
 import type { JournalRecord } from '../../data/DatabaseHelper';
 import { useBackLayer } from '../../platform/backLayer';
+import { onDemand } from '../../platform/onDemand';
+import { useWindowedList } from '../../widgets/useWindowedList';
 import { JournalRow } from './JournalRow';
+
+const ActionMenu = onDemand(() => import('./ActionMenu'), 'ActionMenu');
 
 export type JournalMenuAction = 'export' | 'rename' | 'tags' | 'delete';
 
@@ -38,20 +37,25 @@ export interface JournalListProps {
 export function JournalList({ journals, onOpen, onAction, scrollOffset }: JournalListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [menu, setMenu] = useState<{ journal: JournalRecord; anchor: HTMLElement } | null>(null);
+  // The menu is made on its first opening, as the topic list's own menu is.
+  const [menuMade, setMenuMade] = useState(false);
   useBackLayer(menu !== null, () => setMenu(null));
 
-  const virtualizer = useVirtualizer({
+  const keyOf = useCallback((index: number) => String(journals[index].id ?? index), [journals]);
+  const list = useWindowedList(scrollRef, {
     count: journals.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => ESTIMATED_ROW_HEIGHT,
-    getItemKey: (index) => String(journals[index].id ?? index),
+    keyOf,
+    estimatedHeight: ESTIMATED_ROW_HEIGHT,
     overscan: 6,
-    initialOffset: () => scrollOffset.current,
+    initialOffset: scrollOffset.current,
     paddingStart: 12,
     paddingEnd: 24,
   });
 
-  const openMenu = useCallback((journal: JournalRecord, anchor: HTMLElement) => setMenu({ journal, anchor }), []);
+  const openMenu = useCallback((journal: JournalRecord, anchor: HTMLElement) => {
+    setMenuMade(true);
+    setMenu({ journal, anchor });
+  }, []);
 
   const choose = (action: JournalMenuAction) => {
     const journal = menu?.journal;
@@ -68,15 +72,15 @@ export function JournalList({ journals, onOpen, onAction, scrollOffset }: Journa
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
       data-testid="journal-list"
     >
-      <Box role="list" aria-label="Topics" sx={{ position: 'relative', height: virtualizer.getTotalSize(), maxWidth: 760, mx: 'auto' }}>
-        {virtualizer.getVirtualItems().map((item) => {
+      <Box role="list" aria-label="Topics" sx={{ position: 'relative', height: list.totalHeight, maxWidth: 760, mx: 'auto' }}>
+        {list.rows.map((item) => {
           const journal = journals[item.index];
           return (
             <Box
               key={item.key}
               role="listitem"
               data-index={item.index}
-              ref={virtualizer.measureElement}
+              ref={list.measure}
               sx={{ position: 'absolute', top: 0, left: 0, right: 0, px: { xs: 1.5, sm: 2 }, pb: 1.25 }}
               style={{ transform: `translateY(${item.start}px)` }}
             >
@@ -85,22 +89,21 @@ export function JournalList({ journals, onOpen, onAction, scrollOffset }: Journa
           );
         })}
       </Box>
-      <Menu
-        anchorEl={menu?.anchor}
-        open={menu !== null}
-        onClose={() => setMenu(null)}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-      >
-        {MENU.map(({ value, label, icon: Icon }) => (
-          <MenuItem key={value} onClick={() => choose(value)} sx={value === 'delete' ? { color: 'error.main' } : undefined}>
-            <ListItemIcon sx={value === 'delete' ? { color: 'error.main' } : undefined}>
-              <Icon fontSize="small" />
-            </ListItemIcon>
-            <ListItemText>{label}</ListItemText>
-          </MenuItem>
-        ))}
-      </Menu>
+      {menuMade && (
+        <ActionMenu
+          anchor={menu?.anchor ?? null}
+          open={menu !== null}
+          onClose={() => setMenu(null)}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
+          transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+          items={MENU.map(({ value, label, icon: Icon }) => ({
+            label,
+            icon: <Icon fontSize="small" />,
+            danger: value === 'delete',
+            onSelect: () => choose(value),
+          }))}
+        />
+      )}
     </Box>
   );
 }

@@ -1,11 +1,10 @@
 import { useState, type ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
+import { onDemand } from '../../platform/onDemand';
+import { Hint as Tooltip } from '../../widgets/Hint';
+
+const ActionMenu = onDemand(() => import('./ActionMenu'), 'ActionMenu');
 
 export interface TopicListMenuItem {
   label: string;
@@ -41,22 +40,19 @@ export function TopicListMenu({ items }: { items: readonly TopicListMenuItem[] }
         </IconButton>
       </Tooltip>
       {made && (
-        <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-          {items.map((item) => (
-            <MenuItem
-              key={item.label}
-              disabled={item.disabled}
-              sx={{ minHeight: 48 }}
-              onClick={() => {
-                setAnchor(null);
-                item.onSelect();
-              }}
-            >
-              <ListItemIcon>{item.icon}</ListItemIcon>
-              <ListItemText>{item.label}</ListItemText>
-            </MenuItem>
-          ))}
-        </Menu>
+        <ActionMenu
+          anchor={anchor}
+          open={anchor !== null}
+          onClose={() => setAnchor(null)}
+          itemMinHeight={48}
+          items={items.map((item) => ({
+            ...item,
+            onSelect: () => {
+              setAnchor(null);
+              item.onSelect();
+            },
+          }))}
+        />
       )}
     </>
   );
