@@ -2,11 +2,18 @@
 import { type Award, type AwardRecord, addProfileXp, getAwards, recordAward } from './awards';
 import { type DraftRecord, type DraftTarget, NEW_ENTRY_DRAFT, deleteDraft, getDraft, getDraftsForJournal, saveDraft } from './drafts';
 import { exportJournalsByTag, importJournalsFromJson } from './journalTransfer';
+import { reportOpenProgress } from './openProgress';
 import { ADD_TAGS_COLUMN, CREATE_TABLE_STATEMENTS, DATABASE_FILE_NAME, LATER_STEPS, SCHEMA_VERSION } from './schema';
 import { getSetting, setSetting } from './settings';
 import { upsertStatement } from './sqlite/sqlText';
 import { distinctSortedTags } from './tagString';
 import type { RowRecord, SqlConnection, SqliteAccessLayer } from './types';
+import { type AwardLine, type AwardTotals, getAwardLines, getAwardTotals, getXpByDay } from './awardHistory';
+import { type Memory, getOnThisDay } from './onThisDay';
+import { type SearchResults, searchJournal } from './search';
+import { type IndexProgress, checkSearchIndex, rebuildSearchIndex } from './searchIndex';
+import { type DayActivity, type DayItems, getActivityByDay, getDayItems, getJournalingDays } from './timeline';
+import { getTopicTagFilter, setTopicTagFilter } from './topicFilter';
 
 /** One row of "Journals": id, game_title, created_at, tags. */
 export type JournalRecord = RowRecord;
@@ -93,7 +100,10 @@ export class DatabaseHelper {
   private async _onUpgrade(db: SqlConnection, oldVersion: number, _newVersion: number): Promise<void> {
     if (oldVersion < 2) await db.execute(ADD_TAGS_COLUMN);
     for (const step of LATER_STEPS) {
-      if (step.version > oldVersion) for (const statement of step.statements) await db.execute(statement);
+      if (step.version > oldVersion) {
+        for (const statement of step.statements) await db.execute(statement);
+        await step.fill?.(db, reportOpenProgress);
+      }
     }
   }
 
@@ -282,6 +292,59 @@ export class DatabaseHelper {
 
   async setSetting(key: string, value: string | null): Promise<void> {
     return setSetting(await this.database, key, value);
+  }
+
+  // Search and the views over time
+
+  /** The hits for the user's text, at most `limit` of each kind, newest first. */
+  async search(text: string, limit?: number): Promise<SearchResults> {
+    return searchJournal(await this.database, text, limit);
+  }
+
+  /** Builds the full-text index afresh from the topics, entries and tasks (all or nothing). */
+  async rebuildSearchIndex(onProgress?: IndexProgress): Promise<void> {
+    return rebuildSearchIndex(await this.database, onProgress);
+  }
+
+  /** Whether the full-text index is whole; false means it should be rebuilt. */
+  async checkSearchIndex(): Promise<boolean> {
+    return checkSearchIndex(await this.database);
+  }
+
+  async getActivityByDay(first: string, last: string): Promise<Map<string, DayActivity>> {
+    return getActivityByDay(await this.database, first, last);
+  }
+
+  async getJournalingDays(): Promise<string[]> {
+    return getJournalingDays(await this.database);
+  }
+
+  async getDayItems(day: string): Promise<DayItems> {
+    return getDayItems(await this.database, day);
+  }
+
+  async getOnThisDay(today: string): Promise<Memory[]> {
+    return getOnThisDay(await this.database, today);
+  }
+
+  async getAwardLines(limit: number, offset?: number): Promise<AwardLine[]> {
+    return getAwardLines(await this.database, limit, offset);
+  }
+
+  async getAwardTotals(): Promise<AwardTotals> {
+    return getAwardTotals(await this.database);
+  }
+
+  async getXpByDay(first: string, last: string): Promise<Map<string, number>> {
+    return getXpByDay(await this.database, first, last);
+  }
+
+  async getTopicTagFilter(): Promise<string[]> {
+    return getTopicTagFilter(await this.database);
+  }
+
+  async setTopicTagFilter(tags: readonly string[]): Promise<void> {
+    return setTopicTagFilter(await this.database, tags);
   }
 
   // Export and import of topics

@@ -1,5 +1,6 @@
 import { type DocumentMap, readInteger, readMap } from './documentValues';
 import { Enemy } from './enemy';
+import { levelAfterAdding, xpToLeave } from './levelling';
 import { PlayerCharacter } from './playerCharacter';
 import { roundHalfAwayFromZero } from './rounding';
 import { Talent, TalentType, soulRewardFactor, soulRewardTalentId } from './talent';
@@ -11,10 +12,6 @@ export const battleTurnInterval = 1.5;
 
 /** Block lost per second, by player and enemy alike. */
 export const blockDrainPerSecond = 2;
-
-/** The lowest and highest experience a level can ask for. */
-const minXpToLevel = 100;
-const maxXpToLevel = 999999;
 
 /**
  * The one observable record of the idle game. Listeners run in registration order; some
@@ -68,7 +65,7 @@ export class IdleGameState {
     while (player.xp >= player.xpToLevel) {
       player.xp -= player.xpToLevel;
       player.level += 1;
-      player.xpToLevel = Math.min(Math.max(roundHalfAwayFromZero(100 * 1.5 ** player.level), minXpToLevel), maxXpToLevel);
+      player.xpToLevel = xpToLeave(player.level);
       player.hasPendingTalent = true;
       player.maxHealth += 5;
       player.health = player.maxHealth;
@@ -76,6 +73,11 @@ export class IdleGameState {
       player.maxMana += 5;
     }
     this.notifyListeners();
+  }
+
+  /** The level the player would reach by `addXp(amount)`; changes nothing. */
+  levelAfterAdding(amount: number): number {
+    return levelAfterAdding(this.player, amount);
   }
 
   startBattle(): void {
