@@ -49,10 +49,13 @@ export async function getActivityByDay(db: SqlConnection, first: string, last: s
   return byDay;
 }
 
-/** Every day on which an entry was written or points were earned, oldest first. */
+/** Every day the timeline marks (an entry written, a task ticked or a level reached), oldest first. */
 export async function getJournalingDays(db: SqlConnection): Promise<string[]> {
   const rows = await db.rawQuery(
-    'SELECT substr(created_at, 1, 10) AS day FROM Entries UNION SELECT substr(created_at, 1, 10) FROM XpAwards ORDER BY day',
+    `SELECT substr(created_at, 1, 10) AS day FROM Entries
+     UNION SELECT substr(created_at, 1, 10) FROM XpAwards WHERE reason = 'task'
+     UNION SELECT substr(created_at, 1, 10) FROM (${AWARDS_WITH_LEVEL_BEFORE}) WHERE level > level_before
+     ORDER BY day`,
   );
   return rows.map((row) => String(row.day)).filter((day) => dayNumber(day) !== null);
 }
