@@ -17,8 +17,8 @@ async function titles(text: string): Promise<string[]> {
 
 let garden: number;
 
-async function seed(): Promise<void> {
-  await useInMemoryStore();
+/** Topics, entries and tasks to search, in a fresh store. */
+async function addRows(): Promise<void> {
   garden = await store.insertJournal({ game_title: 'Garden', created_at: '2024-01-01T00:00:00.000', tags: 'home, Outside' });
   const cafe = await store.insertJournal({ game_title: 'Café notes', created_at: '2024-01-02T00:00:00.000', tags: 'ÉCOLE' });
   await store.insertJournal({ game_title: 'Empty', created_at: '2024-01-03T00:00:00.000', tags: '' });
@@ -35,7 +35,10 @@ async function seed(): Promise<void> {
 }
 
 describe('finding words', () => {
-  beforeAll(seed);
+  beforeAll(async () => {
+    await useInMemoryStore();
+    await addRows();
+  });
 
   it.each([
     ['gard', ['entry:Gardening day', 'topic:Garden']],
@@ -85,7 +88,10 @@ describe('finding words', () => {
 });
 
 describe('hostile text', () => {
-  beforeAll(seed);
+  beforeAll(async () => {
+    await useInMemoryStore();
+    await addRows();
+  });
 
   const hostile = [
     'rose AND NOT red',
