@@ -10,7 +10,7 @@ import { distinctSortedTags } from './tagString';
 import type { RowRecord, SqlConnection, SqliteAccessLayer } from './types';
 import { type AwardLine, type AwardTotals, getAwardLines, getAwardTotals, getXpByDay } from './awardHistory';
 import { type Memory, getOnThisDay } from './onThisDay';
-import { type SearchResults, searchJournal } from './search';
+import { type SearchResults, getEntryById, searchJournal } from './search';
 import { type IndexProgress, checkSearchIndex, rebuildSearchIndex } from './searchIndex';
 import { type DayActivity, type DayItems, getActivityByDay, getDayItems, getJournalingDays } from './timeline';
 import { getTopicTagFilter, setTopicTagFilter } from './topicFilter';
@@ -299,6 +299,11 @@ export class DatabaseHelper {
   /** The hits for the user's text, at most `limit` of each kind, newest first. */
   async search(text: string, limit?: number): Promise<SearchResults> {
     return searchJournal(await this.database, text, limit);
+  }
+
+  /** One entry record by its id, or null when there is none. */
+  async getEntry(id: number): Promise<EntryRecord | null> {
+    return getEntryById(await this.database, id);
   }
 
   /** Builds the full-text index afresh from the topics, entries and tasks (all or nothing). */

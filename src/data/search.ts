@@ -2,7 +2,7 @@
 // with its matching words marked. The user's text reaches MATCH only as the quoted terms that
 // buildMatchQuery makes, bound as an argument.
 import { buildMatchQuery } from './searchQuery';
-import type { SqlConnection, SqlValue } from './types';
+import type { RowRecord, SqlConnection, SqlValue } from './types';
 
 /** Marks around each matching word in a hit's `title` and `snippet`. */
 export const MATCH_START = '\u0002';
@@ -105,4 +105,10 @@ export async function searchJournal(db: SqlConnection, input: string, limit = SE
   // Newest first; the date texts order as times.
   hits.sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
   return { query, hits, more };
+}
+
+/** The entry record with this id, for the editor; null when it is gone. */
+export async function getEntryById(db: SqlConnection, id: number): Promise<RowRecord | null> {
+  const rows = await db.query('Entries', { where: 'id = ?', whereArgs: [id] });
+  return rows[0] ?? null;
 }

@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import GrainIcon from '@mui/icons-material/Grain';
 import { useGameStateValue } from './gameStateContext';
 import { levelBadgeText, xpCaption, xpProgress } from './panelFormat';
@@ -42,12 +43,12 @@ const SoulsText = memo(function SoulsText() {
   );
 });
 
-const XpBar = memo(function XpBar() {
+const XpBar = memo(function XpBar({ onOpen }: { onOpen?: () => void }) {
   const xp = useGameStateValue((s) => s.player.xp);
   const xpToLevel = useGameStateValue((s) => s.player.xpToLevel);
   const progress = xpProgress(xp, xpToLevel);
   const caption = xpCaption(xp, xpToLevel);
-  return (
+  const bar = (
     <div
       className="xp"
       role="progressbar"
@@ -62,13 +63,20 @@ const XpBar = memo(function XpBar() {
       <span className="xp-caption">{caption}</span>
     </div>
   );
+  if (!onOpen) return bar;
+  // Where the bar opens the experience history, the whole bar is the button.
+  return (
+    <ButtonBase className="xp-open" onClick={onOpen} aria-label="Experience history" title="Experience history" sx={{ flex: 1, minWidth: 0, display: 'flex', borderRadius: '8px', py: '13px', my: '-13px' }}>
+      {bar}
+    </ButtonBase>
+  );
 });
 
 /**
  * The level, the souls and the experience bar under the scene. In a narrow window the badge and
  * the souls share a first line above a full-width bar; in a wide one all sit on one line.
  */
-export const GameHeader = memo(function GameHeader({ narrow }: { narrow: boolean }) {
+export const GameHeader = memo(function GameHeader({ narrow, onOpenXpHistory }: { narrow: boolean; onOpenXpHistory?: () => void }) {
   if (narrow) {
     return (
       <Box sx={headerSx}>
@@ -80,14 +88,14 @@ export const GameHeader = memo(function GameHeader({ narrow }: { narrow: boolean
           </Box>
         </Box>
         <Box sx={{ display: 'flex', mt: 1 }}>
-          <XpBar />
+          <XpBar onOpen={onOpenXpHistory} />
         </Box>
       </Box>
     );
   }
   return (
     <Box sx={{ ...headerSx, display: 'flex', alignItems: 'center' }}>
-      <XpBar />
+      <XpBar onOpen={onOpenXpHistory} />
       <Box sx={{ width: 16, flex: 'none' }} />
       <LevelBadge />
       <Box sx={{ width: 16, flex: 'none' }} />
