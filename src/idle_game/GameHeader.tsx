@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import BarChartIcon from '@mui/icons-material/BarChart';
 import GrainIcon from '@mui/icons-material/Grain';
 import { useGameStateValue } from './gameStateContext';
 import { levelBadgeText, xpCaption, xpProgress } from './panelFormat';
@@ -64,10 +65,12 @@ const XpBar = memo(function XpBar({ onOpen }: { onOpen?: () => void }) {
     </div>
   );
   if (!onOpen) return bar;
-  // Where the bar opens the experience history, the whole bar is the button.
+  // Where the bar opens the experience history, the whole bar is the button, with a chart mark at
+  // its end to say so.
   return (
-    <ButtonBase className="xp-open" onClick={onOpen} aria-label="Experience history" title="Experience history" sx={{ flex: 1, minWidth: 0, display: 'flex', borderRadius: '8px', py: '13px', my: '-13px' }}>
+    <ButtonBase className="xp-open" onClick={onOpen} aria-label="Experience history" title="Experience history" sx={{ flex: 1, minWidth: 0, display: 'flex', borderRadius: '8px', py: '13px', my: '-13px', position: 'relative' }}>
       {bar}
+      <BarChartIcon aria-hidden sx={{ position: 'absolute', right: 4, top: '50%', transform: 'translateY(-50%)', fontSize: 14, color: '#FFFFFF', opacity: 0.75 }} />
     </ButtonBase>
   );
 });

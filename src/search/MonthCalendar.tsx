@@ -14,7 +14,7 @@ import { longDayText, monthText } from './dateText';
 const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 
 /** The shade of a day by how much happened on it: none, then four steps of blue. */
-const SHADES = ['transparent', 'rgba(33, 150, 243, 0.22)', 'rgba(33, 150, 243, 0.42)', 'rgba(33, 150, 243, 0.66)', 'rgba(33, 150, 243, 0.92)'];
+const SHADES = ['transparent', 'rgba(33, 150, 243, 0.34)', 'rgba(33, 150, 243, 0.52)', 'rgba(33, 150, 243, 0.74)', 'rgba(33, 150, 243, 0.96)'];
 
 export function shadeStep(count: number): number {
   if (count <= 0) return 0;
