@@ -11,7 +11,7 @@ import type { RowRecord, SqlConnection, SqliteAccessLayer } from './types';
 import { type AwardLine, type AwardTotals, getAwardLines, getAwardTotals, getXpByDay } from './awardHistory';
 import { type Memory, getOnThisDay } from './onThisDay';
 import { type SearchResults, getEntryById, searchJournal } from './search';
-import { type IndexProgress, checkSearchIndex, rebuildSearchIndex } from './searchIndex';
+import { type IndexProgress, checkSearchIndex, rebuildSearchIndex, tidySearchIndex } from './searchIndex';
 import { type DayActivity, type DayItems, getActivityByDay, getDayItems, getJournalingDays } from './timeline';
 import { getTopicTagFilter, setTopicTagFilter } from './topicFilter';
 
@@ -309,6 +309,11 @@ export class DatabaseHelper {
   /** Builds the full-text index afresh from the topics, entries and tasks (all or nothing). */
   async rebuildSearchIndex(onProgress?: IndexProgress): Promise<void> {
     return rebuildSearchIndex(await this.database, onProgress);
+  }
+
+  /** Merges the index's small segments for up to `budgetMs`; resolves to true when nothing is left to merge. */
+  async tidySearchIndex(budgetMs?: number): Promise<boolean> {
+    return tidySearchIndex(await this.database, budgetMs);
   }
 
   /** Whether the full-text index is whole; false means it should be rebuilt. */

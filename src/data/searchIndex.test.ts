@@ -255,3 +255,29 @@ describe('upgrading an earlier file', () => {
     await expectInStep();
   });
 });
+
+describe('merging the index while the app is idle', () => {
+  it('leaves merging out of each write, and merges in steps later without changing what is found', async () => {
+    const conn = await db();
+    expect(await conn.rawQuery("SELECT k, v FROM EntrySearch_config WHERE k IN ('automerge', 'crisismerge') ORDER BY k")).toEqual([
+      { k: 'automerge', v: 0 },
+      { k: 'crisismerge', v: 64 },
+    ]);
+    const garden = await store.insertJournal(topic('Garden'));
+    // Each entry its own commit, as the journal page stores them: one small segment each.
+    for (let i = 0; i < 40; i++) await store.insertEntry({ journal_id: garden, title: `Day ${i}`, content: doc(`weeding ${i % 2 ? 'roses' : 'beans'}`), created_at: '2024-03-06T08:00:00.000' });
+    const pieces = async () => Number((await conn.rawQuery('SELECT count(*) AS n FROM EntrySearch_data'))[0].n);
+    const before = await pieces();
+    const foundBefore = await found('weeding roses');
+
+    let done = false;
+    for (let steps = 0; !done && steps < 50; steps++) done = await store.tidySearchIndex(5);
+    expect(done).toBe(true);
+    expect(await pieces()).toBeLessThan(before / 4);
+    expect(await found('weeding roses')).toEqual(foundBefore);
+    expect(foundBefore.entries).toHaveLength(20);
+    await expectInStep();
+    // Nothing left: the next round is done at once.
+    expect(await store.tidySearchIndex(1000)).toBe(true);
+  });
+});

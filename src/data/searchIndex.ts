@@ -40,8 +40,24 @@ export const INDEXED_SOURCES: readonly IndexedSource[] = [
   { table: 'Tasks', index: 'TaskSearch', columns: ['description'], values: (r) => [`${r}description`], watched: ['description'] },
 ];
 
-function createIndexTable(source: IndexedSource): string {
-  return `CREATE VIRTUAL TABLE ${source.index} USING fts5(${source.columns.join(', ')}, ${TOKENIZE})`;
+/**
+ * Each write adds a small segment of words to an index table; FTS5 would merge segments as part of
+ * the write, which costs a new entry about as much again as its own words. The index merges them
+ * later instead, in small steps while the app is idle (tidySearchIndex); only a pile of 64 segments
+ * at one level makes a write merge them at once.
+ */
+const MERGE_SETTINGS: ReadonlyArray<[string, number]> = [
+  ['automerge', 0],
+  ['crisismerge', 64],
+];
+
+function createIndexTable(source: IndexedSource): string[] {
+  return [
+    // Hits are ordered by date, never ranked, so the per-row word counts that ranking needs are not
+    // kept (columnsize=0): one page fewer written with every row.
+    `CREATE VIRTUAL TABLE ${source.index} USING fts5(${source.columns.join(', ')}, ${TOKENIZE}, columnsize=0)`,
+    ...MERGE_SETTINGS.map(([name, value]) => `INSERT INTO ${source.index} (${source.index}, rank) VALUES ('${name}', ${value})`),
+  ];
 }
 
 function insertFromRow(source: IndexedSource, row: string): string {
@@ -61,7 +77,7 @@ function triggers(source: IndexedSource): string[] {
 
 /** The schema of the index: its tables, the triggers that keep it in step, and a date index for the views over time. */
 export const SEARCH_INDEX_STATEMENTS: readonly string[] = [
-  ...INDEXED_SOURCES.map(createIndexTable),
+  ...INDEXED_SOURCES.flatMap(createIndexTable),
   ...INDEXED_SOURCES.flatMap(triggers),
   // The timeline and "On this day" read entries by day.
   'CREATE INDEX Entries_created_at ON Entries (created_at)',
@@ -115,7 +131,7 @@ export async function rebuildSearchIndex(db: SqlConnection, onProgress?: IndexPr
   await db.transaction(async (txn) => {
     for (const source of INDEXED_SOURCES) {
       await txn.execute(`DROP TABLE IF EXISTS ${source.index}`);
-      await txn.execute(createIndexTable(source));
+      for (const statement of createIndexTable(source)) await txn.execute(statement);
     }
     await indexExistingRows(txn, onProgress);
   });
@@ -139,4 +155,27 @@ export async function checkSearchIndex(db: SqlConnection): Promise<boolean> {
     if (error instanceof SqliteAccessError && error.code === 'sqlite') return false;
     throw error;
   }
+}
+
+/** Pages of index a merge step writes at most: a few milliseconds of work. */
+const PAGES_PER_MERGE_STEP = 32;
+
+/**
+ * Merges the index's small segments in steps of a few milliseconds, each its own commit, until
+ * none is left to merge or `budgetMs` has been spent; other statements go between the steps.
+ * Resolves to true when merging is done, false when there is more to do.
+ */
+export async function tidySearchIndex(db: SqlConnection, budgetMs = 100): Promise<boolean> {
+  const deadline = Date.now() + budgetMs;
+  for (const source of INDEXED_SOURCES) {
+    for (;;) {
+      if (Date.now() >= deadline) return false;
+      const before = await db.rawQuery('SELECT total_changes() AS n');
+      await db.execute(`INSERT INTO ${source.index} (${source.index}, rank) VALUES ('merge', ?)`, [PAGES_PER_MERGE_STEP]);
+      const after = await db.rawQuery('SELECT total_changes() AS n');
+      // FTS5 counts two changes or more when a step did merge something.
+      if (Number(after[0].n) - Number(before[0].n) < 2) break;
+    }
+  }
+  return true;
 }
