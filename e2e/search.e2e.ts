@@ -207,4 +207,35 @@ test.describe('finding things and seeing them over time', () => {
     await expect(page.getByRole('listitem').getByText('Travel', { exact: true })).toBeVisible();
     await expect(card).toHaveCount(0);
   });
+
+  test('a journal file from before search is indexed when it is opened, and search finds its words', async ({ page }) => {
+    await page.goto('./');
+    await expect(topicsHeading(page)).toBeVisible();
+    // Turn the file on disk into one that the release before search wrote: user version 3, no index.
+    await page.evaluate(async () => {
+      const db = (await window.__brindlewynStore.database) as unknown as { execute(sql: string): Promise<void> };
+      await db.execute(`
+        BEGIN;
+        DROP TABLE TopicSearch; DROP TABLE EntrySearch; DROP TABLE TaskSearch;
+        DROP TRIGGER Journals_search_insert; DROP TRIGGER Journals_search_update; DROP TRIGGER Journals_search_delete;
+        DROP TRIGGER Entries_search_insert; DROP TRIGGER Entries_search_update; DROP TRIGGER Entries_search_delete;
+        DROP TRIGGER Tasks_search_insert; DROP TRIGGER Tasks_search_update; DROP TRIGGER Tasks_search_delete;
+        DROP INDEX Entries_created_at;
+        INSERT INTO Journals (game_title, created_at, tags) VALUES ('Old travels', '2022-05-01T10:00:00.000', 'abroad');
+        INSERT INTO Entries (journal_id, title, content, created_at) VALUES (1, 'Kyoto', '[{"insert":"Temples and gardens\\n"}]', '2022-05-02T10:00:00.000');
+        INSERT INTO Tasks (journal_id, description, is_completed, created_at) VALUES (1, 'Print the photos', 0, '2022-05-03T10:00:00.000');
+        PRAGMA user_version = 3;
+        COMMIT;
+      `);
+    });
+    await page.reload();
+    await expect(page.getByRole('listitem').getByText('Old travels', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Search' }).click();
+    const results = page.getByRole('region', { name: 'Search results' });
+    await page.getByRole('textbox', { name: 'Search' }).fill('temple');
+    await expect(results.getByRole('button', { name: 'Open entry Kyoto' })).toBeVisible();
+    await page.getByRole('textbox', { name: 'Search' }).fill('photos');
+    await results.getByRole('button', { name: 'Open task Print the photos in its topic' }).click();
+    await expect(page.getByRole('heading', { name: 'Old travels' })).toBeVisible();
+  });
 });

@@ -11,6 +11,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { DatabaseHelper } from '../data/DatabaseHelper';
 import { OPEN_ELSEWHERE_TEXT, StorageSession, type StoragePhase } from '../platform/storageSession';
+import { IndexingProgress } from '../search/IndexingProgress';
 
 export const NOT_SAVING_NOTICE = 'Not saving: nothing you write here is kept after this tab closes.';
 
@@ -72,6 +73,7 @@ function Opening() {
         <CircularProgress size={28} />
         <Typography color="text.secondary">Opening your journal…</Typography>
       </Stack>
+      <IndexingProgress />
     </GateCard>
   );
 }
