@@ -20,30 +20,49 @@ export interface TopicListMenuItem {
  */
 export function TopicListMenu({ items }: { items: readonly TopicListMenuItem[] }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // The menu is in the page only from opening until it has faded out: a closed menu kept mounted
+  // takes a window listener away that it never added each time the page goes.
+  const [inPage, setInPage] = useState(false);
   if (items.length === 0) return null;
   return (
     <>
       <Tooltip title="More">
-        <IconButton color="inherit" edge="end" aria-label="More" aria-haspopup="menu" onClick={(event) => setAnchor(event.currentTarget)}>
+        <IconButton
+          color="inherit"
+          edge="end"
+          aria-label="More"
+          aria-haspopup="menu"
+          onClick={(event) => {
+            setAnchor(event.currentTarget);
+            setInPage(true);
+          }}
+        >
           <MoreVertIcon />
         </IconButton>
       </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {items.map((item) => (
-          <MenuItem
-            key={item.label}
-            disabled={item.disabled}
-            sx={{ minHeight: 48 }}
-            onClick={() => {
-              setAnchor(null);
-              item.onSelect();
-            }}
-          >
-            <ListItemIcon>{item.icon}</ListItemIcon>
-            <ListItemText>{item.label}</ListItemText>
-          </MenuItem>
-        ))}
-      </Menu>
+      {inPage && (
+        <Menu
+          anchorEl={anchor}
+          open={anchor !== null}
+          onClose={() => setAnchor(null)}
+          slotProps={{ transition: { onExited: () => setInPage(false) } }}
+        >
+          {items.map((item) => (
+            <MenuItem
+              key={item.label}
+              disabled={item.disabled}
+              sx={{ minHeight: 48 }}
+              onClick={() => {
+                setAnchor(null);
+                item.onSelect();
+              }}
+            >
+              <ListItemIcon>{item.icon}</ListItemIcon>
+              <ListItemText>{item.label}</ListItemText>
+            </MenuItem>
+          ))}
+        </Menu>
+      )}
     </>
   );
 }
