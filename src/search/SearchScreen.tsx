@@ -125,7 +125,15 @@ export function SearchScreen({ gameState }: ViewProps) {
   };
 
   const field = (
-    <Box component="form" role="search" onSubmit={(event) => (event.preventDefault(), again())} sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', bgcolor: 'rgba(255,255,255,0.12)', borderRadius: 2, pl: 1.5, pr: 0.5, height: 44 }}>
+    <Box
+      component="form"
+      role="search"
+      onSubmit={(event) => {
+        // Enter searches at once, without waiting for the pause.
+        event.preventDefault();
+        again();
+      }}
+      sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', bgcolor: 'rgba(255,255,255,0.12)', borderRadius: 2, pl: 1.5, pr: 0.5, height: 44 }}>
       <SearchIcon sx={{ opacity: 0.8, mr: 1 }} />
       <InputBase
         inputRef={input}
