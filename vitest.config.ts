@@ -4,6 +4,9 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // The machine is shared and the store's heavier tests (thousands of indexed rows, hundreds of
+    // fresh stores in a fuzz run) take seconds when it is busy; a timeout is only there for hangs.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,

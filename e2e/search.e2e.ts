@@ -216,7 +216,7 @@ test.describe('finding things and seeing them over time', () => {
       const db = (await window.__brindlewynStore.database) as unknown as { execute(sql: string): Promise<void> };
       await db.execute(`
         BEGIN;
-        DROP TABLE TopicSearch; DROP TABLE EntrySearch; DROP TABLE TaskSearch;
+        DROP TABLE TopicSearch; DROP TABLE EntrySearch; DROP TABLE TaskSearch; DROP VIEW EntryText;
         DROP TRIGGER Journals_search_insert; DROP TRIGGER Journals_search_update; DROP TRIGGER Journals_search_delete;
         DROP TRIGGER Entries_search_insert; DROP TRIGGER Entries_search_update; DROP TRIGGER Entries_search_delete;
         DROP TRIGGER Tasks_search_insert; DROP TRIGGER Tasks_search_update; DROP TRIGGER Tasks_search_delete;

@@ -38,8 +38,8 @@ describe('opening the store', () => {
     await useInMemoryStore();
     const conn = await db();
     const tables = await conn.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid");
-    // Each full-text index table keeps its words in four tables of its own.
-    const searchTables = ['TopicSearch', 'EntrySearch', 'TaskSearch'].flatMap((t) => [t, ...['data', 'idx', 'content', 'config'].map((s) => `${t}_${s}`)]);
+    // Each full-text index table keeps its words in three tables of its own.
+    const searchTables = ['TopicSearch', 'EntrySearch', 'TaskSearch'].flatMap((t) => [t, ...['data', 'idx', 'config'].map((s) => `${t}_${s}`)]);
     expect(tables.map((t) => t.name)).toEqual(['Journals', 'Entries', 'Tasks', 'UserProfile', 'IdleGame', 'Drafts', 'Settings', 'XpAwards', ...searchTables]);
     expect(await conn.rawQuery('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
     const journalColumns = await conn.rawQuery('PRAGMA table_info(Journals)');

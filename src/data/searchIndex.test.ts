@@ -14,30 +14,35 @@ import type { RowRecord, SqlConnection } from './types';
 const store = DatabaseHelper.instance;
 const db = (): Promise<SqlConnection> => store.database;
 
-/** What the three index tables hold, in id order. */
+const WORDS_OF = { topics: 'TopicSearch', entries: 'EntrySearch', tasks: 'TaskSearch' } as const;
+
+/** The ids of the rows that have words in each index table, read from the index itself. */
 async function indexed() {
   const conn = await db();
-  return {
-    topics: await conn.rawQuery('SELECT rowid AS id, title, tags FROM TopicSearch ORDER BY rowid'),
-    entries: await conn.rawQuery('SELECT rowid AS id, title, body FROM EntrySearch ORDER BY rowid'),
-    tasks: await conn.rawQuery('SELECT rowid AS id, description FROM TaskSearch ORDER BY rowid'),
+  const ids = async (index: string) => {
+    await conn.execute(`CREATE VIRTUAL TABLE IF NOT EXISTS temp.${index}Words USING fts5vocab(main, ${index}, instance)`);
+    return (await conn.rawQuery(`SELECT DISTINCT doc FROM temp.${index}Words ORDER BY doc`)).map((row) => Number(row.doc));
   };
+  return { topics: await ids(WORDS_OF.topics), entries: await ids(WORDS_OF.entries), tasks: await ids(WORDS_OF.tasks) };
 }
 
-/** What they should hold: every topic, entry (by its preview text) and task as stored now. */
+const hasWords = (...texts: unknown[]) => texts.some((text) => typeof text === 'string' && /[\p{L}\p{N}\p{Co}\p{So}]/u.test(text));
+
+/** The ids that should have words: every topic, entry (by its preview text) and task with some. */
 async function expected() {
   const conn = await db();
   const all = (table: string) => conn.query(table, { orderBy: 'id' });
   return {
-    topics: (await all('Journals')).map((j) => ({ id: j.id, title: j.game_title, tags: j.tags })),
-    entries: (await all('Entries')).map((e) => ({ id: e.id, title: e.title, body: _plainTextFromContent(String(e.content)) })),
-    tasks: (await all('Tasks')).map((t) => ({ id: t.id, description: t.description })),
+    topics: (await all('Journals')).filter((j) => hasWords(j.game_title, j.tags)).map((j) => Number(j.id)),
+    entries: (await all('Entries')).filter((e) => hasWords(e.title, _plainTextFromContent(String(e.content)))).map((e) => Number(e.id)),
+    tasks: (await all('Tasks')).filter((t) => hasWords(t.description)).map((t) => Number(t.id)),
   };
 }
 
+/** The index holds the words of every row as it is now, and of nothing else (FTS5's own check against the rows). */
 async function expectInStep(): Promise<void> {
-  expect(await indexed()).toEqual(await expected());
   expect(await store.checkSearchIndex()).toBe(true);
+  expect(await indexed()).toEqual(await expected());
 }
 
 /** The ids of each kind the search finds for `text`. */
@@ -90,7 +95,7 @@ describe('the index follows every write', () => {
     expect(await found('porto tulips')).toEqual({ topics: [], entries: [], tasks: [] });
     await store.deleteJournal(garden);
     await expectInStep();
-    expect(await indexed()).toEqual({ topics: [{ id: trip, title: 'Trip', tags: 'work' }], entries: [], tasks: [] });
+    expect(await indexed()).toEqual({ topics: [trip], entries: [], tasks: [] });
   });
 
   it('takes nothing from drafts, which are not entries', async () => {
@@ -232,6 +237,7 @@ describe('upgrading an earlier file', () => {
     expect(seen.at(-1)).toBeNull();
     expect(getOpenProgress()).toBeNull();
     expect((await indexed()).entries).toHaveLength(1201);
+    await expectInStep();
   });
 
   it('opens a file of the current version (a restored backup) with the index it carries', async () => {

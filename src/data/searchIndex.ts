@@ -4,6 +4,12 @@
 // topic list's own rename and re-tag, an import, a delete) changes the index in the same statement,
 // and therefore in the same transaction, as the row itself. Drafts are not entries and are not
 // indexed.
+//
+// The index keeps no copy of the text: FTS5 reads a row's words back from its own table (for an
+// entry, through a view that gives its plain text) when it makes a snippet, checks or rebuilds.
+// Taking words out of the index needs the very words that went in, which the triggers give from
+// the old row; so the plain text of an entry must stay what entry_plain_text makes, and a release
+// that changes it must rebuild the index in its schema step.
 import { SqliteAccessError } from './sqlite/protocol';
 import { ENTRY_PLAIN_TEXT_FUNCTION } from './sqlite/storeFunctions';
 import type { SqlConnection } from './types';
@@ -19,7 +25,9 @@ interface IndexedSource {
   table: 'Journals' | 'Entries' | 'Tasks';
   /** The FTS5 table that indexes it. */
   index: 'TopicSearch' | 'EntrySearch' | 'TaskSearch';
-  /** The index's columns, in order. */
+  /** Where FTS5 reads a row's words back from: the table itself, or a view over it. */
+  content: 'Journals' | 'EntryText' | 'Tasks';
+  /** The index's columns, in order; each names a column of `content`. */
   columns: readonly string[];
   /** What each column holds, as an expression over a row of the table (`row` stands for new or old). */
   values: (row: string) => readonly string[];
@@ -28,17 +36,28 @@ interface IndexedSource {
 }
 
 export const INDEXED_SOURCES: readonly IndexedSource[] = [
-  { table: 'Journals', index: 'TopicSearch', columns: ['title', 'tags'], values: (r) => [`${r}game_title`, `${r}tags`], watched: ['game_title', 'tags'] },
+  {
+    table: 'Journals',
+    index: 'TopicSearch',
+    content: 'Journals',
+    columns: ['game_title', 'tags'],
+    values: (r) => [`${r}game_title`, `${r}tags`],
+    watched: ['game_title', 'tags'],
+  },
   {
     table: 'Entries',
     index: 'EntrySearch',
+    content: 'EntryText',
     columns: ['title', 'body'],
     // An entry is searched by the same plain text its preview shows, not by the JSON it is stored as.
     values: (r) => [`${r}title`, `${ENTRY_PLAIN_TEXT_FUNCTION}(${r}content)`],
     watched: ['title', 'content'],
   },
-  { table: 'Tasks', index: 'TaskSearch', columns: ['description'], values: (r) => [`${r}description`], watched: ['description'] },
+  { table: 'Tasks', index: 'TaskSearch', content: 'Tasks', columns: ['description'], values: (r) => [`${r}description`], watched: ['description'] },
 ];
+
+/** Each entry's words as the index takes them: its title and its plain text. */
+const ENTRY_TEXT_VIEW = `CREATE VIEW EntryText (id, title, body) AS SELECT id, title, ${ENTRY_PLAIN_TEXT_FUNCTION}(content) FROM Entries`;
 
 /**
  * Each write adds a small segment of words to an index table; FTS5 would merge segments as part of
@@ -55,7 +74,7 @@ function createIndexTable(source: IndexedSource): string[] {
   return [
     // Hits are ordered by date, never ranked, so the per-row word counts that ranking needs are not
     // kept (columnsize=0): one page fewer written with every row.
-    `CREATE VIRTUAL TABLE ${source.index} USING fts5(${source.columns.join(', ')}, ${TOKENIZE}, columnsize=0)`,
+    `CREATE VIRTUAL TABLE ${source.index} USING fts5(${source.columns.join(', ')}, content='${source.content}', content_rowid='id', ${TOKENIZE}, columnsize=0)`,
     ...MERGE_SETTINGS.map(([name, value]) => `INSERT INTO ${source.index} (${source.index}, rank) VALUES ('${name}', ${value})`),
   ];
 }
@@ -64,19 +83,25 @@ function insertFromRow(source: IndexedSource, row: string): string {
   return `INSERT INTO ${source.index} (rowid, ${source.columns.join(', ')}) VALUES (${row}id, ${source.values(row).join(', ')})`;
 }
 
+/** Takes the old row's words out again: FTS5 is told exactly the words that went in. */
+function deleteOldRow(source: IndexedSource): string {
+  return `INSERT INTO ${source.index} (${source.index}, rowid, ${source.columns.join(', ')}) VALUES ('delete', old.id, ${source.values('old.').join(', ')})`;
+}
+
 function triggers(source: IndexedSource): string[] {
-  const { table, index } = source;
+  const { table } = source;
   return [
     `CREATE TRIGGER ${table}_search_insert AFTER INSERT ON ${table} BEGIN ${insertFromRow(source, 'new.')}; END`,
     // The old words leave the index before the new ones come in; a changed id moves the row.
     `CREATE TRIGGER ${table}_search_update AFTER UPDATE OF id, ${source.watched.join(', ')} ON ${table} BEGIN ` +
-      `DELETE FROM ${index} WHERE rowid = old.id; ${insertFromRow(source, 'new.')}; END`,
-    `CREATE TRIGGER ${table}_search_delete AFTER DELETE ON ${table} BEGIN DELETE FROM ${index} WHERE rowid = old.id; END`,
+      `${deleteOldRow(source)}; ${insertFromRow(source, 'new.')}; END`,
+    `CREATE TRIGGER ${table}_search_delete AFTER DELETE ON ${table} BEGIN ${deleteOldRow(source)}; END`,
   ];
 }
 
 /** The schema of the index: its tables, the triggers that keep it in step, and a date index for the views over time. */
 export const SEARCH_INDEX_STATEMENTS: readonly string[] = [
+  ENTRY_TEXT_VIEW,
   ...INDEXED_SOURCES.flatMap(createIndexTable),
   ...INDEXED_SOURCES.flatMap(triggers),
   // The timeline and "On this day" read entries by day.
@@ -129,25 +154,25 @@ export async function indexExistingRows(db: SqlConnection, onProgress?: IndexPro
  */
 export async function rebuildSearchIndex(db: SqlConnection, onProgress?: IndexProgress): Promise<void> {
   await db.transaction(async (txn) => {
+    // Every part of the index is made anew, so a file that lost one (a trigger, the view) is whole again.
     for (const source of INDEXED_SOURCES) {
+      for (const change of ['insert', 'update', 'delete']) await txn.execute(`DROP TRIGGER IF EXISTS ${source.table}_search_${change}`);
       await txn.execute(`DROP TABLE IF EXISTS ${source.index}`);
-      for (const statement of createIndexTable(source)) await txn.execute(statement);
     }
+    await txn.execute('DROP VIEW IF EXISTS EntryText');
+    await txn.execute('DROP INDEX IF EXISTS Entries_created_at');
+    for (const statement of SEARCH_INDEX_STATEMENTS) await txn.execute(statement);
     await indexExistingRows(txn, onProgress);
   });
 }
 
 /**
- * Whether the index is whole: FTS5's own check of each table, and as many indexed rows as there
- * are rows. False (not a failure) for a damaged index; rebuild it then.
+ * Whether the index is whole: FTS5's own check of each table, including that its words are those
+ * of the rows it reads back. False (not a failure) for a damaged index; rebuild it then.
  */
 export async function checkSearchIndex(db: SqlConnection): Promise<boolean> {
   try {
-    for (const source of INDEXED_SOURCES) {
-      await db.execute(`INSERT INTO ${source.index} (${source.index}) VALUES ('integrity-check')`);
-      const rows = await db.rawQuery(`SELECT (SELECT count(*) FROM ${source.table}) AS t, (SELECT count(*) FROM ${source.index}) AS i`);
-      if (Number(rows[0].t) !== Number(rows[0].i)) return false;
-    }
+    for (const source of INDEXED_SOURCES) await db.execute(`INSERT INTO ${source.index} (${source.index}, rank) VALUES ('integrity-check', 1)`);
     return true;
   } catch (error) {
     // SQLite's own answer (a damaged or missing table) means "not whole"; anything else, such as a
