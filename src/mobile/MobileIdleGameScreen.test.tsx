@@ -46,7 +46,8 @@ describe('the Idle Game tab', () => {
       </AppFrame>,
     );
     fireEvent.click(screen.getByRole('button', { name: 'Experience history' }));
-    expect(await screen.findByRole('heading', { name: 'Experience history' })).toBeTruthy();
+    // The page is loaded when first opened, which can take a while on a busy machine.
+    expect(await screen.findByRole('heading', { name: 'Experience history' }, { timeout: 10_000 })).toBeTruthy();
     expect(await screen.findByText('No points earned yet')).toBeTruthy();
   });
 });
