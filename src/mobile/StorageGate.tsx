@@ -14,6 +14,7 @@ import { DatabaseHelper } from '../data/DatabaseHelper';
 import { OPEN_ELSEWHERE_TEXT, StorageSession, type StoragePhase } from '../platform/storageSession';
 import { StorageGoneDialog } from './StorageGoneDialog';
 import { DamagedJournal } from './DamagedJournal';
+import { IndexingProgress } from '../search/IndexingProgress';
 
 export const NOT_SAVING_NOTICE = 'Not saving: nothing you write here is kept after this tab closes.';
 
@@ -82,6 +83,7 @@ function Opening() {
         <CircularProgress size={28} />
         <Typography color="text.secondary">Opening your journal…</Typography>
       </Stack>
+      <IndexingProgress />
     </GateCard>
   );
 }

@@ -6,6 +6,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
+import { useBackLayer } from '../../platform/backLayer';
 
 export interface TopicListMenuItem {
   label: string;
@@ -20,9 +21,10 @@ export interface TopicListMenuItem {
  */
 export function TopicListMenu({ items }: { items: readonly TopicListMenuItem[] }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  // The menu is made on its first opening: a closed menu would still take part in every mount and
-  // unmount of the topic list (its popover unhooks a scroll listener each time it goes).
-  const [made, setMade] = useState(false);
+  // The menu is in the page only from opening until it has faded out: a closed menu kept mounted
+  // takes a window listener away that it never added each time the page goes.
+  const [inPage, setInPage] = useState(false);
+  useBackLayer(anchor !== null, () => setAnchor(null));
   if (items.length === 0) return null;
   return (
     <>
@@ -33,15 +35,20 @@ export function TopicListMenu({ items }: { items: readonly TopicListMenuItem[] }
           aria-label="More"
           aria-haspopup="menu"
           onClick={(event) => {
-            setMade(true);
             setAnchor(event.currentTarget);
+            setInPage(true);
           }}
         >
           <MoreVertIcon />
         </IconButton>
       </Tooltip>
-      {made && (
-        <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      {inPage && (
+        <Menu
+          anchorEl={anchor}
+          open={anchor !== null}
+          onClose={() => setAnchor(null)}
+          slotProps={{ transition: { onExited: () => setInPage(false) } }}
+        >
           {items.map((item) => (
             <MenuItem
               key={item.label}
