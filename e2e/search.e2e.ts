@@ -78,6 +78,21 @@ test.describe('finding things and seeing them over time', () => {
     await page.getByRole('textbox', { name: 'Entry Title' }).fill('Summer beds');
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(results.getByRole('button', { name: 'Open entry Summer beds' })).toBeVisible();
+
+    // Text typed in an entry opened from the search and left unsaved is kept as its draft, and
+    // offered when the entry is opened again.
+    await results.getByRole('button', { name: 'Open entry Summer beds' }).click();
+    await expect(editorHeading(page)).toBeVisible();
+    await page.getByRole('textbox', { name: 'Entry Title' }).fill('Autumn beds');
+    await page.goBack();
+    await expect(editorHeading(page)).toHaveCount(0);
+    await results.getByRole('button', { name: 'Open entry Summer beds' }).click();
+    const offer = page.getByRole('dialog', { name: /^Restore unsaved draft from .+\?$/ });
+    await expect(offer).toBeVisible();
+    await offer.getByRole('button', { name: 'Restore' }).click();
+    await expect(page.getByRole('textbox', { name: 'Entry Title' })).toHaveValue('Autumn beds');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(results.getByRole('button', { name: 'Open entry Autumn beds' })).toBeVisible();
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(topicsHeading(page)).toBeVisible();
   });

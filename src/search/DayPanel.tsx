@@ -11,6 +11,7 @@ import StarIcon from '@mui/icons-material/Star';
 import type { EntryRecord } from '../data/DatabaseHelper';
 import type { DayItems, DayTick } from '../data/timeline';
 import { longDayText, timeText } from './dateText';
+import { shownTitle } from '../data/textLimits';
 
 export interface DayPanelProps {
   day: string;
@@ -26,7 +27,7 @@ type Line = { at: string; key: string } & (
 );
 
 function topicLine(topic: string | null): string {
-  return topic === null ? 'Topic deleted' : `in ${topic || 'Untitled'}`;
+  return topic === null ? 'Topic deleted' : `in ${shownTitle(topic) || 'Untitled'}`;
 }
 
 /** What happened on one day, in the order of the day: entries to open, ticks and levels reached. */
@@ -57,7 +58,7 @@ export function DayPanel({ day, items, onOpenEntry, onOpenTick }: DayPanelProps)
               </Typography>
             );
             if (line.kind === 'entry') {
-              const title = String(line.entry.title ?? '');
+              const title = shownTitle(String(line.entry.title ?? ''));
               return (
                 <ListItemButton key={line.key} onClick={() => onOpenEntry(line.entry)} sx={{ borderRadius: 1.5 }} aria-label={`Open entry ${title}`}>
                   <ListItemIcon sx={{ minWidth: 40 }}>
@@ -69,7 +70,7 @@ export function DayPanel({ day, items, onOpenEntry, onOpenTick }: DayPanelProps)
               );
             }
             if (line.kind === 'tick') {
-              const text = line.tick.description;
+              const text = line.tick.description === null ? null : shownTitle(line.tick.description);
               return (
                 <ListItemButton key={line.key} onClick={() => onOpenTick(line.tick)} disabled={line.tick.topicTitle === null} sx={{ borderRadius: 1.5 }}>
                   <ListItemIcon sx={{ minWidth: 40 }}>

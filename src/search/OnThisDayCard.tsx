@@ -14,6 +14,7 @@ import { type Memory, type MemoryAge, ON_THIS_DAY_DISMISSED_SETTING } from '../d
 import { failureMessage } from '../platform/failureText';
 import { useMountedRef } from '../platform/useMounted';
 import { shortDayText } from './dateText';
+import { shownTitle } from '../data/textLimits';
 
 /** Entries shown before "Show all". */
 const FIRST_SHOWN = 2;
@@ -88,14 +89,14 @@ export function OnThisDayCard({ onOpenEntry, showMessage }: OnThisDayCardProps) 
         </Box>
         <Box sx={{ pb: 0.5 }}>
           {shown.map((memory) => {
-            const title = String(memory.entry.title ?? '') || 'Untitled entry';
+            const title = shownTitle(String(memory.entry.title ?? '')) || 'Untitled entry';
             return (
               <ListItemButton key={String(memory.entry.id)} onClick={() => void onOpenEntry(memory.entry).then(() => mounted.current && load())} sx={{ px: 2, py: 0.75, display: 'block' }} aria-label={`Open entry ${title}`}>
                 <Typography variant="body1" noWrap sx={{ fontWeight: 500 }}>
                   {title}
                 </Typography>
                 <Typography variant="body2" color="text.secondary" noWrap>
-                  {`${ageText(memory.age)} · ${shortDayText(String(memory.entry.created_at).slice(0, 10))}${memory.topicTitle === null ? '' : ` · ${memory.topicTitle || 'Untitled'}`}`}
+                  {`${ageText(memory.age)} · ${shortDayText(String(memory.entry.created_at).slice(0, 10))}${memory.topicTitle === null ? '' : ` · ${shownTitle(memory.topicTitle) || 'Untitled'}`}`}
                 </Typography>
               </ListItemButton>
             );

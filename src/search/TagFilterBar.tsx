@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import CheckIcon from '@mui/icons-material/Check';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import FilterListOffIcon from '@mui/icons-material/FilterListOff';
+import { TAG_MAX_LENGTH, clampForDisplay } from '../data/textLimits';
 import type { TopicTagFilter } from './useTopicTagFilter';
 
 /**
@@ -52,7 +53,7 @@ export function TagFilterBar({ filter }: { filter: TopicTagFilter }) {
           return (
             <Chip
               key={tag}
-              label={tag}
+              label={clampForDisplay(tag, TAG_MAX_LENGTH)}
               icon={on ? <CheckIcon /> : undefined}
               color={on ? 'primary' : 'default'}
               variant={on ? 'filled' : 'outlined'}

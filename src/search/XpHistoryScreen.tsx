@@ -21,6 +21,7 @@ import { dateTimeText } from './dateText';
 import type { ViewProps } from './journalViews';
 import { EmptyState, PageFrame } from './PageFrame';
 import { XpChart } from './XpChart';
+import { shownTitle } from '../data/textLimits';
 
 /** Award lines read at a time. */
 export const AWARD_PAGE = 100;
@@ -34,8 +35,8 @@ function reasonText(line: AwardLine): string {
 }
 
 function sourceText(line: AwardLine): string {
-  const what = line.sourceText === null ? (line.reason === 'entry' ? 'an entry deleted since' : 'a task deleted since') : `“${line.sourceText || 'Untitled'}”`;
-  return line.topicTitle === null ? what : `${what} in ${line.topicTitle || 'Untitled'}`;
+  const what = line.sourceText === null ? (line.reason === 'entry' ? 'an entry deleted since' : 'a task deleted since') : `“${shownTitle(line.sourceText) || 'Untitled'}”`;
+  return line.topicTitle === null ? what : `${what} in ${shownTitle(line.topicTitle) || 'Untitled'}`;
 }
 
 interface Loaded {

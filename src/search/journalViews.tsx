@@ -5,10 +5,9 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { DatabaseHelper, type EntryRecord } from '../data/DatabaseHelper';
 import type { IdleGameState } from '../idle_game/gameState';
-import { EntryEditorScreen, type EntryEditorResult } from '../journals/EntryEditorScreen';
 import { JournalDetailScreen } from '../journals/JournalDetailScreen';
-import { storeEditorResult, type XpReceiver } from '../journals/journalActions';
-import { failureMessage } from '../platform/failureText';
+import { editEntryWithDraft } from '../journals/drafts/editEntry';
+import type { XpReceiver } from '../journals/journalActions';
 import { useMessageBar } from '../platform/messageBar';
 import { usePageNavigator } from '../platform/pageNavigator';
 
@@ -74,18 +73,22 @@ export function useOpenJournalItems(gameState: IdleGameState | null) {
   const showMessage = useMessageBar();
   const store = DatabaseHelper.instance;
 
-  /** Resolves to true when the entry was changed. */
+  /**
+   * Resolves to true when the entry was changed. The editor keeps its draft as on the topic's page,
+   * so text typed here survives a failed save, a crash or a hand-over just the same.
+   */
   const openEntry = useCallback(
     async (entry: EntryRecord): Promise<boolean> => {
-      const result = await navigator.push<EntryEditorResult>(() => (
-        <EntryEditorScreen initialContent={String(entry.content ?? '')} initialTitle={String(entry.title ?? '')} gameState={gameState} />
-      ));
-      try {
-        return await storeEditorResult(store, gameState ?? noGame, Number(entry.journal_id), entry, result);
-      } catch (error) {
-        showMessage(failureMessage('Could not save the entry', error));
-        return false;
-      }
+      const outcome = await editEntryWithDraft({
+        navigator,
+        store,
+        journalId: Number(entry.journal_id),
+        entry,
+        gameState,
+        receiver: gameState ?? noGame,
+        tell: showMessage,
+      });
+      return outcome.stored;
     },
     [navigator, gameState, store, showMessage],
   );

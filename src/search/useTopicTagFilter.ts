@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { DatabaseHelper, type JournalRecord } from '../data/DatabaseHelper';
 import { distinctSortedTags } from '../data/tagString';
+import { TAGS_MAX_COUNT } from '../data/textLimits';
 import { carriesAllTags, filterTags, tagKey } from '../data/topicFilter';
 import { failureMessage } from '../platform/failureText';
 import { useMountedRef } from '../platform/useMounted';
@@ -51,17 +52,19 @@ export function useTopicTagFilter(journals: JournalRecord[] | null, showMessage:
   );
 
   const chosen = useMemo(() => selected ?? [], [selected]);
+  const chosenKeys = useMemo(() => new Set(chosen.map(tagKey)), [chosen]);
   const tags = useMemo(() => {
-    const own = filterTags(distinctSortedTags((journals ?? []).map((j) => (typeof j.tags === 'string' ? j.tags : null))));
-    const ownKeys = new Set(own.map(tagKey));
+    const all = filterTags(distinctSortedTags((journals ?? []).map((j) => (typeof j.tags === 'string' ? j.tags : null))));
+    // A row of chips draws only so many (a journal imported from elsewhere may hold thousands of
+    // tags): the chosen ones always, the others up to the most a topic may carry.
+    const own = all.length > TAGS_MAX_COUNT ? all.filter((tag, i) => i < TAGS_MAX_COUNT || chosenKeys.has(tagKey(tag))) : all;
+    const ownKeys = new Set(all.map(tagKey));
     return [...own, ...chosen.filter((tag) => !ownKeys.has(tagKey(tag)))];
-  }, [journals, chosen]);
+  }, [journals, chosen, chosenKeys]);
   const visible = useMemo(
     () => (journals === null || chosen.length === 0 ? journals : journals.filter((j) => carriesAllTags(typeof j.tags === 'string' ? j.tags : null, chosen))),
     [journals, chosen],
   );
-  const chosenKeys = useMemo(() => new Set(chosen.map(tagKey)), [chosen]);
-
   return {
     ready: selected !== null,
     tags,
