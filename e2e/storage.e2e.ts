@@ -57,6 +57,7 @@ test('a journal file at schema version 1 is upgraded when it is opened, keeping 
       BEGIN;
       DROP TABLE Journals; DROP TABLE Entries; DROP TABLE Tasks; DROP TABLE UserProfile; DROP TABLE IdleGame;
       DROP TABLE Drafts; DROP TABLE Settings; DROP TABLE XpAwards;
+      DROP TABLE TopicSearch; DROP TABLE EntrySearch; DROP TABLE TaskSearch; DROP VIEW EntryText;
       ${versionOneTables}
       INSERT INTO Tasks (journal_id, description, is_completed, created_at) VALUES (1, 'Water', 1, '2023-01-03T08:00:00.000');
       INSERT INTO UserProfile (id, xp, level) VALUES (1, 42, 1);
@@ -76,7 +77,7 @@ test('a journal file at schema version 1 is upgraded when it is opened, keeping 
       profile: await store.getUserProfile(),
     };
   });
-  expect(stored.version).toEqual([{ user_version: 3 }]);
+  expect(stored.version).toEqual([{ user_version: 4 }]);
   expect(stored.journals).toEqual([
     { id: 2, game_title: 'Reading', created_at: '2023-02-03T11:30:00.250', tags: '' },
     { id: 1, game_title: 'Garden', created_at: '2023-01-02T10:00:00.000', tags: '' },

@@ -4,6 +4,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import { useBackLayer } from '../platform/backLayer';
 import type { WrittenBackup } from './backupService';
 import { sizeText } from './backupText';
 
@@ -12,6 +13,7 @@ import { sizeText } from './backupText';
  * it: sharing a file needs a fresh tap.
  */
 export function BackupReadyDialog({ backup, onShare, onClose }: { backup: WrittenBackup; onShare: () => void; onClose: () => void }) {
+  useBackLayer(true, onClose);
   return (
     <Dialog open fullWidth maxWidth="xs" onClose={onClose} aria-labelledby="backup-ready-title">
       <DialogTitle id="backup-ready-title">Your backup is ready</DialogTitle>

@@ -7,6 +7,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
+import { useBackLayer } from '../platform/backLayer';
 import { counted } from './backupText';
 
 export function PicturesChoice({ include, onChange, disabled }: { include: boolean; onChange: (include: boolean) => void; disabled?: boolean }) {
@@ -28,6 +29,7 @@ export function PicturesChoice({ include, onChange, disabled }: { include: boole
 
 /** Asked before a topic whose entries show pictures is exported. */
 export function ExportTopicDialog({ title, pictures, onCancel, onExport }: { title: string; pictures: number; onCancel: () => void; onExport: (includePictures: boolean) => void }) {
+  useBackLayer(true, onCancel);
   const [include, setInclude] = useState(true);
   return (
     <Dialog open fullWidth maxWidth="xs" onClose={onCancel} aria-labelledby="export-topic-title">

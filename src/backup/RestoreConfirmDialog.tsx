@@ -5,6 +5,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
+import { useBackLayer } from '../platform/backLayer';
 import type { BackupSummary } from './checkBackup';
 import { backupTimeText, counted } from './backupText';
 
@@ -29,6 +30,7 @@ function Fact({ label, value }: { label: string; value: string }) {
 
 /** What a checked backup holds, and the question before it replaces the journal. */
 export function RestoreConfirmDialog({ summary, onCancel, onReplace }: RestoreConfirmDialogProps) {
+  useBackLayer(true, onCancel);
   const undoing = summary.kind === 'automatic';
   return (
     <Dialog open fullWidth maxWidth="xs" onClose={onCancel} aria-labelledby="restore-confirm-title" aria-describedby="restore-confirm-question">

@@ -197,8 +197,12 @@ describe('a restore', () => {
 
   it('upgrades a backup of an older schema on the normal open', async () => {
     const db = await store.database;
-    // The same journal as a version-2 file: no drafts, settings or award history yet.
-    await db.execute('DROP TABLE Drafts; DROP TABLE Settings; DROP TABLE XpAwards; PRAGMA user_version = 2;');
+    // The same journal as a version-2 file: no drafts, settings, award history or search index yet.
+    for (const { name } of await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'trigger'")) await db.execute(`DROP TRIGGER "${String(name)}"`);
+    await db.execute(`
+      DROP TABLE TopicSearch; DROP TABLE EntrySearch; DROP TABLE TaskSearch; DROP VIEW EntryText; DROP INDEX Entries_created_at;
+      DROP TABLE Drafts; DROP TABLE Settings; DROP TABLE XpAwards; PRAGMA user_version = 2;
+    `);
     const { blob, manifest } = await backupOf(source);
     expect(manifest.schemaVersion).toBe(2);
     await useInMemoryStore({ custom: journalFileRequests() });

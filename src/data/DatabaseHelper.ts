@@ -3,11 +3,18 @@ import { type Award, type AwardRecord, addProfileXp, getAwards, recordAward } fr
 import { type DraftRecord, type DraftTarget, NEW_ENTRY_DRAFT, deleteDraft, getDraft, getDraftsForJournal, saveDraft } from './drafts';
 import { type JournalFile, journalFileOver } from './journalFile';
 import { exportJournalsByTag, importJournalsFromJson } from './journalTransfer';
+import { reportOpenProgress } from './openProgress';
 import { ADD_TAGS_COLUMN, CREATE_TABLE_STATEMENTS, DATABASE_FILE_NAME, LATER_STEPS, SCHEMA_VERSION } from './schema';
 import { getSetting, setSetting } from './settings';
 import { upsertStatement } from './sqlite/sqlText';
 import { distinctSortedTags } from './tagString';
 import type { RowRecord, SqlConnection, SqliteAccessLayer } from './types';
+import { type AwardLine, type AwardTotals, getAwardLines, getAwardTotals, getXpByDay } from './awardHistory';
+import { type Memory, getOnThisDay } from './onThisDay';
+import { type SearchResults, getEntryById, searchJournal } from './search';
+import { type IndexProgress, checkSearchIndex, rebuildSearchIndex, tidySearchIndex } from './searchIndex';
+import { type DayActivity, type DayItems, getActivityByDay, getDayItems, getJournalingDays } from './timeline';
+import { getTopicTagFilter, setTopicTagFilter } from './topicFilter';
 
 /** One row of "Journals": id, game_title, created_at, tags. */
 export type JournalRecord = RowRecord;
@@ -94,7 +101,10 @@ export class DatabaseHelper {
   private async _onUpgrade(db: SqlConnection, oldVersion: number, _newVersion: number): Promise<void> {
     if (oldVersion < 2) await db.execute(ADD_TAGS_COLUMN);
     for (const step of LATER_STEPS) {
-      if (step.version > oldVersion) for (const statement of step.statements) await db.execute(statement);
+      if (step.version > oldVersion) {
+        for (const statement of step.statements) await db.execute(statement);
+        await step.fill?.(db, reportOpenProgress);
+      }
     }
   }
 
@@ -293,6 +303,69 @@ export class DatabaseHelper {
     const layer = DatabaseHelper._accessLayer;
     if (!layer.custom) throw new Error('This storage cannot take a backup in place of the journal');
     return journalFileOver(layer.custom.bind(layer));
+  }
+
+  // Search and the views over time
+
+  /** The hits for the user's text, at most `limit` of each kind, newest first. */
+  async search(text: string, limit?: number): Promise<SearchResults> {
+    return searchJournal(await this.database, text, limit);
+  }
+
+  /** One entry record by its id, or null when there is none. */
+  async getEntry(id: number): Promise<EntryRecord | null> {
+    return getEntryById(await this.database, id);
+  }
+
+  /** Builds the full-text index afresh from the topics, entries and tasks (all or nothing). */
+  async rebuildSearchIndex(onProgress?: IndexProgress): Promise<void> {
+    return rebuildSearchIndex(await this.database, onProgress);
+  }
+
+  /** Merges the index's small segments for up to `budgetMs`; resolves to true when nothing is left to merge. */
+  async tidySearchIndex(budgetMs?: number): Promise<boolean> {
+    return tidySearchIndex(await this.database, budgetMs);
+  }
+
+  /** Whether the full-text index is whole; false means it should be rebuilt. */
+  async checkSearchIndex(): Promise<boolean> {
+    return checkSearchIndex(await this.database);
+  }
+
+  async getActivityByDay(first: string, last: string): Promise<Map<string, DayActivity>> {
+    return getActivityByDay(await this.database, first, last);
+  }
+
+  async getJournalingDays(): Promise<string[]> {
+    return getJournalingDays(await this.database);
+  }
+
+  async getDayItems(day: string): Promise<DayItems> {
+    return getDayItems(await this.database, day);
+  }
+
+  async getOnThisDay(today: string): Promise<Memory[]> {
+    return getOnThisDay(await this.database, today);
+  }
+
+  async getAwardLines(limit: number, offset?: number): Promise<AwardLine[]> {
+    return getAwardLines(await this.database, limit, offset);
+  }
+
+  async getAwardTotals(): Promise<AwardTotals> {
+    return getAwardTotals(await this.database);
+  }
+
+  async getXpByDay(first: string, last: string): Promise<Map<string, number>> {
+    return getXpByDay(await this.database, first, last);
+  }
+
+  async getTopicTagFilter(): Promise<string[]> {
+    return getTopicTagFilter(await this.database);
+  }
+
+  async setTopicTagFilter(tags: readonly string[]): Promise<void> {
+    return setTopicTagFilter(await this.database, tags);
   }
 
   // Export and import of topics

@@ -3,10 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { DatabaseHelper } from './DatabaseHelper';
 import { checkExportDocument } from './journalTransfer';
 import { exportReadableJournals } from './readableExport';
-import { CREATE_TABLE_STATEMENTS } from './schema';
+import { CREATE_TABLE_STATEMENTS, LATER_STEPS, SCHEMA_VERSION } from './schema';
 import type { SqlTransport } from './sqlite/connection';
 import { quickCheck } from './sqlite/integrity';
 import { loadSqlite, openMemoryDatabase } from './sqlite/loadSqlite';
+import { installStoreFunctions } from './sqlite/storeFunctions';
 import { SqliteAccessError, type SqlRequest, type SqlResult } from './sqlite/protocol';
 import { DamagedFileError, WriteGate } from './sqlite/writeGate';
 import { useInMemoryStore } from './testing/memoryStore';
@@ -17,11 +18,16 @@ function pageSize(image: Uint8Array): number {
   return size === 1 ? 65536 : size;
 }
 
-/** The bytes of a journal file (pages of 8 KB, as sqlite-wasm makes them) with 30 topics, 300 entries of about 1 KB and 90 tasks. */
+/**
+ * The bytes of a journal file of the current schema (pages of 8 KB, as sqlite-wasm makes them)
+ * with 30 topics, 300 entries of about 1 KB and 90 tasks: opening it needs no upgrade.
+ */
 async function journalImage(): Promise<Uint8Array> {
   const sqlite3 = await loadSqlite();
   const db = openMemoryDatabase(sqlite3);
+  installStoreFunctions(db);
   for (const statement of CREATE_TABLE_STATEMENTS) db.exec(statement);
+  for (const step of LATER_STEPS) for (const statement of step.statements) db.exec(statement);
   db.exec('BEGIN');
   for (let j = 1; j <= 30; j++) {
     db.exec({ sql: 'INSERT INTO Journals (game_title, created_at, tags) VALUES (?, ?, ?)', bind: [`Topic ${j}`, `2024-01-01T00:00:${String(j).padStart(2, '0')}.000`, 'x'] });
@@ -32,7 +38,7 @@ async function journalImage(): Promise<Uint8Array> {
     }
     for (let t = 0; t < 3; t++) db.exec({ sql: 'INSERT INTO Tasks (journal_id, description, created_at) VALUES (?, ?, ?)', bind: [j, `Task ${j}.${t}`, 't'] });
   }
-  db.exec('COMMIT; PRAGMA user_version = 2');
+  db.exec(`COMMIT; PRAGMA user_version = ${SCHEMA_VERSION}`);
   const bytes = sqlite3.capi.sqlite3_js_db_export(db);
   db.close();
   return bytes;

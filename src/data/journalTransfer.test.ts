@@ -11,7 +11,7 @@ import {
   readImportText,
 } from './journalTransfer';
 import { useInMemoryStore } from './testing/memoryStore';
-import type { RowRecord, SqlConnection } from './types';
+import type { RowRecord, SqlConnection, SqlValue } from './types';
 
 const store = DatabaseHelper.instance;
 
@@ -342,13 +342,15 @@ describe('import', () => {
     await seedTwoTopics();
     const before = await snapshotOf(db);
     let inserts = 0;
-    // The real connection, except that the fifth insert of the transaction fails.
+    // The real connection, except that the fifth insert statement of the transaction fails (a
+    // topic's own, or one that takes many entries or tasks at once).
     const failing: SqlConnection = Object.assign(Object.create(db) as SqlConnection, {
       transaction: <T,>(work: (txn: SqlConnection) => Promise<T>) =>
         db.transaction((txn) =>
           work(
             Object.assign(Object.create(txn) as SqlConnection, {
               insert: (table: string, values: RowRecord) => (++inserts === 5 ? Promise.reject(new Error('disk full')) : txn.insert(table, values)),
+              rawInsert: (sql: string, args?: SqlValue[]) => (++inserts === 5 ? Promise.reject(new Error('disk full')) : txn.rawInsert(sql, args)),
             }),
           ),
         ),

@@ -4,6 +4,7 @@
 //   { "journal": {...}, "entries": [...], "tasks": [...] }
 // with every record's keys in its table's column order. An import checks the whole document first
 // and then adds it inside one transaction, so a bad file adds nothing at all.
+import { insertRows } from './bulkInsert';
 import { splitTagString } from './tagString';
 import { CONTENT_MAX_BYTES, TASK_MAX_LENGTH, TITLE_MAX_LENGTH, megabytes, tagStringProblem, utf8Length } from './textLimits';
 import type { RowRecord, SqlConnection, SqlValue } from './types';
@@ -384,13 +385,10 @@ export async function importJournalsFromJson(db: SqlConnection, text: string, on
       // Statements are sent without waiting for each other's answers (the connection keeps their
       // order), so a worker takes a whole batch in two round trips: the topics, then their rows.
       const ids = await Promise.all(batch.map(({ journal }) => txn.insert('Journals', journal)));
-      const children: Promise<number>[] = [];
-      batch.forEach(({ entries, tasks }, i) => {
-        const journalId = ids[i];
-        for (const entry of entries) children.push(txn.insert('Entries', { journal_id: journalId, ...entry }));
-        for (const task of tasks) children.push(txn.insert('Tasks', { journal_id: journalId, ...task }));
-      });
-      await Promise.all(children);
+      // Each table's rows go out a few hundred to a statement, in file order.
+      const entries = batch.flatMap((topic, i) => topic.entries.map((entry) => ({ journal_id: ids[i], ...entry })));
+      const tasks = batch.flatMap((topic, i) => topic.tasks.map((task) => ({ journal_id: ids[i], ...task })));
+      await Promise.all([insertRows(txn, 'Entries', entries), insertRows(txn, 'Tasks', tasks)]);
       done += batch.length;
       if (done < total && Date.now() - lastYield >= YIELD_EVERY_MS) {
         onProgress?.(done, total);

@@ -1,7 +1,9 @@
 // The store's tables in creation order, and the steps that bring an older file up to date.
+import { type IndexProgress, SEARCH_INDEX_STATEMENTS, indexExistingRows } from './searchIndex';
+import type { SqlConnection } from './types';
 
 export const DATABASE_FILE_NAME = 'Brindlewyn.db';
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 export const CREATE_TABLE_STATEMENTS: readonly string[] = [
   `CREATE TABLE Journals (
@@ -45,7 +47,12 @@ export const ADD_TAGS_COLUMN = "ALTER TABLE Journals ADD COLUMN tags TEXT DEFAUL
  * gets them right after the first five; an older file gets those of every version it lacks. They
  * only ever add tables, so every existing row stays as it was.
  */
-export const LATER_STEPS: readonly { version: number; statements: readonly string[] }[] = [
+export const LATER_STEPS: readonly {
+  version: number;
+  statements: readonly string[];
+  /** Fills what the statements made from the rows an older file already holds (a new file has none). */
+  fill?: (db: SqlConnection, onProgress?: IndexProgress) => Promise<void>;
+}[] = [
   {
     version: 3,
     statements: [
@@ -76,5 +83,11 @@ export const LATER_STEPS: readonly { version: number; statements: readonly strin
       )`,
       'CREATE INDEX XpAwards_created_at ON XpAwards (created_at)',
     ],
+  },
+  {
+    version: 4,
+    // The full-text index, kept in step by triggers; an older file's rows are indexed on upgrade.
+    statements: SEARCH_INDEX_STATEMENTS,
+    fill: indexExistingRows,
   },
 ];

@@ -57,6 +57,11 @@ export function clampForDisplay(text: string, max: number): string {
   return `${text.slice(0, end)}…`;
 }
 
+/** A title (of a topic, an entry or a task) as a line draws it: never longer than a title may be. */
+export function shownTitle(text: string): string {
+  return clampForDisplay(text, TITLE_MAX_LENGTH);
+}
+
 /** The tags a row draws as chips, each shortened for showing, and how many more it leaves out. */
 export function tagsForDisplay(tags: readonly string[]): { shown: string[]; hidden: number } {
   return {

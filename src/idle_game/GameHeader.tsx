@@ -1,5 +1,7 @@
 import { memo } from 'react';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import BarChartIcon from '@mui/icons-material/BarChart';
 import GrainIcon from '@mui/icons-material/Grain';
 import { useGameStateValue } from './gameStateContext';
 import { levelBadgeText, xpCaption, xpProgress } from './panelFormat';
@@ -43,12 +45,12 @@ const SoulsText = memo(function SoulsText() {
   );
 });
 
-const XpBar = memo(function XpBar() {
+const XpBar = memo(function XpBar({ onOpen }: { onOpen?: () => void }) {
   const xp = useGameStateValue((s) => s.player.xp);
   const xpToLevel = useGameStateValue((s) => s.player.xpToLevel);
   const progress = xpProgress(xp, xpToLevel);
   const caption = xpCaption(xp, xpToLevel);
-  return (
+  const bar = (
     <div
       className="xp"
       role="progressbar"
@@ -63,13 +65,22 @@ const XpBar = memo(function XpBar() {
       <span className="xp-caption">{caption}</span>
     </div>
   );
+  if (!onOpen) return bar;
+  // Where the bar opens the experience history, the whole bar is the button, with a chart mark at
+  // its end to say so.
+  return (
+    <ButtonBase className="xp-open" onClick={onOpen} aria-label="Experience history" title="Experience history" sx={{ flex: 1, minWidth: 0, display: 'flex', borderRadius: '8px', py: '13px', my: '-13px', position: 'relative' }}>
+      {bar}
+      <BarChartIcon aria-hidden sx={{ position: 'absolute', right: 4, top: '50%', transform: 'translateY(-50%)', fontSize: 14, color: '#FFFFFF', opacity: 0.75 }} />
+    </ButtonBase>
+  );
 });
 
 /**
  * The level, the souls and the experience bar under the scene. In a narrow window the badge and
  * the souls share a first line above a full-width bar; in a wide one all sit on one line.
  */
-export const GameHeader = memo(function GameHeader({ narrow }: { narrow: boolean }) {
+export const GameHeader = memo(function GameHeader({ narrow, onOpenXpHistory }: { narrow: boolean; onOpenXpHistory?: () => void }) {
   if (narrow) {
     return (
       <Box sx={headerSx}>
@@ -81,7 +92,7 @@ export const GameHeader = memo(function GameHeader({ narrow }: { narrow: boolean
           </Box>
         </Box>
         <Box sx={{ display: 'flex', mt: 1 }}>
-          <XpBar />
+          <XpBar onOpen={onOpenXpHistory} />
         </Box>
       </Box>
     );
@@ -91,7 +102,7 @@ export const GameHeader = memo(function GameHeader({ narrow }: { narrow: boolean
   return (
     <Box sx={{ containerType: 'inline-size', flex: 'none' }}>
       <Box sx={{ ...headerSx, display: 'flex', alignItems: 'center', '@container (max-width: 359px)': squeezedSx }}>
-        <XpBar />
+        <XpBar onOpen={onOpenXpHistory} />
         <Box className="gap-after-xp" sx={{ width: 16, flex: 'none' }} />
         <LevelBadge />
         <Box className="gap-after-badge" sx={{ width: 16, flex: 'none' }} />

@@ -24,6 +24,8 @@ export interface IdleGameWidgetProps {
    * bar on the left, the upgrade panel beside them, both at their natural height.
    */
   arrangement?: 'column' | 'sideBySide';
+  /** Where given, the header's XP bar opens the experience history. */
+  onOpenXpHistory?: () => void;
 }
 
 const upgradePanelSx = { bgcolor: '#303030', p: 2 } as const;
@@ -33,7 +35,7 @@ const upgradePanelSx = { bgcolor: '#303030', p: 2 } as const;
  * It makes the state available to everything below it and, when the player has a talent to
  * choose, opens the talent dialog by itself once, after the next frame.
  */
-export const IdleGameWidget = memo(function IdleGameWidget({ gameState, arrangement = 'column' }: IdleGameWidgetProps) {
+export const IdleGameWidget = memo(function IdleGameWidget({ gameState, arrangement = 'column', onOpenXpHistory }: IdleGameWidgetProps) {
   const wide = useMediaQuery(wideWindowQuery, { noSsr: true });
   const mounted = useMountedRef();
   const [talentDialogOpen, setTalentDialogOpen] = useState(false);
@@ -68,7 +70,7 @@ export const IdleGameWidget = memo(function IdleGameWidget({ gameState, arrangem
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 3 }}>
         <Box sx={{ flex: '3 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', borderRadius: 2, overflow: 'hidden' }}>
           <BattleSceneBox gameState={gameState} />
-          <GameHeader narrow={!wide} />
+          <GameHeader narrow={!wide} onOpenXpHistory={onOpenXpHistory} />
           <_ActionBar />
         </Box>
         <Box data-testid="upgrade-panel" sx={{ ...upgradePanelSx, flex: '2 1 0', minWidth: 300, borderRadius: 2 }}>
@@ -78,7 +80,7 @@ export const IdleGameWidget = memo(function IdleGameWidget({ gameState, arrangem
     ) : (
       <Box sx={{ display: 'flex', flexDirection: 'column', height: wide ? '100%' : 'auto', flex: wide ? '1 1 auto' : 'none', minHeight: 0 }}>
         <BattleSceneBox gameState={gameState} />
-        <GameHeader narrow={!wide} />
+        <GameHeader narrow={!wide} onOpenXpHistory={onOpenXpHistory} />
         <_ActionBar />
         <Divider sx={{ flex: 'none' }} />
         {/* In a wide window this is the one flexible child: it takes the height left and scrolls. */}

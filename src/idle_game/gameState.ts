@@ -1,6 +1,7 @@
 import { type DocumentMap, readInteger, readMap } from './documentValues';
 import { Enemy } from './enemy';
 import { takeLevels } from './experience';
+import { levelAfterAdding } from './levelling';
 import { PlayerCharacter } from './playerCharacter';
 import { roundHalfAwayFromZero } from './rounding';
 import { Talent, TalentType, soulRewardFactor, soulRewardTalentId } from './talent';
@@ -68,6 +69,11 @@ export class IdleGameState {
     this.player.xp += amount;
     takeLevels(this.player);
     this.notifyListeners();
+  }
+
+  /** The level the player would reach by `addXp(amount)`; changes nothing. */
+  levelAfterAdding(amount: number): number {
+    return levelAfterAdding(this.player, amount);
   }
 
   startBattle(): void {

@@ -16,11 +16,10 @@ import CheckBoxIcon from '@mui/icons-material/CheckBox';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
 import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
 import { DatabaseHelper, type EntryRecord, type TaskRecord } from '../data/DatabaseHelper';
-import { draftTarget } from '../data/drafts';
 import { TITLE_MAX_LENGTH, clampForDisplay } from '../data/textLimits';
 import { IdleGameState } from '../idle_game/gameState';
 import { IdleGameWidget } from '../idle_game/IdleGameWidget';
-import { conditionText, failureMessage, failureText, logFailure } from '../platform/failureText';
+import { failureMessage, failureText, logFailure } from '../platform/failureText';
 import { useMessageBar } from '../platform/messageBar';
 import { usePage, usePageNavigator } from '../platform/pageNavigator';
 import { useMountedRef } from '../platform/useMounted';
@@ -29,16 +28,10 @@ import { JournalListPane, entryRows, taskRows, type ListHandlers, type ListRow }
 import { OptionsSheet } from './detail/OptionsSheet';
 import { TagChips } from './detail/TagChips';
 import { TaskDialog } from './detail/TaskDialog';
-import { NEW_ENTRY_SNAPSHOT, openEntryDraft } from './drafts/entryDraftSession';
-import { DRAFT_WRITE_FAILED } from './drafts/useEntryDraft';
+import { editEntryWithDraft } from './drafts/editEntry';
 import { useAwardNotice } from './awardNotice';
 import { WIDE_LAYOUT_QUERY } from './editorLayout';
-import type { EntryEditorResult } from './EntryEditorScreen';
-import { SAVE_FAILED_MESSAGE } from './entryEditorLifecycle';
-import { CompletedTasks, type JournalLists, loadJournalLists, setTaskDone, storeEditorResult, storeTask } from './journalActions';
-import { onDemand } from '../platform/onDemand';
-
-const EntryEditorScreen = onDemand(() => import('./EntryEditorScreen'), 'EntryEditorScreen', { fallback: 'page' });
+import { CompletedTasks, type JournalLists, loadJournalLists, setTaskDone, storeTask } from './journalActions';
 
 export interface JournalDetailScreenProps {
   journalId: number;
@@ -57,16 +50,7 @@ type OpenOverlay =
 
 const NO_LISTS: Omit<JournalLists, 'draftsError'> = { entries: [], tasks: [], newEntryDraft: null, draftedEntryIds: new Set() };
 
-export const TEXT_KEPT_AS_DRAFT = 'Your text is kept as an unsaved draft.';
-
-/**
- * The line for an entry that could not be stored: the editor's own failure line, the cause when the
- * user can act on it, and whether the text is safe in its draft.
- */
-function saveFailedMessage(error: unknown, draftKept: boolean): string {
-  const cause = conditionText(error);
-  return [SAVE_FAILED_MESSAGE, cause === null ? null : `${cause}.`, draftKept ? TEXT_KEPT_AS_DRAFT : null].filter(Boolean).join(' ');
-}
+export { TEXT_KEPT_AS_DRAFT } from './drafts/editEntry';
 
 /** One topic: its tasks and entries, the game panel, and the experience that journaling earns. */
 export function JournalDetailScreen({ journalId, gameTitle, tags, gameState }: JournalDetailScreenProps) {
@@ -127,33 +111,11 @@ export function JournalDetailScreen({ journalId, gameTitle, tags, gameState }: J
       if (editorOpen.current) return;
       editorOpen.current = true;
       try {
-        const asStored = entry ? { title: String(entry.title ?? ''), content: String(entry.content ?? '') } : NEW_ENTRY_SNAPSHOT;
-        const draft = await openEntryDraft(store, draftTarget(journalId, entry ? Number(entry.id) : null), asStored, (error) =>
-          showMessage(failureMessage('Could not read the unsaved draft', error)),
-        );
-        const result = await navigator.push<EntryEditorResult>(() => (
-          <EntryEditorScreen
-            initialContent={entry ? String(entry.content ?? '') : undefined}
-            initialTitle={entry ? String(entry.title ?? '') : undefined}
-            gameState={gameState}
-            draft={draft.link}
-          />
-        ));
-        // The draft holds the editor's last text before anything is stored, and stays until the
-        // store has confirmed the entry.
-        const kept = await draft.close();
-        let stored = false;
-        try {
-          stored = await storeEditorResult(store, award.receiver, journalId, entry, result);
-        } catch (error) {
-          logFailure('Error storing entry', error);
-          if (mounted.current) showMessage(saveFailedMessage(error, kept.failure === null && kept.holdsDraft));
-          if (kept.failure !== null) logFailure(DRAFT_WRITE_FAILED, kept.failure);
-          _refreshData();
-          return;
-        }
-        if (!stored && kept.failure !== null && mounted.current) showMessage(failureMessage(DRAFT_WRITE_FAILED, kept.failure));
-        if (stored || kept.touched) _refreshData();
+        const tell = (line: string) => {
+          if (mounted.current) showMessage(line);
+        };
+        const outcome = await editEntryWithDraft({ navigator, store, journalId, entry, gameState, receiver: award.receiver, tell });
+        if (outcome.stored || outcome.touched) _refreshData();
       } finally {
         editorOpen.current = false;
       }

@@ -108,6 +108,7 @@ export function useAwardNotice(gameState: IdleGameState, gamePanelShown: boolean
         const after = gameState.player.level;
         show(amount, after > before ? after : null);
       },
+      levelAfterAdding: (amount: number) => gameState.levelAfterAdding(amount),
     }),
     [gameState, show],
   );

@@ -151,3 +151,36 @@ describe('tasks from the dialog and the lists', () => {
     ]);
   });
 });
+
+describe('the level each award reaches, in the history', () => {
+  const levels = async () => (await store.getAwards()).map((award) => [award.reason, award.amount, award.level]);
+
+  it('records the level once the award is added, for entries and ticks alike', async () => {
+    game.player.xp = game.player.xpToLevel - 15;
+    await storeEditorResult(store, game, journalId, undefined, { title: 'One', content: '' });
+    await storeTask(store, journalId, undefined, 'Water');
+    await setTaskDone(store, game, new CompletedTasks(), await onlyTask(), true);
+    expect(await levels()).toEqual([
+      ['entry', 10, 1],
+      ['task', 5, 2],
+    ]);
+    expect(game.player.level).toBe(2);
+  });
+
+  it('counts the awards still on their way when several overlap', async () => {
+    game.player.xp = game.player.xpToLevel - 20;
+    // Three new entries at once: the third fills the bar.
+    await Promise.all(['a', 'b', 'c'].map((title) => storeEditorResult(store, game, journalId, undefined, { title, content: '' })));
+    expect((await levels()).map(([, , level]) => level)).toEqual([1, 2, 2]);
+    expect(game.player.level).toBe(2);
+  });
+
+  it('stays right after a write that failed', async () => {
+    game.player.xp = game.player.xpToLevel - 10;
+    const failing = { ...store, storeNewEntry: () => Promise.reject(new Error('disk full')) } as unknown as typeof store;
+    await expect(storeEditorResult(failing, game, journalId, undefined, { title: 'lost', content: '' })).rejects.toThrow('disk full');
+    await storeTask(store, journalId, undefined, 'Water');
+    await setTaskDone(store, game, new CompletedTasks(), await onlyTask(), true);
+    expect(await levels()).toEqual([['task', 5, 1]]);
+  });
+});

@@ -35,6 +35,33 @@ export interface JournalStore {
 /** Whatever receives the game's share of an award (the character, through the game state). */
 export interface XpReceiver {
   addXp(amount: number): void;
+  /** The level that adding `amount` would reach, without adding it (for the award history). */
+  levelAfterAdding?(amount: number): number;
+}
+
+/**
+ * Points written to the store but not yet given to the character, per receiver: an award asks for
+ * its level while another one may still be on its way, and must count that one too.
+ */
+const unapplied = new WeakMap<XpReceiver, number>();
+
+/**
+ * The award for `amount`, with the level it will reach once it and every award still on its way
+ * have been added. Call `settle` once the award has been given to the character or has failed.
+ */
+function awardFor(game: XpReceiver, amount: number, reason: Award['reason']): { award: Award; settle: () => void } {
+  const before = unapplied.get(game) ?? 0;
+  unapplied.set(game, before + amount);
+  const level = game.levelAfterAdding ? game.levelAfterAdding(before + amount) : null;
+  let settled = false;
+  return {
+    award: { amount, reason, level },
+    settle: () => {
+      if (settled) return;
+      settled = true;
+      unapplied.set(game, (unapplied.get(game) ?? amount) - amount);
+    },
+  };
 }
 
 /** An entry with its one-line preview, made once per reload. */
@@ -115,7 +142,12 @@ export async function storeEditorResult(
   } else {
     // The profile's share of the award is written with the entry; the character's follows only
     // once both are confirmed.
-    await store.storeNewEntry(record, { amount: NEW_ENTRY_XP, reason: 'entry' });
+    const { award, settle } = awardFor(game, NEW_ENTRY_XP, 'entry');
+    try {
+      await store.storeNewEntry(record, award);
+    } finally {
+      settle();
+    }
     game.addXp(NEW_ENTRY_XP);
   }
   return true;
@@ -170,11 +202,14 @@ export async function setTaskDone(store: JournalStore, game: XpReceiver, complet
   // Claimed before the first wait, so a quick untick and tick while the write is still under way
   // cannot earn the points twice.
   const firstDone = done && completed.claim(id);
+  const earning = firstDone ? awardFor(game, TASK_DONE_XP, 'task') : null;
   try {
-    await store.storeTaskDone({ ...task, is_completed: done ? 1 : 0 }, firstDone ? { amount: TASK_DONE_XP, reason: 'task' } : null);
+    await store.storeTaskDone({ ...task, is_completed: done ? 1 : 0 }, earning ? earning.award : null);
   } catch (error) {
     if (firstDone) completed.release(id);
     throw error;
+  } finally {
+    earning?.settle();
   }
   if (firstDone) game.addXp(TASK_DONE_XP);
 }

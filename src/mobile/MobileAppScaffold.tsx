@@ -6,6 +6,7 @@ import Paper from '@mui/material/Paper';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
 import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
 import { MessageBarProvider } from '../platform/messageBar';
+import { useSearchIndexUpkeep } from '../search/useSearchIndexUpkeep';
 import { MobileJournalsScreen } from './MobileJournalsScreen';
 import { MobileIdleGameScreen } from './MobileIdleGameScreen';
 import { UnreadableSaveNotice } from './UnreadableSaveNotice';
@@ -18,6 +19,7 @@ import { useGameStatePersistence } from './useGameStatePersistence';
 export function MobileAppScaffold() {
   const [_selectedIndex, setSelectedIndex] = useState(0);
   const { _gameState, _isLoaded, _unreadableKept } = useGameStatePersistence();
+  useSearchIndexUpkeep();
 
   return (
     <MessageBarProvider aboveBottomNavigation>

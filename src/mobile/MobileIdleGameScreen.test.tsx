@@ -1,5 +1,6 @@
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { useInMemoryStore } from '../data/testing/memoryStore';
 import { AppFrame, gameWith, windowWidth } from '../idle_game/testing/panelTestKit';
 import { MobileIdleGameScreen } from './MobileIdleGameScreen';
 
@@ -36,5 +37,18 @@ describe('the Idle Game tab', () => {
     expect(await screen.findByTestId('battle-scene')).toBeTruthy();
     expect(screen.getByTestId('level-badge').textContent).toBe('Lv.5');
     expect(screen.getByText('Player Stats')).toBeTruthy();
+  });
+
+  it('opens the experience history from the header\'s XP bar', async () => {
+    await useInMemoryStore();
+    render(
+      <AppFrame>
+        <MobileIdleGameScreen isLoaded gameState={gameWith()} />
+      </AppFrame>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Experience history' }));
+    // The page is loaded when first opened, which can take a while on a busy machine.
+    expect(await screen.findByRole('heading', { name: 'Experience history' }, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByText('No points earned yet')).toBeTruthy();
   });
 });

@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -7,6 +8,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import type { IdleGameState } from '../idle_game/gameState';
 import { wideWindowQuery } from '../idle_game/panelLayout';
 import { onDemand } from '../platform/onDemand';
+import { useJournalViews } from '../search/journalViews';
 
 const IdleGameWidget = onDemand(() => import('../idle_game/IdleGameWidget'), 'IdleGameWidget', { fallback: 'page' });
 
@@ -20,6 +22,9 @@ const sideBySideQuery = '(min-width: 960px)';
 export function MobileIdleGameScreen({ isLoaded, gameState }: { isLoaded: boolean; gameState: IdleGameState | null }) {
   const wide = useMediaQuery(wideWindowQuery, { noSsr: true });
   const sideBySide = useMediaQuery(sideBySideQuery, { noSsr: true });
+  // The header's XP bar opens where the points came from.
+  const { openXpHistory } = useJournalViews(useCallback(() => gameState, [gameState]));
+  const onOpenXpHistory = useCallback(() => void openXpHistory(), [openXpHistory]);
 
   if (!isLoaded || !gameState) {
     return (
@@ -44,16 +49,16 @@ export function MobileIdleGameScreen({ isLoaded, gameState }: { isLoaded: boolea
         {sideBySide ? (
           // A wide window: a centred two-column page, the scene on the left, the upgrades on the right.
           <Box sx={{ maxWidth: 1100, mx: 'auto', p: 3 }}>
-            <IdleGameWidget gameState={gameState} arrangement="sideBySide" />
+            <IdleGameWidget gameState={gameState} arrangement="sideBySide" onOpenXpHistory={onOpenXpHistory} />
           </Box>
         ) : wide ? (
           // Between tablet and desktop: the panel as one column that fills the visible height, so
           // its upgrade panel scrolls under a scene that stays in view.
           <Box sx={{ maxWidth: 720, mx: 'auto', height: '100%', minHeight: 560 }}>
-            <IdleGameWidget gameState={gameState} />
+            <IdleGameWidget gameState={gameState} onOpenXpHistory={onOpenXpHistory} />
           </Box>
         ) : (
-          <IdleGameWidget gameState={gameState} />
+          <IdleGameWidget gameState={gameState} onOpenXpHistory={onOpenXpHistory} />
         )}
       </Box>
     </Box>

@@ -7,11 +7,13 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import FileUploadOutlinedIcon from '@mui/icons-material/FileUploadOutlined';
 import ImportExportIcon from '@mui/icons-material/ImportExport';
 import { IMPORT_ACCEPT, exportTopicsForUser, importTopicsFile } from '../backup/topicTransfer';
 import { useBackupActions } from '../backup/useBackupActions';
 import { usePictureExport } from '../backup/usePictureExport';
+import SearchIcon from '@mui/icons-material/Search';
 import { DatabaseHelper, type JournalRecord } from '../data/DatabaseHelper';
 import { localDateTimeText } from '../data/dateTimeText';
 import { exportSingleJournal } from '../data/journalTransfer';
@@ -22,6 +24,10 @@ import { pickFile } from '../platform/filePicker';
 import { useMessageBar } from '../platform/messageBar';
 import { usePageNavigator } from '../platform/pageNavigator';
 import { useMountedRef } from '../platform/useMounted';
+import { useJournalViews, useOpenJournalItems } from '../search/journalViews';
+import { OnThisDayCard } from '../search/OnThisDayCard';
+import { TagFilterBar } from '../search/TagFilterBar';
+import { useTopicTagFilter } from '../search/useTopicTagFilter';
 import { LastingStorageNotice } from './journals/LastingStorageNotice';
 import type { ImportProgress } from './journals/ImportProgressDialog';
 import { JournalList, type JournalMenuAction } from './journals/JournalList';
@@ -94,6 +100,10 @@ export function MobileJournalsScreen({ gameState }: MobileJournalsScreenProps) {
       if (mounted.current) showMessage(line);
     });
   };
+  // Search, the timeline and the tag filter; leaving a view reads the topics again.
+  const views = useJournalViews(useCallback(() => gameStateNow.current, []), _refreshData);
+  const { openEntry } = useOpenJournalItems(gameState);
+  const tagFilter = useTopicTagFilter(_journalsFuture.status === 'done' ? _journalsFuture.journals : null, showMessage);
 
   const closeDialogAndRefresh = () => {
     if (!mounted.current) return;
@@ -233,7 +243,7 @@ export function MobileJournalsScreen({ gameState }: MobileJournalsScreenProps) {
 
   const backup = useBackupActions({ showMessage, listRead: _journalsFuture });
   /** Whole-journal actions of the overflow menu. */
-  const menuItems: TopicListMenuItem[] = backup.menuItems;
+  const menuItems: TopicListMenuItem[] = [...backup.menuItems, { label: 'Timeline', icon: <CalendarMonthIcon />, onSelect: () => void views.openTimeline() }];
 
   const renameOrRetag = async (journal: JournalRecord, values: JournalRecord) => {
     const db = await store.database;
@@ -249,6 +259,11 @@ export function MobileJournalsScreen({ gameState }: MobileJournalsScreenProps) {
             <Typography variant="h6" component="h1" sx={{ flex: 1, minWidth: 0 }} noWrap>
               Your Topics
             </Typography>
+            <Tooltip title="Search">
+              <IconButton color="inherit" aria-label="Search" onClick={() => void views.openSearch()}>
+                <SearchIcon />
+              </IconButton>
+            </Tooltip>
             <Tooltip title="Export by Tag">
               <IconButton color="inherit" aria-label="Export by Tag" onClick={_exportJournalsByTagDialog}>
                 <ImportExportIcon />
@@ -270,7 +285,9 @@ export function MobileJournalsScreen({ gameState }: MobileJournalsScreenProps) {
       </AppBar>
       {backup.statusBar}
 
-      {_journalsFuture.status === 'pending' && (
+      <TagFilterBar filter={tagFilter} />
+      <OnThisDayCard onOpenEntry={openEntry} showMessage={showMessage} />
+      {(_journalsFuture.status === 'pending' || (_journalsFuture.status === 'done' && !tagFilter.ready)) && (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress aria-label="Loading topics" />
         </Box>
@@ -280,8 +297,11 @@ export function MobileJournalsScreen({ gameState }: MobileJournalsScreenProps) {
         <CentredText action={{ label: 'Try again', onClick: _refreshData }}>{`Error: ${failureText(_journalsFuture.error)}`}</CentredText>
       )}
       {_journalsFuture.status === 'done' && _journalsFuture.journals.length === 0 && <CentredText>No topics yet. Tap + to create one!</CentredText>}
-      {_journalsFuture.status === 'done' && _journalsFuture.journals.length > 0 && (
-        <JournalList journals={_journalsFuture.journals} onOpen={openJournal} onAction={onRowAction} scrollOffset={scrollOffset} />
+      {_journalsFuture.status === 'done' && _journalsFuture.journals.length > 0 && tagFilter.visible?.length === 0 && (
+        <CentredText>No topics carry all of the chosen tags.</CentredText>
+      )}
+      {_journalsFuture.status === 'done' && tagFilter.ready && tagFilter.visible && tagFilter.visible.length > 0 && (
+        <JournalList journals={tagFilter.visible} onOpen={openJournal} onAction={onRowAction} scrollOffset={scrollOffset} />
       )}
 
       {dialog?.kind === 'add' && (

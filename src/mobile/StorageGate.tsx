@@ -17,6 +17,7 @@ import { onDemand } from '../platform/onDemand';
 // Shown only when something is wrong with the file: loaded then (or ahead, once the app has settled).
 const StorageGoneDialog = onDemand(() => import('./StorageGoneDialog'), 'StorageGoneDialog');
 const DamagedJournal = onDemand(() => import('./DamagedJournal'), 'DamagedJournal', { fallback: 'page' });
+import { IndexingProgress } from '../search/IndexingProgress';
 
 export const NOT_SAVING_NOTICE = 'Not saving: nothing you write here is kept after this tab closes.';
 
@@ -85,6 +86,7 @@ function Opening() {
         <CircularProgress size={28} />
         <Typography color="text.secondary">Opening your journal…</Typography>
       </Stack>
+      <IndexingProgress />
     </GateCard>
   );
 }

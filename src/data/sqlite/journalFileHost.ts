@@ -7,6 +7,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { openMemoryDatabase } from './loadSqlite';
+import { installStoreFunctions } from './storeFunctions';
 import type { CustomHandler, HostContext } from './workerHost';
 
 export const JOURNAL_FILE_REQUEST = 'journal-file';
@@ -138,6 +139,8 @@ export function journalFileRequests(extra?: CustomHandler): CustomHandler {
       size = bytes.byteLength;
       staged = openMemoryDatabase(sqlite3, bytes);
     }
+    // The staged file's own triggers (the search index's) call our functions when its entries change.
+    installStoreFunctions(staged);
     return { size, sha256: bytesToHex(hash.digest()), inspection: inspect(staged) };
   }
 

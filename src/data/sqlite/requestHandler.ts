@@ -4,6 +4,7 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlValue } from '../types';
 import type { SqlRequest, SqlResult, WireError } from './protocol';
+import { installStoreFunctions } from './storeFunctions';
 
 /** Prepared statements kept for reuse; the store issues a few dozen distinct texts in all. */
 const STATEMENT_CACHE_SIZE = 64;
@@ -16,6 +17,7 @@ export interface RequestHandler {
 
 export function createRequestHandler(sqlite3: Sqlite3Static, db: Database): RequestHandler {
   const capi = sqlite3.capi;
+  installStoreFunctions(db);
   const cache = new Map<string, PreparedStatement>();
 
   function prepared(sql: string): PreparedStatement {

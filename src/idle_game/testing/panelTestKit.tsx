@@ -3,6 +3,7 @@ import { render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { appTheme } from '../../theme';
 import { MessageBarProvider } from '../../platform/messageBar';
+import { PageNavigatorProvider } from '../../platform/pageNavigator';
 import { IdleGameState } from '../gameState';
 import { GameStateProvider } from '../gameStateContext';
 import { PlayerCharacter, type PlayerCharacterOptions } from '../playerCharacter';
@@ -14,7 +15,10 @@ export function gameWith(player: PlayerCharacterOptions = {}, souls = 0): IdleGa
 export function AppFrame({ children }: { children: ReactNode }) {
   return (
     <ThemeProvider theme={appTheme}>
-      <MessageBarProvider>{children}</MessageBarProvider>
+      {/* The page stack, for views that open pages of their own (the Idle Game tab's history). */}
+      <PageNavigatorProvider>
+        <MessageBarProvider>{children}</MessageBarProvider>
+      </PageNavigatorProvider>
     </ThemeProvider>
   );
 }

@@ -24,11 +24,20 @@ export interface ActionMenuProps {
   itemMinHeight?: number;
   anchorOrigin?: MenuProps['anchorOrigin'];
   transformOrigin?: MenuProps['transformOrigin'];
+  /** Runs once the closed menu has faded out. */
+  onExited?: () => void;
 }
 
-export function ActionMenu({ anchor, open, onClose, items, itemMinHeight, anchorOrigin, transformOrigin }: ActionMenuProps) {
+export function ActionMenu({ anchor, open, onClose, items, itemMinHeight, anchorOrigin, transformOrigin, onExited }: ActionMenuProps) {
   return (
-    <Menu anchorEl={anchor} open={open} onClose={onClose} anchorOrigin={anchorOrigin} transformOrigin={transformOrigin}>
+    <Menu
+      anchorEl={anchor}
+      open={open}
+      onClose={onClose}
+      anchorOrigin={anchorOrigin}
+      transformOrigin={transformOrigin}
+      slotProps={onExited ? { transition: { onExited } } : undefined}
+    >
       {items.map((item) => (
         <MenuItem
           key={item.label}

@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
+import { useBackLayer } from '../../platform/backLayer';
 import { onDemand } from '../../platform/onDemand';
 import { Hint as Tooltip } from '../../widgets/Hint';
 
@@ -19,9 +20,10 @@ export interface TopicListMenuItem {
  */
 export function TopicListMenu({ items }: { items: readonly TopicListMenuItem[] }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  // The menu is made on its first opening: a closed menu would still take part in every mount and
-  // unmount of the topic list (its popover unhooks a scroll listener each time it goes).
-  const [made, setMade] = useState(false);
+  // The menu is in the page only from opening until it has faded out: a closed menu kept mounted
+  // takes a window listener away that it never added each time the page goes.
+  const [inPage, setInPage] = useState(false);
+  useBackLayer(anchor !== null, () => setAnchor(null));
   if (items.length === 0) return null;
   return (
     <>
@@ -32,18 +34,19 @@ export function TopicListMenu({ items }: { items: readonly TopicListMenuItem[] }
           aria-label="More"
           aria-haspopup="menu"
           onClick={(event) => {
-            setMade(true);
             setAnchor(event.currentTarget);
+            setInPage(true);
           }}
         >
           <MoreVertIcon />
         </IconButton>
       </Tooltip>
-      {made && (
+      {inPage && (
         <ActionMenu
           anchor={anchor}
           open={anchor !== null}
           onClose={() => setAnchor(null)}
+          onExited={() => setInPage(false)}
           itemMinHeight={48}
           items={items.map((item) => ({
             ...item,

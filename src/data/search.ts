@@ -1,0 +1,114 @@
+// Searching the journal: one statement over the three index tables, newest rows first, each hit
+// with its matching words marked. The user's text reaches MATCH only as the quoted terms that
+// buildMatchQuery makes, bound as an argument.
+import { buildMatchQuery } from './searchQuery';
+import type { RowRecord, SqlConnection, SqlValue } from './types';
+
+/** Marks around each matching word in a hit's `title` and `snippet`. */
+export const MATCH_START = '\u0002';
+export const MATCH_END = '\u0003';
+/** Stands for text left out of a snippet. */
+export const SNIPPET_GAP = '…';
+
+/** Hits of each kind shown at first; "more" fetches further ones. */
+export const SEARCH_PAGE = 50;
+
+export type SearchHitKind = 'topic' | 'entry' | 'task';
+
+export interface SearchHit {
+  kind: SearchHitKind;
+  /** The id of the topic, entry or task. */
+  id: number;
+  journalId: number;
+  topicTitle: string;
+  topicTags: string | null;
+  createdAt: string;
+  /** The topic's, the entry's or the task's title line, matches marked. */
+  title: string;
+  /** A short passage around the matches (the tags of a topic, the text of an entry), matches marked. */
+  snippet: string;
+  /** For a task: whether it is done. */
+  done: boolean;
+}
+
+export interface SearchResults {
+  /** The MATCH argument that was run, or null when the text held nothing to search for. */
+  query: string | null;
+  /** Newest first. */
+  hits: SearchHit[];
+  /** Some kind had more hits than were asked for. */
+  more: boolean;
+}
+
+/**
+ * Each kind's newest hits (by row id, which follows the order rows were written) up to the limit.
+ * The marks and the limit are arguments ?1, ?2 and ?4; the query is ?3.
+ */
+export const SEARCH_STATEMENT = `
+SELECT * FROM (
+  SELECT 'topic' AS kind, j.id AS id, j.id AS journal_id, j.game_title AS topic_title, j.tags AS topic_tags, j.created_at AS created_at,
+         highlight(TopicSearch, 0, ?1, ?2) AS title, highlight(TopicSearch, 1, ?1, ?2) AS snippet, 0 AS done
+  FROM TopicSearch JOIN Journals j ON j.id = TopicSearch.rowid
+  WHERE TopicSearch MATCH ?3 ORDER BY TopicSearch.rowid DESC LIMIT ?4)
+UNION ALL SELECT * FROM (
+  SELECT 'entry', e.id, e.journal_id, j.game_title, j.tags, e.created_at,
+         highlight(EntrySearch, 0, ?1, ?2), snippet(EntrySearch, 1, ?1, ?2, '${SNIPPET_GAP}', 14), 0
+  FROM EntrySearch JOIN Entries e ON e.id = EntrySearch.rowid JOIN Journals j ON j.id = e.journal_id
+  WHERE EntrySearch MATCH ?3 ORDER BY EntrySearch.rowid DESC LIMIT ?4)
+UNION ALL SELECT * FROM (
+  SELECT 'task', t.id, t.journal_id, j.game_title, j.tags, t.created_at,
+         snippet(TaskSearch, 0, ?1, ?2, '${SNIPPET_GAP}', 24), '', t.is_completed
+  FROM TaskSearch JOIN Tasks t ON t.id = TaskSearch.rowid JOIN Journals j ON j.id = t.journal_id
+  WHERE TaskSearch MATCH ?3 ORDER BY TaskSearch.rowid DESC LIMIT ?4)`;
+
+/** The arguments of SEARCH_STATEMENT for a MATCH query and a limit per kind. */
+export function searchArguments(match: string, limit: number): SqlValue[] {
+  return [MATCH_START, MATCH_END, match, limit];
+}
+
+function text(value: SqlValue): string {
+  return value === null ? '' : String(value);
+}
+
+/**
+ * The hits for the user's text, at most `limit` of each kind (topics, entries, tasks), newest
+ * first. Rows whose topic is gone are not shown, as nowhere else in the app.
+ */
+export async function searchJournal(db: SqlConnection, input: string, limit = SEARCH_PAGE): Promise<SearchResults> {
+  const query = buildMatchQuery(input);
+  if (query === null) return { query, hits: [], more: false };
+  // One more than asked for tells whether there are more.
+  const rows = await db.rawQuery(SEARCH_STATEMENT, searchArguments(query, limit + 1));
+  const perKind = new Map<string, number>();
+  let more = false;
+  const hits: SearchHit[] = [];
+  for (const row of rows) {
+    const kind = row.kind as SearchHitKind;
+    const seen = (perKind.get(kind) ?? 0) + 1;
+    perKind.set(kind, seen);
+    if (seen > limit) {
+      more = true;
+      continue;
+    }
+    hits.push({
+      kind,
+      id: Number(row.id),
+      journalId: Number(row.journal_id),
+      topicTitle: text(row.topic_title),
+      topicTags: row.topic_tags === null ? null : String(row.topic_tags),
+      createdAt: text(row.created_at),
+      title: text(row.title),
+      snippet: text(row.snippet),
+      done: row.done === 1,
+    });
+  }
+  // Newest first; the date texts order as times.
+  hits.sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
+  return { query, hits, more };
+}
+
+/** The entry record with this id, for the editor; null when it is gone. */
+export async function getEntryById(db: SqlConnection, id: number): Promise<RowRecord | null> {
+  const rows = await db.query('Entries', { where: 'id = ?', whereArgs: [id] });
+  return rows[0] ?? null;
+}

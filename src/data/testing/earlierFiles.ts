@@ -1,0 +1,29 @@
+// For tests: database files as earlier releases left them, with a row in every table they had.
+import { ADD_TAGS_COLUMN, LATER_STEPS } from '../schema';
+import { loadSqlite, openMemoryDatabase } from '../sqlite/loadSqlite';
+import { VERSION_ONE_TABLES } from './versionOneSchema';
+
+export type EarlierVersion = 1 | 2 | 3;
+
+/**
+ * The bytes of a file at `version`: two topics ("Garden" tagged at version 2 and later), an entry,
+ * a task, the profile and a game save; `extra` runs last (more rows, say).
+ */
+export async function earlierFile(version: EarlierVersion, extra = ''): Promise<Uint8Array> {
+  const sqlite3 = await loadSqlite();
+  const old = openMemoryDatabase(sqlite3);
+  old.exec(VERSION_ONE_TABLES);
+  if (version >= 2) old.exec(`${ADD_TAGS_COLUMN}; UPDATE Journals SET tags = 'home, Work' WHERE id = 1;`);
+  if (version >= 3) for (const step of LATER_STEPS) if (step.version <= 3) for (const statement of step.statements) old.exec(statement);
+  old.exec(`
+    INSERT INTO Entries (journal_id, title, content, created_at) VALUES (1, 'Seeds', '[{"insert":"Sown in the gärden\\n"}]', '2023-01-03T08:00:00.000');
+    INSERT INTO Tasks (journal_id, description, is_completed, created_at) VALUES (1, 'Water the roses', 1, '2023-01-04T08:00:00.000');
+    INSERT INTO UserProfile (id, xp, level) VALUES (1, 85, 1);
+    INSERT INTO IdleGame (id, game_state) VALUES (1, '{"souls":12}');
+    ${extra}
+    PRAGMA user_version = ${version};
+  `);
+  const bytes = sqlite3.capi.sqlite3_js_db_export(old);
+  old.close();
+  return bytes;
+}

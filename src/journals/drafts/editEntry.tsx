@@ -1,0 +1,79 @@
+// Writing or changing one entry in the editor, with its draft kept the whole time: the draft is
+// offered when the editor opens, holds the editor's last text when it closes, and stays until the
+// store has confirmed the entry. The journal page and the views that open entries share it.
+import type { EntryRecord } from '../../data/DatabaseHelper';
+import { draftTarget } from '../../data/drafts';
+import type { IdleGameState } from '../../idle_game/gameState';
+import { conditionText, failureMessage, logFailure } from '../../platform/failureText';
+import type { PageNavigator } from '../../platform/pageNavigator';
+import type { EntryEditorResult } from '../EntryEditorScreen';
+import { SAVE_FAILED_MESSAGE } from '../entryEditorLifecycle';
+import { storeEditorResult, type JournalStore, type XpReceiver } from '../journalActions';
+import { NEW_ENTRY_SNAPSHOT, openEntryDraft, type DraftStore } from './entryDraftSession';
+import { DRAFT_WRITE_FAILED } from './useEntryDraft';
+import { onDemand } from '../../platform/onDemand';
+
+// The editor brings Quill along: its code arrives when an entry is first opened (or ahead, once the
+// app has settled).
+const EntryEditorScreen = onDemand(() => import('../EntryEditorScreen'), 'EntryEditorScreen', { fallback: 'page' });
+
+export const TEXT_KEPT_AS_DRAFT = 'Your text is kept as an unsaved draft.';
+
+/**
+ * The line for an entry that could not be stored: the editor's own failure line, the cause when the
+ * user can act on it, and whether the text is safe in its draft.
+ */
+export function saveFailedMessage(error: unknown, draftKept: boolean): string {
+  const cause = conditionText(error);
+  return [SAVE_FAILED_MESSAGE, cause === null ? null : `${cause}.`, draftKept ? TEXT_KEPT_AS_DRAFT : null].filter(Boolean).join(' ');
+}
+
+export interface EditEntryOptions {
+  navigator: PageNavigator;
+  store: JournalStore & DraftStore;
+  journalId: number;
+  /** The entry to change; absent for a new entry of the topic. */
+  entry?: EntryRecord;
+  /** Handed to the editor for its game panel. */
+  gameState: IdleGameState | null;
+  /** Receives the character's share of an award. */
+  receiver: XpReceiver;
+  /** Shows a message-bar line (when the caller's page is still shown). */
+  tell: (line: string) => void;
+}
+
+export interface EditEntryOutcome {
+  /** The entry was stored. */
+  stored: boolean;
+  /** A draft was written or removed, so lists that mark drafts should be read again. */
+  touched: boolean;
+}
+
+export async function editEntryWithDraft({ navigator, store, journalId, entry, gameState, receiver, tell }: EditEntryOptions): Promise<EditEntryOutcome> {
+  const asStored = entry ? { title: String(entry.title ?? ''), content: String(entry.content ?? '') } : NEW_ENTRY_SNAPSHOT;
+  const draft = await openEntryDraft(store, draftTarget(journalId, entry ? Number(entry.id) : null), asStored, (error) =>
+    tell(failureMessage('Could not read the unsaved draft', error)),
+  );
+  const result = await navigator.push<EntryEditorResult>(() => (
+    <EntryEditorScreen
+      initialContent={entry ? String(entry.content ?? '') : undefined}
+      initialTitle={entry ? String(entry.title ?? '') : undefined}
+      gameState={gameState}
+      draft={draft.link}
+    />
+  ));
+  // The draft holds the editor's last text before anything is stored, and stays until the store
+  // has confirmed the entry.
+  const kept = await draft.close();
+  let stored: boolean;
+  try {
+    stored = await storeEditorResult(store, receiver, journalId, entry, result);
+  } catch (error) {
+    logFailure('Error storing entry', error);
+    tell(saveFailedMessage(error, kept.failure === null && kept.holdsDraft));
+    if (kept.failure !== null) logFailure(DRAFT_WRITE_FAILED, kept.failure);
+    return { stored: false, touched: true };
+  }
+  if (!stored && kept.failure !== null) tell(failureMessage(DRAFT_WRITE_FAILED, kept.failure));
+  return { stored, touched: kept.touched };
+}

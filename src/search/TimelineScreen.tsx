@@ -1,0 +1,125 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import LocalFireDepartmentIcon from '@mui/icons-material/LocalFireDepartment';
+import { localDay } from '../data/calendarDay';
+import { DatabaseHelper, type EntryRecord } from '../data/DatabaseHelper';
+import type { DayActivity, DayItems, DayTick } from '../data/timeline';
+import { failureText } from '../platform/failureText';
+import { useMountedRef } from '../platform/useMounted';
+import { type Month, type Streaks, firstDay, journalingStreaks, lastDay, monthOf, shiftMonth } from './calendar';
+import { DayPanel } from './DayPanel';
+import { useOpenJournalItems, type ViewProps } from './journalViews';
+import { MonthCalendar } from './MonthCalendar';
+import { PageFrame } from './PageFrame';
+
+/** "5-day streak", or what to do when there is none. */
+export function streakText(streaks: Streaks): string {
+  return streaks.current > 0 ? `${streaks.current}-day streak` : 'No current streak';
+}
+
+export function longestText(streaks: Streaks): string {
+  return `Longest streak: ${streaks.longest} ${streaks.longest === 1 ? 'day' : 'days'}`;
+}
+
+interface Loaded {
+  /** The day whose items these are. */
+  day: string;
+  activity: ReadonlyMap<string, DayActivity>;
+  streaks: Streaks;
+  items: DayItems | null;
+}
+
+/** Writing over time: a month calendar shaded by activity, the streaks, and the chosen day's items. */
+export function TimelineScreen({ gameState }: ViewProps) {
+  const store = DatabaseHelper.instance;
+  const mounted = useMountedRef();
+  const { openEntry, openTopic } = useOpenJournalItems(gameState);
+  const [today] = useState(() => localDay());
+  const [month, setMonth] = useState<Month>(() => monthOf(today));
+  const [selected, setSelected] = useState(today);
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [failure, setFailure] = useState<unknown>(null);
+  const reads = useRef(0);
+
+  const load = useCallback(
+    (shownMonth: Month, day: string) => {
+      const read = ++reads.current;
+      setFailure(null);
+      (async () => {
+        const activity = await store.getActivityByDay(firstDay(shownMonth), lastDay(shownMonth));
+        const streaks = journalingStreaks(await store.getJournalingDays(), today);
+        const items = await store.getDayItems(day);
+        return { day, activity, streaks, items };
+      })().then(
+        (result) => {
+          if (mounted.current && read === reads.current) setLoaded(result);
+        },
+        (error: unknown) => {
+          console.error(`Error reading the timeline: ${String(error)}`);
+          if (mounted.current && read === reads.current) setFailure(error);
+        },
+      );
+    },
+    [store, mounted, today],
+  );
+
+  useEffect(() => load(month, selected), [load, month, selected]);
+
+  const onMonth = useCallback((step: -1 | 1) => setMonth((now) => shiftMonth(now, step)), []);
+
+  const onOpenEntry = async (entry: EntryRecord) => {
+    await openEntry(entry);
+    if (mounted.current) load(month, selected);
+  };
+
+  const onOpenTick = async (tick: DayTick) => {
+    if (tick.journalId === null) return;
+    await openTopic({ journalId: tick.journalId, title: tick.topicTitle, tags: tick.topicTags });
+    if (mounted.current) load(month, selected);
+  };
+
+  const streaks = loaded?.streaks;
+  return (
+    <PageFrame title="Timeline" maxWidth={1080}>
+      {failure !== null && (
+        <Alert
+          severity="error"
+          variant="outlined"
+          sx={{ mb: 2 }}
+          action={
+            <Button color="inherit" size="small" onClick={() => load(month, selected)}>
+              Try again
+            </Button>
+          }
+        >
+          {`Could not read the timeline: ${failureText(failure)}`}
+        </Alert>
+      )}
+      <Box sx={{ display: 'grid', gridTemplateColumns: { xs: '1fr', md: 'minmax(0, 1.1fr) minmax(0, 1fr)' }, gap: 2, alignItems: 'start' }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <Paper variant="outlined" sx={{ borderRadius: 2, p: 2, display: 'flex', alignItems: 'center', gap: 1.5 }} role="status" aria-label="Streak">
+            <LocalFireDepartmentIcon sx={{ fontSize: 36, color: streaks && streaks.current > 0 ? '#FF7043' : 'text.disabled' }} />
+            <Box>
+              <Typography variant="h6" component="p" sx={{ lineHeight: 1.3 }}>
+                {streaks ? streakText(streaks) : ' '}
+              </Typography>
+              <Typography variant="body2" color="text.secondary">
+                {streaks ? longestText(streaks) : ' '}
+              </Typography>
+            </Box>
+          </Paper>
+          <Paper variant="outlined" sx={{ borderRadius: 2, p: { xs: 1, sm: 2 } }}>
+            <MonthCalendar month={month} activity={loaded?.activity ?? new Map()} today={today} selected={selected} onSelect={setSelected} onMonth={onMonth} />
+          </Paper>
+        </Box>
+        <Paper variant="outlined" sx={{ borderRadius: 2, p: { xs: 1, sm: 1.5 } }}>
+          <DayPanel day={selected} items={loaded?.day === selected ? loaded.items : null} onOpenEntry={(entry) => void onOpenEntry(entry)} onOpenTick={(tick) => void onOpenTick(tick)} />
+        </Paper>
+      </Box>
+    </PageFrame>
+  );
+}

@@ -1,0 +1,106 @@
+// Opening the views of this room (search, timeline, experience history) and, from them, an entry
+// in the editor or a topic's page. The views are loaded when first opened.
+import { Suspense, lazy, useCallback, useMemo, type ComponentType } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { DatabaseHelper, type EntryRecord } from '../data/DatabaseHelper';
+import type { IdleGameState } from '../idle_game/gameState';
+import { editEntryWithDraft } from '../journals/drafts/editEntry';
+import type { XpReceiver } from '../journals/journalActions';
+import { useMessageBar } from '../platform/messageBar';
+import { onDemand } from '../platform/onDemand';
+import { usePageNavigator } from '../platform/pageNavigator';
+
+const JournalDetailScreen = onDemand(() => import('../journals/JournalDetailScreen'), 'JournalDetailScreen', { fallback: 'page' });
+
+export interface ViewProps {
+  /** The app's shared game state, handed on to the pages opened from the view. */
+  gameState: IdleGameState | null;
+}
+
+function later<P extends object>(load: () => Promise<ComponentType<P>>) {
+  return lazy(async () => ({ default: await load() }));
+}
+
+const SearchScreen = later(async () => (await import('./SearchScreen')).SearchScreen);
+const TimelineScreen = later(async () => (await import('./TimelineScreen')).TimelineScreen);
+const XpHistoryScreen = later(async () => (await import('./XpHistoryScreen')).XpHistoryScreen);
+
+function Loading() {
+  return (
+    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+      <CircularProgress aria-label="Loading" />
+    </Box>
+  );
+}
+
+export interface JournalViews {
+  openSearch(): Promise<void>;
+  openTimeline(): Promise<void>;
+  openXpHistory(): Promise<void>;
+}
+
+/**
+ * Opens the views over the current page. `gameState` is read at the moment of opening; `onClosed`
+ * runs when the view has been left (the topic list then reads its topics again).
+ */
+export function useJournalViews(gameState: () => IdleGameState | null, onClosed?: () => void): JournalViews {
+  const navigator = usePageNavigator();
+  return useMemo(() => {
+    const open = (View: ComponentType<ViewProps>) => async () => {
+      const state = gameState();
+      await navigator.push(() => (
+        <Suspense fallback={<Loading />}>
+          <View gameState={state} />
+        </Suspense>
+      ));
+      onClosed?.();
+    };
+    return { openSearch: open(SearchScreen), openTimeline: open(TimelineScreen), openXpHistory: open(XpHistoryScreen) };
+  }, [navigator, gameState, onClosed]);
+}
+
+/** Stands in for the game when there is none yet: an edited entry earns nothing anyway. */
+const noGame: XpReceiver = { addXp: () => {} };
+
+export interface TopicRef {
+  journalId: number;
+  title: string | null;
+  tags: string | null;
+}
+
+/** From a view: an entry opened in the editor and stored when saved, a topic opened on its page. */
+export function useOpenJournalItems(gameState: IdleGameState | null) {
+  const navigator = usePageNavigator();
+  const showMessage = useMessageBar();
+  const store = DatabaseHelper.instance;
+
+  /**
+   * Resolves to true when the entry was changed. The editor keeps its draft as on the topic's page,
+   * so text typed here survives a failed save, a crash or a hand-over just the same.
+   */
+  const openEntry = useCallback(
+    async (entry: EntryRecord): Promise<boolean> => {
+      const outcome = await editEntryWithDraft({
+        navigator,
+        store,
+        journalId: Number(entry.journal_id),
+        entry,
+        gameState,
+        receiver: gameState ?? noGame,
+        tell: showMessage,
+      });
+      return outcome.stored;
+    },
+    [navigator, gameState, store, showMessage],
+  );
+
+  const openTopic = useCallback(
+    async ({ journalId, title, tags }: TopicRef): Promise<void> => {
+      await navigator.push(() => <JournalDetailScreen journalId={journalId} gameTitle={title ?? ''} tags={tags} gameState={gameState} />);
+    },
+    [navigator, gameState],
+  );
+
+  return { openEntry, openTopic };
+}
