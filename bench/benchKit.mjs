@@ -1,5 +1,6 @@
 // What the browser benches share: building a bench page, serving it, the system Chromium, a table.
 import { createReadStream, existsSync, statSync } from 'node:fs';
+import { availableParallelism, loadavg } from 'node:os';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -68,4 +69,30 @@ export function printTable(header, rows) {
   console.log(line(header));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const r of rows) console.log(line(r));
+}
+
+/**
+ * The machine's load now: the 1, 5 and 15 minute load averages and the number of cores. A figure
+ * taken while the load average is above the core count says more about the machine than about us.
+ */
+export function machineLoad() {
+  const [one, five, fifteen] = loadavg();
+  const cores = availableParallelism();
+  return { one, five, fifteen, cores, busy: one > cores, text: `load average ${one.toFixed(2)} / ${five.toFixed(2)} / ${fifteen.toFixed(2)} (1 / 5 / 15 min) on ${cores} cores` };
+}
+
+/** The load line printed beside a figure: as it was when the figure was taken, and now. */
+export function loadLine(taken = machineLoad()) {
+  return taken.text;
+}
+
+/**
+ * The verdict on a goal: "met" or "NOT met", or no verdict at all when the machine was busier
+ * than its cores (at the moment `taken` was read, or now), since the figure then is not ours.
+ */
+export function verdict(met, taken = machineLoad()) {
+  const now = machineLoad();
+  const worst = taken.one >= now.one ? taken : now;
+  if (worst.busy) return `no verdict (load average ${worst.one.toFixed(2)} is above the ${worst.cores} cores)`;
+  return met ? 'met' : 'NOT met';
 }
