@@ -1,11 +1,24 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+
+/**
+ * The page draws its own opening card from its HTML; the app's script is not needed for that first
+ * frame, so it is fetched without holding the first paint up.
+ */
+const scriptAfterFirstPaint: Plugin = {
+  name: 'script-after-first-paint',
+  transformIndexHtml: {
+    order: 'post',
+    handler: (html) => html.replace(/<script type="module" crossorigin src=/g, '<script type="module" fetchpriority="low" crossorigin src='),
+  },
+};
 
 export default defineConfig({
   base: './',
   plugins: [
     react(),
+    scriptAfterFirstPaint,
     VitePWA({
       // A new version waits until the user chooses to reload, so nothing being typed is lost.
       registerType: 'prompt',
@@ -38,7 +51,13 @@ export default defineConfig({
   ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', chunkSizeWarningLimit: 4096 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 4096,
+    // Fonts stay files of their own: inlined as data, every subset of every weight would ride in
+    // the first screen's style sheet whether its letters are shown or not.
+    assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
+  },
   preview: { host: '0.0.0.0', port: 4173, strictPort: true },
   server: { host: '0.0.0.0' },
 });

@@ -45,8 +45,25 @@ test.describe('offline', () => {
     });
     await page.reload();
     await expect(page.getByText('Your Topics')).toBeVisible();
+    // The parts loaded on demand come from the service worker's cache too: a topic's page, the
+    // editor with its fonts, the game panel and a dialog.
+    await page.getByRole('button', { name: 'Add Topic' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Create New Topic' });
+    await dialog.getByRole('textbox', { name: 'Topic Title' }).fill('Offline');
+    await dialog.getByRole('button', { name: 'Create' }).click();
+    await page.getByRole('listitem').getByText('Offline', { exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Offline' })).toBeVisible();
+    if ((page.viewportSize()?.width ?? 0) < 600) await page.getByRole('tab', { name: 'Entries' }).click();
+    await page.getByRole('button', { name: 'Add Entries' }).click();
+    await expect(page.getByRole('heading', { name: 'Edit Entry' })).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Entry text' })).toBeVisible();
+    await page.goBack();
+    await page.goBack();
+    await expect(page.getByText('Your Topics')).toBeVisible();
     await page.getByRole('button', { name: 'Idle Game' }).click();
     await expect(page.getByRole('button', { name: 'Idle Game' })).toHaveClass(/Mui-selected/);
+    await expect(page.getByTestId('battle-scene').or(page.locator('canvas')).first()).toBeVisible();
+    expect(page.getByText(/could not be loaded/)).toHaveCount(0);
     expect(refused).toBe(0);
   });
 });

@@ -1,6 +1,6 @@
 // Opens the journal's storage at start and lets the app run only in the tab that owns an open
 // database; otherwise it shows why not and what the user can do.
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useDeferredValue, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -30,8 +30,11 @@ export function useStorageSession(): StorageSession | null {
   return useContext(SessionContext);
 }
 
-/** The storage session of this page, made on first use. */
-function defaultSession(): StorageSession {
+/**
+ * The storage session of this page, made on first use. The page calls it before its first render,
+ * so that the journal is claimed and opened while React draws.
+ */
+export function defaultSession(): StorageSession {
   if (!pageSession) {
     pageSession = new StorageSession();
     // For end-to-end tests and debugging from the console: the page's own store, nothing more.
@@ -210,7 +213,11 @@ export interface StorageGateProps {
 
 export function StorageGate({ children, session: given }: StorageGateProps) {
   const session = given ?? defaultSession();
-  const phase = useSyncExternalStore(session.subscribe, session.getPhase);
+  const current = useSyncExternalStore(session.subscribe, session.getPhase);
+  // The app below is first drawn in a render of its own that React may split up, so that the
+  // page keeps answering while the first screen is made; every other change shows at once.
+  const deferred = useDeferredValue(current);
+  const phase = current.kind === 'ready' && deferred.kind !== 'ready' ? deferred : current;
   const notices = useSyncExternalStore(session.notices.subscribe, session.notices.get);
 
   useEffect(() => session.start(), [session]);

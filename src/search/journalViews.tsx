@@ -5,12 +5,14 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { DatabaseHelper, type EntryRecord } from '../data/DatabaseHelper';
 import type { IdleGameState } from '../idle_game/gameState';
-import { editEntryWithDraft } from '../journals/drafts/editEntry';
 import type { XpReceiver } from '../journals/journalActions';
 import { useMessageBar } from '../platform/messageBar';
-import { onDemand } from '../platform/onDemand';
+import { failureMessage } from '../platform/failureText';
+import { onDemand, onDemandModule } from '../platform/onDemand';
 import { usePageNavigator } from '../platform/pageNavigator';
 
+// The editor's opener with its draft dialog, loaded when an entry is first opened from a view.
+const entryEditing = onDemandModule(() => import('../journals/drafts/editEntry'));
 const JournalDetailScreen = onDemand(() => import('../journals/JournalDetailScreen'), 'JournalDetailScreen', { fallback: 'page' });
 
 export interface ViewProps {
@@ -81,6 +83,13 @@ export function useOpenJournalItems(gameState: IdleGameState | null) {
    */
   const openEntry = useCallback(
     async (entry: EntryRecord): Promise<boolean> => {
+      let editEntryWithDraft;
+      try {
+        ({ editEntryWithDraft } = await entryEditing.get());
+      } catch (error) {
+        showMessage(failureMessage('Could not open the entry', error));
+        return false;
+      }
       const outcome = await editEntryWithDraft({
         navigator,
         store,

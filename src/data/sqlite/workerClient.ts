@@ -33,8 +33,26 @@ export type StorageKind = 'opfs' | 'memory';
 
 export type WorkerFactory = () => Worker;
 
-const defaultWorkerFactory: WorkerFactory = () =>
-  new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'brindlewyn-sqlite' });
+const newDatabaseWorker = (): Worker => new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'brindlewyn-sqlite' });
+
+/** A worker started ahead of the first open, already loading SQLite; taken by the first layer. */
+let bootedWorker: Worker | null = null;
+
+/**
+ * Starts the database worker before anything asks for it, so that fetching and compiling SQLite
+ * runs while the page claims the journal and draws its first frame. The worker touches no file
+ * until it is told to open one.
+ */
+export function bootDatabaseWorker(): void {
+  if (bootedWorker || typeof Worker === 'undefined') return;
+  bootedWorker = newDatabaseWorker();
+}
+
+const defaultWorkerFactory: WorkerFactory = () => {
+  const worker = bootedWorker ?? newDatabaseWorker();
+  bootedWorker = null;
+  return worker;
+};
 
 type Body = SqlRequest | ControlRequest;
 type Answer = WorkerResponse & { ok: true };
