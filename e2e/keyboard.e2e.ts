@@ -64,7 +64,8 @@ test.describe('the editor with the on-screen keyboard open', () => {
       // The keyboard comes up while the user is typing.
       if (i === 3) await page.setViewportSize({ width, height: 500 });
       await page.keyboard.press('Enter');
-      if (i >= 3) expect((await visibleLines(page)).caretLineVisible, `line ${i + 1} is in view`).toBe(true);
+      // The page follows the caret on the frame after the change; a loaded machine may take a few.
+      if (i >= 3) await expect.poll(async () => (await visibleLines(page)).caretLineVisible, { message: `line ${i + 1} is in view`, timeout: 2000 }).toBe(true);
     }
     await page.keyboard.type('The last line');
     const { lines, caretLineVisible } = await visibleLines(page);
