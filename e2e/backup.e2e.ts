@@ -64,8 +64,10 @@ test('backs up everything, and after the site\u2019s storage is cleared a restor
   const before = await journalRows(page);
 
   await page.getByRole('button', { name: 'More' }).click();
+  await expect(page.getByRole('menu')).toBeVisible();
   await shot(page, 'overflow-menu');
   await page.keyboard.press('Escape');
+  await expect(page.getByRole('menu')).toHaveCount(0);
   const backup = await backUp(page);
   await expect(page.getByTestId('last-backup')).toHaveText('Last backup: today');
   await expect(page.getByRole('button', { name: 'Back up now' })).toHaveCount(0);

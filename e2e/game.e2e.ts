@@ -241,6 +241,9 @@ test('twenty visits of the Idle Game tab leave no engine, canvas, frame loop or 
   });
   await page.goto('./');
   await expect(page.getByText('Your Topics')).toBeVisible();
+  // The parts fetched ahead once the app has settled (the editor among them) add their one-time
+  // listeners then: the count starts after that.
+  await page.waitForFunction(() => (window as unknown as { __brindlewynPrefetched?: boolean }).__brindlewynPrefetched === true, null, { timeout: 30_000 });
   const handles = () =>
     page.evaluate(() => {
       const w = window as unknown as GameWindow;

@@ -25,7 +25,6 @@ import { useMessageBar } from '../platform/messageBar';
 import { usePageNavigator } from '../platform/pageNavigator';
 import { useMountedRef } from '../platform/useMounted';
 import { useJournalViews, useOpenJournalItems } from '../search/journalViews';
-import { OnThisDayCard } from '../search/OnThisDayCard';
 import { TagFilterBar } from '../search/TagFilterBar';
 import { useTopicTagFilter } from '../search/useTopicTagFilter';
 import { LastingStorageNotice } from './journals/LastingStorageNotice';
@@ -36,6 +35,8 @@ import { TopicListMenu, type TopicListMenuItem } from './journals/TopicListMenu'
 import { onDemand } from '../platform/onDemand';
 import { Hint as Tooltip } from '../widgets/Hint';
 
+// Memories show once their own query has answered; their card's code can arrive meanwhile.
+const OnThisDayCard = onDemand(() => import('../search/OnThisDayCard'), 'OnThisDayCard');
 const JournalDetailScreen = onDemand(() => import('../journals/JournalDetailScreen'), 'JournalDetailScreen', { fallback: 'page' });
 
 type JournalsLoad = { status: 'pending' } | { status: 'failed'; error: unknown } | { status: 'done'; journals: JournalRecord[] };

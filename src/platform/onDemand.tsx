@@ -140,7 +140,11 @@ export function prefetchOnDemandParts(delayMs = 2000): void {
     let next = 0;
     const step = () => {
       const part = everyPart[next++];
-      if (part === undefined) return;
+      if (part === undefined) {
+        // For end-to-end tests and the console: every part has been fetched (or tried).
+        (globalThis as { __brindlewynPrefetched?: boolean }).__brindlewynPrefetched = true;
+        return;
+      }
       if (part.loaded !== null) {
         step();
         return;

@@ -239,6 +239,12 @@ export class WorkerAccessLayer implements SqliteAccessLayer {
     } catch (error) {
       // The worker went (a hand-over, a closed page): no verdict, and no writes any more either.
       if (error instanceof SqliteAccessError && (error.code === 'closed' || error.code === 'vfs')) return [];
+      // The file was cleared away meanwhile: nothing is damaged, and the worker itself refuses
+      // every write from now on, saying why.
+      if (error instanceof SqliteAccessError && error.code === 'gone') {
+        gate.markWhole();
+        return [];
+      }
       problems = [error instanceof Error ? error.message : String(error)];
     }
     if (problems.length === 0) gate.markWhole();

@@ -249,9 +249,20 @@ export function serveDatabase(port: MessagePortLike, custom?: CustomHandler): vo
         if (gone) return goneResponse(id);
         if (watchedFolder === null) return { id, ok: true, result: { kind: 'done' } };
         return folderStillThere(watchedFolder).then((there) => (there ? { id, ok: true, result: { kind: 'done' } } : goneResponse(id)));
-      case 'integrity':
+      case 'integrity': {
+        if (gone) return goneResponse(id);
         if (!db) return { id, ok: false, error: { code: 'closed', message: 'The database is not open' } };
-        return { id, ok: true, result: { kind: 'integrity', problems: quickCheck(db) } };
+        let problems: string[];
+        try {
+          problems = quickCheck(db);
+        } catch (error) {
+          problems = [error instanceof Error ? error.message : String(error)];
+        }
+        if (problems.length === 0 || watchedFolder === null) return { id, ok: true, result: { kind: 'integrity', problems } };
+        // A file cleared away by the browser while it was being read is gone, not damaged.
+        const found = problems;
+        return folderStillThere(watchedFolder).then((there) => (there ? { id, ok: true, result: { kind: 'integrity', problems: found } } : goneResponse(id)));
+      }
       case 'custom': {
         if (!custom || !sqlite3 || !db) throw new Error(`No handler for ${request.name}`);
         const value = custom(request.name, request.payload, { sqlite3, db, pool });
