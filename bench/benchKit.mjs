@@ -96,3 +96,32 @@ export function verdict(met, taken = machineLoad()) {
   if (worst.busy) return `no verdict (load average ${worst.one.toFixed(2)} is above the ${worst.cores} cores)`;
   return met ? 'met' : 'NOT met';
 }
+
+/**
+ * Builds the app itself, as `npm run build` would (its own Vite config, service worker included),
+ * into `outDir`; `extra` is merged over the config (an alias, a define).
+ */
+export function buildApp(outDir, extra = {}) {
+  return build({
+    configFile: join(repo, 'vite.config.ts'),
+    root: repo,
+    logLevel: 'warn',
+    ...extra,
+    build: { outDir, emptyOutDir: true, ...(extra.build ?? {}) },
+  });
+}
+
+/** The value below which a share `q` of the values lies (nearest rank); NaN for no values. */
+export function quantile(values, q) {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
+}
+
+/** The middle value (the mean of the two middle ones for an even count); NaN for no values. */
+export function median(values) {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
