@@ -19,6 +19,7 @@ const BIG_ENTRIES = 2_000;
 const FLING_PX = 600;
 const FLING_FRAMES = Number(process.env.BENCH_LISTS_FRAMES ?? 900);
 const OPENS = Math.max(1, Number(process.env.BENCH_LISTS_OPENS ?? 7));
+const SETTLE_MS = Number(process.env.BENCH_LISTS_SETTLE_MS ?? 1000);
 const GAP_GOAL_MS = 17;
 const OPEN_RATIO_GOAL = 1.3;
 const OPEN_GOAL_MS = 150;
@@ -133,7 +134,8 @@ async function openOnce(page, title, watch) {
   const result = await page.evaluate(() => window.__watch);
   await page.getByRole('button', { name: 'Back' }).first().click();
   await topicRow(page, title).waitFor();
-  await page.waitForTimeout(300);
+  // The list reads its topics again on the way back; the next tap waits until that has settled.
+  await page.waitForTimeout(SETTLE_MS);
   return result;
 }
 
