@@ -4,6 +4,7 @@ import { availableParallelism, loadavg } from 'node:os';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { createGzip } from 'node:zlib';
 import { build, runnerImport } from 'vite';
 
 const types = {
@@ -19,8 +20,14 @@ const types = {
   '.webmanifest': 'application/manifest+json',
 };
 
-/** Serves `root`; resolves to the listening server (its port from `server.address().port`). */
-export function serve(root) {
+const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.wasm', '.svg']);
+
+/**
+ * Serves `root`; resolves to the listening server (its port from `server.address().port`). With
+ * `{ gzip: true }` text and WebAssembly go out gzip-encoded (level 6) to a client that accepts it,
+ * as any real host would send them: a bench that weighs the bytes on the wire needs that.
+ */
+export function serve(root, { gzip = false } = {}) {
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
     const file = join(root, path === '/' ? 'index.html' : path);
@@ -28,7 +35,13 @@ export function serve(root) {
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
+    const headers = { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' };
+    if (gzip && compressible.has(extname(file)) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+      res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' });
+      createReadStream(file).pipe(createGzip({ level: 6 })).pipe(res);
+      return;
+    }
+    res.writeHead(200, headers);
     createReadStream(file).pipe(res);
   });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
@@ -95,4 +108,33 @@ export function verdict(met, taken = machineLoad()) {
   const worst = taken.one >= now.one ? taken : now;
   if (worst.busy) return `no verdict (load average ${worst.one.toFixed(2)} is above the ${worst.cores} cores)`;
   return met ? 'met' : 'NOT met';
+}
+
+/**
+ * Builds the app itself, as `npm run build` would (its own Vite config, service worker included),
+ * into `outDir`; `extra` is merged over the config (an alias, a define).
+ */
+export function buildApp(outDir, extra = {}) {
+  return build({
+    configFile: join(repo, 'vite.config.ts'),
+    root: repo,
+    logLevel: 'warn',
+    ...extra,
+    build: { outDir, emptyOutDir: true, ...(extra.build ?? {}) },
+  });
+}
+
+/** The value below which a share `q` of the values lies (nearest rank); NaN for no values. */
+export function quantile(values, q) {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
+}
+
+/** The middle value (the mean of the two middle ones for an even count); NaN for no values. */
+export function median(values) {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }

@@ -3,11 +3,11 @@
 // unzipping the same bytes with no app work, in the system Chromium on a profile on disk; and the
 // peak JavaScript heap of the page during a backup, above the idle heap.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { buildBenchPage, formatMs, printTable, serve, systemChromium } from '../benchKit.mjs';
+import { buildBenchPage, formatMs, loadLine, machineLoad, printTable, serve, systemChromium, verdict } from '../benchKit.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const TARGET_RATIO = 1.5;
@@ -20,7 +20,6 @@ const median = (values) => {
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
-const load = () => loadavg().map((n) => n.toFixed(2)).join(' ');
 
 const out = mkdtempSync(join(tmpdir(), 'brindlewyn-bench-backup-'));
 const profile = mkdtempSync(join(tmpdir(), 'brindlewyn-bench-profile-'));
@@ -37,7 +36,7 @@ try {
   await page.goto(`http://127.0.0.1:${server.address().port}/index.html`);
   await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
   const cdp = await browser.newCDPSession(page);
-  const loadBefore = load();
+  const taken = machineLoad();
   const sizes = await page.evaluate(() => window.backupBench.setup());
 
   /** The page's heap (objects, and array buffers where the browser reports them) while `work` runs. */
@@ -110,12 +109,15 @@ try {
     `  with array buffers (their bytes, garbage not yet collected included): peak ${((peak.used + peak.buffers) / MB).toFixed(1)} MB, ` +
       `${(heapAbove / MB).toFixed(1)} MB above idle; the raw zip: ${(rawHeapAbove / MB).toFixed(1)} MB above idle`,
   );
-  console.log(`  load average (1, 5, 15 min): ${loadBefore} before, ${load()} after`);
+  const after = machineLoad();
+  console.log(`  ${loadLine(taken)} before, ${loadLine(after)} after`);
+  const busiest = taken.one >= after.one ? taken : after;
   for (const [name] of rows) {
     const ratio = median(ours[name]) / median(raw[name]);
-    if (!(ratio <= TARGET_RATIO)) console.log(`  ${name} is over the target ratio of ${TARGET_RATIO}`);
+    console.log(`  ${name}: ${ratio.toFixed(2)} × raw (target at most ${TARGET_RATIO}): ${verdict(ratio <= TARGET_RATIO, busiest)}`);
   }
-  if (objectsAbove > TARGET_HEAP_MB) console.log(`  the backup's heap is over the target of ${TARGET_HEAP_MB} MB`);
+  // Bytes held do not depend on the machine's load, so the heap is judged whatever the load.
+  console.log(`  backup heap ${objectsAbove.toFixed(1)} MB above idle (target at most ${TARGET_HEAP_MB} MB): ${objectsAbove <= TARGET_HEAP_MB ? 'met' : 'NOT met'}`);
 } catch (error) {
   failed = true;
   console.error(error);

@@ -7,11 +7,11 @@
 // The browser runs on a profile folder of its own and is killed with SIGKILL (no unload, no
 // pagehide), the way a phone ends a browser. CRASH_KILLS sets the number of kills (default 32).
 import { mkdtempSync, rmSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, runnerImport } from 'vite';
-import { printTable, serve } from '../benchKit.mjs';
+import { loadLine, printTable, serve } from '../benchKit.mjs';
 
 const repo = fileURLToPath(new URL('../..', import.meta.url));
 const KILLS = Number(process.env.CRASH_KILLS ?? 32);
@@ -244,6 +244,7 @@ printTable(
     ['draft age at kill, max ms', lags.length ? String(Math.round(Math.max(...lags))) : '', lags.length ? `median ${Math.round(lags.sort((a, b) => a - b)[Math.floor(lags.length / 2)])}` : ''],
   ],
 );
-console.log(`load average (1, 5, 15 min): ${loadavg().map((l) => l.toFixed(2)).join(', ')}`);
+// Lost writes and damaged files are counted, not timed: the load is shown, and excuses nothing.
+console.log(loadLine());
 for (const problem of problems) console.log(`problem: ${problem}`);
 process.exit(problems.length > 0 ? 1 : 0);

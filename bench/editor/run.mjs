@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { chromium } from '@playwright/test';
-import { buildBenchPage, formatMs as format, printTable, serve, systemChromium } from '../benchKit.mjs';
+import { buildBenchPage, formatMs as format, loadLine, machineLoad, printTable, serve, systemChromium, verdict } from '../benchKit.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const repo = join(here, '..', '..');
@@ -30,6 +30,7 @@ try {
   page.on('crash', () => console.error('page crashed'));
   await page.goto(`http://127.0.0.1:${port}/index.html`);
   await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  const taken = machineLoad();
   const editorFigures = await page.evaluate(() => window.runEditorBench());
   const figures = [...editorFigures, ...(await page.evaluate(() => window.runJournalBench()))];
 
@@ -40,7 +41,9 @@ try {
   printTable(header, rows);
   const editor = figures[0];
   const ratio = editor.oursMs / editor.rawMs;
-  console.log(`\nopening an entry: ${ratio.toFixed(2)} × Quill's own setContents (target at most ${EDITOR_TARGET})${ratio > EDITOR_TARGET ? ' — OVER TARGET' : ''}`);
+  const after = machineLoad();
+  console.log(`\nopening an entry: ${ratio.toFixed(2)} × Quill's own setContents (target at most ${EDITOR_TARGET}): ${verdict(ratio <= EDITOR_TARGET, taken.one >= after.one ? taken : after)}`);
+  console.log(`  ${loadLine(taken)} before, ${loadLine(after)} after`);
 } catch (error) {
   failed = true;
   console.error(error);

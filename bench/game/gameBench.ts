@@ -38,7 +38,8 @@ function plainDocument(state: IdleGameState): unknown {
 
 const micro = (seconds: number) => (seconds * 1e6).toFixed(2);
 
-export async function main(): Promise<void> {
+/** Prints the figures; resolves to the frame-and-save time in seconds, for the verdict of the runner. */
+export async function main(): Promise<{ frameAndSave: number }> {
   const state = runningGame();
   for (let i = 0; i < 20000; i++) state.update(frame);
   await Promise.resolve();
@@ -60,6 +61,7 @@ export async function main(): Promise<void> {
   console.log(`toJson + encode (one save):        ${micro(encode)} µs`);
   console.log(`bare JSON.stringify, plain numbers: ${micro(bare)} µs`);
   console.log(`one save against the bare stringify: ${(encode / bare).toFixed(1)}×`);
-  console.log(`one frame + one save:              ${micro(frameAndSave)} µs  (${(frameAndSave / bare).toFixed(1)}× the bare stringify; target below 20 µs: ${frameAndSave < 20e-6 ? 'met' : 'MISSED'})`);
+  console.log(`one frame + one save:              ${micro(frameAndSave)} µs  (${(frameAndSave / bare).toFixed(1)}× the bare stringify; target below 20 µs)`);
   if (sink === -1) console.log('');
+  return { frameAndSave };
 }

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'vite';
+import { loadLine, machineLoad, verdict } from '../benchKit.mjs';
 
 const out = mkdtempSync(join(tmpdir(), 'brindlewyn-bench-game-'));
 try {
@@ -20,7 +21,10 @@ try {
     },
   });
   const bench = await import(pathToFileURL(join(out, 'gameBench.mjs')).href);
-  await bench.main();
+  const taken = machineLoad();
+  const { frameAndSave } = await bench.main();
+  const after = machineLoad();
+  console.log(`one frame + one save below 20 µs: ${verdict(frameAndSave < 20e-6, taken.one >= after.one ? taken : after)}  [${loadLine(taken)} before, ${loadLine(after)} after]`);
 } finally {
   rmSync(out, { recursive: true, force: true });
 }

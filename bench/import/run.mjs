@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { chromium } from '@playwright/test';
-import { buildBenchPage, serve, systemChromium } from '../benchKit.mjs';
+import { buildBenchPage, loadLine, machineLoad, serve, systemChromium, verdict } from '../benchKit.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const repo = join(here, '..', '..');
@@ -107,7 +107,9 @@ try {
   servers.push(benchServer, appServer);
   browser = await chromium.launch(await systemChromium());
 
+  const importLoad = machineLoad();
   const f = await importFigures(browser, benchServer.address().port);
+  const importAfter = machineLoad();
   const ours = median(f.oursMs);
   const raw = median(f.rawMs);
   const ratio = ours / raw;
@@ -117,9 +119,10 @@ try {
   console.log(`    of which UTF-8 decode ${ms(f.decodeMs)}, parse and check ${ms(f.checkMs)} on the page`);
   console.log(`  same rows inserted directly:                    ${ms(raw)} (median of ${f.rawMs.length}: ${f.rawMs.map(ms).join(', ')})`);
   console.log(`  ours/raw: ${ratio.toFixed(2)} (target at most ${TARGET_RATIO}); longest frame gap during an import ${ms(f.longestTaskMs)}`);
-  if (!(ratio <= TARGET_RATIO)) console.log(`  over the target ratio of ${TARGET_RATIO}`);
+  console.log(`  ours/raw at most ${TARGET_RATIO}: ${verdict(ratio <= TARGET_RATIO, importLoad.one >= importAfter.one ? importLoad : importAfter)}  [${loadLine(importLoad)} before, ${loadLine(importAfter)} after]`);
 
   const port = appServer.address().port;
+  const paintLoad = machineLoad();
   const few = await firstListPaint(browser, port, 10);
   const many = await firstListPaint(browser, port, 10_000);
   console.log(`\nfirst painted topic list (built app, 390x844, navigation start to the frame after the first row; median of ${PAINT_ROUNDS})`);
@@ -128,6 +131,7 @@ try {
   const s = many.scroll;
   const at = (q) => s.sorted[Math.min(s.sorted.length - 1, Math.floor(s.sorted.length * q))];
   console.log(`  fling through 10,000 topics at 600 px a frame: ${s.frames} frames; frame gap median ${ms(at(0.5))}, 95th percentile ${ms(at(0.95))}, worst ${ms(at(1))}`);
+  console.log(`  ${loadLine(paintLoad)} before, ${loadLine()} after`);
 } catch (error) {
   failed = true;
   console.error(error);

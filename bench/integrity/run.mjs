@@ -3,11 +3,11 @@
 // directly in the worker, and the app's open of it: the first topic list, a first write (which
 // waits for the check's verdict) and the verdict itself.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { buildBenchPage, formatMs as format, printTable, serve, systemChromium } from '../benchKit.mjs';
+import { buildBenchPage, loadLine, machineLoad, formatMs as format, printTable, serve, systemChromium } from '../benchKit.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const ROUNDS = Number(process.env.INTEGRITY_ROUNDS ?? 3);
@@ -33,12 +33,12 @@ try {
   page.on('pageerror', (error) => console.error('page error:', error.message));
   await page.goto(`http://127.0.0.1:${port}/index.html`);
   await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-  const before = loadavg()[0];
+  const before = machineLoad();
   const f = await page.evaluate((rounds) => window.runIntegrityBench(rounds), ROUNDS);
-  const after = loadavg()[0];
+  const after = machineLoad();
   const mb = (f.fileBytes / (1024 * 1024)).toFixed(0);
   console.log(`integrity bench: Chromium, opfs-sahpool on disk, a file of ${mb} MB (${f.entries} entries of about 10 KB), made in ${(f.seedMs / 1000).toFixed(1)} s`);
-  console.log(`medians of ${ROUNDS}; load average ${before.toFixed(2)} → ${after.toFixed(2)}; the file was just written, so the system's cache holds much of it`);
+  console.log(`medians of ${ROUNDS}; ${loadLine(before)} before, ${loadLine(after)} after; the file was just written, so the system's cache holds much of it`);
   printTable(
     ['measure', 'ms', 'note'],
     [

@@ -3,12 +3,12 @@
 // editor writes them, and plain paragraphs), until the whole document is in the editor, with the
 // longest time the page went without drawing a frame meanwhile.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { chromium } from '@playwright/test';
-import { buildBenchPage, formatMs as format, printTable, serve, systemChromium } from '../benchKit.mjs';
+import { buildBenchPage, loadLine, machineLoad, formatMs as format, printTable, serve, systemChromium } from '../benchKit.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const repo = join(here, '..', '..');
@@ -29,10 +29,10 @@ try {
   page.on('crash', () => console.error('page crashed'));
   await page.goto(`http://127.0.0.1:${port}/index.html`);
   await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-  const before = loadavg()[0];
+  const before = machineLoad();
   const figures = await page.evaluate(([sizes, rounds]) => window.runLongEntryBench(sizes, ['formatted', 'plain'], rounds), [SIZES, ROUNDS]);
-  const after = loadavg()[0];
-  console.log(`long entry bench: Chromium 390 × 844, medians of ${ROUNDS} opens each, load average ${before.toFixed(2)} → ${after.toFixed(2)}`);
+  const after = machineLoad();
+  console.log(`long entry bench: Chromium 390 × 844, medians of ${ROUNDS} opens each, ${loadLine(before)} before, ${loadLine(after)} after`);
   console.log('open = from pushing the editor page until the whole document is in the editor and a frame is drawn');
   console.log('longest gap = the longest time between two drawn frames during the open');
   printTable(

@@ -12,13 +12,14 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { chromium } from '@playwright/test';
-import { serve, systemChromium } from '../benchKit.mjs';
+import { loadLine, machineLoad, printTable, serve, systemChromium, verdict } from '../benchKit.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const repo = join(here, '..', '..');
 const MEASURE_SECONDS = 10;
 const SOAK_SECONDS = Number(process.env.BENCH_PANEL_SECONDS ?? 300);
 const P95_TARGET_MS = 4;
+const CPU_SLOWDOWN = 4;
 const SAMPLE_SECONDS = Math.min(30, SOAK_SECONDS);
 // Heap figures wobble by some tens of kB between collections; a steady climb beyond this per
 // minute, once the first minute has warmed the caches, counts as growth.
@@ -104,6 +105,29 @@ function quantile(sorted, q) {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
 
+
+/** The figures of one measured run: our work per frame, its parts, long tasks, dropped frames. */
+function summarise(run, taken, after) {
+  const totals = run.frames.map((f) => f.sceneUpdate + f.listeners + f.panelCommit + f.save).sort((a, b) => a - b);
+  const intervals = run.stamps.slice(1).map((t, i) => t - run.stamps[i]);
+  const frameTime = quantile([...intervals].sort((a, b) => a - b), 0.5);
+  const dropped = intervals.reduce((sum, gap) => sum + Math.max(0, Math.round(gap / frameTime) - 1), 0);
+  return {
+    frames: run.frames.length,
+    fps: 1000 / frameTime,
+    totals,
+    p95: quantile(totals, 0.95),
+    part: (key) => run.frames.map((f) => f[key]).sort((a, b) => a - b),
+    commits: [...run.commits].sort((a, b) => a - b),
+    longTasks: run.longTasks,
+    dropped,
+    taken,
+    after,
+  };
+}
+
+const worse = (a, b) => (a.one >= b.one ? a : b);
+
 const ms = (x) => `${x.toFixed(3)} ms`;
 const kb = (bytes) => `${(bytes / 1024).toFixed(0)} kB`;
 
@@ -145,34 +169,54 @@ try {
   // Let the first loads, compilations and caches settle before measuring.
   await page.waitForTimeout(2000);
 
-  await page.evaluate(() => window.__panelBench.begin());
-  await page.waitForTimeout(MEASURE_SECONDS * 1000);
-  const run = await page.evaluate(() => window.__panelBench.end());
+  const cdp = await context.newCDPSession(page);
+  const measure = async () => {
+    const taken = machineLoad();
+    await page.evaluate(() => window.__panelBench.begin());
+    await page.waitForTimeout(MEASURE_SECONDS * 1000);
+    return summarise(await page.evaluate(() => window.__panelBench.end()), taken, machineLoad());
+  };
+  const run = await measure();
+  // The same on a slower phone: the CPU slowed four times by the browser's own throttling.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.waitForTimeout(2000);
+  const slow = await measure();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.waitForTimeout(2000);
 
-  const totals = run.frames.map((f) => f.sceneUpdate + f.listeners + f.panelCommit + f.save).sort((a, b) => a - b);
-  const part = (key) => run.frames.map((f) => f[key]).sort((a, b) => a - b);
-  const intervals = run.stamps.slice(1).map((t, i) => t - run.stamps[i]);
-  const frameTime = quantile([...intervals].sort((a, b) => a - b), 0.5);
-  const dropped = intervals.reduce((sum, gap) => sum + Math.max(0, Math.round(gap / frameTime) - 1), 0);
-  const commits = [...run.commits].sort((a, b) => a - b);
-
-  console.log(`panel at 390 × 844, ${MEASURE_SECONDS} s of battle, ${run.frames.length} frames (${(1000 / frameTime).toFixed(0)} per second)`);
-  console.log(`  our code per frame:  median ${ms(quantile(totals, 0.5))}  p95 ${ms(quantile(totals, 0.95))}  max ${ms(totals.at(-1) ?? 0)}  (target p95 < ${P95_TARGET_MS} ms)`);
+  console.log(`panel at 390 × 844, ${MEASURE_SECONDS} s of battle, ${run.frames} frames (${run.fps.toFixed(0)} per second)  [${loadLine(run.taken)}]`);
+  console.log(`  our code per frame:  median ${ms(quantile(run.totals, 0.5))}  p95 ${ms(run.p95)}  max ${ms(run.totals.at(-1) ?? 0)}  (target p95 < ${P95_TARGET_MS} ms)`);
   for (const [key, label] of [
     ['sceneUpdate', 'state update + enemy bookkeeping'],
     ['listeners', 'state listeners (save request, views)'],
     ['panelCommit', 'React commits of the panel'],
     ['save', 'save: encode + post to worker'],
   ]) {
-    const sorted = part(key);
+    const sorted = run.part(key);
     console.log(`    ${label.padEnd(40)} median ${ms(quantile(sorted, 0.5))}  p95 ${ms(quantile(sorted, 0.95))}`);
   }
-  console.log(`  panel commits: ${commits.length}, each median ${ms(quantile(commits, 0.5))}  p95 ${ms(quantile(commits, 0.95))}`);
+  console.log(`  panel commits: ${run.commits.length}, each median ${ms(quantile(run.commits, 0.5))}  p95 ${ms(quantile(run.commits, 0.95))}`);
   console.log(`  long tasks (> 50 ms): ${run.longTasks.length}${run.longTasks.length ? ` (${run.longTasks.map((d) => d.toFixed(0)).join(', ')} ms)` : ''}`);
-  console.log(`  dropped frames: ${dropped}`);
-  if (!(quantile(totals, 0.95) < P95_TARGET_MS) || run.longTasks.length > 0) failed = true;
+  console.log(`  dropped frames: ${run.dropped}`);
 
-  const cdp = await context.newCDPSession(page);
+  console.log(`\n  unthrottled against ${CPU_SLOWDOWN}× CPU slowdown (CDP Emulation.setCPUThrottlingRate), ${MEASURE_SECONDS} s each`);
+  printTable(
+    ['run', 'frames/s', 'median ms', 'p95 ms', 'max ms', 'long tasks', 'dropped', 'p95 < 4 ms, no long task', ''],
+    [run, slow].map((r, i) => [
+      i === 0 ? 'unthrottled' : `${CPU_SLOWDOWN}× slower CPU`,
+      r.fps.toFixed(0),
+      quantile(r.totals, 0.5).toFixed(3),
+      r.p95.toFixed(3),
+      (r.totals.at(-1) ?? 0).toFixed(3),
+      String(r.longTasks.length),
+      String(r.dropped),
+      verdict(r.p95 < P95_TARGET_MS && r.longTasks.length === 0, worse(r.taken, r.after)),
+      loadLine(r.taken),
+    ]),
+  );
+  if (slow.longTasks.length) console.log(`  long tasks under the slowdown: ${slow.longTasks.map((d) => d.toFixed(0)).join(', ')} ms`);
+  for (const r of [run, slow]) if (verdict(r.p95 < P95_TARGET_MS && r.longTasks.length === 0, worse(r.taken, r.after)) === 'NOT met') failed = true;
+
   const domNodes = () => page.evaluate(() => document.getElementsByTagName('*').length);
   const styleRules = () => page.evaluate(() => [...document.styleSheets].reduce((n, sheet) => n + sheet.cssRules.length, 0));
   const before = { heap: await heapAfterCollection(cdp), nodes: await domNodes(), rules: await styleRules() };
@@ -195,17 +239,20 @@ try {
     const mh = settled.reduce((sum, x) => sum + x.heap, 0) / settled.length;
     slope = (60 * settled.reduce((sum, x) => sum + (x.t - mt) * (x.heap - mh), 0)) / settled.reduce((sum, x) => sum + (x.t - mt) ** 2, 0);
   }
-  console.log(`  after ${SOAK_SECONDS} s more of battle (${(soulsAfter - soulsBefore) / 10} enemies defeated):`);
+  console.log(`\n  after ${SOAK_SECONDS} s more of battle (${(soulsAfter - soulsBefore) / 10} enemies defeated)  [${loadLine()}]:`);
   console.log(`    JS heap ${kb(before.heap)} → ${kb(after.heap)} (${growth >= 0 ? '+' : ''}${kb(growth)})`);
   console.log(`    heap every ${SAMPLE_SECONDS} s: ${samples.map((sample) => kb(sample.heap)).join(', ')}`);
   if (settled.length >= 3) console.log(`    trend after the first minute: ${slope >= 0 ? '+' : ''}${kb(slope)} per minute (limit ${kb(HEAP_TREND_LIMIT)})`);
   console.log(`    DOM nodes ${before.nodes} → ${after.nodes}, style rules ${before.rules} → ${after.rules}, scene entities ${entities}`);
-  if (slope > HEAP_TREND_LIMIT || after.nodes > before.nodes || after.rules > before.rules) failed = true;
+  // Growth is counted in bytes and nodes, not time, so the machine's load does not excuse it.
+  const steady = !(slope > HEAP_TREND_LIMIT || after.nodes > before.nodes || after.rules > before.rules);
+  console.log(`    no growth of heap, DOM or style rules: ${steady ? 'met' : 'NOT met'}`);
+  if (!steady) failed = true;
   if (errors.length) {
     console.log(`  page errors: ${errors.join('; ')}`);
     failed = true;
   }
-  console.log(failed ? '  result: a target was missed' : '  result: all targets met');
+  console.log(`${failed ? '  result: a target was missed' : '  result: no target missed'}  [${loadLine()}]`);
 } finally {
   await context?.close();
   server?.close();

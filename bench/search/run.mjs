@@ -1,11 +1,11 @@
 // The search bench: builds its page with Vite, serves it, runs it in the system Chromium on a
 // profile on disk (OPFS like the app's) and prints the figures with the machine's load beside them.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { buildBenchPage, formatMs as format, printTable, serve, systemChromium } from '../benchKit.mjs';
+import { buildBenchPage, formatMs as format, loadLine, machineLoad, printTable, serve, systemChromium, verdict } from '../benchKit.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const P95_TARGET_MS = 30;
@@ -17,7 +17,6 @@ const quantile = (values, q) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
 };
-const load = () => loadavg().map((l) => l.toFixed(2)).join(' / ');
 
 const out = mkdtempSync(join(tmpdir(), 'brindlewyn-bench-search-'));
 const profile = mkdtempSync(join(tmpdir(), 'brindlewyn-bench-profile-'));
@@ -32,12 +31,13 @@ try {
   page.on('pageerror', (error) => console.error('page error:', error.message));
   await page.goto(`http://127.0.0.1:${server.address().port}/index.html`);
   await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-  const loadBefore = load();
+  const taken = machineLoad();
   const f = await page.evaluate(() => window.runSearchBench());
-  const loadAfter = load();
+  const after = machineLoad();
+  const busiest = taken.one >= after.one ? taken : after;
 
   console.log('search bench: Chromium, opfs-sahpool on disk, 20,000 entries of about 2 KB in 1,000 topics');
-  console.log(`load average (1 / 5 / 15 min): ${loadBefore} before, ${loadAfter} after`);
+  console.log(`${loadLine(taken)} before, ${loadLine(after)} after`);
   console.log(`\nupgrade from schema version 3, indexing every topic, entry and task: ${format(f.upgradeMs)} ms (${f.indexed} entries indexed; the version-3 file was seeded in ${format(f.seedMs)} ms)`);
   const reports = f.progressAt;
   console.log(
@@ -59,7 +59,7 @@ try {
     const p95 = quantile(s.oursMs, 0.95);
     const ratio = p95 / quantile(s.rawMs, 0.95);
     const ok = p95 < P95_TARGET_MS && ratio <= RAW_RATIO_TARGET;
-    console.log(`  "${s.word}", ${s.when}: p95 ${format(p95)} ms ${p95 < P95_TARGET_MS ? '<' : '>='} ${P95_TARGET_MS} ms, ${ratio.toFixed(2)}x raw ${ratio <= RAW_RATIO_TARGET ? '<=' : '>'} ${RAW_RATIO_TARGET}x: ${ok ? 'met' : 'NOT met'}`);
+    console.log(`  "${s.word}", ${s.when}: p95 ${format(p95)} ms ${p95 < P95_TARGET_MS ? '<' : '>='} ${P95_TARGET_MS} ms, ${ratio.toFixed(2)}x raw ${ratio <= RAW_RATIO_TARGET ? '<=' : '>'} ${RAW_RATIO_TARGET}x: ${verdict(ok, busiest)}  [${loadLine(busiest)}]`);
   }
 
   const withIndex = sum(f.withIndexMs) / f.withIndexMs.length;
@@ -68,7 +68,7 @@ try {
   console.log(`\nstoring a new entry (entry, award and draft in one commit, through the store), ${f.withIndexMs.length} with the index and ${f.withoutIndexMs.length} without, alternating in runs of 40`);
   console.log(`  with the index: ${format(withIndex)} ms a stored entry (median ${format(quantile(f.withIndexMs, 0.5))})`);
   console.log(`  without:        ${format(without)} ms a stored entry (median ${format(quantile(f.withoutIndexMs, 0.5))})`);
-  console.log(`  write cost ratio ${writeRatio.toFixed(2)} (goal at most ${WRITE_RATIO_GOAL}): ${writeRatio <= WRITE_RATIO_GOAL ? 'met' : 'NOT met'}`);
+  console.log(`  write cost ratio ${writeRatio.toFixed(2)} (goal at most ${WRITE_RATIO_GOAL}): ${verdict(writeRatio <= WRITE_RATIO_GOAL, busiest)}  [${loadLine(busiest)}]`);
   const perEntry = f.tidyAfterWritesMs / f.withIndexMs.length;
   console.log(`  the merging these writes left for idle time: ${format(f.tidyAfterWritesMs)} ms in all, ${format(perEntry)} ms per indexed entry`);
   console.log(`  counting that too, the index costs ${((withIndex + perEntry) / without).toFixed(2)} times a store without it`);

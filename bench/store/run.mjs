@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { buildBenchPage, formatMs as format, printTable, serve, systemChromium } from '../benchKit.mjs';
+import { buildBenchPage, formatMs as format, loadLine, machineLoad, printTable, serve, systemChromium, verdict } from '../benchKit.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const TARGET = 1.25;
@@ -28,7 +28,10 @@ try {
   page.on('pageerror', (error) => console.error('page error:', error.message));
   await page.goto(`http://127.0.0.1:${port}/index.html`);
   await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  const before = machineLoad();
   const figures = await page.evaluate(() => window.runStoreBench());
+  const after = machineLoad();
+  const taken = before.one >= after.one ? before : after;
 
   const rows = figures.map((f) => {
     const ratio = f.oursMs / f.rawMs;
@@ -42,6 +45,7 @@ try {
   const save = figures.find((f) => f.name.startsWith('game save'));
   console.log(`\ngame save commit: ${format(save.rawMs)} ms raw, ${format(save.oursMs)} ms through the store (median)`);
   console.log(over.length === 0 ? `every ratio is at most ${TARGET}` : `over ${TARGET}: ${over.map((f) => f.name).join(', ')}`);
+  console.log(`every ratio at most ${TARGET}: ${verdict(over.length === 0, taken)}  [${loadLine(before)} before, ${loadLine(after)} after]`);
 } catch (error) {
   failed = true;
   console.error(error);
