@@ -206,11 +206,13 @@ export class StorageSession {
   }
 
   private async claimAndOpen(): Promise<void> {
-    if (!(await this.deps.storageAvailable())) {
+    // Both asked at once: each takes a few tens of milliseconds at start.
+    const [available, lease] = await Promise.all([this.deps.storageAvailable(), this.deps.claim()]);
+    if (!available) {
+      lease?.release();
       this.setPhase({ kind: 'unavailable' });
       return;
     }
-    const lease = await this.deps.claim();
     if (!lease) {
       DatabaseHelper.refuseAccess(OPEN_ELSEWHERE_TEXT);
       this.setPhase({ kind: 'elsewhere', taking: false, releasing: false });
