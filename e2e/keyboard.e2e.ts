@@ -191,6 +191,9 @@ test.describe('pop-ups that fit a finger', () => {
     for (const entry of ['Rename Topic', 'Edit Tags', 'Delete Topic']) {
       if (!(await page.getByRole('menu').isVisible())) await actions.click();
       await page.getByRole('menuitem', { name: entry }).click();
+      // The menu fades out while the dialog's code may still be on its way: measure the dialog.
+      await expect(page.getByRole('menu')).toHaveCount(0);
+      await expect(page.getByRole('dialog')).toBeVisible();
       if (entry === 'Edit Tags') await page.getByRole('textbox', { name: 'Tags' }).fill('home, ');
       await expectInView(page, paper, entry);
       await page.getByRole('button', { name: 'Cancel' }).click();

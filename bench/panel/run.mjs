@@ -166,6 +166,16 @@ try {
   await page.getByRole('button', { name: 'Idle Game' }).click();
   await page.waitForFunction(() => window.__brindlewynGame?.enemy != null && window.__brindlewynBattle?.scenes[0]?.enemyComponent?.isLoaded);
   await page.evaluate(wrapState);
+  // How the scene draws, and the browser's WebGL renderer: a software one (no GPU) makes each frame's copy back slow.
+  const drawing = await page.evaluate(() => {
+    const canvas = document.querySelector('[data-testid="battle-scene"] canvas');
+    const probe = document.createElement('canvas').getContext('webgl2');
+    const info = probe?.getExtension('WEBGL_debug_renderer_info');
+    const renderer = probe ? (info ? String(probe.getParameter(info.UNMASKED_RENDERER_WEBGL)) : 'unnamed') : 'none';
+    probe?.getExtension('WEBGL_lose_context')?.loseContext();
+    // A canvas gives a context of another kind than its own as null.
+    return { context: canvas?.getContext('2d') ? '2D canvas' : 'WebGL', renderer };
+  });
   // Let the first loads, compilations and caches settle before measuring.
   await page.waitForTimeout(2000);
 
@@ -185,6 +195,7 @@ try {
   await page.waitForTimeout(2000);
 
   console.log(`panel at 390 × 844, ${MEASURE_SECONDS} s of battle, ${run.frames} frames (${run.fps.toFixed(0)} per second)  [${loadLine(run.taken)}]`);
+  console.log(`  scene drawn with ${drawing.context} (this browser's WebGL renderer: ${drawing.renderer})`);
   console.log(`  our code per frame:  median ${ms(quantile(run.totals, 0.5))}  p95 ${ms(run.p95)}  max ${ms(run.totals.at(-1) ?? 0)}  (target p95 < ${P95_TARGET_MS} ms)`);
   for (const [key, label] of [
     ['sceneUpdate', 'state update + enemy bookkeeping'],

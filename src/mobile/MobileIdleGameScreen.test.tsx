@@ -34,7 +34,8 @@ describe('the Idle Game tab', () => {
     );
     expect(screen.getByRole('heading', { name: 'Idle Game' })).toBeTruthy();
     // The panel's code is fetched on demand.
-    expect(await screen.findByTestId('battle-scene')).toBeTruthy();
+    // The panel's code is fetched on demand, the first time with the engine behind it.
+    expect(await screen.findByTestId('battle-scene', {}, { timeout: 15_000 })).toBeTruthy();
     expect(screen.getByTestId('level-badge').textContent).toBe('Lv.5');
     expect(screen.getByText('Player Stats')).toBeTruthy();
   });

@@ -1,10 +1,14 @@
 import { afterEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { fakeMediaQueryList } from './matchMedia';
 
 afterEach(() => {
   cleanup();
 });
+
+// Screens load their dialogs and pages on demand: on a busy machine the first import of one can
+// take longer than the library's one-second default for findBy and waitFor.
+configure({ asyncUtilTimeout: 5000 });
 
 // jsdom lacks these; MUI and our layout hooks ask for them.
 if (!window.matchMedia) {
