@@ -9,7 +9,7 @@ import type { JournalRecord } from '../../data/DatabaseHelper';
 import { useBackLayer } from '../../platform/backLayer';
 import { onDemand } from '../../platform/onDemand';
 import { useWindowedList } from '../../widgets/useWindowedList';
-import { JournalRow } from './JournalRow';
+import { JournalRow, JournalRowStyles } from './JournalRow';
 
 const ActionMenu = onDemand(() => import('./ActionMenu'), 'ActionMenu');
 
@@ -101,6 +101,7 @@ export function JournalList({ journals, onOpen, onAction, scrollOffset }: Journa
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
       data-testid="journal-list"
     >
+      <JournalRowStyles />
       <Box role="list" aria-label="Topics" sx={{ position: 'relative', height: list.totalHeight, maxWidth: 760, mx: 'auto' }}>
         {list.rows.map((item) => (
           <DrawnRow key={item.key} index={item.index} start={item.start} journal={journals[item.index]} measure={list.measure} onOpen={onOpen} onMenu={openMenu} />
