@@ -32,7 +32,7 @@ const rowStyles = (theme: Theme) => ({
     display: 'flex',
     alignItems: 'stretch',
     overflow: 'hidden',
-    borderRadius: theme.shape.borderRadius * 2,
+    borderRadius: typeof theme.shape.borderRadius === 'number' ? theme.shape.borderRadius * 2 : `calc(2 * ${theme.shape.borderRadius})`,
     border: `1px solid ${theme.palette.divider}`,
     backgroundColor: theme.palette.background.paper,
     color: theme.palette.text.primary,
