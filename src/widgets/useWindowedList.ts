@@ -17,6 +17,8 @@ export interface WindowedListOptions {
   paddingEnd: number;
   /** Where to scroll to when the list is first shown. */
   initialOffset: number;
+  /** Told the scroll position on each scroll, read once with the rows' own reading of it. */
+  onOffset?: (top: number) => void;
 }
 
 export interface WindowedRow {
@@ -45,27 +47,34 @@ function rowAt(starts: Float64Array, count: number, offset: number): number {
   return Math.max(0, low);
 }
 
+/** Row heights by index and the running top edges built from them; changed in place as rows are measured. */
+interface RowTable {
+  sizes: Float64Array;
+  /** `starts[i]` is row i's top edge; `starts[count]` the end of the last row. */
+  starts: Float64Array;
+}
+
 export function useWindowedList(scrollRef: RefObject<HTMLElement | null>, options: WindowedListOptions): WindowedList {
-  const { count, keyOf, estimatedHeight, overscan, paddingStart, paddingEnd, initialOffset } = options;
+  const { count, keyOf, estimatedHeight, overscan, paddingStart, paddingEnd, initialOffset, onOffset } = options;
   const heights = useRef(new Map<string, number>());
-  const [measured, setMeasured] = useState(0);
+  const [, setMeasured] = useState(0);
   const [view, setView] = useState(() => ({ top: initialOffset, height: typeof window === 'undefined' ? 800 : window.innerHeight }));
 
-  // Top edges of every row, and the end of the last one; rebuilt when a row's height is learnt.
-  const starts = useMemo(() => {
-    const result = new Float64Array(count + 1);
+  // Built whole only when the rows themselves change; a measured row then changes its own height
+  // and the top edges after it, in place, without looking up every row's key again.
+  const table = useMemo<RowTable>(() => {
+    const sizes = new Float64Array(count);
+    const starts = new Float64Array(count + 1);
     let at = paddingStart;
     for (let i = 0; i < count; i++) {
-      result[i] = at;
-      at += heights.current.get(keyOf(i)) ?? estimatedHeight;
+      starts[i] = at;
+      sizes[i] = heights.current.get(keyOf(i)) ?? estimatedHeight;
+      at += sizes[i];
     }
-    result[count] = at;
-    return result;
-    // `measured` counts the heights learnt: the map itself is the same object throughout.
-  }, [count, keyOf, estimatedHeight, paddingStart, measured]); // eslint-disable-line react-hooks/exhaustive-deps
-
-  const latest = useRef({ starts, count, keyOf });
-  latest.current = { starts, count, keyOf };
+    starts[count] = at;
+    return { sizes, starts };
+  }, [count, keyOf, estimatedHeight, paddingStart]);
+  const { starts } = table;
 
   const rangeOf = useCallback(
     (top: number, height: number) => {
@@ -77,6 +86,9 @@ export function useWindowedList(scrollRef: RefObject<HTMLElement | null>, option
     [starts, count, overscan],
   );
 
+  const latest = useRef({ table, count, keyOf, rangeOf, onOffset });
+  latest.current = { table, count, keyOf, rangeOf, onOffset };
+
   // Follow the scroll; only a change of the rows to draw renders again, and at once, so that the
   // rows are in place in the frame that shows the new scroll position.
   const drawn = useRef({ first: 0, last: -1 });
@@ -84,9 +96,11 @@ export function useWindowedList(scrollRef: RefObject<HTMLElement | null>, option
     const element = scrollRef.current;
     if (!element) return;
     const onScroll = () => {
-      const next = rangeOf(element.scrollTop, element.clientHeight);
+      const top = element.scrollTop;
+      latest.current.onOffset?.(top);
+      const next = latest.current.rangeOf(top, element.clientHeight);
       if (next.first === drawn.current.first && next.last === drawn.current.last) return;
-      flushSync(() => setView({ top: element.scrollTop, height: element.clientHeight }));
+      flushSync(() => setView({ top, height: element.clientHeight }));
     };
     element.addEventListener('scroll', onScroll, { passive: true });
     const resizes = new ResizeObserver(() => setView({ top: element.scrollTop, height: element.clientHeight }));
@@ -95,7 +109,7 @@ export function useWindowedList(scrollRef: RefObject<HTMLElement | null>, option
       element.removeEventListener('scroll', onScroll);
       resizes.disconnect();
     };
-  }, [scrollRef, rangeOf]);
+  }, [scrollRef]);
 
   // The first showing starts where the list was left.
   const restored = useRef(false);
@@ -113,28 +127,37 @@ export function useWindowedList(scrollRef: RefObject<HTMLElement | null>, option
   const observed = useRef(new Map<Element, string>());
   const learn = useCallback(
     (entries: ReadonlyArray<{ target: Element; height: number }>) => {
-      const { starts: now, keyOf: keyNow } = latest.current;
+      const { table: now, count: countNow, keyOf: keyNow } = latest.current;
       const element = scrollRef.current;
-      let changed = false;
+      let firstChanged = countNow;
       let shift = 0;
       for (const { target, height } of entries) {
         const key = observed.current.get(target);
         const index = Number((target as HTMLElement).dataset.index);
-        if (key === undefined || !Number.isInteger(index) || height <= 0 || keyNow(index) !== key) continue;
-        const before = heights.current.get(key) ?? estimatedHeight;
-        if (Math.abs(before - height) < 0.5) continue;
+        if (key === undefined || !Number.isInteger(index) || index < 0 || index >= countNow || height <= 0 || keyNow(index) !== key) continue;
         heights.current.set(key, height);
-        changed = true;
-        if (element && now[index] < element.scrollTop) shift += height - before;
+        const before = now.sizes[index];
+        if (Math.abs(before - height) < 0.5) continue;
+        now.sizes[index] = height;
+        firstChanged = Math.min(firstChanged, index);
+        if (element && now.starts[index] < element.scrollTop) shift += height - before;
       }
-      if (!changed) return;
+      if (firstChanged === countNow) return;
+      // Only the rows from the first changed one on move.
+      for (let i = firstChanged; i < countNow; i++) now.starts[i + 1] = now.starts[i] + now.sizes[i];
       if (element && shift !== 0) element.scrollTop += shift;
+      // A change that starts below the view moves nothing that is seen: it is drawn after this frame
+      // (and sooner, with the next scroll) rather than laid out twice in it.
+      if (!element || (shift === 0 && now.starts[firstChanged] >= element.scrollTop + element.clientHeight)) {
+        setMeasured((n) => n + 1);
+        return;
+      }
       flushSync(() => {
         setMeasured((n) => n + 1);
-        if (element) setView({ top: element.scrollTop, height: element.clientHeight });
+        setView({ top: element.scrollTop, height: element.clientHeight });
       });
     },
-    [scrollRef, estimatedHeight],
+    [scrollRef],
   );
   useEffect(
     () => () => {

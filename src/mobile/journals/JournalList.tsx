@@ -1,5 +1,6 @@
-import { useCallback, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useRef, useState, type RefObject } from 'react';
 import Box from '@mui/material/Box';
+import { styled } from '@mui/material/styles';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import DriveFileRenameOutlineIcon from '@mui/icons-material/DriveFileRenameOutline';
 import FileDownloadOutlinedIcon from '@mui/icons-material/FileDownloadOutlined';
@@ -8,7 +9,7 @@ import type { JournalRecord } from '../../data/DatabaseHelper';
 import { useBackLayer } from '../../platform/backLayer';
 import { onDemand } from '../../platform/onDemand';
 import { useWindowedList } from '../../widgets/useWindowedList';
-import { JournalRow } from './JournalRow';
+import { JournalRow, JournalRowStyles } from './JournalRow';
 
 const ActionMenu = onDemand(() => import('./ActionMenu'), 'ActionMenu');
 
@@ -24,6 +25,36 @@ const MENU: ReadonlyArray<{ value: JournalMenuAction; label: string; icon: typeo
 
 /** A guess at a row's height before it is measured: a title, a date line and one line of chips. */
 const ESTIMATED_ROW_HEIGHT = 104;
+
+/** Where a drawn row sits in the list; its style is made once, not on every render. */
+const RowSlot = styled('div')(({ theme }) => ({
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  right: 0,
+  paddingLeft: theme.spacing(1.5),
+  paddingRight: theme.spacing(1.5),
+  paddingBottom: theme.spacing(1.25),
+  [theme.breakpoints.up('sm')]: { paddingLeft: theme.spacing(2), paddingRight: theme.spacing(2) },
+}));
+
+interface DrawnRowProps {
+  index: number;
+  start: number;
+  journal: JournalRecord;
+  measure: (element: HTMLElement | null) => void;
+  onOpen: (journal: JournalRecord) => void;
+  onMenu: (journal: JournalRecord, anchor: HTMLElement) => void;
+}
+
+/** One drawn row: drawn again only when it moves or its topic changes, not on every scroll. */
+const DrawnRow = memo(function DrawnRow({ index, start, journal, measure, onOpen, onMenu }: DrawnRowProps) {
+  return (
+    <RowSlot role="listitem" data-index={index} ref={measure} style={{ transform: `translateY(${start}px)` }}>
+      <JournalRow journal={journal} onOpen={onOpen} onMenu={onMenu} />
+    </RowSlot>
+  );
+});
 
 export interface JournalListProps {
   journals: JournalRecord[];
@@ -50,6 +81,7 @@ export function JournalList({ journals, onOpen, onAction, scrollOffset }: Journa
     initialOffset: scrollOffset.current,
     paddingStart: 12,
     paddingEnd: 24,
+    onOffset: useCallback((top: number) => (scrollOffset.current = top), [scrollOffset]),
   });
 
   const openMenu = useCallback((journal: JournalRecord, anchor: HTMLElement) => {
@@ -66,28 +98,14 @@ export function JournalList({ journals, onOpen, onAction, scrollOffset }: Journa
   return (
     <Box
       ref={scrollRef}
-      onScroll={(event) => {
-        scrollOffset.current = event.currentTarget.scrollTop;
-      }}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
       data-testid="journal-list"
     >
+      <JournalRowStyles />
       <Box role="list" aria-label="Topics" sx={{ position: 'relative', height: list.totalHeight, maxWidth: 760, mx: 'auto' }}>
-        {list.rows.map((item) => {
-          const journal = journals[item.index];
-          return (
-            <Box
-              key={item.key}
-              role="listitem"
-              data-index={item.index}
-              ref={list.measure}
-              sx={{ position: 'absolute', top: 0, left: 0, right: 0, px: { xs: 1.5, sm: 2 }, pb: 1.25 }}
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              <JournalRow journal={journal} onOpen={onOpen} onMenu={openMenu} />
-            </Box>
-          );
-        })}
+        {list.rows.map((item) => (
+          <DrawnRow key={item.key} index={item.index} start={item.start} journal={journals[item.index]} measure={list.measure} onOpen={onOpen} onMenu={openMenu} />
+        ))}
       </Box>
       {menuMade && (
         <ActionMenu
