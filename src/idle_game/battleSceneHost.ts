@@ -58,6 +58,15 @@ function loadEngineCode(): Promise<EngineModule> {
   return engineCode;
 }
 
+/** Runs `work` once the browser has drawn the coming frame. */
+function afterNextPaint(work: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(work, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
+
 /**
  * The engine-backed host. The engine's code is fetched with the first scene, so the app's first
  * screen does not wait for it; a panel that goes before it arrives never creates its engine.
@@ -68,11 +77,14 @@ export const engineSceneHost: BattleSceneHost = (container, gameState, onLoadFai
   let running = true;
   let disposed = false;
   loadEngineCode().then(
-    ({ mountBattleScene }) => {
-      if (disposed) return;
-      mounted = mountBattleScene(container, gameState);
-      mounted.setRunning(running);
-    },
+    ({ mountBattleScene }) =>
+      // Making the engine (its canvas context and shaders) takes a good part of a frame: the page
+      // around the scene is drawn first, so a topic opens at once and its battle starts a frame later.
+      afterNextPaint(() => {
+        if (disposed) return;
+        mounted = mountBattleScene(container, gameState);
+        mounted.setRunning(running);
+      }),
     (error: unknown) => {
       if (!disposed) onLoadFailed?.(error);
     },
