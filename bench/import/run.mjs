@@ -1,6 +1,6 @@
 // The import bench: (1) importing an export of 1,000 topics with 20,000 entries through the store
 // against the same rows inserted directly on sqlite-wasm in one transaction, both in the database
-// worker of the system Chromium on OPFS; (2) the time to the first painted topic list of the
+// worker of the system Chromium on OPFS, and the longest frame gap on the page meanwhile; (2) the time to the first painted topic list of the
 // built app with 10,000 topics, against the same app with 10 topics.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,11 +8,13 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { chromium } from '@playwright/test';
-import { buildBenchPage, serve, systemChromium } from '../benchKit.mjs';
+import { buildBenchPage, loadLine, machineLoad, serve, systemChromium, verdict } from '../benchKit.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const repo = join(here, '..', '..');
 const TARGET_RATIO = 2;
+/** The longest the page may go without a frame while an import runs. */
+const TARGET_GAP_MS = 50;
 const IMPORT_ROUNDS = 3;
 const PAINT_ROUNDS = 5;
 
@@ -108,16 +110,22 @@ try {
   browser = await chromium.launch(await systemChromium());
 
   const f = await importFigures(browser, benchServer.address().port);
+  const taken = machineLoad();
   const ours = median(f.oursMs);
   const raw = median(f.rawMs);
   const ratio = ours / raw;
+  const gap = Math.max(...f.gapsMs);
   console.log(`import bench (Chromium, opfs-sahpool; raw = prepared inserts on sqlite-wasm in the worker, one transaction)`);
+  console.log(`  ${loadLine(taken)}`);
   console.log(`  file: ${f.topics} topics, ${f.entries} entries, ${(f.fileBytes / 1024 / 1024).toFixed(1)} MB; exported in ${ms(f.exportMs)}`);
-  console.log(`  import through the store, file bytes to commit: ${ms(ours)} (median of ${f.oursMs.length}: ${f.oursMs.map(ms).join(', ')})`);
-  console.log(`    of which UTF-8 decode ${ms(f.decodeMs)}, parse and check ${ms(f.checkMs)} on the page`);
+  console.log(`  import through the store, picked file to commit: ${ms(ours)} (median of ${f.oursMs.length}: ${f.oursMs.map(ms).join(', ')})`);
+  console.log(`    of which, in the worker: read ${ms(f.readMs)}, UTF-8 decode ${ms(f.decodeMs)}, parse and check ${ms(f.checkMs)}`);
   console.log(`  same rows inserted directly:                    ${ms(raw)} (median of ${f.rawMs.length}: ${f.rawMs.map(ms).join(', ')})`);
-  console.log(`  ours/raw: ${ratio.toFixed(2)} (target at most ${TARGET_RATIO}); longest frame gap during an import ${ms(f.longestTaskMs)}`);
-  if (!(ratio <= TARGET_RATIO)) console.log(`  over the target ratio of ${TARGET_RATIO}`);
+  console.log(`  ours/raw: ${ratio.toFixed(2)} (target at most ${TARGET_RATIO}): ${verdict(ratio <= TARGET_RATIO, taken)}`);
+  console.log(
+    `  longest frame gap on the page during an import: ${ms(gap)} (each import, warm-up first: ${f.gapsMs.map(ms).join(', ')}; ` +
+      `progress reports heard: ${f.progressReports.join(', ')}) (target at most ${TARGET_GAP_MS} ms): ${verdict(gap <= TARGET_GAP_MS, taken)}`,
+  );
 
   const port = appServer.address().port;
   const few = await firstListPaint(browser, port, 10);
