@@ -26,6 +26,8 @@ export interface ImportFigures {
   gapsMs: number[];
   /** Progress reports the page heard during each import. */
   progressReports: number[];
+  /** The page's own tasks of 50 ms or more during the imports. */
+  longTasksMs: number[];
 }
 
 async function timed(work: () => Promise<unknown>): Promise<number> {
@@ -47,6 +49,12 @@ async function expectCounts(journals: number, entries: number): Promise<void> {
  * the first frame after the end.
  */
 async function longestGap(work: () => Promise<unknown>): Promise<number> {
+  // Tasks of the page itself that ran 50 ms or more: what a gap is made of when the page is to
+  // blame, rather than a machine too busy to give it a turn.
+  const observer = new PerformanceObserver((list) => {
+    for (const task of list.getEntries()) longTasksMs.push(task.duration);
+  });
+  observer.observe({ type: 'longtask' });
   let longest = 0;
   let last = performance.now();
   let running = true;
@@ -62,8 +70,13 @@ async function longestGap(work: () => Promise<unknown>): Promise<number> {
   await work();
   running = false;
   await ended;
+  for (const task of observer.takeRecords()) longTasksMs.push(task.duration);
+  observer.disconnect();
   return longest;
 }
+
+/** The durations of the page's long tasks during the imports. */
+const longTasksMs: number[] = [];
 
 const t0 = performance.now();
 const step = (what: string) => console.log(`${((performance.now() - t0) / 1000).toFixed(1)} s: ${what}`);
@@ -113,7 +126,7 @@ async function run(rounds: number): Promise<ImportFigures> {
       rawMs.push(rawAnswer.ms ?? NaN);
     }
   }
-  return { fileBytes: file.size, topics: TOPICS, entries, exportMs, readMs, decodeMs, checkMs, oursMs, rawMs, gapsMs, progressReports };
+  return { fileBytes: file.size, topics: TOPICS, entries, exportMs, readMs, decodeMs, checkMs, oursMs, rawMs, gapsMs, progressReports, longTasksMs };
 }
 
 declare global {

@@ -126,6 +126,8 @@ try {
     `  longest frame gap on the page during an import: ${ms(gap)} (each import, warm-up first: ${f.gapsMs.map(ms).join(', ')}; ` +
       `progress reports heard: ${f.progressReports.join(', ')}) (target at most ${TARGET_GAP_MS} ms): ${verdict(gap <= TARGET_GAP_MS, taken)}`,
   );
+  const tasks = f.longTasksMs;
+  console.log(`    the page's own tasks of 50 ms or more meanwhile: ${tasks.length === 0 ? 'none' : `${tasks.length}, longest ${ms(Math.max(...tasks))}`}`);
 
   const port = appServer.address().port;
   const few = await firstListPaint(browser, port, 10);
