@@ -82,12 +82,12 @@ async function exportWith(page: Page, act: () => Promise<void>, namePart: string
   return { path, stored };
 }
 
-async function importFile(page: Page, name: string, text: string) {
+async function importFile(page: Page, name: string, text: string | Buffer) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Import Topics' }).click();
   const picker = await chooser;
   expect(await picker.element().getAttribute('accept')).toBe('.json,.zip');
-  await picker.setFiles({ name, mimeType: 'application/json', buffer: Buffer.from(text, 'utf8') });
+  await picker.setFiles({ name, mimeType: 'application/json', buffer: typeof text === 'string' ? Buffer.from(text, 'utf8') : text });
 }
 
 test.beforeEach(async ({ page }) => {
@@ -194,6 +194,52 @@ test('refuses broken files with the reason and changes nothing', async ({ page }
     if (name === 'second.json') await shot(page, 'import-failed');
   }
   expect(await tables(page)).toEqual(before);
+});
+
+test('refuses, in the database worker, files it reads there, with the reason, changing nothing and keeping the search right', async ({ page }) => {
+  const before = await tables(page);
+  const good = { journal: { game_title: 'Fine', created_at: '2024-01-01T00:00:00.000', tags: '' }, entries: [], tasks: [] };
+  const cases: Array<[string, string | Buffer, string]> = [
+    ['latin1.json', Buffer.from([0x5b, 0x22, 0x63, 0x61, 0x66, 0xe9, 0x22, 0x5d]), 'Import failed: The file is not UTF-8 text.'],
+    ['title.json', JSON.stringify([good, { ...good, journal: { ...good.journal, game_title: 'T'.repeat(501) } }]), 'Import failed: Topic 2: "game_title" is 501 characters long; a title may have at most 500.'],
+    [
+      'content.json',
+      JSON.stringify([{ ...good, entries: [{ title: 'E', content: 'c'.repeat(5 * 1024 * 1024 + 1), created_at: 't' }] }]),
+      'Import failed: Topic 1, entry 1: "content" is 5.0 MB; an entry may hold at most 5 MB.',
+    ],
+    ['flag.json', JSON.stringify([{ ...good, tasks: [{ description: 'D', created_at: 't', is_completed: 'yes' }] }]), 'Import failed: Topic 1, task 1: "is_completed" holds the text "yes"; it takes 0, 1, true or false.'],
+  ];
+  for (const [name, bytes, reason] of cases) {
+    await importFile(page, name, bytes);
+    await expect(page.getByText(reason, { exact: true })).toBeVisible();
+  }
+  expect(await tables(page)).toEqual(before);
+  const indexWhole = await page.evaluate(() => (globalThis as unknown as { __brindlewynStore: { checkSearchIndex(): Promise<boolean> } }).__brindlewynStore.checkSearchIndex());
+  expect(indexWhole).toBe(true);
+});
+
+test('a change made while a large import runs waits for it and is kept beside the imported topics', async ({ page }) => {
+  const filler = 'y'.repeat(1000);
+  const doc = Array.from({ length: 2000 }, (_, i) => ({
+    journal: { game_title: `Bulk ${i}`, created_at: '2023-01-01T00:00:00.000', tags: 'bulk' },
+    entries: Array.from({ length: 3 }, (_e, k) => ({ title: `E${k}`, content: `[{"insert":"${filler}\\n"}]`, created_at: '2023-01-02T00:00:00.000' })),
+    tasks: [],
+  }));
+  await importFile(page, 'bulk.json', JSON.stringify(doc));
+  await expect(page.getByRole('status').filter({ hasText: /^Importing… \d+ of 2000 topics$/ })).toBeVisible();
+  // Through the store, as a screen would: the insert goes to the worker behind the import.
+  const { id, importingWhenIssued } = await page.evaluate(async () => {
+    const importingWhenIssued = document.body.textContent?.includes('Importing…') ?? false;
+    const store = (globalThis as unknown as { __brindlewynStore: { insertJournal(record: object): Promise<number> } }).__brindlewynStore;
+    return { id: await store.insertJournal({ game_title: 'Written meanwhile', created_at: '2024-05-01T00:00:00.000', tags: '' }), importingWhenIssued };
+  });
+  expect(importingWhenIssued).toBe(true);
+  await expect(page.getByText('Import successful from bulk.json')).toBeVisible({ timeout: 60_000 });
+  const { journals, entries } = await tables(page);
+  // The seed's two topics, then the whole import, then the topic written meanwhile.
+  expect(id).toBe(2 + 2000 + 1);
+  expect(journals.map((j) => j.game_title)).toEqual(['My trip: Paris/Rome', 'Birthday', ...doc.map((t) => t.journal.game_title), 'Written meanwhile']);
+  expect(entries).toHaveLength(2 + 6000);
 });
 
 test('says so when the picker is closed without a file', async ({ page }) => {

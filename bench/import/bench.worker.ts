@@ -1,6 +1,7 @@
 // The app's database worker with one extension: the rows of an export document inserted directly
 // on sqlite-wasm, with prepared statements in one transaction, timed inside the worker.
 import type { Database } from '@sqlite.org/sqlite-wasm';
+import { checkExportDocument, decodeImportText, readImportBytes } from '../../src/data/journalImport';
 import { serveDatabase, type MessagePortLike } from '../../src/data/sqlite/workerHost';
 import { BENCH_TAG, CONTENT_CHARS, ENTRIES_PER_TOPIC, TOPICS, type RawAnswer, type RawRequest } from './benchProtocol';
 
@@ -66,7 +67,18 @@ function insertLoaded(db: Database, lastInsertRowid: () => number): number {
   return performance.now() - start;
 }
 
-serveDatabase(self as unknown as MessagePortLike, (name, payload, { db, sqlite3 }): RawAnswer => {
+/** The steps of an import before its first insert, each timed, as the worker takes them. */
+async function timedCheck(file: Blob): Promise<RawAnswer> {
+  const start = performance.now();
+  const bytes = await readImportBytes(file);
+  const read = performance.now();
+  const text = decodeImportText(bytes);
+  const decoded = performance.now();
+  checkExportDocument(text);
+  return { readMs: read - start, decodeMs: decoded - read, checkMs: performance.now() - decoded };
+}
+
+serveDatabase(self as unknown as MessagePortLike, (name, payload, { db, sqlite3 }): RawAnswer | Promise<RawAnswer> => {
   if (name !== 'raw') throw new Error(`Unknown request ${name}`);
   const request = payload as RawRequest;
   switch (request.kind) {
@@ -83,6 +95,8 @@ serveDatabase(self as unknown as MessagePortLike, (name, payload, { db, sqlite3 
       db.exec({ sql: 'DELETE FROM Tasks WHERE journal_id > ?', bind: [TOPICS] });
       db.exec({ sql: 'DELETE FROM Journals WHERE id > ?', bind: [TOPICS] });
       return {};
+    case 'check':
+      return timedCheck(request.file);
     case 'count':
       return {
         journals: Number(db.selectValue('SELECT count(*) FROM Journals')),

@@ -16,10 +16,15 @@ export type RawRequest =
   | { kind: 'insert' }
   /** Removes every topic (and its entries) added after the seed. */
   | { kind: 'reset' }
-  | { kind: 'count' };
+  | { kind: 'count' }
+  /** Reads, decodes, parses and checks the file as an import does, inserting nothing; gives the times. */
+  | { kind: 'check'; file: Blob };
 
 export interface RawAnswer {
   ms?: number;
+  readMs?: number;
+  decodeMs?: number;
+  checkMs?: number;
   journals?: number;
   entries?: number;
 }

@@ -1,6 +1,6 @@
 // The import bench: (1) importing an export of 1,000 topics with 20,000 entries through the store
 // against the same rows inserted directly on sqlite-wasm in one transaction, both in the database
-// worker of the system Chromium on OPFS; (2) the time to the first painted topic list of the
+// worker of the system Chromium on OPFS, and the longest frame gap on the page meanwhile; (2) the time to the first painted topic list of the
 // built app with 10,000 topics, against the same app with 10 topics.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,6 +13,8 @@ import { buildBenchPage, loadLine, machineLoad, serve, systemChromium, verdict }
 const here = fileURLToPath(new URL('.', import.meta.url));
 const repo = join(here, '..', '..');
 const TARGET_RATIO = 2;
+/** The longest the page may go without a frame while an import runs. */
+const TARGET_GAP_MS = 50;
 const IMPORT_ROUNDS = 3;
 const PAINT_ROUNDS = 5;
 
@@ -107,22 +109,27 @@ try {
   servers.push(benchServer, appServer);
   browser = await chromium.launch(await systemChromium());
 
-  const importLoad = machineLoad();
   const f = await importFigures(browser, benchServer.address().port);
-  const importAfter = machineLoad();
+  const taken = machineLoad();
   const ours = median(f.oursMs);
   const raw = median(f.rawMs);
   const ratio = ours / raw;
+  const gap = Math.max(...f.gapsMs);
   console.log(`import bench (Chromium, opfs-sahpool; raw = prepared inserts on sqlite-wasm in the worker, one transaction)`);
+  console.log(`  ${loadLine(taken)}`);
   console.log(`  file: ${f.topics} topics, ${f.entries} entries, ${(f.fileBytes / 1024 / 1024).toFixed(1)} MB; exported in ${ms(f.exportMs)}`);
-  console.log(`  import through the store, file bytes to commit: ${ms(ours)} (median of ${f.oursMs.length}: ${f.oursMs.map(ms).join(', ')})`);
-  console.log(`    of which UTF-8 decode ${ms(f.decodeMs)}, parse and check ${ms(f.checkMs)} on the page`);
+  console.log(`  import through the store, picked file to commit: ${ms(ours)} (median of ${f.oursMs.length}: ${f.oursMs.map(ms).join(', ')})`);
+  console.log(`    of which, in the worker: read ${ms(f.readMs)}, UTF-8 decode ${ms(f.decodeMs)}, parse and check ${ms(f.checkMs)}`);
   console.log(`  same rows inserted directly:                    ${ms(raw)} (median of ${f.rawMs.length}: ${f.rawMs.map(ms).join(', ')})`);
-  console.log(`  ours/raw: ${ratio.toFixed(2)} (target at most ${TARGET_RATIO}); longest frame gap during an import ${ms(f.longestTaskMs)}`);
-  console.log(`  ours/raw at most ${TARGET_RATIO}: ${verdict(ratio <= TARGET_RATIO, importLoad.one >= importAfter.one ? importLoad : importAfter)}  [${loadLine(importLoad)} before, ${loadLine(importAfter)} after]`);
+  console.log(`  ours/raw: ${ratio.toFixed(2)} (target at most ${TARGET_RATIO}): ${verdict(ratio <= TARGET_RATIO, taken)}`);
+  console.log(
+    `  longest frame gap on the page during an import: ${ms(gap)} (each import, warm-up first: ${f.gapsMs.map(ms).join(', ')}; ` +
+      `progress reports heard: ${f.progressReports.join(', ')}) (target at most ${TARGET_GAP_MS} ms): ${verdict(gap <= TARGET_GAP_MS, taken)}`,
+  );
+  const tasks = f.longTasksMs;
+  console.log(`    the page's own tasks of 50 ms or more meanwhile: ${tasks.length === 0 ? 'none' : `${tasks.length}, longest ${ms(Math.max(...tasks))}`}`);
 
   const port = appServer.address().port;
-  const paintLoad = machineLoad();
   const few = await firstListPaint(browser, port, 10);
   const many = await firstListPaint(browser, port, 10_000);
   console.log(`\nfirst painted topic list (built app, 390x844, navigation start to the frame after the first row; median of ${PAINT_ROUNDS})`);
@@ -131,7 +138,6 @@ try {
   const s = many.scroll;
   const at = (q) => s.sorted[Math.min(s.sorted.length - 1, Math.floor(s.sorted.length * q))];
   console.log(`  fling through 10,000 topics at 600 px a frame: ${s.frames} frames; frame gap median ${ms(at(0.5))}, 95th percentile ${ms(at(0.95))}, worst ${ms(at(1))}`);
-  console.log(`  ${loadLine(paintLoad)} before, ${loadLine()} after`);
 } catch (error) {
   failed = true;
   console.error(error);

@@ -1,5 +1,6 @@
 // Topic export and import on the app's real storage, with or without the pictures.
-import { exportFileName, exportNamePart, readImportText } from '../data/journalTransfer';
+import { exportFileName, exportNamePart } from '../data/journalTransfer';
+import type { ImportDocument } from '../data/types';
 import { exportForUser, exportMessage, offerExportFile, writeExportFile } from '../mobile/journals/exportFile';
 import { DOCUMENTS_FOLDER } from '../platform/documents';
 import { browserFileArea, type FileArea } from '../platform/fileArea';
@@ -78,12 +79,16 @@ export async function exportTopicsForUser(
   return { message: `Exported to ${written.path}`, offer: () => written.offer() };
 }
 
-/** Imports a picked file of either kind; `importJson` adds the topics of an export document. */
-export async function importTopicsFile(file: Blob, importJson: (text: string) => Promise<void>, files: FileArea = browserFileArea): Promise<void> {
+/**
+ * Imports a picked file of either kind; `importJson` adds the topics of an export document, given
+ * as text or as the picked file itself (which the database worker reads, decodes and checks, so
+ * the page does none of that work).
+ */
+export async function importTopicsFile(file: Blob, importJson: (document: ImportDocument) => Promise<void>, files: FileArea = browserFileArea): Promise<void> {
   if (await isZipFile(file)) {
     const { importTopicArchive } = await archives.get();
     await importTopicArchive(file, { files, mediaFolder: MEDIA_FOLDER, stagingFolder: IMPORT_STAGING, importJson });
     return;
   }
-  await importJson(await readImportText(file));
+  await importJson(file);
 }

@@ -120,7 +120,7 @@ function fakeTransport(fail?: (request: SqlRequest) => SqliteAccessError | null)
   const sent: string[] = [];
   const transport: SqlTransport = {
     send: (request) => {
-      sent.push(request.sql);
+      sent.push('sql' in request ? request.sql : request.op);
       const error = fail?.(request);
       if (error) return Promise.reject(error);
       return Promise.resolve<SqlResult>(request.op === 'query' ? { kind: 'rows', columns: [], values: [] } : { kind: 'done' });
@@ -189,7 +189,7 @@ describe('the gate before the file', () => {
 
   it('closes for writes when a statement runs into the damage after a whole check', async () => {
     const corrupt = new SqliteAccessError({ code: 'sqlite', message: 'database disk image is malformed', resultCode: 11 });
-    const { transport } = fakeTransport((request) => (request.sql === 'SELECT damaged' ? corrupt : null));
+    const { transport } = fakeTransport((request) => ('sql' in request && request.sql === 'SELECT damaged' ? corrupt : null));
     const gate = new WriteGate(transport, false);
     await gate.transport.send(write('INSERT before'));
     await expect(gate.transport.send(read('SELECT damaged'))).rejects.toBe(corrupt);

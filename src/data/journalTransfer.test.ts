@@ -11,7 +11,7 @@ import {
   readImportText,
 } from './journalTransfer';
 import { useInMemoryStore } from './testing/memoryStore';
-import type { RowRecord, SqlConnection, SqlValue } from './types';
+import type { RowRecord, SqlConnection } from './types';
 
 const store = DatabaseHelper.instance;
 
@@ -338,27 +338,25 @@ describe('import', () => {
     });
   });
 
-  it('rolls back every row when an insert fails part-way', async () => {
+  // The insert runs inside the database's owner, out of reach of a wrapped connection; a trigger
+  // makes one of its statements fail instead: a topic's own, or one that takes many entries or
+  // tasks at once. The seed holds two topics, so the third topic row is the file's second.
+  it.each<[string, string, string]>([
+    ['the second topic of the file', 'Journals', '(SELECT count(*) FROM Journals) >= 3'],
+    ['the first statement of entries', 'Entries', '1'],
+    ['the tasks, after every topic and entry', 'Tasks', '1'],
+    ['an entry of the last topic only', 'Entries', "new.title = 'Last'"],
+  ])('rolls back every row when an insert fails part-way: %s', async (_case, table, when) => {
     await seedTwoTopics();
     const before = await snapshotOf(db);
-    let inserts = 0;
-    // The real connection, except that the fifth insert statement of the transaction fails (a
-    // topic's own, or one that takes many entries or tasks at once).
-    const failing: SqlConnection = Object.assign(Object.create(db) as SqlConnection, {
-      transaction: <T,>(work: (txn: SqlConnection) => Promise<T>) =>
-        db.transaction((txn) =>
-          work(
-            Object.assign(Object.create(txn) as SqlConnection, {
-              insert: (table: string, values: RowRecord) => (++inserts === 5 ? Promise.reject(new Error('disk full')) : txn.insert(table, values)),
-              rawInsert: (sql: string, args?: SqlValue[]) => (++inserts === 5 ? Promise.reject(new Error('disk full')) : txn.rawInsert(sql, args)),
-            }),
-          ),
-        ),
-    });
-    const text = JSON.stringify([topic(), topic(), topic()]);
-    await expect(importJournalsFromJson(failing, text)).rejects.toThrow('disk full');
-    expect(inserts).toBeGreaterThanOrEqual(5);
+    await db.execute(`CREATE TRIGGER refuse BEFORE INSERT ON ${table} WHEN ${when} BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    const last = topic({ entries: [{ title: 'Last', content: '[]', created_at: 't' }] });
+    const failure = importJournalsFromJson(db, JSON.stringify([topic(), topic(), topic(), last]));
+    await expect(failure).rejects.toThrow('disk full');
+    await expect(failure).rejects.not.toBeInstanceOf(ImportFormatError);
+    await db.execute('DROP TRIGGER refuse');
     expect(await snapshotOf(db)).toEqual(before);
+    expect(await addTopic('after', '')).toBeGreaterThan(0);
   });
 
   it('imports an empty list as nothing', async () => {

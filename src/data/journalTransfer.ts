@@ -3,56 +3,23 @@
 // The export document is a compact JSON array with one element per topic:
 //   { "journal": {...}, "entries": [...], "tasks": [...] }
 // with every record's keys in its table's column order. An import checks the whole document first
-// and then adds it inside one transaction, so a bad file adds nothing at all.
-import { insertRows } from './bulkInsert';
+// and then adds it inside one transaction, so a bad file adds nothing at all; both happen where the
+// database is (journalImport), off the page's thread.
+import { ImportFormatError, decodeImportText, readImportBytes, sizeRefusal, type ImportProgress } from './journalImport';
+import { SqliteAccessError } from './sqlite/protocol';
 import { splitTagString } from './tagString';
-import { CONTENT_MAX_BYTES, TASK_MAX_LENGTH, TITLE_MAX_LENGTH, megabytes, tagStringProblem, utf8Length } from './textLimits';
-import type { RowRecord, SqlConnection, SqlValue } from './types';
+import { ENTRIES, JOURNALS, TASKS, type TableShape } from './topicTables';
+import type { ImportDocument, RowRecord, SqlConnection, SqlValue } from './types';
 
-/**
- * What an imported value of a column may be. `text`: text or a number (peers write numbers into
- * text columns); `dateTime`: a date-time text only; `flag`: 0, 1, true or false.
- */
-export type ColumnKind = 'text' | 'dateTime' | 'flag';
-
-interface TableShape {
-  name: 'Journals' | 'Entries' | 'Tasks';
-  /** Every column, in table order. */
-  columns: readonly string[];
-  /** NOT NULL columns without a default: an imported record must give each of them a value. */
-  required: readonly string[];
-  /** NOT NULL columns that have a default: they may be left out, but not given null. */
-  notNull: readonly string[];
-  /** The kind of every column a file may give (the ids are the store's own). */
-  kinds: Readonly<Record<string, ColumnKind>>;
-}
-
-const JOURNALS: TableShape = {
-  name: 'Journals',
-  columns: ['id', 'game_title', 'created_at', 'tags'],
-  required: ['game_title', 'created_at'],
-  notNull: [],
-  kinds: { game_title: 'text', created_at: 'dateTime', tags: 'text' },
-};
-
-const ENTRIES: TableShape = {
-  name: 'Entries',
-  columns: ['id', 'journal_id', 'title', 'content', 'created_at'],
-  required: ['title', 'content', 'created_at'],
-  notNull: [],
-  kinds: { title: 'text', content: 'text', created_at: 'dateTime' },
-};
-
-const TASKS: TableShape = {
-  name: 'Tasks',
-  columns: ['id', 'journal_id', 'description', 'is_completed', 'created_at'],
-  required: ['description', 'created_at'],
-  notNull: ['is_completed'],
-  kinds: { description: 'text', is_completed: 'flag', created_at: 'dateTime' },
-};
-
-/** Files larger than this are refused before they are read. */
-export const MAX_IMPORT_BYTES = 50 * 1024 * 1024;
+export {
+  ImportFormatError,
+  MAX_IMPORT_BYTES,
+  checkExportDocument,
+  checkTextLimits,
+  checkValueKind,
+  type ImportProgress,
+} from './journalImport';
+export type { ColumnKind } from './topicTables';
 
 // ---------------------------------------------------------------------------------------------
 // Export
@@ -168,234 +135,28 @@ export function exportFileName(namePart: string, millis: number): string {
 // ---------------------------------------------------------------------------------------------
 // Import
 
-/** A file that cannot be imported; the message says why, for the user. */
-export class ImportFormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ImportFormatError';
-  }
-}
-
 /** Reads a picked file as UTF-8 text, refusing files that are too large or not UTF-8. */
 export async function readImportText(file: Blob): Promise<string> {
-  if (file.size > MAX_IMPORT_BYTES) {
-    throw new ImportFormatError(`The file is larger than ${MAX_IMPORT_BYTES / (1024 * 1024)} MB.`);
-  }
-  const bytes = await file.arrayBuffer();
-  try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    throw new ImportFormatError('The file is not UTF-8 text.');
-  }
-}
-
-function kindOf(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'object') return 'an object';
-  if (typeof value === 'string') return 'text';
-  return `a ${typeof value}`;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A key from the file, shortened for a message. */
-function shownKey(key: string): string {
-  return JSON.stringify(key.length > 40 ? `${key.slice(0, 40)}…` : key);
-}
-
-/** A scalar value from the file as a message shows it: text quoted and shortened. */
-function shownValue(value: unknown): string {
-  if (typeof value === 'string') return `the text ${shownKey(value)}`;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return kindOf(value);
+  return decodeImportText(await readImportBytes(file));
 }
 
 /**
- * The value of `column` as the store takes it, or an ImportFormatError naming the key when the
- * column cannot mean it: an object or a list anywhere, a true or false in a text column, a
- * completion flag other than 0, 1, true or false, a creation time that is not text. Null passes;
- * whether the column may hold it is checked with the whole record.
+ * Adds every topic of an export document (its text, or the picked file itself) as a new topic,
+ * with new ids and its entries and tasks attached to it. The document is decoded, parsed, checked
+ * and inserted in one transaction by the owner of the database: the page only hands the file
+ * over and hears the progress. When anything fails, nothing of the file stays in the store.
  */
-export function checkValueKind(column: string, kind: ColumnKind, value: unknown, where: string): SqlValue {
-  if (value === null) return null;
-  if (typeof value === 'object') {
-    throw new ImportFormatError(`${where}: "${column}" holds ${kindOf(value)}; a column takes text, a number or null.`);
+export async function importJournalsFromJson(db: SqlConnection, document: ImportDocument, onProgress?: ImportProgress): Promise<void> {
+  if (typeof document !== 'string') {
+    // Refused here without a trip to the worker, and before anything is read.
+    const refusal = sizeRefusal(document.size);
+    if (refusal) throw refusal;
   }
-  switch (kind) {
-    case 'flag':
-      if (value === 0 || value === 1) return value;
-      if (typeof value === 'boolean') return value ? 1 : 0;
-      throw new ImportFormatError(`${where}: "${column}" holds ${shownValue(value)}; it takes 0, 1, true or false.`);
-    case 'dateTime':
-      if (typeof value === 'string') return value;
-      throw new ImportFormatError(`${where}: "${column}" holds ${shownValue(value)}; it takes a date and time written as text.`);
-    case 'text':
-      if (typeof value === 'string' || typeof value === 'number') return value;
-      throw new ImportFormatError(`${where}: "${column}" holds ${shownValue(value)}; it takes text or a number.`);
-  }
-}
-
-/** The longest text each column may hold, as a check of the value and the words for a refusal. */
-const TEXT_LIMITS: Readonly<Record<TableShape['name'], Readonly<Record<string, (text: string) => string | null>>>> = {
-  Journals: {
-    game_title: (text) => (text.length > TITLE_MAX_LENGTH ? `is ${text.length} characters long; a title may have at most ${TITLE_MAX_LENGTH}` : null),
-    tags: tagStringProblem,
-  },
-  Entries: {
-    title: (text) => (text.length > TITLE_MAX_LENGTH ? `is ${text.length} characters long; a title may have at most ${TITLE_MAX_LENGTH}` : null),
-    // Counting bytes walks the text; a text with fewer units than a quarter of the limit cannot reach it.
-    content: (text) => {
-      if (text.length * 3 <= CONTENT_MAX_BYTES) return null;
-      const bytes = utf8Length(text);
-      return bytes > CONTENT_MAX_BYTES ? `is ${megabytes(bytes)}; an entry may hold at most ${megabytes(CONTENT_MAX_BYTES)}` : null;
-    },
-  },
-  Tasks: {
-    description: (text) => (text.length > TASK_MAX_LENGTH ? `is ${text.length} characters long; a task may have at most ${TASK_MAX_LENGTH}` : null),
-  },
-};
-
-/** Refuses, naming the key, a record of `table` whose title, tags, task or content goes beyond the limits. */
-export function checkTextLimits(record: RowRecord, table: TableShape['name'], where: string): void {
-  for (const [column, problemOf] of Object.entries(TEXT_LIMITS[table])) {
-    const value = record[column];
-    if (typeof value !== 'string') continue;
-    const problem = problemOf(value);
-    if (problem !== null) throw new ImportFormatError(`${where}: "${column}" ${problem}.`);
-  }
-}
-
-/**
- * Turns one record of the file into a record for `table`: drops the keys in `dropped`, checks every
- * other key against the table's columns and every value's kind, and checks the NOT NULL columns.
- * The result's keys are our own column names, in column order, so nothing from the file reaches
- * the statement text.
- */
-function checkedRecord(source: Record<string, unknown>, table: TableShape, dropped: readonly string[], where: string): RowRecord {
-  for (const key of Object.keys(source)) {
-    if (dropped.includes(key)) continue;
-    if (!table.columns.includes(key)) throw new ImportFormatError(`${where}: ${shownKey(key)} is not a column of ${table.name}.`);
-  }
-  const record: RowRecord = {};
-  for (const column of table.columns) {
-    if (dropped.includes(column) || !Object.hasOwn(source, column)) continue;
-    record[column] = checkValueKind(column, table.kinds[column], source[column], where);
-  }
-  for (const column of table.required) {
-    if (!Object.hasOwn(record, column)) throw new ImportFormatError(`${where}: "${column}" is missing.`);
-  }
-  for (const column of [...table.required, ...table.notNull]) {
-    if (Object.hasOwn(record, column) && record[column] === null) throw new ImportFormatError(`${where}: "${column}" must not be null.`);
-  }
-  checkTextLimits(record, table.name, where);
-  return record;
-}
-
-interface CheckedTopic {
-  journal: RowRecord;
-  entries: RowRecord[];
-  tasks: RowRecord[];
-}
-
-function checkedList(element: Record<string, unknown>, key: 'entries' | 'tasks', table: TableShape, where: string): RowRecord[] {
-  if (!Object.hasOwn(element, key)) throw new ImportFormatError(`${where} has no "${key}".`);
-  const list = element[key];
-  if (!Array.isArray(list)) throw new ImportFormatError(`${where}: "${key}" is ${kindOf(list)}, not a list.`);
-  const noun = key === 'entries' ? 'entry' : 'task';
-  return list.map((item, i) => {
-    const at = `${where}, ${noun} ${i + 1}`;
-    if (!isObject(item)) throw new ImportFormatError(`${at} is ${kindOf(item)}, not an object.`);
-    return checkedRecord(item, table, ['id', 'journal_id'], at);
-  });
-}
-
-/** Checks a whole export document; the first fault found is thrown with its place in the file. */
-export function checkExportDocument(text: string): CheckedTopic[] {
-  let document: unknown;
   try {
-    document = JSON.parse(text);
+    await db.importDocument(document, onProgress);
   } catch (error) {
-    throw new ImportFormatError(`The file is not JSON (${error instanceof Error ? error.message : String(error)}).`);
+    // The refusal of a file crossed the worker boundary as words with a code of its own.
+    if (error instanceof SqliteAccessError && error.code === 'format') throw new ImportFormatError(error.message);
+    throw error;
   }
-  if (!Array.isArray(document)) {
-    throw new ImportFormatError(`The file does not hold a list of topics: its top level is ${kindOf(document)}.`);
-  }
-  return document.map((element, i) => {
-    const where = `Topic ${i + 1}`;
-    if (!isObject(element)) throw new ImportFormatError(`${where} is ${kindOf(element)}, not an object.`);
-    if (!Object.hasOwn(element, 'journal')) throw new ImportFormatError(`${where} has no "journal".`);
-    const journal = element.journal;
-    if (!isObject(journal)) throw new ImportFormatError(`${where}: "journal" is ${kindOf(journal)}, not an object.`);
-    return {
-      journal: checkedRecord(journal, JOURNALS, ['id'], where),
-      entries: checkedList(element, 'entries', ENTRIES, where),
-      tasks: checkedList(element, 'tasks', TASKS, where),
-    };
-  });
-}
-
-/** Called with the number of topics added so far and the number in the file. */
-export type ImportProgress = (done: number, total: number) => void;
-
-/** How long the import works before it lets the page draw and take input. */
-const YIELD_EVERY_MS = 30;
-/** Topics whose statements go out together; a batch also ends once it holds this many rows. */
-const BATCH_TOPICS = 200;
-const BATCH_ROWS = 2000;
-
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-/** Consecutive runs of topics, each small enough to send in one go. */
-function batchesOf(topics: CheckedTopic[]): CheckedTopic[][] {
-  const batches: CheckedTopic[][] = [];
-  let batch: CheckedTopic[] = [];
-  let rows = 0;
-  for (const topic of topics) {
-    batch.push(topic);
-    rows += 1 + topic.entries.length + topic.tasks.length;
-    if (batch.length >= BATCH_TOPICS || rows >= BATCH_ROWS) {
-      batches.push(batch);
-      batch = [];
-      rows = 0;
-    }
-  }
-  if (batch.length > 0) batches.push(batch);
-  return batches;
-}
-
-/**
- * Adds every topic of an export document as a new topic, with new ids and its entries and tasks
- * attached to it. The document is checked first and inserted in one transaction: when anything
- * fails, nothing of the file stays in the store.
- */
-export async function importJournalsFromJson(db: SqlConnection, text: string, onProgress?: ImportProgress): Promise<void> {
-  const topics = checkExportDocument(text);
-  const total = topics.length;
-  if (total === 0) return;
-  onProgress?.(0, total);
-  await db.transaction(async (txn) => {
-    let done = 0;
-    let lastYield = Date.now();
-    for (const batch of batchesOf(topics)) {
-      // Statements are sent without waiting for each other's answers (the connection keeps their
-      // order), so a worker takes a whole batch in two round trips: the topics, then their rows.
-      const ids = await Promise.all(batch.map(({ journal }) => txn.insert('Journals', journal)));
-      // Each table's rows go out a few hundred to a statement, in file order.
-      const entries = batch.flatMap((topic, i) => topic.entries.map((entry) => ({ journal_id: ids[i], ...entry })));
-      const tasks = batch.flatMap((topic, i) => topic.tasks.map((task) => ({ journal_id: ids[i], ...task })));
-      await Promise.all([insertRows(txn, 'Entries', entries), insertRows(txn, 'Tasks', tasks)]);
-      done += batch.length;
-      if (done < total && Date.now() - lastYield >= YIELD_EVERY_MS) {
-        onProgress?.(done, total);
-        await nextTask();
-        lastYield = Date.now();
-      }
-    }
-  });
-  onProgress?.(total, total);
 }

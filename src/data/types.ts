@@ -1,6 +1,9 @@
 /** A value as it travels to and from SQLite: integers as numbers, text as strings. */
 export type SqlValue = number | string | null;
 
+/** An export document to import: its text, or the picked file (a Blob travels to a worker as a handle). */
+export type ImportDocument = string | Blob;
+
 /** One row as a string-keyed record, keys in the table's column order. */
 export type RowRecord = Record<string, SqlValue>;
 
@@ -34,6 +37,14 @@ export interface SqlConnection {
    * (when `work` resolves) or rolls back (when it rejects).
    */
   transaction<T>(work: (txn: SqlConnection) => Promise<T>): Promise<T>;
+  /**
+   * Decodes, parses and checks an export document and adds its topics, all in one request to the
+   * owner of the database and in one transaction of its own (a savepoint inside an open one).
+   * Other statements wait for it as for a transaction. Resolves to the topics added; `onProgress`
+   * hears (0, total) first and (total, total) once committed. A refused file rejects with the
+   * failure code `format`.
+   */
+  importDocument(document: ImportDocument, onProgress?: (done: number, total: number) => void): Promise<number>;
 }
 
 /** What an open needs: the schema version and the steps that bring a file to it. */

@@ -1,12 +1,13 @@
 // The connection the store talks to. Statements go to the transport (in-process or worker) in the
 // order they are issued; the transport answers in that order. While a transaction is open, other
 // callers' statements wait in a queue and go out, still in issue order, once it has finished.
-import type { QueryOptions, RowRecord, SqlConnection, SqlValue } from '../types';
-import { SqliteAccessError, type SqlRequest, type SqlResult } from './protocol';
+import type { ImportDocument, QueryOptions, RowRecord, SqlConnection, SqlValue } from '../types';
+import { SqliteAccessError, type ProgressListener, type SqlRequest, type SqlResult } from './protocol';
 import { deleteStatement, insertStatement, selectStatement, updateStatement } from './sqlText';
 
 export interface SqlTransport {
-  send(request: SqlRequest): Promise<SqlResult>;
+  /** `onProgress` hears the progress the owner reports while it carries out a long request. */
+  send(request: SqlRequest, onProgress?: ProgressListener): Promise<SqlResult>;
   /** Closes the database after every request sent so far has been answered. */
   close(): Promise<void>;
 }
@@ -33,7 +34,7 @@ function runResult(result: SqlResult): { changes: number; lastInsertRowid: numbe
 
 /** The table-level operations, written once over however a subclass gets a request answered. */
 abstract class StatementRunner implements SqlConnection {
-  protected abstract submit(request: SqlRequest): Promise<SqlResult>;
+  protected abstract submit(request: SqlRequest, onProgress?: ProgressListener): Promise<SqlResult>;
   abstract transaction<T>(work: (txn: SqlConnection) => Promise<T>): Promise<T>;
 
   async execute(sql: string, args?: SqlValue[]): Promise<void> {
@@ -76,6 +77,12 @@ abstract class StatementRunner implements SqlConnection {
     const { sql, args } = deleteStatement(table, where, whereArgs);
     return this.rawUpdate(sql, args);
   }
+
+  async importDocument(document: ImportDocument, onProgress?: ProgressListener): Promise<number> {
+    const result = await this.submit({ op: 'import', document }, onProgress);
+    if (result.kind !== 'imported') throw new Error(`Expected an import result, got ${result.kind}`);
+    return result.topics;
+  }
 }
 
 /** The statements of one open transaction; they bypass the queue that holds everyone else back. */
@@ -91,9 +98,9 @@ class TransactionConnection extends StatementRunner {
     this.active = false;
   }
 
-  protected submit(request: SqlRequest): Promise<SqlResult> {
+  protected submit(request: SqlRequest, onProgress?: ProgressListener): Promise<SqlResult> {
     if (!this.active) return Promise.reject(new Error('This transaction has already finished'));
-    return this.transport.send(request);
+    return this.transport.send(request, onProgress);
   }
 
   /** A nested transaction is a savepoint inside the open one. */
@@ -126,11 +133,11 @@ export class SqliteConnection extends StatementRunner {
     return this.closedError !== null;
   }
 
-  protected submit(request: SqlRequest): Promise<SqlResult> {
+  protected submit(request: SqlRequest, onProgress?: ProgressListener): Promise<SqlResult> {
     if (this.closedError) return Promise.reject(this.closedError);
-    if (!this.held && this.waiting.length === 0) return this.transport.send(request);
+    if (!this.held && this.waiting.length === 0) return this.transport.send(request, onProgress);
     return new Promise((resolve, reject) => {
-      this.waiting.push(() => void this.transport.send(request).then(resolve, reject));
+      this.waiting.push(() => void this.transport.send(request, onProgress).then(resolve, reject));
     });
   }
 

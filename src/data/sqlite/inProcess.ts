@@ -4,8 +4,8 @@ import type { OpenDatabaseOptions, SqlConnection, SqliteAccessLayer } from '../t
 import { SqliteConnection, type SqlTransport } from './connection';
 import { loadSqlite, openMemoryDatabase } from './loadSqlite';
 import { prepareSchema } from './openDatabase';
-import { SqliteAccessError, type SqlRequest, type SqlResult } from './protocol';
-import { createRequestHandler, toWireError } from './requestHandler';
+import { SqliteAccessError, type ProgressListener, type SqlRequest, type SqlResult } from './protocol';
+import { createRequestHandler, readDocument, toWireError } from './requestHandler';
 import type { CustomHandler } from './workerHost';
 
 export interface InProcessOptions {
@@ -27,10 +27,10 @@ export async function openInProcessConnection(options: InProcessOptions = {}): P
   const handler = createRequestHandler(sqlite3, db);
   let tail: Promise<unknown> = Promise.resolve();
   const transport: SqlTransport = {
-    send(request: SqlRequest): Promise<SqlResult> {
-      const answer = tail.then(() => {
+    send(request: SqlRequest, onProgress?: ProgressListener): Promise<SqlResult> {
+      const answer = tail.then(async () => {
         try {
-          return handler.handle(request);
+          return handler.handle(await readDocument(request), onProgress);
         } catch (error) {
           throw new SqliteAccessError(toWireError(error));
         }

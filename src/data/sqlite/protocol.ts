@@ -1,20 +1,26 @@
 // The messages between a connection and the code that owns the SQLite handle (in-process or in the
 // worker). Rows travel as one column list plus one flat value list: cheaper to copy across the
 // worker boundary than one object per row.
-import type { SqlValue } from '../types';
+import type { ImportDocument, SqlValue } from '../types';
 
 /** One statement to carry out. `execute` without arguments may hold several statements. */
 export type SqlRequest =
   | { op: 'execute'; sql: string; args?: SqlValue[] }
   | { op: 'query'; sql: string; args?: SqlValue[] }
-  | { op: 'run'; sql: string; args?: SqlValue[] };
+  | { op: 'run'; sql: string; args?: SqlValue[] }
+  /**
+   * Decodes, parses, checks and inserts an export document in one transaction. A Blob is read by
+   * the owner of the database; an ArrayBuffer is what it has become once read.
+   */
+  | { op: 'import'; document: ImportDocument | ArrayBuffer };
 
 export type SqlResult =
   | { kind: 'done' }
   /** The quick check of the file: nothing found, or SQLite's words for each fault. */
   | { kind: 'integrity'; problems: string[] }
   | { kind: 'rows'; columns: string[]; values: SqlValue[] }
-  | { kind: 'run'; changes: number; lastInsertRowid: number };
+  | { kind: 'run'; changes: number; lastInsertRowid: number }
+  | { kind: 'imported'; topics: number };
 
 /** Where the worker keeps the database. */
 export type DatabaseTarget =
@@ -37,9 +43,10 @@ export type WorkerRequest = { id: number } & (SqlRequest | ControlRequest);
 /**
  * Why a request failed, where the screen needs to tell the cases apart. `gone`: the browser has
  * deleted the database file under the open worker (site data cleared while the app was open).
- * `damaged`: the file failed SQLite's check, so it takes no writes.
+ * `damaged`: the file failed SQLite's check, so it takes no writes. `format`: an imported file was
+ * refused; the message says why, for the user.
  */
-export type FailureCode = 'opfs-unavailable' | 'sqlite' | 'vfs' | 'closed' | 'gone' | 'damaged';
+export type FailureCode = 'opfs-unavailable' | 'sqlite' | 'vfs' | 'closed' | 'gone' | 'damaged' | 'format';
 
 export interface WireError {
   message: string;
@@ -49,9 +56,20 @@ export interface WireError {
   storage?: 'full';
 }
 
+/** How far a long request (an import) has come: sent any number of times before its answer. */
+export interface ProgressMessage {
+  id: number;
+  progress: { done: number; total: number };
+}
+
 export type WorkerResponse =
   | { id: number; ok: true; result: SqlResult | { kind: 'custom'; value: unknown } }
   | { id: number; ok: false; error: WireError };
+
+export type WorkerMessage = WorkerResponse | ProgressMessage;
+
+/** Called with the progress messages of one request. */
+export type ProgressListener = (done: number, total: number) => void;
 
 /** An error that crossed the worker boundary, with its code kept. */
 export class SqliteAccessError extends Error {

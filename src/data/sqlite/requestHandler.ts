@@ -2,15 +2,17 @@
 // the browser and the in-process connection in Node tests, so both run the same SQLite build the
 // same way. Everything here is synchronous: the caller answers requests one at a time, in order.
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { ImportFormatError, checkExportDocument, decodeImportText, insertCheckedTopics, readImportBytes } from '../journalImport';
 import type { SqlValue } from '../types';
-import type { SqlRequest, SqlResult, WireError } from './protocol';
+import type { ProgressListener, SqlRequest, SqlResult, WireError } from './protocol';
 import { installStoreFunctions } from './storeFunctions';
 
 /** Prepared statements kept for reuse; the store issues a few dozen distinct texts in all. */
 const STATEMENT_CACHE_SIZE = 64;
 
 export interface RequestHandler {
-  handle(request: SqlRequest): SqlResult;
+  /** `onProgress` hears how far a long request (an import) has come, before its answer. */
+  handle(request: SqlRequest, onProgress?: ProgressListener): SqlResult;
   /** Finalizes the cached statements and closes the database. */
   close(): void;
 }
@@ -97,8 +99,46 @@ export function createRequestHandler(sqlite3: Sqlite3Static, db: Database): Requ
     }
   }
 
+  /** The last row id an insert statement added, once it has run to its end. */
+  function insertNow(sql: string, args: SqlValue[]): number {
+    withStatement(sql, args, stepToEnd);
+    return Number(capi.sqlite3_last_insert_rowid(db));
+  }
+
+  /**
+   * Checks the whole document first, then inserts it in one transaction, or in a savepoint when a
+   * transaction is already open; any failure takes back every row of it.
+   */
+  function importDocument(document: string | ArrayBuffer, onProgress?: ProgressListener): SqlResult {
+    const text = typeof document === 'string' ? document : decodeImportText(document);
+    const topics = checkExportDocument(text);
+    if (topics.length === 0) return { kind: 'imported', topics: 0 };
+    const nested = capi.sqlite3_get_autocommit(db) === 0;
+    // IMMEDIATE takes the write lock at once, so the commit cannot fail for want of it.
+    db.exec(nested ? 'SAVEPOINT topic_import' : 'BEGIN IMMEDIATE');
+    try {
+      insertCheckedTopics(insertNow, topics, onProgress);
+      db.exec(nested ? 'RELEASE topic_import' : 'COMMIT');
+    } catch (error) {
+      try {
+        db.exec(nested ? 'ROLLBACK TO topic_import; RELEASE topic_import' : 'ROLLBACK');
+      } catch {
+        // SQLite may already have rolled back on its own (after some errors); the first error is
+        // the one the user needs.
+      }
+      throw error;
+    }
+    onProgress?.(topics.length, topics.length);
+    return { kind: 'imported', topics: topics.length };
+  }
+
   return {
-    handle(request: SqlRequest): SqlResult {
+    handle(request: SqlRequest, onProgress?: ProgressListener): SqlResult {
+      if (request.op === 'import') {
+        const { document } = request;
+        if (isFile(document)) throw new Error('The file of an import must be read before it is handled');
+        return importDocument(document, onProgress);
+      }
       const { sql, args } = request;
       switch (request.op) {
         case 'execute':
@@ -132,8 +172,23 @@ export function createRequestHandler(sqlite3: Sqlite3Static, db: Database): Requ
   };
 }
 
-/** The text and codes of a thrown SQLite error, ready to cross the worker boundary. */
+/** Whether an import's document is a file still to be read (a Blob of whichever realm made it). */
+function isFile(document: string | Blob | ArrayBuffer): document is Blob {
+  return typeof document === 'object' && typeof (document as Partial<Blob>).arrayBuffer === 'function';
+}
+
+/**
+ * The request ready for the handler: an import's file read into memory (the owner of the database
+ * reads it, so the bytes never pass through the page), a refusal for a file too large.
+ */
+export function readDocument(request: SqlRequest): SqlRequest | Promise<SqlRequest> {
+  if (request.op !== 'import' || !isFile(request.document)) return request;
+  return readImportBytes(request.document).then((bytes) => ({ op: 'import', document: bytes }));
+}
+
+/** The text and codes of a thrown SQLite error (or a refused import), ready to cross the worker boundary. */
 export function toWireError(error: unknown): WireError {
+  if (error instanceof ImportFormatError) return { message: error.message, code: 'format' };
   const resultCode = (error as { resultCode?: unknown } | null)?.resultCode;
   return {
     message: error instanceof Error ? error.message : String(error),

@@ -8,8 +8,10 @@ import {
   SqliteAccessError,
   type ControlRequest,
   type DatabaseTarget,
+  type ProgressListener,
   type SqlRequest,
   type SqlResult,
+  type WorkerMessage,
   type WorkerRequest,
   type WorkerResponse,
 } from './protocol';
@@ -59,17 +61,25 @@ type Answer = WorkerResponse & { ok: true };
 
 class WorkerChannel {
   private nextId = 1;
-  private readonly pending = new Map<number, { resolve: (answer: Answer['result']) => void; reject: (error: Error) => void }>();
+  private readonly pending = new Map<
+    number,
+    { resolve: (answer: Answer['result']) => void; reject: (error: Error) => void; onProgress?: ProgressListener }
+  >();
   private failure: Error | null = null;
   private idleWaiters: Array<() => void> = [];
   /** Told once, when the worker first reports that its database file has been deleted. */
   onGone: (() => void) | null = null;
 
   constructor(private readonly worker: Worker) {
-    worker.addEventListener('message', (event: MessageEvent<WorkerResponse>) => {
-      const response = event.data;
-      const waiter = this.pending.get(response.id);
+    worker.addEventListener('message', (event: MessageEvent<WorkerMessage>) => {
+      const message = event.data;
+      const waiter = this.pending.get(message.id);
       if (!waiter) return;
+      if ('progress' in message) {
+        waiter.onProgress?.(message.progress.done, message.progress.total);
+        return;
+      }
+      const response: WorkerResponse = message;
       this.pending.delete(response.id);
       if (response.ok) waiter.resolve(response.result);
       else waiter.reject(new SqliteAccessError(response.error));
@@ -86,11 +96,11 @@ class WorkerChannel {
     });
   }
 
-  request(body: Body): Promise<Answer['result']> {
+  request(body: Body, onProgress?: ProgressListener): Promise<Answer['result']> {
     if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      this.pending.set(id, { resolve, reject, onProgress });
       this.worker.postMessage({ id, ...body } as WorkerRequest);
     });
   }
@@ -260,7 +270,7 @@ export class WorkerAccessLayer implements SqliteAccessLayer {
     try {
       await channel.request({ control: 'open', target });
       const transport: SqlTransport = {
-        send: (request) => channel.request(request) as Promise<SqlResult>,
+        send: (request, onProgress) => channel.request(request, onProgress) as Promise<SqlResult>,
         close: async () => {
           await channel.request({ control: 'close' });
         },

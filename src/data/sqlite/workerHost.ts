@@ -3,8 +3,8 @@
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { quickCheck } from './integrity';
 import { loadSqlite, openMemoryDatabase } from './loadSqlite';
-import type { DatabaseTarget, SqlRequest, WireError, WorkerRequest, WorkerResponse } from './protocol';
-import { createRequestHandler, toWireError, type RequestHandler } from './requestHandler';
+import type { DatabaseTarget, SqlRequest, WireError, WorkerMessage, WorkerRequest, WorkerResponse } from './protocol';
+import { createRequestHandler, readDocument, toWireError, type RequestHandler } from './requestHandler';
 
 /**
  * Waits between attempts to take the storage. A worker that just closed (or was stopped) in
@@ -113,7 +113,7 @@ export interface HostContext {
 export type CustomHandler = (name: string, payload: unknown, context: HostContext) => unknown;
 
 export interface MessagePortLike {
-  postMessage(message: WorkerResponse): void;
+  postMessage(message: WorkerMessage): void;
   addEventListener(type: 'message', listener: (event: MessageEvent<WorkerRequest>) => void): void;
 }
 
@@ -206,7 +206,7 @@ export function serveDatabase(port: MessagePortLike, custom?: CustomHandler): vo
     const { id } = request;
     fullStorage?.reset();
     try {
-      const result = active.handle(request);
+      const result = active.handle(request, (done, total) => port.postMessage({ id, progress: { done, total } }));
       if (isWrite(request)) lastWriteAt = Date.now();
       return { id, ok: true, result };
     } catch (error) {
@@ -217,8 +217,18 @@ export function serveDatabase(port: MessagePortLike, custom?: CustomHandler): vo
     }
   }
 
-  /** A statement, after making sure that the first write of a batch goes into a file that still exists. */
+  /**
+   * A statement, after making sure that the first write of a batch goes into a file that still
+   * exists; an import's file is read first (the requests behind it wait meanwhile).
+   */
   function statement(request: WorkerRequest & SqlRequest): WorkerResponse | Promise<WorkerResponse> {
+    if (!handler) return { id: request.id, ok: false, error: { code: 'closed', message: 'The database is not open' } };
+    const ready = readDocument(request);
+    if (ready instanceof Promise) return ready.then((read) => readyStatement({ ...read, id: request.id }));
+    return readyStatement(request);
+  }
+
+  function readyStatement(request: WorkerRequest & SqlRequest): WorkerResponse | Promise<WorkerResponse> {
     if (!handler) return { id: request.id, ok: false, error: { code: 'closed', message: 'The database is not open' } };
     if (gone) return goneResponse(request.id);
     const active = handler;

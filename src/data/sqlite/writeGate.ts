@@ -4,7 +4,7 @@
 // order: once a write is held, everything issued after it waits behind it.
 import type { SqlTransport } from './connection';
 import { isDamageResult } from './integrity';
-import { SqliteAccessError, type SqlRequest, type SqlResult } from './protocol';
+import { SqliteAccessError, type ProgressListener, type SqlRequest, type SqlResult } from './protocol';
 
 /** The words of a refused write; screens show them. */
 export const DAMAGED_FILE_TEXT = 'Your journal file is damaged';
@@ -32,6 +32,7 @@ type GateState = 'checking' | 'whole' | 'damaged';
 
 interface Held {
   request: SqlRequest;
+  onProgress?: ProgressListener;
   resolve: (result: SqlResult) => void;
   reject: (error: unknown) => void;
 }
@@ -60,7 +61,7 @@ export class WriteGate {
    * the check: they were never carried out, and the database goes now.
    */
   readonly transport: SqlTransport = {
-    send: (request) => this.send(request),
+    send: (request, onProgress) => this.send(request, onProgress),
     close: () => {
       const held = this.held;
       this.held = [];
@@ -120,16 +121,16 @@ export class WriteGate {
     return SAVEPOINT.test(sql) && this.readingTransaction;
   }
 
-  private send(request: SqlRequest): Promise<SqlResult> {
+  private send(request: SqlRequest, onProgress?: ProgressListener): Promise<SqlResult> {
     if (this.state === 'damaged' && !this.passesWhileDamaged(request)) return Promise.reject(this.damage);
     if (this.state === 'checking' && (this.held.length > 0 || !readsOnly(request))) {
-      return new Promise((resolve, reject) => this.held.push({ request, resolve, reject }));
+      return new Promise((resolve, reject) => this.held.push({ request, onProgress, resolve, reject }));
     }
-    return this.forward(request);
+    return this.forward(request, onProgress);
   }
 
-  private forward(request: SqlRequest): Promise<SqlResult> {
-    return this.inner.send(request).catch((error: unknown) => {
+  private forward(request: SqlRequest, onProgress?: ProgressListener): Promise<SqlResult> {
+    return this.inner.send(request, onProgress).catch((error: unknown) => {
       // A statement that runs into the damage closes the gate as a failed check does.
       if (error instanceof SqliteAccessError && isDamageResult(error.resultCode)) this.markDamaged([error.message]);
       throw error;
@@ -139,9 +140,9 @@ export class WriteGate {
   private release(): void {
     const held = this.held;
     this.held = [];
-    for (const { request, resolve, reject } of held) {
+    for (const { request, onProgress, resolve, reject } of held) {
       if (this.state === 'damaged' && !this.passesWhileDamaged(request)) reject(this.damage);
-      else this.forward(request).then(resolve, reject);
+      else this.forward(request, onProgress).then(resolve, reject);
     }
   }
 }
