@@ -1,7 +1,7 @@
 // The worker side: owns the one database handle, takes requests strictly one at a time in arrival
 // order (an open that waits for storage holds back everything behind it) and answers each.
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { quickCheck } from './integrity';
+import { isDamageResult, quickCheck } from './integrity';
 import { loadSqlite, openMemoryDatabase } from './loadSqlite';
 import type { DatabaseTarget, SqlRequest, WireError, WorkerMessage, WorkerRequest, WorkerResponse } from './protocol';
 import { createRequestHandler, readDocument, toWireError, type RequestHandler } from './requestHandler';
@@ -211,7 +211,10 @@ export function serveDatabase(port: MessagePortLike, custom?: CustomHandler): vo
       return { id, ok: true, result };
     } catch (error) {
       const wire = toWireError(error);
-      if (watchedFolder === null || wire.resultCode === undefined || (wire.resultCode & 0xff) !== SQLITE_IOERR) return { id, ok: false, error: wire };
+      // An I/O error, or pages that read as damage, may come from a file the browser has just
+      // cleared away: that is told as gone, not as damage.
+      const lookForFile = wire.resultCode !== undefined && ((wire.resultCode & 0xff) === SQLITE_IOERR || isDamageResult(wire.resultCode));
+      if (watchedFolder === null || !lookForFile) return { id, ok: false, error: wire };
       if (fullStorage?.full) return { id, ok: false, error: { ...wire, storage: 'full' } };
       return folderStillThere(watchedFolder).then((there) => (there ? { id, ok: false, error: wire } : goneResponse(id)));
     }
