@@ -4,6 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { openTopic, shot, showTab, startWithTopic } from './journalPage';
 
 const OUT_OF_SPACE = 'Your device is out of storage space for Brindlewyn';
+const CODE_NOT_LOADED = 'A part of Brindlewyn could not be loaded. Check your connection and reload the page';
 const NOTICE = 'Your browser may clear this journal, for instance when a private window closes. A backup keeps it: export it now and then.';
 
 declare global {
@@ -204,6 +205,29 @@ test.describe('the game engine', () => {
     await box.getByRole('button', { name: 'Try again' }).click();
     await expect(box.locator('canvas')).toHaveCount(1);
     await expect(box.getByText('The battle could not be loaded.')).toHaveCount(0);
+  });
+});
+
+test.describe('code loaded when an action starts', () => {
+  const ACTION_CODE = /\/(journalTransfer|topicTransfer|backupService)-[^/]*\.js$/;
+
+  test('an export, an import or a backup whose code does not arrive says so in the message bar', async ({ page }) => {
+    await page.route(ACTION_CODE, (route) => route.abort());
+    await startWithTopic(page, 'Kept here');
+
+    await page.getByRole('button', { name: 'Actions for Kept here', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Export Topic' }).click();
+    await expect(page.getByText(`Could not export the topic: ${CODE_NOT_LOADED}`)).toBeVisible();
+
+    await pickImportFile(page, 'topics.json', exportDocument(1));
+    await expect(page.getByText(`Import failed: ${CODE_NOT_LOADED}`)).toBeVisible();
+
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('menuitem', { name: 'Back up everything' }).click();
+    await expect(page.getByText(`Backup failed: ${CODE_NOT_LOADED}`)).toBeVisible();
+    await shot(page, 'action-code-failed');
+    // Nothing was imported or lost meanwhile.
+    await expect(page.getByRole('button', { name: /^Actions for / })).toHaveCount(1);
   });
 });
 

@@ -1,13 +1,13 @@
 // The backup and restore flow of the app, over its real storage: the store, the origin-private
 // file system, the file hand-over and the storage session that takes the app down for a restore.
 import { version as APP_VERSION } from '../../package.json';
-import { LAST_BACKUP_SETTING, REMINDER_SNOOZED_SETTING, readBackupStatus, type BackupStatus } from '../data/backupStatus';
+import { LAST_BACKUP_SETTING, readBackupStatus } from '../data/backupStatus';
 import { copyDatabasePages } from '../data/databaseSnapshot';
 import { DatabaseHelper } from '../data/DatabaseHelper';
 import { SqliteAccessError } from '../data/sqlite/protocol';
 import { isDamageResult } from '../data/sqlite/integrity';
-import { localDateTimeText } from '../data/dateTimeText';
 import { DOCUMENTS_FOLDER } from '../platform/documents';
+import { AUTOMATIC_BACKUP_PATH, DAMAGED_JOURNAL_PATH, MEDIA_FOLDER, STAGING_FOLDER } from './backupStatusService';
 import { browserFileArea, type FileArea } from '../platform/fileArea';
 import { handOverBlob, type HandOverResult } from '../platform/fileHandOver';
 import type { MaintenanceReport, StorageSession } from '../platform/storageSession';
@@ -21,13 +21,16 @@ const writing = onDemandModule(() => import('./writeBackup'));
 const checking = onDemandModule(() => import('./checkBackup'));
 const replacing = onDemandModule(() => import('./replaceJournal'));
 
-export const MEDIA_FOLDER = `${DOCUMENTS_FOLDER}/media`;
-/** Pictures of a checked backup wait here until the restore puts them in the media folder. */
-export const STAGING_FOLDER = `${DOCUMENTS_FOLDER}/.restore`;
-/** The journal as it was before the last restore: the one automatic backup kept. */
-export const AUTOMATIC_BACKUP_PATH = `${DOCUMENTS_FOLDER}/backups/before-restore.zip`;
-/** A damaged journal replaced by a restore: its file as it lay, kept in case someone can mend it. */
-export const DAMAGED_JOURNAL_PATH = `${DOCUMENTS_FOLDER}/backups/damaged-journal.db`;
+// The places and the backup line's reads, which the topic list needs at start, live on their own.
+export {
+  AUTOMATIC_BACKUP_PATH,
+  DAMAGED_JOURNAL_PATH,
+  MEDIA_FOLDER,
+  STAGING_FOLDER,
+  automaticBackup,
+  backupStatus,
+  snoozeReminder,
+} from './backupStatusService';
 
 /** Whether the journal's own file is what failed: it is damaged, and no backup of it can be made. */
 function journalIsDamaged(error: unknown): boolean {
@@ -93,11 +96,6 @@ export async function discardBackup(files: FileArea = browserFileArea): Promise<
     .catch(() => undefined);
 }
 
-/** The automatic backup that "Undo restore" puts back, when there is one. */
-export async function automaticBackup(files: FileArea = browserFileArea): Promise<Blob | null> {
-  return files.file(AUTOMATIC_BACKUP_PATH).catch(() => null);
-}
-
 const STEP_TEXT = {
   keeping: 'Keeping your current journal aside…',
   pictures: 'Adding the pictures…',
@@ -141,12 +139,4 @@ export async function restoreCheckedBackup(checked: CheckedBackup, session: Stor
     const status = await readBackupStatus(await store().database);
     if ((status.lastBackupAt ?? '') < checked.summary.createdAt) await store().setSetting(LAST_BACKUP_SETTING, checked.summary.createdAt);
   }
-}
-
-export async function backupStatus(): Promise<BackupStatus> {
-  return readBackupStatus(await store().database);
-}
-
-export async function snoozeReminder(): Promise<void> {
-  await store().setSetting(REMINDER_SNOOZED_SETTING, localDateTimeText());
 }

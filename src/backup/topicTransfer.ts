@@ -13,8 +13,7 @@ import { isZipFile, localPictureNames } from './archiveLook';
 /** The archive code with the zip library, loaded for the first export or import with pictures. */
 const archives = onDemandModule(() => import('./topicArchive'));
 
-/** What "Import Topics" accepts: an export document, or an archive of one with its pictures. */
-export const IMPORT_ACCEPT = '.json,.zip';
+export { IMPORT_ACCEPT } from './importAccept';
 
 const IMPORT_STAGING = `${DOCUMENTS_FOLDER}/.import`;
 

@@ -11,20 +11,11 @@ import { useStorageSession } from '../mobile/StorageGate';
 import { failureMessage } from '../platform/failureText';
 import { pickFile } from '../platform/filePicker';
 import { useMountedRef } from '../platform/useMounted';
-import { onDemand } from '../platform/onDemand';
+import { onDemand, onDemandModule } from '../platform/onDemand';
 import type { BackupProgress } from './BackupProgressDialog';
 import { backupLine } from './backupReminder';
-import {
-  automaticBackup,
-  backupStatus,
-  checkBackupFile,
-  discardBackup,
-  handOverBackup,
-  restoreCheckedBackup,
-  snoozeReminder,
-  writeFullBackup,
-  type WrittenBackup,
-} from './backupService';
+import type { WrittenBackup } from './backupService';
+import { automaticBackup, backupStatus, snoozeReminder } from './backupStatusService';
 import { BackupStatusBar } from './BackupStatusBar';
 import type { CheckedBackup } from './checkBackup';
 import { currentRestoreNotice, postRestoreNotice, subscribeRestoreNotice } from './restoreNotice';
@@ -32,6 +23,9 @@ import { currentRestoreNotice, postRestoreNotice, subscribeRestoreNotice } from 
 const BackupProgressDialog = onDemand(() => import('./BackupProgressDialog'), 'BackupProgressDialog');
 const BackupReadyDialog = onDemand(() => import('./BackupReadyDialog'), 'BackupReadyDialog');
 const RestoreConfirmDialog = onDemand(() => import('./RestoreConfirmDialog'), 'RestoreConfirmDialog');
+// The backup and restore flow behind the menu, loaded when one of its actions first runs (or ahead,
+// once the app has settled); the backup line needs only backupStatusService.
+const backupFlow = onDemandModule(() => import('./backupService'));
 
 /** A short piece of work finishes before this; only a longer one gets the progress dialog. */
 const PROGRESS_DELAY_MS = 300;
@@ -108,6 +102,7 @@ export function useBackupActions({ showMessage, listRead }: BackupActionsOptions
 
   const handOver = async (written: WrittenBackup) => {
     try {
+      const { handOverBackup } = await backupFlow.get();
       const result = await handOverBackup(written);
       if (mounted.current) showMessage(result.via === 'dismissed' ? 'Backup not shared.' : `Backup saved: ${written.fileName}`);
       readStatus();
@@ -120,6 +115,7 @@ export function useBackupActions({ showMessage, listRead }: BackupActionsOptions
     void withProgress({ title: 'Back up everything', text: 'Backing up your journal…', fraction: 0 }, async (update) => {
       let written: WrittenBackup;
       try {
+        const { writeFullBackup } = await backupFlow.get();
         written = await writeFullBackup((done, total) => update(total > 0 ? done / total : 0));
       } catch (error) {
         if (mounted.current) showMessage(failureMessage('Backup failed', error));
@@ -133,6 +129,7 @@ export function useBackupActions({ showMessage, listRead }: BackupActionsOptions
   const checkAndConfirm = async (file: Blob, text: string) => {
     await withProgress({ title: 'Restore from backup', text, fraction: 0 }, async (update) => {
       try {
+        const { checkBackupFile, discardBackup } = await backupFlow.get();
         const result = await checkBackupFile(file, (done, total) => update(total > 0 ? done / total : 0));
         if (mounted.current) setChecked(result);
         else await discardBackup();
@@ -170,10 +167,13 @@ export function useBackupActions({ showMessage, listRead }: BackupActionsOptions
     setChecked(null);
     if (!session) return;
     const undoing = backup.summary.kind === 'automatic';
-    restoreCheckedBackup(backup, session).then(
-      () => postRestoreNotice(undoing ? { kind: 'undone' } : { kind: 'restored', createdAt: backup.summary.createdAt }),
-      (error: unknown) => postRestoreNotice({ kind: 'failed', message: failureMessage('Restore failed', error) }),
-    );
+    backupFlow
+      .get()
+      .then(({ restoreCheckedBackup }) => restoreCheckedBackup(backup, session))
+      .then(
+        () => postRestoreNotice(undoing ? { kind: 'undone' } : { kind: 'restored', createdAt: backup.summary.createdAt }),
+        (error: unknown) => postRestoreNotice({ kind: 'failed', message: failureMessage('Restore failed', error) }),
+      );
   };
 
   const line = status ? backupLine(status, new Date()) : null;
@@ -204,7 +204,10 @@ export function useBackupActions({ showMessage, listRead }: BackupActionsOptions
             summary={checked.summary}
             onCancel={() => {
               setChecked(null);
-              void discardBackup();
+              void backupFlow
+                .get()
+                .then(({ discardBackup }) => discardBackup())
+                .catch(() => undefined);
             }}
             onReplace={() => replace(checked)}
           />

@@ -1,12 +1,13 @@
 // Before a topic is exported: when its entries show pictures, ask whether they go along.
 import { useState, type ReactNode } from 'react';
 import { DatabaseHelper, type JournalRecord } from '../data/DatabaseHelper';
-import { exportSingleJournal } from '../data/journalTransfer';
 import { failureMessage } from '../platform/failureText';
-import { onDemand } from '../platform/onDemand';
-import { picturesInExport } from './topicTransfer';
+import { onDemand, onDemandModule } from '../platform/onDemand';
 
 const ExportTopicDialog = onDemand(() => import('./ExportTopicDialog'), 'ExportTopicDialog');
+// The export code, loaded when the first export starts (or ahead, once the app has settled).
+const journalTransfer = onDemandModule(() => import('../data/journalTransfer'));
+const topicTransfer = onDemandModule(() => import('./topicTransfer'));
 
 export interface PictureExport {
   /** Runs `run(false)` at once for a topic without pictures; otherwise asks first. */
@@ -18,6 +19,7 @@ export function usePictureExport(showMessage: (text: string) => void): PictureEx
   const [asking, setAsking] = useState<{ title: string; pictures: number; run: (include: boolean) => void } | null>(null);
   const exportTopic = (journal: JournalRecord, run: (includePictures: boolean) => void) => {
     void (async () => {
+      const [{ exportSingleJournal }, { picturesInExport }] = await Promise.all([journalTransfer.get(), topicTransfer.get()]);
       const json = await exportSingleJournal(await DatabaseHelper.instance.database, journal);
       const pictures = picturesInExport(json);
       if (pictures === 0) run(false);

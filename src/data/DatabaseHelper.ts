@@ -2,19 +2,26 @@
 import { type Award, type AwardRecord, addProfileXp, getAwards, recordAward } from './awards';
 import { type DraftRecord, type DraftTarget, NEW_ENTRY_DRAFT, deleteDraft, getDraft, getDraftsForJournal, saveDraft } from './drafts';
 import { type JournalFile, journalFileOver } from './journalFile';
-import { exportJournalsByTag, importJournalsFromJson } from './journalTransfer';
+import type { exportJournalsByTag, importJournalsFromJson } from './journalTransfer';
 import { reportOpenProgress } from './openProgress';
 import { ADD_TAGS_COLUMN, CREATE_TABLE_STATEMENTS, DATABASE_FILE_NAME, LATER_STEPS, SCHEMA_VERSION } from './schema';
 import { getSetting, setSetting } from './settings';
 import { upsertStatement } from './sqlite/sqlText';
 import { distinctSortedTags } from './tagString';
 import type { RowRecord, SqlConnection, SqliteAccessLayer } from './types';
-import { type AwardLine, type AwardTotals, getAwardLines, getAwardTotals, getXpByDay } from './awardHistory';
-import { type Memory, getOnThisDay } from './onThisDay';
-import { type SearchResults, getEntryById, searchJournal } from './search';
+import type { AwardLine, AwardTotals } from './awardHistory';
+import type { Memory } from './onThisDay';
+import type { SearchResults } from './search';
 import { type IndexProgress, checkSearchIndex, rebuildSearchIndex, tidySearchIndex } from './searchIndex';
-import { type DayActivity, type DayItems, getActivityByDay, getDayItems, getJournalingDays } from './timeline';
+import type { DayActivity, DayItems } from './timeline';
 import { getTopicTagFilter, setTopicTagFilter } from './topicFilter';
+import { onDemandModule } from '../platform/onDemand';
+
+// The queries of search, the timeline, "On this day" and the history, and the topics' export and
+// import, loaded when first asked for (or ahead, once the app has settled): only their own views
+// and actions use them, never the topic list as it first shows.
+const views = onDemandModule(() => import('./storeViews'));
+const transfer = onDemandModule(() => import('./journalTransfer'));
 
 /** One row of "Journals": id, game_title, created_at, tags. */
 export type JournalRecord = RowRecord;
@@ -309,11 +316,13 @@ export class DatabaseHelper {
 
   /** The hits for the user's text, at most `limit` of each kind, newest first. */
   async search(text: string, limit?: number): Promise<SearchResults> {
+    const { searchJournal } = await views.get();
     return searchJournal(await this.database, text, limit);
   }
 
   /** One entry record by its id, or null when there is none. */
   async getEntry(id: number): Promise<EntryRecord | null> {
+    const { getEntryById } = await views.get();
     return getEntryById(await this.database, id);
   }
 
@@ -333,30 +342,37 @@ export class DatabaseHelper {
   }
 
   async getActivityByDay(first: string, last: string): Promise<Map<string, DayActivity>> {
+    const { getActivityByDay } = await views.get();
     return getActivityByDay(await this.database, first, last);
   }
 
   async getJournalingDays(): Promise<string[]> {
+    const { getJournalingDays } = await views.get();
     return getJournalingDays(await this.database);
   }
 
   async getDayItems(day: string): Promise<DayItems> {
+    const { getDayItems } = await views.get();
     return getDayItems(await this.database, day);
   }
 
   async getOnThisDay(today: string): Promise<Memory[]> {
+    const { getOnThisDay } = await views.get();
     return getOnThisDay(await this.database, today);
   }
 
   async getAwardLines(limit: number, offset?: number): Promise<AwardLine[]> {
+    const { getAwardLines } = await views.get();
     return getAwardLines(await this.database, limit, offset);
   }
 
   async getAwardTotals(): Promise<AwardTotals> {
+    const { getAwardTotals } = await views.get();
     return getAwardTotals(await this.database);
   }
 
   async getXpByDay(first: string, last: string): Promise<Map<string, number>> {
+    const { getXpByDay } = await views.get();
     return getXpByDay(await this.database, first, last);
   }
 
@@ -371,10 +387,12 @@ export class DatabaseHelper {
   // Export and import of topics
 
   async exportJournalsByTag(...args: RestOf<Parameters<typeof exportJournalsByTag>>): ReturnType<typeof exportJournalsByTag> {
+    const { exportJournalsByTag } = await transfer.get();
     return exportJournalsByTag(await this.database, ...args);
   }
 
   async importJournalsFromJson(...args: RestOf<Parameters<typeof importJournalsFromJson>>): ReturnType<typeof importJournalsFromJson> {
+    const { importJournalsFromJson } = await transfer.get();
     return importJournalsFromJson(await this.database, ...args);
   }
 }

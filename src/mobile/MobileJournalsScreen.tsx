@@ -10,13 +10,12 @@ import AddIcon from '@mui/icons-material/Add';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import FileUploadOutlinedIcon from '@mui/icons-material/FileUploadOutlined';
 import ImportExportIcon from '@mui/icons-material/ImportExport';
-import { IMPORT_ACCEPT, exportTopicsForUser, importTopicsFile } from '../backup/topicTransfer';
+import { IMPORT_ACCEPT } from '../backup/importAccept';
 import { useBackupActions } from '../backup/useBackupActions';
 import { usePictureExport } from '../backup/usePictureExport';
 import SearchIcon from '@mui/icons-material/Search';
 import { DatabaseHelper, type JournalRecord } from '../data/DatabaseHelper';
 import { localDateTimeText } from '../data/dateTimeText';
-import { exportSingleJournal } from '../data/journalTransfer';
 import type { IdleGameState } from '../idle_game/gameState';
 import { failureMessage, failureText, logFailure } from '../platform/failureText';
 import { storageNotices } from '../platform/storageNotices';
@@ -32,12 +31,15 @@ import type { ImportProgress } from './journals/ImportProgressDialog';
 import { JournalList, type JournalMenuAction } from './journals/JournalList';
 import { AddJournalDialog, DeleteJournalDialog, EditTagsDialog, ExportByTagDialog, ImportProgressDialog, RenameJournalDialog } from './journals/topicListDialogs';
 import { TopicListMenu, type TopicListMenuItem } from './journals/TopicListMenu';
-import { onDemand } from '../platform/onDemand';
+import { onDemand, onDemandModule } from '../platform/onDemand';
 import { Hint as Tooltip } from '../widgets/Hint';
 
 // Memories show once their own query has answered; their card's code can arrive meanwhile.
 const OnThisDayCard = onDemand(() => import('../search/OnThisDayCard'), 'OnThisDayCard');
 const JournalDetailScreen = onDemand(() => import('../journals/JournalDetailScreen'), 'JournalDetailScreen', { fallback: 'page' });
+// The export and import code, loaded when an export or import starts (or ahead, once the app has settled).
+const topicTransfer = onDemandModule(() => import('../backup/topicTransfer'));
+const journalTransfer = onDemandModule(() => import('../data/journalTransfer'));
 
 type JournalsLoad = { status: 'pending' } | { status: 'failed'; error: unknown } | { status: 'done'; journals: JournalRecord[] };
 
@@ -150,6 +152,7 @@ export function MobileJournalsScreen({ gameState }: MobileJournalsScreenProps) {
 
   const _exportSingleJournal = (journal: JournalRecord, includePictures = false) =>
     reported('Could not export the topic', async () => {
+      const [{ exportSingleJournal }, { exportTopicsForUser }] = await Promise.all([journalTransfer.get(), topicTransfer.get()]);
       const json = await exportSingleJournal(await store.database, journal);
       if (!mounted.current) return;
       const name = journal.game_title === null || journal.game_title === undefined ? 'journal' : String(journal.game_title);
@@ -176,6 +179,7 @@ export function MobileJournalsScreen({ gameState }: MobileJournalsScreenProps) {
       return;
     }
     if (!mounted.current) return;
+    const { exportTopicsForUser } = await topicTransfer.get();
     const made = await exportTopicsForUser(tag, json, includePictures, storageNotices.get().durable);
     if (mounted.current) {
       setDialog(null);
@@ -203,6 +207,7 @@ export function MobileJournalsScreen({ gameState }: MobileJournalsScreenProps) {
         setImporting({ shown: false, progress: null });
         showTimer = setTimeout(() => setImporting((now) => (now ? { ...now, shown: true } : now)), IMPORT_PROGRESS_DELAY_MS);
         try {
+          const { importTopicsFile } = await topicTransfer.get();
           await importTopicsFile(file, (text) =>
             store.importJournalsFromJson(text, (done, total) => {
               if (mounted.current) setImporting((now) => (now ? { ...now, progress: { done, total } } : now));

@@ -3,21 +3,25 @@
 import { createContext, useContext, useDeferredValue, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import CircularProgress from '@mui/material/CircularProgress';
-import LinearProgress from '@mui/material/LinearProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { DatabaseHelper } from '../data/DatabaseHelper';
-import { OPEN_ELSEWHERE_TEXT, StorageSession, type StoragePhase } from '../platform/storageSession';
+import { StorageSession } from '../platform/storageSession';
 import { onDemand } from '../platform/onDemand';
 
 // Shown only when something is wrong with the file: loaded then (or ahead, once the app has settled).
 const StorageGoneDialog = onDemand(() => import('./StorageGoneDialog'), 'StorageGoneDialog');
 const DamagedJournal = onDemand(() => import('./DamagedJournal'), 'DamagedJournal', { fallback: 'page' });
-import { IndexingProgress } from '../search/IndexingProgress';
+// Likewise the screens for a journal open elsewhere, unavailable, failed or under maintenance, and
+// the search preparation an older journal may need while it opens.
+const OpenElsewhere = onDemand(() => import('./StorageGateScreens'), 'OpenElsewhere', { fallback: <GateCard /> });
+const Unavailable = onDemand(() => import('./StorageGateScreens'), 'Unavailable', { fallback: <GateCard /> });
+const Failed = onDemand(() => import('./StorageGateScreens'), 'Failed', { fallback: <GateCard /> });
+const Maintenance = onDemand(() => import('./StorageGateScreens'), 'Maintenance', { fallback: <GateCard /> });
+const IndexingProgress = onDemand(() => import('../search/IndexingProgress'), 'IndexingProgress');
 
 export const NOT_SAVING_NOTICE = 'Not saving: nothing you write here is kept after this tab closes.';
 
@@ -80,8 +84,6 @@ export function GateCard({ title, children, actions }: { title?: string; childre
   );
 }
 
-const bigButton = { minHeight: 48, fontSize: 16 } as const;
-
 function Opening() {
   return (
     <GateCard>
@@ -90,104 +92,6 @@ function Opening() {
         <Typography color="text.secondary">Opening your journal…</Typography>
       </Stack>
       <IndexingProgress />
-    </GateCard>
-  );
-}
-
-function OpenElsewhere({ phase, session }: { phase: Extract<StoragePhase, { kind: 'elsewhere' }>; session: StorageSession }) {
-  const busy = phase.taking || phase.releasing;
-  return (
-    <GateCard
-      title={OPEN_ELSEWHERE_TEXT}
-      actions={
-        <Button
-          variant="contained"
-          size="large"
-          sx={bigButton}
-          disabled={busy}
-          onClick={() => void session.takeOver()}
-          startIcon={phase.taking ? <CircularProgress size={20} color="inherit" /> : undefined}
-        >
-          Use here
-        </Button>
-      }
-    >
-      <Typography color="text.secondary">
-        Your journal can be open in one tab at a time. Use it here to move it to this tab; the other tab then stops and
-        shows this message.
-      </Typography>
-    </GateCard>
-  );
-}
-
-function Unavailable({ session }: { session: StorageSession }) {
-  return (
-    <GateCard
-      title="Your journal cannot be stored in this browser mode"
-      actions={
-        <Button variant="contained" color="warning" size="large" sx={bigButton} onClick={() => void session.continueWithoutSaving()}>
-          Continue without saving
-        </Button>
-      }
-    >
-      <Typography color="text.secondary">
-        This browser does not let Brindlewyn keep files here, as happens in a private window or on a page that is not
-        served securely.
-      </Typography>
-      <Typography color="text.secondary">
-        You can still use Brindlewyn, but everything you write is lost when this tab closes. Open Brindlewyn in a normal
-        window to keep your journal.
-      </Typography>
-    </GateCard>
-  );
-}
-
-function Failed({ message, session }: { message: string; session: StorageSession }) {
-  return (
-    <GateCard
-      title="Brindlewyn could not open your journal"
-      actions={
-        <Button variant="contained" size="large" sx={bigButton} onClick={() => void session.retry()}>
-          Try again
-        </Button>
-      }
-    >
-      <Typography color="text.secondary">Nothing was changed or overwritten. The error was:</Typography>
-      <Box
-        component="pre"
-        sx={{
-          m: 0,
-          p: 1.5,
-          borderRadius: 1,
-          bgcolor: 'action.hover',
-          fontFamily: 'ui-monospace, "Roboto Mono", monospace',
-          fontSize: 14,
-          whiteSpace: 'pre-wrap',
-          overflowWrap: 'anywhere',
-          maxHeight: 200,
-          overflow: 'auto',
-        }}
-      >
-        {message}
-      </Box>
-    </GateCard>
-  );
-}
-
-function Maintenance({ phase }: { phase: Extract<StoragePhase, { kind: 'maintenance' }> }) {
-  return (
-    <GateCard title={phase.title}>
-      <Stack spacing={1.5} role="status" aria-live="polite">
-        <Typography color="text.secondary">{phase.step || 'Getting ready…'}</Typography>
-        <LinearProgress
-          aria-label={phase.title}
-          variant={phase.fraction === null ? 'indeterminate' : 'determinate'}
-          value={phase.fraction === null ? 0 : Math.round(100 * phase.fraction)}
-        />
-        <Typography variant="body2" color="text.secondary">
-          Keep this page open. If it closes, your journal is still whole when you come back.
-        </Typography>
-      </Stack>
     </GateCard>
   );
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SqliteAccessError } from '../data/sqlite/protocol';
 import { wroteShortForLackOfRoom } from '../data/sqlite/workerHost';
-import { OUT_OF_SPACE_TEXT, STORAGE_GONE_TEXT, STORAGE_IO_TEXT, failureMessage, failureText } from './failureText';
+import { CODE_NOT_LOADED_TEXT, OUT_OF_SPACE_TEXT, STORAGE_GONE_TEXT, STORAGE_IO_TEXT, failureMessage, failureText } from './failureText';
 
 const ioError = 'SQLITE_IOERR: sqlite3 result code 10: disk I/O error';
 
@@ -17,6 +17,10 @@ describe('failure words', () => {
     ['the database file deleted under the app', new SqliteAccessError({ code: 'gone', message: 'The database file was removed' }), STORAGE_GONE_TEXT],
     ['another I/O error', new SqliteAccessError({ code: 'sqlite', message: ioError, resultCode: 778 }), STORAGE_IO_TEXT],
     ['the journal taken by another tab', new SqliteAccessError({ code: 'closed', message: 'Brindlewyn is open in another tab.' }), 'Brindlewyn is open in another tab'],
+    ['code of Chromium that did not arrive', new TypeError('Failed to fetch dynamically imported module: https://example.test/assets/topicTransfer-1.js'), CODE_NOT_LOADED_TEXT],
+    ['code of Firefox that did not arrive', new TypeError('error loading dynamically imported module: https://example.test/assets/a.js'), CODE_NOT_LOADED_TEXT],
+    ['code of Safari that did not arrive', new TypeError('Importing a module script failed.'), CODE_NOT_LOADED_TEXT],
+    ['another TypeError', new TypeError('Failed to fetch'), 'Failed to fetch'],
     ['any other error', new Error('NOT NULL constraint failed: Entries.title'), 'NOT NULL constraint failed: Entries.title'],
     ['a thrown text', 'plain words', 'plain words'],
   ])('for %s', (_case, error, words) => {

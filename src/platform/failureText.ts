@@ -5,6 +5,7 @@ import { SqliteAccessError } from '../data/sqlite/protocol';
 export const OUT_OF_SPACE_TEXT = 'Your device is out of storage space for Brindlewyn';
 export const STORAGE_GONE_TEXT = "The browser has cleared Brindlewyn's storage, so nothing more can be kept";
 export const STORAGE_IO_TEXT = "Your device's storage could not read or write the journal";
+export const CODE_NOT_LOADED_TEXT = 'A part of Brindlewyn could not be loaded. Check your connection and reload the page';
 
 /** SQLite's primary result codes for a full database or disk, and for an I/O error. */
 const SQLITE_FULL = 13;
@@ -27,6 +28,14 @@ export function isOutOfSpace(error: unknown): boolean {
   return /SQLITE_FULL|QuotaExceededError|database or disk is full/i.test(text);
 }
 
+/**
+ * Whether the code of a part loaded on demand did not arrive: the words Chromium, Firefox and
+ * Safari give a failed dynamic import. The browser keeps such a failure for the life of the page.
+ */
+function isCodeNotLoaded(error: unknown): boolean {
+  return error instanceof TypeError && /dynamically imported module|Importing a module script failed/i.test(error.message);
+}
+
 /** Whether the browser deleted the journal's storage while the app had it open. */
 export function isStorageGone(error: unknown): boolean {
   return error instanceof SqliteAccessError && error.code === 'gone';
@@ -39,6 +48,7 @@ export function isStorageGone(error: unknown): boolean {
 export function conditionText(error: unknown): string | null {
   if (isOutOfSpace(error)) return OUT_OF_SPACE_TEXT;
   if (isStorageGone(error)) return STORAGE_GONE_TEXT;
+  if (isCodeNotLoaded(error)) return CODE_NOT_LOADED_TEXT;
   // A closed connection carries the reason it was closed for, in words ("open in another tab").
   if (error instanceof SqliteAccessError && error.code === 'closed') return error.message.replace(/\.$/, '');
   if (primaryCode(error) === SQLITE_IOERR) return STORAGE_IO_TEXT;

@@ -1,5 +1,8 @@
 import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
-import Snackbar from '@mui/material/Snackbar';
+import { onDemand } from './onDemand';
+
+// The bar itself, loaded with the first message (or ahead, once the app has settled).
+const Snackbar = onDemand(() => import('@mui/material/Snackbar'), 'default');
 
 type ShowMessage = (text: string) => void;
 
@@ -30,19 +33,21 @@ export function MessageBarProvider({ children, aboveBottomNavigation = false }: 
   return (
     <MessageBarContext.Provider value={show}>
       {children}
-      <Snackbar
-        key={message?.key}
-        open={open}
-        autoHideDuration={4000}
-        onClose={(_e, reason) => {
-          if (reason !== 'clickaway') setOpen(false);
-        }}
-        message={message?.text}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        // Long messages (an export's full path) wrap instead of running off a phone's screen.
-        slotProps={{ content: { sx: { '& .MuiSnackbarContent-message': { overflowWrap: 'anywhere' } } } }}
-        sx={aboveBottomNavigation ? { bottom: 'calc(72px + env(safe-area-inset-bottom)) !important' } : undefined}
-      />
+      {message && (
+        <Snackbar
+          key={message.key}
+          open={open}
+          autoHideDuration={4000}
+          onClose={(_e, reason) => {
+            if (reason !== 'clickaway') setOpen(false);
+          }}
+          message={message.text}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          // Long messages (an export's full path) wrap instead of running off a phone's screen.
+          slotProps={{ content: { sx: { '& .MuiSnackbarContent-message': { overflowWrap: 'anywhere' } } } }}
+          sx={aboveBottomNavigation ? { bottom: 'calc(72px + env(safe-area-inset-bottom)) !important' } : undefined}
+        />
+      )}
     </MessageBarContext.Provider>
   );
 }
