@@ -229,6 +229,17 @@ test.describe('code loaded when an action starts', () => {
     // Nothing was imported or lost meanwhile.
     await expect(page.getByRole('button', { name: /^Actions for / })).toHaveCount(1);
   });
+
+  test('a page whose code did not arrive says so, and "Try again" brings it once the connection is back', async ({ page }) => {
+    let blocked = true;
+    await page.route(/\/JournalDetailScreen-[^/]*\.js(\?.*)?$/, (route) => (blocked ? route.abort() : route.continue()));
+    await startWithTopic(page, 'Kept here');
+    await page.getByRole('listitem').getByText('Kept here', { exact: true }).click();
+    await expect(page.getByText('This part of Brindlewyn could not be loaded. Check your connection and try again.')).toBeVisible();
+    blocked = false;
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByRole('heading', { name: 'Kept here' })).toBeVisible();
+  });
 });
 
 test.describe('without origin-private storage', () => {

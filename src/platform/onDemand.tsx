@@ -27,17 +27,41 @@ export interface OnDemandModule<M> {
 
 const everyPart: OnDemandModule<unknown>[] = [];
 
+/** Where a failed dynamic import says it could not fetch from, when that is a file of this app. */
+export function failedModuleAddress(error: unknown): string | null {
+  const match = /dynamically imported module: (\S+)/.exec(error instanceof Error ? error.message : String(error));
+  if (!match || typeof window === 'undefined') return null;
+  try {
+    const address = new URL(match[1], window.location.href);
+    if (address.origin !== window.location.origin) return null;
+    address.searchParams.delete('retry');
+    return address.href;
+  } catch {
+    return null;
+  }
+}
+
 /** Wraps a dynamic import so that it runs once and its module can be read without waiting afterwards. */
 export function onDemandModule<M>(load: () => Promise<M>): OnDemandModule<M> {
   let loading: Promise<M> | null = null;
   let arrive: (module: M) => void = () => {};
+  // The browser keeps a failed fetch of a module for the life of the page: after one, the same
+  // file is asked for under another address.
+  let failedAddress: string | null = null;
+  let retries = 0;
+  const attempt = (): Promise<M> => {
+    if (failedAddress === null) return load();
+    const address = new URL(failedAddress);
+    address.searchParams.set('retry', String(++retries));
+    return import(/* @vite-ignore */ address.href) as Promise<M>;
+  };
   const part = {
     loaded: null as M | null,
     arrived: new Promise<M>((resolve) => {
       arrive = resolve;
     }),
     get(): Promise<M> {
-      loading ??= load().then(
+      loading ??= attempt().then(
         (module) => {
           part.loaded = module;
           arrive(module);
@@ -45,6 +69,7 @@ export function onDemandModule<M>(load: () => Promise<M>): OnDemandModule<M> {
         },
         (error: unknown) => {
           loading = null;
+          failedAddress = failedModuleAddress(error) ?? failedAddress;
           throw error;
         },
       );
