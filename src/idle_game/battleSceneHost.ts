@@ -1,4 +1,5 @@
 import { createContext } from 'react';
+import { failedModuleAddress } from '../platform/onDemand';
 import type { IdleGameState } from './gameState';
 
 /** A scene mounted into a panel's box. */
@@ -24,20 +25,6 @@ let engineCode: Promise<EngineModule> | null = null;
 /** The address of the engine's module after a fetch of it failed, and how often it was asked for again. */
 let failedAddress: string | null = null;
 let retries = 0;
-
-/** Where a failed dynamic import says it could not fetch from, when that is a file of this app. */
-function failedModuleAddress(error: unknown): string | null {
-  const match = /dynamically imported module: (\S+)/.exec(error instanceof Error ? error.message : String(error));
-  if (!match) return null;
-  try {
-    const address = new URL(match[1], window.location.href);
-    if (address.origin !== window.location.origin) return null;
-    address.searchParams.delete('retry');
-    return address.href;
-  } catch {
-    return null;
-  }
-}
 
 function importEngine(): Promise<EngineModule> {
   if (failedAddress === null) return import('./battleEngine');
