@@ -49,7 +49,7 @@ function initialChunks(dist) {
     if (seen.has(file)) continue;
     seen.set(file, from);
     const code = readFileSync(join(dist, file), 'utf8');
-    for (const spec of staticImports(code)) queue.push({ file: posix.join(posix.dirname(file), spec), from: file });
+    for (const imported of staticImports(code)) queue.push({ file: posix.join(posix.dirname(file), imported), from: file });
   }
   return seen;
 }
