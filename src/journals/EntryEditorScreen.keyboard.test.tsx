@@ -1,10 +1,9 @@
-import { useEffect } from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IdleGameState } from '../idle_game/gameState';
-import { PageNavigatorProvider, usePageNavigator } from '../platform/pageNavigator';
 import { windowWidth } from '../test/matchMedia';
 import { EntryEditorScreen, type EntryEditorResult } from './EntryEditorScreen';
+import { renderPushedPage } from '../test/pushedPage';
 
 vi.mock('../idle_game/IdleGameWidget', () => ({ IdleGameWidget: () => <div data-testid="game-panel" /> }));
 
@@ -28,20 +27,7 @@ function phoneWithViewport(): FakeViewport {
 }
 
 function openEditor() {
-  const results: (EntryEditorResult | undefined)[] = [];
-  function Opener() {
-    const navigator = usePageNavigator();
-    useEffect(() => {
-      void navigator.push<EntryEditorResult>(() => <EntryEditorScreen initialTitle="Walk" gameState={new IdleGameState()} />).then((r) => results.push(r));
-    }, [navigator]);
-    return null;
-  }
-  render(
-    <PageNavigatorProvider>
-      <Opener />
-    </PageNavigatorProvider>,
-  );
-  return results;
+  return renderPushedPage<EntryEditorResult>(() => <EntryEditorScreen initialTitle="Walk" gameState={new IdleGameState()} />);
 }
 
 describe('the editor with an on-screen keyboard', () => {

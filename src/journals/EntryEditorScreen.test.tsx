@@ -1,9 +1,8 @@
-import { useEffect } from 'react';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IdleGameState } from '../idle_game/gameState';
-import { PageNavigatorProvider, usePageNavigator } from '../platform/pageNavigator';
 import { EntryEditorScreen, type EntryEditorResult } from './EntryEditorScreen';
+import { renderPushedPage } from '../test/pushedPage';
 
 vi.mock('../idle_game/IdleGameWidget', () => ({ IdleGameWidget: () => <div data-testid="game-panel" /> }));
 
@@ -19,20 +18,7 @@ afterEach(() => {
 });
 
 function openEditor(props: { initialContent?: string; initialTitle?: string; gameState?: IdleGameState | null }) {
-  const results: (EntryEditorResult | undefined)[] = [];
-  function Opener() {
-    const navigator = usePageNavigator();
-    useEffect(() => {
-      void navigator.push<EntryEditorResult>(() => <EntryEditorScreen {...props} />).then((r) => results.push(r));
-    }, [navigator]);
-    return null;
-  }
-  render(
-    <PageNavigatorProvider>
-      <Opener />
-    </PageNavigatorProvider>,
-  );
-  return results;
+  return renderPushedPage<EntryEditorResult>(() => <EntryEditorScreen {...props} />);
 }
 
 describe('EntryEditorScreen', () => {

@@ -1,15 +1,14 @@
 // The journal page over the in-process store: its drafts, and every failure it tells.
-import { useEffect } from 'react';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import Quill from 'quill';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../data/DatabaseHelper';
 import { draftTarget } from '../data/drafts';
 import { useInMemoryStore } from '../data/testing/memoryStore';
 import { IdleGameState } from '../idle_game/gameState';
-import { PageNavigatorProvider, usePageNavigator } from '../platform/pageNavigator';
 import { windowWidth } from '../test/matchMedia';
 import { JournalDetailScreen } from './JournalDetailScreen';
+import { renderPushedPage } from '../test/pushedPage';
 
 vi.mock('../idle_game/IdleGameWidget', () => ({ IdleGameWidget: () => <div data-testid="game-panel" /> }));
 
@@ -35,18 +34,7 @@ afterEach(() => {
 });
 
 function openPage(gameState = new IdleGameState()) {
-  function Opener() {
-    const navigator = usePageNavigator();
-    useEffect(() => {
-      void navigator.push(() => <JournalDetailScreen journalId={journalId} gameTitle="Garden" tags="" gameState={gameState} />);
-    }, [navigator]);
-    return null;
-  }
-  render(
-    <PageNavigatorProvider>
-      <Opener />
-    </PageNavigatorProvider>,
-  );
+  renderPushedPage(() => <JournalDetailScreen journalId={journalId} gameTitle="Garden" tags="" gameState={gameState} />);
   return gameState;
 }
 

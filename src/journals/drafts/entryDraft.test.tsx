@@ -1,16 +1,15 @@
 // The editor and its draft together: what is written when, what the restore question does.
-import { useEffect } from 'react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import Quill from 'quill';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../../data/DatabaseHelper';
 import { draftTarget } from '../../data/drafts';
 import { useInMemoryStore } from '../../data/testing/memoryStore';
-import { PageNavigatorProvider, usePageNavigator } from '../../platform/pageNavigator';
 import { windowWidth } from '../../test/matchMedia';
 import { EntryEditorScreen, type EntryEditorResult } from '../EntryEditorScreen';
 import { DraftSaver } from './draftSaver';
 import { NEW_ENTRY_SNAPSHOT, openEntryDraft, type OfferedDraft } from './entryDraftSession';
+import { renderPushedPage } from '../../test/pushedPage';
 
 vi.mock('../../idle_game/IdleGameWidget', () => ({ IdleGameWidget: () => <div data-testid="game-panel" /> }));
 
@@ -28,20 +27,7 @@ afterEach(() => {
 });
 
 function openEditor(saver: DraftSaver, offered: OfferedDraft | null, props: { initialTitle?: string; initialContent?: string } = {}) {
-  const results: (EntryEditorResult | undefined)[] = [];
-  function Opener() {
-    const navigator = usePageNavigator();
-    useEffect(() => {
-      void navigator.push<EntryEditorResult>(() => <EntryEditorScreen {...props} draft={{ saver, offered }} />).then((r) => results.push(r));
-    }, [navigator]);
-    return null;
-  }
-  render(
-    <PageNavigatorProvider>
-      <Opener />
-    </PageNavigatorProvider>,
-  );
-  return results;
+  return renderPushedPage<EntryEditorResult>(() => <EntryEditorScreen {...props} draft={{ saver, offered }} />);
 }
 
 const quill = () => Quill.find(screen.getByRole('textbox', { name: 'Entry text' }).parentElement as HTMLElement) as Quill;
