@@ -30,6 +30,28 @@ async function single(db: SqlConnection, sql: string): Promise<number> {
 }
 
 /**
+ * The file's pages in order, `PAGES_PER_READ` to a request, each looked up by number (the page
+ * table answers an equality at once). With `pageSize` the copy must be whole: a page missing or
+ * of another size stops it; without, the pages are given as they come (a damaged file's).
+ */
+async function* databasePages(db: SqlConnection, pageCount: number, pageSize?: number): AsyncGenerator<Uint8Array> {
+  for (let first = 1; first <= pageCount; first += PAGES_PER_READ) {
+    const last = Math.min(pageCount, first + PAGES_PER_READ - 1);
+    const rows = await db.rawQuery(
+      `WITH RECURSIVE n(pgno) AS (SELECT ? UNION ALL SELECT pgno + 1 FROM n WHERE pgno < ?)
+       SELECT p.data AS data FROM n JOIN sqlite_dbpage('main') AS p ON p.pgno = n.pgno`,
+      [first, last],
+    );
+    if (pageSize !== undefined && rows.length !== last - first + 1) throw new Error(`The database copy stopped at page ${first + rows.length}`);
+    for (const row of rows) {
+      const page = row.data as unknown as Uint8Array;
+      if (pageSize !== undefined && page.byteLength !== pageSize) throw new Error('The database copy read a page of the wrong size');
+      yield page;
+    }
+  }
+}
+
+/**
  * Runs `work` with a snapshot of the database; the connection takes no other statement until the
  * work has finished, so it should read the pages promptly (they go straight into a backup file).
  */
@@ -50,23 +72,7 @@ export function withDatabaseSnapshot<T>(db: SqlConnection, work: (snapshot: Data
       },
       gameState: typeof save[0]?.game_state === 'string' ? save[0].game_state : null,
     };
-    async function* chunks(): AsyncGenerator<Uint8Array> {
-      for (let first = 1; first <= pageCount; first += PAGES_PER_READ) {
-        const last = Math.min(pageCount, first + PAGES_PER_READ - 1);
-        // One page per row, looked up by number (the page table answers an equality at once).
-        const rows = await txn.rawQuery(
-          `WITH RECURSIVE n(pgno) AS (SELECT ? UNION ALL SELECT pgno + 1 FROM n WHERE pgno < ?)
-           SELECT p.data AS data FROM n JOIN sqlite_dbpage('main') AS p ON p.pgno = n.pgno`,
-          [first, last],
-        );
-        if (rows.length !== last - first + 1) throw new Error(`The database copy stopped at page ${first + rows.length}`);
-        for (const row of rows) {
-          const page = row.data as unknown as Uint8Array;
-          if (page.byteLength !== pageSize) throw new Error('The database copy read a page of the wrong size');
-          yield page;
-        }
-      }
-    }
+    const chunks = () => databasePages(txn, pageCount, pageSize);
     return work({ facts, chunks });
   });
 }
@@ -80,15 +86,7 @@ export function copyDatabasePages(db: SqlConnection, out: WritableStream<Uint8Ar
     const pageCount = await single(txn, 'PRAGMA page_count');
     const writer = out.getWriter();
     try {
-      for (let first = 1; first <= pageCount; first += PAGES_PER_READ) {
-        const last = Math.min(pageCount, first + PAGES_PER_READ - 1);
-        const rows = await txn.rawQuery(
-          `WITH RECURSIVE n(pgno) AS (SELECT ? UNION ALL SELECT pgno + 1 FROM n WHERE pgno < ?)
-           SELECT p.data AS data FROM n JOIN sqlite_dbpage('main') AS p ON p.pgno = n.pgno`,
-          [first, last],
-        );
-        for (const row of rows) await writer.write(row.data as unknown as Uint8Array);
-      }
+      for await (const page of databasePages(txn, pageCount)) await writer.write(page);
       await writer.close();
     } catch (error) {
       await writer.abort(error).catch(() => undefined);
