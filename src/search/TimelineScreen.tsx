@@ -1,7 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import LocalFireDepartmentIcon from '@mui/icons-material/LocalFireDepartment';
@@ -15,6 +13,7 @@ import { DayPanel } from './DayPanel';
 import { useOpenJournalItems, type ViewProps } from './journalViews';
 import { MonthCalendar } from './MonthCalendar';
 import { PageFrame } from './PageFrame';
+import { ReadFailedAlert } from './ReadFailedAlert';
 
 /** "5-day streak", or what to do when there is none. */
 export function streakText(streaks: Streaks): string {
@@ -86,18 +85,7 @@ export function TimelineScreen({ gameState }: ViewProps) {
   return (
     <PageFrame title="Timeline" maxWidth={1080}>
       {failure !== null && (
-        <Alert
-          severity="error"
-          variant="outlined"
-          sx={{ mb: 2 }}
-          action={
-            <Button color="inherit" size="small" onClick={() => load(month, selected)}>
-              Try again
-            </Button>
-          }
-        >
-          {`Could not read the timeline: ${failureText(failure)}`}
-        </Alert>
+        <ReadFailedAlert text={`Could not read the timeline: ${failureText(failure)}`} onRetry={() => load(month, selected)} />
       )}
       <Box sx={{ display: 'grid', gridTemplateColumns: { xs: '1fr', md: 'minmax(0, 1.1fr) minmax(0, 1fr)' }, gap: 2, alignItems: 'start' }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>

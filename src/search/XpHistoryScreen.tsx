@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -22,6 +21,7 @@ import type { ViewProps } from './journalViews';
 import { EmptyState, PageFrame } from './PageFrame';
 import { XpChart } from './XpChart';
 import { shownTitle } from '../data/textLimits';
+import { ReadFailedAlert } from './ReadFailedAlert';
 
 /** Award lines read at a time. */
 export const AWARD_PAGE = 100;
@@ -91,18 +91,7 @@ export function XpHistoryScreen(_props: ViewProps) {
   return (
     <PageFrame title="Experience history">
       {failure !== null && (
-        <Alert
-          severity="error"
-          variant="outlined"
-          sx={{ mb: 2 }}
-          action={
-            <Button color="inherit" size="small" onClick={load}>
-              Try again
-            </Button>
-          }
-        >
-          {`Could not read the award history: ${failureText(failure)}`}
-        </Alert>
+        <ReadFailedAlert text={`Could not read the award history: ${failureText(failure)}`} onRetry={load} />
       )}
       {loaded && (
         <>
