@@ -4,7 +4,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { TITLE_MAX_LENGTH, clampForDisplay } from '../../data/textLimits';
+import { shownTitle } from '../../data/textLimits';
 import { useBackLayer } from '../../platform/backLayer';
 
 export interface ConfirmDeleteDialogProps {
@@ -22,7 +22,7 @@ export function ConfirmDeleteDialog({ title, name, onConfirm, onClose }: Confirm
     <Dialog open onClose={onClose} maxWidth="xs" fullWidth>
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
-        <DialogContentText sx={{ wordBreak: 'break-word' }}>{`Are you sure you want to delete "${clampForDisplay(name, TITLE_MAX_LENGTH)}"? This action cannot be undone.`}</DialogContentText>
+        <DialogContentText sx={{ wordBreak: 'break-word' }}>{`Are you sure you want to delete "${shownTitle(name)}"? This action cannot be undone.`}</DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose}>Cancel</Button>

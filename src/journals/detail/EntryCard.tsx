@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import type { EntryRecord } from '../../data/DatabaseHelper';
-import { TITLE_MAX_LENGTH, clampForDisplay } from '../../data/textLimits';
+import { clampForDisplay, shownTitle } from '../../data/textLimits';
 import type { DisplayableEntry } from '../journalActions';
 import { MissingPictureMarker } from './MissingPictureMarker';
 import { UnsavedDraftLine } from './UnsavedDraftLine';
@@ -27,7 +27,7 @@ export interface EntryCardProps {
 /** One entry: its title, when it was written, a two-line preview and its first picture; tapping opens it, the menu offers deleting it. */
 export const _buildEntryCard = memo(function EntryCard({ item, onOpen, onOptions, hasDraft = false }: EntryCardProps) {
   const { entry, plainText } = item;
-  const title = clampForDisplay(String(entry.title ?? ''), TITLE_MAX_LENGTH);
+  const title = shownTitle(String(entry.title ?? ''));
   const date = entryDateText(entry.created_at);
   const picture = firstPictureSource(entry.content);
   return (

@@ -4,7 +4,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Button from '@mui/material/Button';
-import { TITLE_MAX_LENGTH, clampForDisplay } from '../../data/textLimits';
+import { shownTitle } from '../../data/textLimits';
 import { useBackLayer } from '../../platform/backLayer';
 
 export interface DeleteJournalDialogProps {
@@ -20,7 +20,7 @@ export function DeleteJournalDialog({ title, onAnswer }: DeleteJournalDialogProp
       <DialogTitle id="delete-topic-title">Delete Topic?</DialogTitle>
       <DialogContent>
         <DialogContentText id="delete-topic-text">
-          {`Are you sure you want to delete "${clampForDisplay(title ?? '', TITLE_MAX_LENGTH)}"? This action cannot be undone and will delete all entries and tasks associated with this topic.`}
+          {`Are you sure you want to delete "${shownTitle(title ?? '')}"? This action cannot be undone and will delete all entries and tasks associated with this topic.`}
         </DialogContentText>
       </DialogContent>
       <DialogActions>

@@ -6,7 +6,7 @@ import type { Theme } from '@mui/material/styles';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import type { JournalRecord } from '../../data/DatabaseHelper';
 import { splitTagString } from '../../data/tagString';
-import { TITLE_MAX_LENGTH, clampForDisplay, tagsForDisplay } from '../../data/textLimits';
+import { clampForDisplay, shownTitle, tagsForDisplay } from '../../data/textLimits';
 
 /** A creation time is some 26 characters; anything longer is not one, and is cut for showing. */
 const CREATED_AT_SHOWN = 40;
@@ -84,7 +84,7 @@ export const JournalRowStyles = memo(function JournalRowStyles() {
 export const JournalRow = memo(function JournalRow({ journal, onOpen, onMenu }: JournalRowProps) {
   // Only what the row can show is laid out: a store may hold a far longer title or tag string
   // (from an older import) and measuring it would stall the list.
-  const title = clampForDisplay(titleOf(journal), TITLE_MAX_LENGTH);
+  const title = shownTitle(titleOf(journal));
   // In the tag string's own order, unsorted: a repeated tag gives a repeated chip.
   const { shown: chips, hidden } = tagsForDisplay(splitTagString(typeof journal.tags === 'string' ? journal.tags : null));
   // The chip labels keep the chip label's usual class name, which tests and tools look rows up by.
