@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -14,11 +15,34 @@ const scriptAfterFirstPaint: Plugin = {
   },
 };
 
+/**
+ * The database worker is started by a small script of its own, named in the page's head and run
+ * as soon as it arrives: SQLite is then fetched and compiled while the app's larger script still
+ * loads and runs. (Scripts named in index.html itself would be bundled into the app's one entry.)
+ * The app starts the worker itself where this script is missing (the development server).
+ */
+const startDatabaseFirst: Plugin = {
+  name: 'start-database-first',
+  apply: 'build',
+  buildStart() {
+    this.emitFile({ type: 'chunk', id: fileURLToPath(new URL('./src/boot.ts', import.meta.url)), name: 'boot' });
+  },
+  transformIndexHtml: {
+    order: 'post',
+    handler: (html, context) => {
+      const boot = Object.values(context.bundle ?? {}).find((file) => file.type === 'chunk' && file.isEntry && file.name === 'boot');
+      if (!boot) throw new Error('The boot script was not built');
+      return html.replace('</title>', `</title>\n    <script type="module" async crossorigin src="./${boot.fileName}"></script>`);
+    },
+  },
+};
+
 export default defineConfig({
   base: './',
   plugins: [
     react(),
     scriptAfterFirstPaint,
+    startDatabaseFirst,
     VitePWA({
       // A new version waits until the user chooses to reload, so nothing being typed is lost.
       registerType: 'prompt',

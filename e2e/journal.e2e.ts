@@ -96,13 +96,13 @@ test.describe('the journal page', () => {
     await expect(doneBox(page, 'Water the tulips')).toBeChecked();
     await expect(taskTile(page, 'Water the tulips').getByText('Water the tulips')).toHaveCSS('text-decoration-line', 'line-through');
     await shot(page, 'task-done');
-    expect(await xpCaption(page)).toBe('XP: 5 / 100');
-    expect(await profileXp(page)).toBe(5);
+    await expect.poll(() => xpCaption(page)).toBe('XP: 5 / 100');
+    await expect.poll(() => profileXp(page)).toBe(5);
     await doneBox(page, 'Water the tulips').click();
     await expect(doneBox(page, 'Water the tulips')).not.toBeChecked();
     await doneBox(page, 'Water the tulips').click();
     await expect(doneBox(page, 'Water the tulips')).toBeChecked();
-    expect(await xpCaption(page)).toBe('XP: 5 / 100');
+    await expect.poll(() => xpCaption(page)).toBe('XP: 5 / 100');
     await doneBox(page, 'Water the tulips').click();
     await expect(doneBox(page, 'Water the tulips')).not.toBeChecked();
 
@@ -112,8 +112,8 @@ test.describe('the journal page', () => {
     await showTab(page, 'Tasks');
     await doneBox(page, 'Water the tulips').click();
     await expect(doneBox(page, 'Water the tulips')).toBeChecked();
-    expect(await xpCaption(page)).toBe('XP: 10 / 100');
-    expect(await profileXp(page)).toBe(10);
+    await expect.poll(() => xpCaption(page)).toBe('XP: 10 / 100');
+    await expect.poll(() => profileXp(page)).toBe(10);
 
     // Deleting asks first; only "Delete" deletes, and it takes no experience.
     await page.getByRole('button', { name: 'Options for task Water the tulips', exact: true }).click();

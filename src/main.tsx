@@ -5,6 +5,7 @@ import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import { bootDatabaseWorker } from './data/sqlite/workerClient';
+import { readTopicListAhead } from './mobile/journals/topicListReadAhead';
 import { defaultSession } from './mobile/StorageGate';
 import { MyApp } from './MyApp';
 import { runRegistrations } from './platform/registrations';
@@ -14,12 +15,14 @@ async function main(): Promise<void> {
   await runRegistrations([
     { name: 'ServiceWorker', register: registerServiceWorker },
     // The database worker boots and the journal is claimed and opened before the first render,
-    // side by side with it, instead of after it.
+    // side by side with it, instead of after it; the first topics are read as soon as it is open.
     {
       name: 'SQLite access',
       register: () => {
         bootDatabaseWorker();
-        defaultSession().start();
+        const session = defaultSession();
+        session.start();
+        readTopicListAhead(session);
       },
     },
   ]);

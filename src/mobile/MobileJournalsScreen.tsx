@@ -29,6 +29,7 @@ import { useTopicTagFilter } from '../search/useTopicTagFilter';
 import { LastingStorageNotice } from './journals/LastingStorageNotice';
 import type { ImportProgress } from './journals/ImportProgressDialog';
 import { JournalList, type JournalMenuAction } from './journals/JournalList';
+import { takeJournalsReadAhead } from './journals/topicListReadAhead';
 import { AddJournalDialog, DeleteJournalDialog, EditTagsDialog, ExportByTagDialog, ImportProgressDialog, RenameJournalDialog } from './journals/topicListDialogs';
 import { TopicListMenu, type TopicListMenuItem } from './journals/TopicListMenu';
 import { onDemand, onDemandModule } from '../platform/onDemand';
@@ -82,7 +83,7 @@ export function MobileJournalsScreen({ gameState }: MobileJournalsScreenProps) {
     // Only the newest read may fill the list: an older one can finish after it.
     const read = ++readCount.current;
     setJournalsFuture({ status: 'pending' });
-    store.getAllJournals().then(
+    (takeJournalsReadAhead() ?? store.getAllJournals()).then(
       (journals) => {
         if (mounted.current && read === readCount.current) setJournalsFuture({ status: 'done', journals });
       },

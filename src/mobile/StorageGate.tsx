@@ -5,10 +5,10 @@ import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
-import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { DatabaseHelper } from '../data/DatabaseHelper';
+import { getOpenProgress, subscribeOpenProgress } from '../data/openProgress';
 import { StorageSession } from '../platform/storageSession';
 import { onDemand } from '../platform/onDemand';
 
@@ -84,15 +84,27 @@ export function GateCard({ title, children, actions }: { title?: string; childre
   );
 }
 
+/**
+ * The opening card, in the page's own markup and style sheet (index.html draws the same card before
+ * any script has run): the app's first frame costs next to nothing while SQLite is still arriving,
+ * and the card does not change as it takes over.
+ */
 function Opening() {
+  const indexing = useSyncExternalStore(subscribeOpenProgress, getOpenProgress);
   return (
-    <GateCard>
-      <Stack direction="row" spacing={2} sx={{ alignItems: 'center', py: 1 }} role="status">
-        <CircularProgress size={28} />
-        <Typography color="text.secondary">Opening your journal…</Typography>
-      </Stack>
-      <IndexingProgress />
-    </GateCard>
+    <div className="shell">
+      <div className="shell-card">
+        <p className="shell-name">
+          <img src="./icons/icon-192.png" alt="" />
+          Brindlewyn
+        </p>
+        <p className="shell-status" role="status">
+          <span className="shell-ring" />
+          Opening your journal…
+        </p>
+        {indexing && <IndexingProgress />}
+      </div>
+    </div>
   );
 }
 

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef } from 'react';
 import type { BackHandler, HistoryLayer, HistoryLayers } from './historyLayers';
 
 /** The app's history layers; none outside the page navigator (back then does nothing of ours). */
@@ -15,7 +15,9 @@ export function useBackLayer(open: boolean, onBack: BackHandler): void {
   useEffect(() => {
     latest.current = onBack;
   });
-  useEffect(() => {
+  // Taken while the overlay is drawn, not after the frame: a back pressed as soon as it shows
+  // must find its entry there.
+  useLayoutEffect(() => {
     if (!open || !layers) return;
     const layer = layers.open(() => latest.current());
     return () => layer.close();

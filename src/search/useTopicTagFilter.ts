@@ -3,6 +3,7 @@ import { DatabaseHelper, type JournalRecord } from '../data/DatabaseHelper';
 import { distinctSortedTags } from '../data/tagString';
 import { TAGS_MAX_COUNT } from '../data/textLimits';
 import { carriesAllTags, filterTags, tagKey } from '../data/topicFilter';
+import { takeTagFilterReadAhead } from '../mobile/journals/topicListReadAhead';
 import { failureMessage } from '../platform/failureText';
 import { useMountedRef } from '../platform/useMounted';
 
@@ -29,7 +30,7 @@ export function useTopicTagFilter(journals: JournalRecord[] | null, showMessage:
   const [selected, setSelected] = useState<string[] | null>(null);
 
   useEffect(() => {
-    store.getTopicTagFilter().then(
+    (takeTagFilterReadAhead() ?? store.getTopicTagFilter()).then(
       (tags) => {
         if (mounted.current) setSelected(tags);
       },

@@ -1,0 +1,55 @@
+// The topic list's first reads (the topics and the chosen tags), started the moment the journal is
+// open instead of once the list has been drawn and its effects have run: the store answers in
+// order, so these come before everything else the first screen asks for, and the first rows show
+// sooner. Each is taken once, by the list drawn in that same opening; any later change of the
+// storage phase (a hand-over, a restore, a damaged file) drops what was not taken.
+import { DatabaseHelper, type JournalRecord } from '../../data/DatabaseHelper';
+import type { StorageSession } from '../../platform/storageSession';
+
+interface ReadAhead {
+  journals: Promise<JournalRecord[]> | null;
+  tagFilter: Promise<string[]> | null;
+}
+
+let ahead: ReadAhead | null = null;
+
+/** A promise handed over later must not count as unhandled meanwhile; its taker sees the failure. */
+function kept<T>(promise: Promise<T>): Promise<T> {
+  promise.catch(() => undefined);
+  return promise;
+}
+
+/** Starts the reads once the session first opens the journal; nothing more after that. */
+export function readTopicListAhead(
+  session: Pick<StorageSession, 'getPhase' | 'subscribe'>,
+  store: () => Pick<DatabaseHelper, 'getAllJournals' | 'getTopicTagFilter'> = () => DatabaseHelper.instance,
+): void {
+  let opened = false;
+  const follow = () => {
+    const phase = session.getPhase();
+    if (!opened && phase.kind === 'ready') {
+      opened = true;
+      const db = store();
+      ahead = { journals: kept(db.getAllJournals()), tagFilter: kept(db.getTopicTagFilter()) };
+    } else if (opened && phase.kind !== 'ready') {
+      ahead = null;
+      unsubscribe();
+    }
+  };
+  const unsubscribe = session.subscribe(follow);
+  follow();
+}
+
+/** The topics read ahead, once; null when there is none (the list then reads them itself). */
+export function takeJournalsReadAhead(): Promise<JournalRecord[]> | null {
+  const taken = ahead?.journals ?? null;
+  if (ahead) ahead.journals = null;
+  return taken;
+}
+
+/** The chosen tags read ahead, once; null when there is none. */
+export function takeTagFilterReadAhead(): Promise<string[]> | null {
+  const taken = ahead?.tagFilter ?? null;
+  if (ahead) ahead.tagFilter = null;
+  return taken;
+}
