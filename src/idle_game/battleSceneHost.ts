@@ -1,4 +1,5 @@
 import { createContext } from 'react';
+import { afterNextPaint } from '../platform/afterNextPaint';
 import { failedModuleAddress } from '../platform/onDemand';
 import type { IdleGameState } from './gameState';
 
@@ -45,14 +46,6 @@ function loadEngineCode(): Promise<EngineModule> {
   return engineCode;
 }
 
-/** Runs `work` once the browser has drawn the coming frame. */
-function afterNextPaint(work: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') {
-    setTimeout(work, 0);
-    return;
-  }
-  requestAnimationFrame(() => setTimeout(work, 0));
-}
 
 /**
  * The engine-backed host. The engine's code is fetched with the first scene, so the app's first

@@ -4,6 +4,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import { DatabaseHelper } from '../data/DatabaseHelper';
+import { ON_THIS_DAY_DISMISSED_SETTING } from '../data/onThisDay';
 import { SqliteAccessError } from '../data/sqlite/protocol';
 import { useInMemoryStore } from '../data/testing/memoryStore';
 import type { RowRecord } from '../data/types';
@@ -81,6 +82,10 @@ async function journals(): Promise<RowRecord[]> {
 
 async function showScreen() {
   const user = userEvent.setup();
+  // The "On this day" card comes a frame after the list and makes its own reads: the screen has
+  // settled once they are done, so that a test's later arrangements meet only its own actions.
+  const settings = vi.spyOn(store, 'getSetting');
+  const onThisDay = vi.spyOn(store, 'getOnThisDay');
   const view = render(
     <ThemeProvider theme={appTheme}>
       <PageNavigatorProvider>
@@ -91,6 +96,13 @@ async function showScreen() {
     </ThemeProvider>,
   );
   await waitFor(() => expect(screen.queryByLabelText('Loading topics')).toBeNull());
+  await waitFor(() => expect(settings).toHaveBeenCalledWith(ON_THIS_DAY_DISMISSED_SETTING));
+  const settled = (spy: typeof settings | typeof onThisDay) => Promise.allSettled(spy.mock.results.map((result) => result.value as Promise<unknown>));
+  await settled(settings);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await settled(onThisDay);
+  settings.mockRestore();
+  onThisDay.mockRestore();
   return Object.assign(user, { unmount: view.unmount });
 }
 

@@ -30,6 +30,7 @@ import { LastingStorageNotice } from './journals/LastingStorageNotice';
 import type { ImportProgress } from './journals/ImportProgressDialog';
 import { JournalList, type JournalMenuAction } from './journals/JournalList';
 import { takeJournalsReadAhead } from './journals/topicListReadAhead';
+import { usePaintedOnce } from '../platform/afterNextPaint';
 import { AddJournalDialog, DeleteJournalDialog, EditTagsDialog, ExportByTagDialog, ImportProgressDialog, RenameJournalDialog } from './journals/topicListDialogs';
 import { TopicListMenu, type TopicListMenuItem } from './journals/TopicListMenu';
 import { onDemand, onDemandModule } from '../platform/onDemand';
@@ -67,6 +68,8 @@ export function MobileJournalsScreen({ gameState }: MobileJournalsScreenProps) {
   const mounted = useMountedRef();
   const showMessage = useMessageBar();
   const navigator = usePageNavigator();
+  // The "On this day" card comes once the list has been drawn, so the first rows do not wait for it.
+  const paintedOnce = usePaintedOnce();
 
   const [_journalsFuture, setJournalsFuture] = useState<JournalsLoad>({ status: 'pending' });
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
@@ -293,7 +296,7 @@ export function MobileJournalsScreen({ gameState }: MobileJournalsScreenProps) {
       {backup.statusBar}
 
       <TagFilterBar filter={tagFilter} />
-      <OnThisDayCard onOpenEntry={openEntry} showMessage={showMessage} />
+      {paintedOnce && <OnThisDayCard onOpenEntry={openEntry} showMessage={showMessage} />}
       {(_journalsFuture.status === 'pending' || (_journalsFuture.status === 'done' && !tagFilter.ready)) && (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress aria-label="Loading topics" />

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { DatabaseHelper } from '../data/DatabaseHelper';
 import type { IdleGameState } from '../idle_game/gameState';
 import { documentsFolderPath, joinPath, writeTextFile, createDirectory } from '../platform/documents';
+import { afterNextPaint } from '../platform/afterNextPaint';
 import { onDemandModule } from '../platform/onDemand';
 import type { GameStatePersistence } from './gameStatePersistence';
 
@@ -44,23 +45,29 @@ export function useGameStatePersistence(): LoadedGame {
     };
     document.addEventListener('visibilitychange', onVisibility);
     window.addEventListener('pagehide', flushNow);
-    gameSaving.get().then(
-      ({ GameStatePersistence }) => {
-        if (!mounted) return;
-        const started = new GameStatePersistence(DatabaseHelper.instance, backup, (line) => console.debug(line));
-        persistence = started;
-        started.onUnreadableKept = () => {
-          if (mounted) setUnreadableKept(true);
-        };
-        void started._loadGameState().then((state) => {
-          // A handle for end-to-end tests and the browser console; it grants nothing the page lacks.
-          (window as unknown as { __brindlewynGame?: IdleGameState }).__brindlewynGame = state;
-          // The state and the flag in one update, so both tabs are rebuilt with the loaded state.
-          if (mounted) setLoaded({ _gameState: state, _isLoaded: true });
-        });
-      },
-      (error: unknown) => console.error(`Error loading the game: ${error instanceof Error ? error.message : String(error)}`),
-    );
+    const startLoading = () =>
+      gameSaving.get().then(
+        ({ GameStatePersistence }) => {
+          if (!mounted) return;
+          const started = new GameStatePersistence(DatabaseHelper.instance, backup, (line) => console.debug(line));
+          persistence = started;
+          started.onUnreadableKept = () => {
+            if (mounted) setUnreadableKept(true);
+          };
+          void started._loadGameState().then((state) => {
+            // A handle for end-to-end tests and the browser console; it grants nothing the page lacks.
+            (window as unknown as { __brindlewynGame?: IdleGameState }).__brindlewynGame = state;
+            // The state and the flag in one update, so both tabs are rebuilt with the loaded state.
+            if (mounted) setLoaded({ _gameState: state, _isLoaded: true });
+          });
+        },
+        (error: unknown) => console.error(`Error loading the game: ${error instanceof Error ? error.message : String(error)}`),
+      );
+    // The game is loaded once the first screen has been drawn: the topic list, which does not
+    // wait for it, shows first.
+    afterNextPaint(() => {
+      if (mounted) void startLoading();
+    });
     return () => {
       mounted = false;
       document.removeEventListener('visibilitychange', onVisibility);

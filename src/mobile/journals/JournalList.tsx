@@ -23,8 +23,12 @@ const MENU: ReadonlyArray<{ value: JournalMenuAction; label: string; icon: typeo
   { value: 'delete', label: 'Delete Topic', icon: DeleteOutlineIcon },
 ];
 
-/** A guess at a row's height before it is measured: a title, a date line and one line of chips. */
-const ESTIMATED_ROW_HEIGHT = 104;
+/**
+ * A row's height before it is measured: that of a row with a title, a date line and one line of
+ * chips, as drawn (the lines' heights follow from the font sizes, whatever face is loaded). Rows
+ * of that shape then need no second layout before the list's first frame.
+ */
+const ESTIMATED_ROW_HEIGHT = 101.6;
 
 /** Where a drawn row sits in the list; its style is made once, not on every render. */
 const RowSlot = styled('div')(({ theme }) => ({
