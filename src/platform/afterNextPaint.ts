@@ -2,13 +2,23 @@
 // what the frame shows is not held up by it.
 import { useEffect, useState } from 'react';
 
-/** Runs `work` once the browser has drawn the coming frame. */
+/** A page in the background draws no frames: the work then waits no longer than this. */
+const LONGEST_WAIT_MS = 250;
+
+/** Runs `work` once the browser has drawn the coming frame (or a little later, in the background). */
 export function afterNextPaint(work: () => void): void {
   if (typeof requestAnimationFrame !== 'function') {
     setTimeout(work, 0);
     return;
   }
-  requestAnimationFrame(() => setTimeout(work, 0));
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    work();
+  };
+  requestAnimationFrame(() => setTimeout(run, 0));
+  setTimeout(run, LONGEST_WAIT_MS);
 }
 
 /** False until the frame that first shows the calling component has been drawn, then true. */
