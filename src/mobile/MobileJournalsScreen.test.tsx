@@ -1,10 +1,11 @@
 import { File as NodeFile } from 'node:buffer';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import { DatabaseHelper } from '../data/DatabaseHelper';
 import { ON_THIS_DAY_DISMISSED_SETTING } from '../data/onThisDay';
+import { LASTING_STORAGE_NOTICE, NOTICE_CLOSED_SETTING } from './journals/LastingStorageNotice';
 import { SqliteAccessError } from '../data/sqlite/protocol';
 import { useInMemoryStore } from '../data/testing/memoryStore';
 import type { RowRecord } from '../data/types';
@@ -161,6 +162,37 @@ describe('the topic list', () => {
     await addTopic('Meanwhile', '', '2030-01-01T00:00:00.000');
     await user.click(screen.getByRole('button', { name: 'Back' }));
     expect(await screen.findByText('Meanwhile')).toBeTruthy();
+  });
+
+  it('is drawn together with the notice that the browser may clear the journal, not pushed down by it afterwards', async () => {
+    await addTopic('Trip', 'travel');
+    let answer: (value: string | null) => void = () => undefined;
+    const read = vi.spyOn(store, 'getSetting').mockImplementation((key) =>
+      key === NOTICE_CLOSED_SETTING ? new Promise((resolve) => (answer = resolve)) : Promise.resolve(null),
+    );
+    storageNotices.update({ mayBeCleared: true });
+    try {
+      render(
+        <ThemeProvider theme={appTheme}>
+          <PageNavigatorProvider>
+            <MessageBarProvider>
+              <MobileJournalsScreen gameState={null} />
+            </MessageBarProvider>
+          </PageNavigatorProvider>
+        </ThemeProvider>,
+      );
+      await waitFor(() => expect(read).toHaveBeenCalledWith(NOTICE_CLOSED_SETTING));
+      // The topics are read, but the notice's setting is not yet: the list still waits.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(screen.getByLabelText('Loading topics')).toBeTruthy();
+      expect(screen.queryAllByRole('listitem')).toEqual([]);
+      act(() => answer(null));
+      expect(await screen.findByText(LASTING_STORAGE_NOTICE)).toBeTruthy();
+      expect(row('Trip')).toBeTruthy();
+      expect(screen.queryByLabelText('Loading topics')).toBeNull();
+    } finally {
+      storageNotices.update({ mayBeCleared: false });
+    }
   });
 });
 

@@ -26,7 +26,7 @@ import { useMountedRef } from '../platform/useMounted';
 import { useJournalViews, useOpenJournalItems } from '../search/journalViews';
 import { TagFilterBar } from '../search/TagFilterBar';
 import { useTopicTagFilter } from '../search/useTopicTagFilter';
-import { LastingStorageNotice } from './journals/LastingStorageNotice';
+import { LastingStorageNoticeView, useLastingStorageNotice } from './journals/LastingStorageNotice';
 import type { ImportProgress } from './journals/ImportProgressDialog';
 import { JournalList, type JournalMenuAction } from './journals/JournalList';
 import { takeJournalsReadAhead } from './journals/topicListReadAhead';
@@ -110,6 +110,7 @@ export function MobileJournalsScreen({ gameState }: MobileJournalsScreenProps) {
   // Search, the timeline and the tag filter; leaving a view reads the topics again.
   const views = useJournalViews(useCallback(() => gameStateNow.current, []), _refreshData);
   const { openEntry } = useOpenJournalItems(gameState);
+  const storageNotice = useLastingStorageNotice();
   const tagFilter = useTopicTagFilter(_journalsFuture.status === 'done' ? _journalsFuture.journals : null, showMessage);
 
   const closeDialogAndRefresh = () => {
@@ -297,21 +298,26 @@ export function MobileJournalsScreen({ gameState }: MobileJournalsScreenProps) {
 
       <TagFilterBar filter={tagFilter} />
       {paintedOnce && <OnThisDayCard onOpenEntry={openEntry} showMessage={showMessage} />}
-      {(_journalsFuture.status === 'pending' || (_journalsFuture.status === 'done' && !tagFilter.ready)) && (
+      {(_journalsFuture.status === 'pending' || (_journalsFuture.status === 'done' && !tagFilter.ready) || !storageNotice.decided) && (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress aria-label="Loading topics" />
         </Box>
       )}
-      <LastingStorageNotice />
-      {_journalsFuture.status === 'failed' && (
-        <CentredText action={{ label: 'Try again', onClick: _refreshData }}>{`Error: ${failureText(_journalsFuture.error)}`}</CentredText>
-      )}
-      {_journalsFuture.status === 'done' && _journalsFuture.journals.length === 0 && <CentredText>No topics yet. Tap + to create one!</CentredText>}
-      {_journalsFuture.status === 'done' && _journalsFuture.journals.length > 0 && tagFilter.visible?.length === 0 && (
-        <CentredText>No topics carry all of the chosen tags.</CentredText>
-      )}
-      {_journalsFuture.status === 'done' && tagFilter.ready && tagFilter.visible && tagFilter.visible.length > 0 && (
-        <JournalList journals={tagFilter.visible} onOpen={openJournal} onAction={onRowAction} scrollOffset={scrollOffset} />
+      {/* The list waits for the notice above it, so that it is not pushed down once drawn. */}
+      {storageNotice.decided && (
+        <>
+          <LastingStorageNoticeView notice={storageNotice} />
+          {_journalsFuture.status === 'failed' && (
+            <CentredText action={{ label: 'Try again', onClick: _refreshData }}>{`Error: ${failureText(_journalsFuture.error)}`}</CentredText>
+          )}
+          {_journalsFuture.status === 'done' && _journalsFuture.journals.length === 0 && <CentredText>No topics yet. Tap + to create one!</CentredText>}
+          {_journalsFuture.status === 'done' && _journalsFuture.journals.length > 0 && tagFilter.visible?.length === 0 && (
+            <CentredText>No topics carry all of the chosen tags.</CentredText>
+          )}
+          {_journalsFuture.status === 'done' && tagFilter.ready && tagFilter.visible && tagFilter.visible.length > 0 && (
+            <JournalList journals={tagFilter.visible} onOpen={openJournal} onAction={onRowAction} scrollOffset={scrollOffset} />
+          )}
+        </>
       )}
 
       {dialog?.kind === 'add' && (

@@ -5,18 +5,25 @@ import { DatabaseHelper } from '../../data/DatabaseHelper';
 import { failureMessage } from '../../platform/failureText';
 import { useMessageBar } from '../../platform/messageBar';
 import { storageNotices } from '../../platform/storageNotices';
+import { NOTICE_CLOSED_SETTING, takeNoticeSettingReadAhead } from './topicListReadAhead';
 
 export const LASTING_STORAGE_NOTICE =
   'Your browser may clear this journal, for instance when a private window closes. A backup keeps it: export it now and then.';
 
-/** The setting that remembers that the notice was closed. */
-export const NOTICE_CLOSED_SETTING = 'lasting_storage_notice_closed';
+export { NOTICE_CLOSED_SETTING };
+
+export interface LastingStorageNoticeState {
+  shown: boolean;
+  /** Whether it is known yet if the notice shows: the list first drawn waits for that, so that it does not jump. */
+  decided: boolean;
+  close(): void;
+}
 
 /**
- * A quiet line on the topic list, never over the writing pages, while the browser has refused to
- * keep the journal's storage for good. Closing it is remembered.
+ * Whether the notice shows: while the browser has refused to keep the journal's storage for good,
+ * unless it was closed before (a setting).
  */
-export function LastingStorageNotice() {
+export function useLastingStorageNotice(): LastingStorageNoticeState {
   const { mayBeCleared } = useSyncExternalStore(storageNotices.subscribe, storageNotices.get);
   const showMessage = useMessageBar();
   /** Whether it was closed before; null until the setting has been read. */
@@ -25,7 +32,7 @@ export function LastingStorageNotice() {
   useEffect(() => {
     if (!mayBeCleared) return;
     let current = true;
-    DatabaseHelper.instance.getSetting(NOTICE_CLOSED_SETTING).then(
+    (takeNoticeSettingReadAhead() ?? DatabaseHelper.instance.getSetting(NOTICE_CLOSED_SETTING)).then(
       (value) => {
         if (current) setClosed(value !== null);
       },
@@ -38,22 +45,32 @@ export function LastingStorageNotice() {
     };
   }, [mayBeCleared]);
 
-  if (!mayBeCleared || closed !== false) return null;
-
   const close = () => {
     setClosed(true);
     DatabaseHelper.instance
       .setSetting(NOTICE_CLOSED_SETTING, '1')
       .catch((error: unknown) => showMessage(failureMessage('Could not remember that the notice was closed', error)));
   };
+  // Once decided it stays so: a refusal told later brings the notice in without taking the list away meanwhile.
+  const decidedNow = !mayBeCleared || closed !== null;
+  const [wasDecided, setWasDecided] = useState(decidedNow);
+  if (decidedNow && !wasDecided) setWasDecided(true);
+  return { shown: mayBeCleared && closed === false, decided: decidedNow || wasDecided, close };
+}
 
+/**
+ * A quiet line on the topic list, never over the writing pages, while the browser has refused to
+ * keep the journal's storage for good. Closing it is remembered.
+ */
+export function LastingStorageNoticeView({ notice }: { notice: LastingStorageNoticeState }) {
+  if (!notice.shown) return null;
   return (
     <Box sx={{ px: { xs: 1.5, sm: 2 }, pt: 1.5, width: '100%', maxWidth: 760, mx: 'auto', boxSizing: 'border-box' }}>
       <Alert
         severity="info"
         variant="outlined"
         role="note"
-        onClose={close}
+        onClose={notice.close}
         slotProps={{ closeButton: { 'aria-label': 'Close notice', title: 'Close' } }}
         sx={{ py: 0, alignItems: 'center', color: 'text.secondary', '& .MuiAlert-message': { fontSize: 14, py: 1 } }}
       >
@@ -61,4 +78,9 @@ export function LastingStorageNotice() {
       </Alert>
     </Box>
   );
+}
+
+/** The notice with its own state. */
+export function LastingStorageNotice() {
+  return <LastingStorageNoticeView notice={useLastingStorageNotice()} />;
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JournalRecord } from '../../data/DatabaseHelper';
 import type { StoragePhase } from '../../platform/storageSession';
-import { readTopicListAhead, takeJournalsReadAhead, takeTagFilterReadAhead } from './topicListReadAhead';
+import { NOTICE_CLOSED_SETTING, readTopicListAhead, takeJournalsReadAhead, takeNoticeSettingReadAhead, takeTagFilterReadAhead } from './topicListReadAhead';
 
 function fakeSession(first: StoragePhase) {
   let phase = first;
@@ -25,13 +25,18 @@ function fakeSession(first: StoragePhase) {
 const topic = { _id: 1, game_title: 'Garden', created_at: '2025-01-01T00:00:00.000', tags: 'home' } as JournalRecord;
 
 function fakeStore(journals: Promise<JournalRecord[]> = Promise.resolve([topic])) {
-  return { getAllJournals: vi.fn(() => journals), getTopicTagFilter: vi.fn(() => Promise.resolve(['home'])) };
+  return {
+    getAllJournals: vi.fn(() => journals),
+    getTopicTagFilter: vi.fn(() => Promise.resolve(['home'])),
+    getSetting: vi.fn((key: string) => Promise.resolve(key === NOTICE_CLOSED_SETTING ? '1' : null)),
+  };
 }
 
 describe('the topic list read ahead', () => {
   afterEach(() => {
     takeJournalsReadAhead();
     takeTagFilterReadAhead();
+    takeNoticeSettingReadAhead();
   });
 
   it('starts both reads once the journal is open, hands each over once, and reads nothing more on later openings', async () => {
@@ -46,9 +51,11 @@ describe('the topic list read ahead', () => {
     expect(store.getTopicTagFilter).toHaveBeenCalledTimes(1);
     await expect(takeJournalsReadAhead()).resolves.toEqual([topic]);
     await expect(takeTagFilterReadAhead()).resolves.toEqual(['home']);
+    await expect(takeNoticeSettingReadAhead()).resolves.toBe('1');
     // Taken once: the list's later reads go to the store.
     expect(takeJournalsReadAhead()).toBeNull();
     expect(takeTagFilterReadAhead()).toBeNull();
+    expect(takeNoticeSettingReadAhead()).toBeNull();
 
     session.move({ kind: 'maintenance', title: 'Restoring', step: '', fraction: null });
     session.move({ kind: 'ready', durable: true });
@@ -62,6 +69,7 @@ describe('the topic list read ahead', () => {
     session.move({ kind: 'elsewhere', taking: false, releasing: true });
     expect(takeJournalsReadAhead()).toBeNull();
     expect(takeTagFilterReadAhead()).toBeNull();
+    expect(takeNoticeSettingReadAhead()).toBeNull();
   });
 
   it('hands a failed read to the list, which tells it, without an unhandled rejection meanwhile', async () => {

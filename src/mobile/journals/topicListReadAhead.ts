@@ -1,4 +1,5 @@
-// The topic list's first reads (the topics and the chosen tags), started the moment the journal is
+// The topic list's first reads (the topics, the chosen tags, and whether the notice that the
+// browser may clear the journal was closed), started the moment the journal is
 // open instead of once the list has been drawn and its effects have run: the store answers in
 // order, so these come before everything else the first screen asks for, and the first rows show
 // sooner. Each is taken once, by the list drawn in that same opening; any later change of the
@@ -6,9 +7,13 @@
 import { DatabaseHelper, type JournalRecord } from '../../data/DatabaseHelper';
 import type { StorageSession } from '../../platform/storageSession';
 
+/** The setting that remembers that the notice that the browser may clear the journal was closed. */
+export const NOTICE_CLOSED_SETTING = 'lasting_storage_notice_closed';
+
 interface ReadAhead {
   journals: Promise<JournalRecord[]> | null;
   tagFilter: Promise<string[]> | null;
+  noticeSetting: Promise<string | null> | null;
 }
 
 let ahead: ReadAhead | null = null;
@@ -22,7 +27,7 @@ function kept<T>(promise: Promise<T>): Promise<T> {
 /** Starts the reads once the session first opens the journal; nothing more after that. */
 export function readTopicListAhead(
   session: Pick<StorageSession, 'getPhase' | 'subscribe'>,
-  store: () => Pick<DatabaseHelper, 'getAllJournals' | 'getTopicTagFilter'> = () => DatabaseHelper.instance,
+  store: () => Pick<DatabaseHelper, 'getAllJournals' | 'getTopicTagFilter' | 'getSetting'> = () => DatabaseHelper.instance,
 ): void {
   let opened = false;
   const follow = () => {
@@ -30,7 +35,11 @@ export function readTopicListAhead(
     if (!opened && phase.kind === 'ready') {
       opened = true;
       const db = store();
-      ahead = { journals: kept(db.getAllJournals()), tagFilter: kept(db.getTopicTagFilter()) };
+      ahead = {
+        journals: kept(db.getAllJournals()),
+        tagFilter: kept(db.getTopicTagFilter()),
+        noticeSetting: kept(db.getSetting(NOTICE_CLOSED_SETTING)),
+      };
     } else if (opened && phase.kind !== 'ready') {
       ahead = null;
       unsubscribe();
@@ -51,5 +60,12 @@ export function takeJournalsReadAhead(): Promise<JournalRecord[]> | null {
 export function takeTagFilterReadAhead(): Promise<string[]> | null {
   const taken = ahead?.tagFilter ?? null;
   if (ahead) ahead.tagFilter = null;
+  return taken;
+}
+
+/** Whether the storage notice was closed (its setting) as read ahead, once; null when there is none. */
+export function takeNoticeSettingReadAhead(): Promise<string | null> | null {
+  const taken = ahead?.noticeSetting ?? null;
+  if (ahead) ahead.noticeSetting = null;
   return taken;
 }
