@@ -37,12 +37,43 @@ const startDatabaseFirst: Plugin = {
   },
 };
 
+/**
+ * The app's screens are a module of their own, imported by the entry at once: the page names it
+ * and the chunks it imports for preloading, so that they are fetched beside the entry instead of
+ * after it has run.
+ */
+const preloadAppScreens: Plugin = {
+  name: 'preload-app-screens',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler: (html, context) => {
+      const chunks = Object.values(context.bundle ?? {}).filter((file) => file.type === 'chunk');
+      const app = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/src/MyApp.tsx'));
+      if (!app) throw new Error('The app screens were not built as a chunk of their own');
+      const named = new Set([...html.matchAll(/(?:src|href)="\.\/([^"]+\.js)"/g)].map((m) => m[1]));
+      const wanted: string[] = [];
+      const visit = (fileName: string) => {
+        if (named.has(fileName) || wanted.includes(fileName)) return;
+        wanted.push(fileName);
+        const chunk = chunks.find((c) => c.fileName === fileName);
+        for (const imported of chunk?.imports ?? []) visit(imported);
+      };
+      visit(app.fileName);
+      // As the entry script itself, they are not needed for the opening card the page paints first.
+      const links = wanted.map((file) => `    <link rel="modulepreload" fetchpriority="low" crossorigin href="./${file}">`).join('\n');
+      return html.replace('</head>', `${links}\n  </head>`);
+    },
+  },
+};
+
 export default defineConfig({
   base: './',
   plugins: [
     react(),
     scriptAfterFirstPaint,
     startDatabaseFirst,
+    preloadAppScreens,
     VitePWA({
       // A new version waits until the user chooses to reload, so nothing being typed is lost.
       registerType: 'prompt',

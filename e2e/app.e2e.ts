@@ -130,3 +130,13 @@ test.describe('pages and the back gesture', () => {
     expect(page.url()).toBe(appUrl);
   });
 });
+
+test('says so when the app’s screens cannot be fetched, and loads them on "Try again"', async ({ page }) => {
+  let refuse = true;
+  await page.route(/\/assets\/MyApp-[^/]+\.js$/, (route) => (refuse ? route.abort() : route.continue()));
+  await page.goto('./');
+  await expect(page.getByRole('alert')).toHaveText('Brindlewyn could not be loaded. Check your connection and try again.');
+  refuse = false;
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByText('Your Topics')).toBeVisible();
+});

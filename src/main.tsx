@@ -6,10 +6,29 @@ import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import { bootDatabaseWorker } from './data/sqlite/workerClient';
 import { readTopicListAhead } from './mobile/journals/topicListReadAhead';
-import { defaultSession } from './mobile/StorageGate';
-import { MyApp } from './MyApp';
+import { defaultSession } from './mobile/pageSession';
 import { runRegistrations } from './platform/registrations';
 import { registerServiceWorker } from './platform/serviceWorker';
+
+const APP_NOT_LOADED_TEXT = 'Brindlewyn could not be loaded. Check your connection and try again.';
+
+/**
+ * Says on the opening card (still the page's own markup) that the app's screens did not arrive,
+ * with a button that loads the page again.
+ */
+function showLoadFailure(): void {
+  const status = document.querySelector('#root .shell-status');
+  if (!status) return;
+  document.querySelector('#root .shell')?.removeAttribute('aria-hidden');
+  status.setAttribute('role', 'alert');
+  status.textContent = APP_NOT_LOADED_TEXT;
+  const again = document.createElement('button');
+  again.type = 'button';
+  again.className = 'shell-action';
+  again.textContent = 'Try again';
+  again.addEventListener('click', () => window.location.reload());
+  status.after(again);
+}
 
 async function main(): Promise<void> {
   await runRegistrations([
@@ -26,6 +45,16 @@ async function main(): Promise<void> {
       },
     },
   ]);
+  // The app's screens come as a module of their own, fetched beside this one (the page names it
+  // for preloading): made and run in a task of its own rather than in one long task with this.
+  let screens: typeof import('./MyApp');
+  try {
+    screens = await import('./MyApp');
+  } catch (error) {
+    showLoadFailure();
+    throw error;
+  }
+  const { MyApp } = screens;
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('missing #root');
   const root = createRoot(rootElement);

@@ -15,7 +15,7 @@ import type { SearchResults } from './search';
 import { type IndexProgress, checkSearchIndex, rebuildSearchIndex, tidySearchIndex } from './searchIndex';
 import type { DayActivity, DayItems } from './timeline';
 import { getTopicTagFilter, setTopicTagFilter } from './topicFilter';
-import { onDemandModule } from '../platform/onDemand';
+import { onDemandModule } from '../platform/onDemandModule';
 
 // The queries of search, the timeline, "On this day" and the history, and the topics' export and
 // import, loaded when first asked for (or ahead, once the app has settled): only their own views

@@ -7,9 +7,9 @@ import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { DatabaseHelper } from '../data/DatabaseHelper';
 import { getOpenProgress, subscribeOpenProgress } from '../data/openProgress';
-import { StorageSession } from '../platform/storageSession';
+import type { StorageSession } from '../platform/storageSession';
+import { defaultSession } from './pageSession';
 import { onDemand } from '../platform/onDemand';
 
 // Shown only when something is wrong with the file: loaded then (or ahead, once the app has settled).
@@ -25,26 +25,11 @@ const IndexingProgress = onDemand(() => import('../search/IndexingProgress'), 'I
 
 export const NOT_SAVING_NOTICE = 'Not saving: nothing you write here is kept after this tab closes.';
 
-let pageSession: StorageSession | null = null;
-
 const SessionContext = createContext<StorageSession | null>(null);
 
 /** The storage session the app runs in; null outside a gate (component tests). */
 export function useStorageSession(): StorageSession | null {
   return useContext(SessionContext);
-}
-
-/**
- * The storage session of this page, made on first use. The page calls it before its first render,
- * so that the journal is claimed and opened while React draws.
- */
-export function defaultSession(): StorageSession {
-  if (!pageSession) {
-    pageSession = new StorageSession();
-    // For end-to-end tests and debugging from the console: the page's own store, nothing more.
-    (globalThis as { __brindlewynStore?: DatabaseHelper }).__brindlewynStore = DatabaseHelper.instance;
-  }
-  return pageSession;
 }
 
 export function GateCard({ title, children, actions }: { title?: string; children?: ReactNode; actions?: ReactNode }) {
