@@ -119,3 +119,66 @@ test('export by tag writes the pictures along when asked', async ({ page }) => {
   await dialog.getByRole('button', { name: 'Export' }).click();
   expect((await download).suggestedFilename()).toMatch(/^brindlewyn_export_travel_\d+\.zip$/);
 });
+
+test('a large archive is imported while the page keeps drawing, its pictures placed beside the ones already here', async ({ page }) => {
+  test.setTimeout(120_000);
+  const media = '/documents/media';
+  const taken = pictures[0].name;
+  const fresh = '7a7a0000-0000-4000-8000-000000000003.png';
+  const filler = 'x'.repeat(1000);
+  const shown = JSON.stringify([{ insert: { image: `${media}/${taken}` } }, { insert: { image: `${media}/${fresh}` } }, { insert: 'Far away\n' }]);
+  const doc = Array.from({ length: 3000 }, (_, i) => ({
+    // The topic with the pictures is the newest, so it heads the list.
+    journal: { id: i, game_title: `Archived ${i}`, created_at: i === 0 ? '2025-01-01T00:00:00.000' : `2023-01-01T00:00:00.${String(i % 1000).padStart(3, '0')}`, tags: 'bulk' },
+    entries: Array.from({ length: 3 }, (_e, k) => ({
+      id: k,
+      journal_id: i,
+      title: `E${k}`,
+      content: i === 0 && k === 0 ? shown : `[{"insert":"${filler}\\n"}]`,
+      created_at: '2023-01-02T00:00:00.000',
+    })),
+    tasks: [{ id: 1, journal_id: i, description: 'T', is_completed: 0, created_at: '2023-01-02T00:00:00.000' }],
+  }));
+  // The archive of another profile: its picture under the name of one of this profile's own.
+  const { BlobWriter, TextReader, Uint8ArrayReader, ZipWriter } = await import('@zip.js/zip.js');
+  const zip = new ZipWriter(new BlobWriter(), { useWebWorkers: false });
+  await zip.add('brindlewyn_export_bulk_1.json', new TextReader(JSON.stringify(doc)), { level: 6 });
+  await zip.add(`media/${taken}`, new Uint8ArrayReader(Buffer.from(pictureOf(31), 'base64')), { level: 0 });
+  await zip.add(`media/${fresh}`, new Uint8ArrayReader(Buffer.from(pictureOf(32), 'base64')), { level: 0 });
+  const archive = Buffer.from(await (await zip.close()).arrayBuffer());
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Import Topics' }).click();
+  await (await chooser).setFiles({ name: 'bulk.zip', mimeType: 'application/zip', buffer: archive });
+  const status = page.getByRole('status').filter({ hasText: /^Importing…/ });
+  await expect(status).toBeVisible();
+  // The page still answers while the archive is read and imported.
+  expect(await page.evaluate(() => new Promise<number>((resolve) => requestAnimationFrame((t) => resolve(t))))).toBeGreaterThan(0);
+  await expect(page.getByText('Import successful from bulk.zip')).toBeVisible({ timeout: 90_000 });
+  await expect(status).toHaveCount(0);
+
+  // This profile's own picture stays; the archive's went in under a fresh name, the entry showing it.
+  await openTopic(page, 'Archived 0');
+  await openEntry(page, 'E0');
+  const images = page.locator('.ql-editor img');
+  await expect(images).toHaveCount(2);
+  const sources = await images.evaluateAll((all) => all.map((img) => (img as HTMLImageElement).getAttribute('src') ?? ''));
+  expect(sources.some((src) => src.includes(taken))).toBe(false);
+  for (const image of await images.all()) {
+    await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    await expect(image).not.toHaveAttribute('aria-label', 'Picture not on this device');
+  }
+  const stored = await page.evaluate(async (title) => {
+    const store = (window as unknown as { __brindlewynStore: { database: Promise<{ rawQuery(sql: string, args?: unknown[]): Promise<Array<Record<string, unknown>>> }> } }).__brindlewynStore;
+    const db = await store.database;
+    const [row] = await db.rawQuery("SELECT e.content FROM Entries e JOIN Journals j ON j.id = e.journal_id WHERE j.game_title = ? AND e.title = 'E0'", [title]);
+    const [count] = await db.rawQuery('SELECT count(*) AS n FROM Journals');
+    return { content: String(row.content), topics: Number(count.n) };
+  }, 'Archived 0');
+  expect(stored.topics).toBe(3001);
+  const renamed = JSON.parse(stored.content)[0].insert.image as string;
+  expect(renamed).toMatch(/^\/documents\/media\/[0-9a-f-]{36}\.png$/);
+  expect(renamed).not.toBe(`${media}/${taken}`);
+  expect(JSON.parse(stored.content)[1].insert.image).toBe(`${media}/${fresh}`);
+  await shot(page, 'large-archive-imported');
+});

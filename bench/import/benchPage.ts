@@ -2,7 +2,10 @@
 // picked file to the commit: the worker reads, decodes, parses, checks and inserts it) against the
 // same rows inserted directly on sqlite-wasm in one transaction inside the worker, on an OPFS
 // database like the app's; and the longest the page goes without a frame meanwhile.
+import { importTopicArchive, writeTopicArchive } from '../../src/backup/topicArchive';
 import { DatabaseHelper } from '../../src/data/DatabaseHelper';
+import { browserFileArea } from '../../src/platform/fileArea';
+import { MemoryFileArea } from '../../src/platform/testing/memoryFileArea';
 import { WorkerAccessLayer } from '../../src/data/sqlite/workerClient';
 import { BENCH_TAG, ENTRIES_PER_TOPIC, TOPICS, type RawAnswer, type RawRequest } from './benchProtocol';
 
@@ -28,6 +31,17 @@ export interface ImportFigures {
   progressReports: number[];
   /** The page's own tasks of 50 ms or more during the imports. */
   longTasksMs: number[];
+  /** The archive holding the same export (its entries showing the pictures) and its pictures. */
+  archiveBytes: number;
+  archivePictures: number;
+  /** Picked archive to commit, and the longest frame gap meanwhile, each round (the warm-up first). */
+  archiveMs: number[];
+  archiveGapsMs: number[];
+  /** The same with one picture's name taken by a different file, so the entries are rewritten. */
+  renamedMs: number[];
+  renamedGapsMs: number[];
+  /** The page's own tasks of 50 ms or more during the archive imports. */
+  archiveLongTasksMs: number[];
 }
 
 async function timed(work: () => Promise<unknown>): Promise<number> {
@@ -75,8 +89,31 @@ async function longestGap(work: () => Promise<unknown>): Promise<number> {
   return longest;
 }
 
-/** The durations of the page's long tasks during the imports. */
-const longTasksMs: number[] = [];
+/** The durations of the page's long tasks during the imports (the list in use at the time). */
+let longTasksMs: number[] = [];
+
+/** The media folder of the archive's pictures, here and in the profile that made it. */
+const MEDIA = '/documents/media';
+const STAGING = '/documents/.import';
+const ARCHIVE_PICTURES = 20;
+
+/** The export with a picture shown by the first entry of the first topics, and its archive. */
+async function archiveOf(text: string): Promise<Blob> {
+  const document = JSON.parse(text) as Array<{ entries: Array<{ content: string }> }>;
+  const source = new MemoryFileArea();
+  for (let i = 0; i < ARCHIVE_PICTURES; i++) {
+    const name = `picture-${i}.png`;
+    const entry = document[i].entries[0];
+    entry.content = JSON.stringify([{ insert: { image: `${MEDIA}/${name}` } }, ...(JSON.parse(entry.content) as unknown[])]);
+    await source.write(`${MEDIA}/${name}`, new Blob([new Uint8Array(64 * 1024).fill(i)]));
+  }
+  await writeTopicArchive(await source.createWritable('/archive.zip'), 'brindlewyn_export_bench_1.json', JSON.stringify(document), source, MEDIA);
+  return (await source.file('/archive.zip'))!;
+}
+
+/** Imports the archive as the topic list does, into this page's own file storage. */
+const importArchive = (archive: Blob) =>
+  importTopicArchive(archive, { files: browserFileArea, mediaFolder: MEDIA, stagingFolder: STAGING, importJson: (document) => store.importJournalsFromJson(document) });
 
 const t0 = performance.now();
 const step = (what: string) => console.log(`${((performance.now() - t0) / 1000).toFixed(1)} s: ${what}`);
@@ -126,7 +163,55 @@ async function run(rounds: number): Promise<ImportFigures> {
       rawMs.push(rawAnswer.ms ?? NaN);
     }
   }
-  return { fileBytes: file.size, topics: TOPICS, entries, exportMs, readMs, decodeMs, checkMs, oursMs, rawMs, gapsMs, progressReports, longTasksMs };
+  const plainLongTasksMs = longTasksMs;
+
+  // The same export in an archive with pictures: fresh pictures, then one name taken by another file.
+  const archive = await archiveOf(text);
+  step('archived');
+  longTasksMs = [];
+  const archiveRounds = async (before: () => Promise<void>) => {
+    const times: number[] = [];
+    const gaps: number[] = [];
+    for (let round = 0; round <= rounds; round++) {
+      await browserFileArea.removeFolder(MEDIA);
+      await before();
+      let ms = 0;
+      gaps.push(
+        await longestGap(async () => {
+          ms = await timed(() => importArchive(archive));
+        }),
+      );
+      times.push(ms);
+      step(`archive imported in ${ms.toFixed(0)} ms, longest frame gap ${gaps.at(-1)!.toFixed(0)} ms`);
+      await expectCounts(2 * TOPICS, 2 * entries);
+      await raw({ kind: 'reset' });
+    }
+    return { times, gaps };
+  };
+  const fresh = await archiveRounds(async () => {});
+  const renamed = await archiveRounds(() => browserFileArea.write(`${MEDIA}/picture-0.png`, new Blob(['another picture'])));
+  await browserFileArea.removeFolder(MEDIA);
+  return {
+    fileBytes: file.size,
+    topics: TOPICS,
+    entries,
+    exportMs,
+    readMs,
+    decodeMs,
+    checkMs,
+    oursMs,
+    rawMs,
+    gapsMs,
+    progressReports,
+    longTasksMs: plainLongTasksMs,
+    archiveBytes: archive.size,
+    archivePictures: ARCHIVE_PICTURES,
+    archiveMs: fresh.times,
+    archiveGapsMs: fresh.gaps,
+    renamedMs: renamed.times,
+    renamedGapsMs: renamed.gaps,
+    archiveLongTasksMs: longTasksMs,
+  };
 }
 
 declare global {

@@ -126,8 +126,24 @@ try {
     `  longest frame gap on the page during an import: ${ms(gap)} (each import, warm-up first: ${f.gapsMs.map(ms).join(', ')}; ` +
       `progress reports heard: ${f.progressReports.join(', ')}) (target at most ${TARGET_GAP_MS} ms): ${verdict(gap <= TARGET_GAP_MS, taken)}`,
   );
-  const tasks = f.longTasksMs;
-  console.log(`    the page's own tasks of 50 ms or more meanwhile: ${tasks.length === 0 ? 'none' : `${tasks.length}, longest ${ms(Math.max(...tasks))}`}`);
+  const longTasks = (tasks) => (tasks.length === 0 ? 'none' : `${tasks.length}, longest ${ms(Math.max(...tasks))}`);
+  console.log(`    the page's own tasks of 50 ms or more meanwhile: ${longTasks(f.longTasksMs)}`);
+
+  const archiveTaken = machineLoad();
+  console.log(`\ntopic archive import (the same export in a .zip, ${f.archivePictures} pictures, ${(f.archiveBytes / 1024 / 1024).toFixed(1)} MB; picked file to commit)`);
+  console.log(`  ${loadLine(archiveTaken)}`);
+  for (const [label, times, gaps] of [
+    ['pictures under their own names', f.archiveMs, f.archiveGapsMs],
+    ['one name taken, entries rewritten', f.renamedMs, f.renamedGapsMs],
+  ]) {
+    const worst = Math.max(...gaps);
+    console.log(`  ${label}: ${ms(median(times.slice(1)))} (median of ${times.length - 1} after a warm-up: ${times.slice(1).map(ms).join(', ')})`);
+    console.log(
+      `    longest frame gap on the page: ${ms(worst)} (each import, warm-up first: ${gaps.map(ms).join(', ')}; the plain .json import's: ${ms(gap)}) ` +
+        `(target at most ${TARGET_GAP_MS} ms): ${verdict(worst <= TARGET_GAP_MS, archiveTaken)}`,
+    );
+  }
+  console.log(`    the page's own tasks of 50 ms or more meanwhile: ${longTasks(f.archiveLongTasksMs)}`);
 
   const port = appServer.address().port;
   const few = await firstListPaint(browser, port, 10);

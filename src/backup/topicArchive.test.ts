@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BlobReader, BlobWriter, TextReader, Uint8ArrayReader, ZipReader, ZipWriter } from '@zip.js/zip.js';
 import { DatabaseHelper } from '../data/DatabaseHelper';
 import { exportJournalsByTag } from '../data/journalTransfer';
 import { useInMemoryStore } from '../data/testing/memoryStore';
 import { MemoryFileArea } from '../platform/testing/memoryFileArea';
+import { inProcessDocumentWorker, runningDocumentWorkers } from './testing/inProcessDocumentWorker';
 import { importTopicArchive, localPictureNames, writeTopicArchive } from './topicArchive';
 
 const store = DatabaseHelper.instance;
@@ -23,7 +24,13 @@ async function archiveOf(document: string, area = files): Promise<Blob> {
 }
 
 function importInto(target: MemoryFileArea, archive: Blob) {
-  return importTopicArchive(archive, { files: target, mediaFolder: MEDIA, stagingFolder: STAGING, importJson: (text) => store.importJournalsFromJson(text) });
+  return importTopicArchive(archive, {
+    files: target,
+    mediaFolder: MEDIA,
+    stagingFolder: STAGING,
+    importJson: (document) => store.importJournalsFromJson(document),
+    startDocumentWorker: inProcessDocumentWorker,
+  });
 }
 
 beforeEach(async () => {
@@ -37,6 +44,9 @@ beforeEach(async () => {
   await store.insertEntry({ journal_id: id, title: 'Two', content: content(`${MEDIA}/b.jpg`, `${MEDIA}/a.png`, `${MEDIA}/gone.png`), created_at: '2024-01-03T00:00:00.000' });
   json = await exportJournalsByTag(await store.database, 'travel');
 });
+
+// The worker that read the document is stopped whichever way the import ended.
+afterEach(() => expect(runningDocumentWorkers.size).toBe(0));
 
 describe('a topic archive', () => {
   it('holds the export document unchanged and only the pictures of this device its entries show', async () => {
@@ -82,7 +92,13 @@ describe('a topic archive', () => {
     const target = new MemoryFileArea();
     await target.write(`${MEDIA}/a.png`, new Blob([bytes('picture a')]));
     await expect(
-      importTopicArchive(archive, { files: target, mediaFolder: MEDIA, stagingFolder: STAGING, importJson: () => Promise.reject(new Error('disk full')) }),
+      importTopicArchive(archive, {
+        files: target,
+        mediaFolder: MEDIA,
+        stagingFolder: STAGING,
+        importJson: () => Promise.reject(new Error('disk full')),
+        startDocumentWorker: inProcessDocumentWorker,
+      }),
     ).rejects.toThrow('disk full');
     expect([...target.files.keys()]).toEqual([`${MEDIA}/a.png`]);
     expect(await store.getAllJournals()).toEqual([]);

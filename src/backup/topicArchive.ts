@@ -1,15 +1,18 @@
 // Topic exports that carry their pictures: "brindlewyn_export_<name part>_<ms>.zip" holds the very
 // export document the plain export writes (one .json member, unchanged) and, under "media/", the
 // files its entries show. Importing one copies the pictures into the media folder first and
-// removes them again when the import of the document fails.
-import { ImportFormatError, MAX_IMPORT_BYTES, checkExportDocument } from '../data/journalTransfer';
+// removes them again when the import of the document fails. The document itself is unpacked to a
+// Blob and read, checked and rewritten in a worker (archiveDocument), never on the page.
+import { ImportFormatError, MAX_IMPORT_BYTES, sizeRefusal } from '../data/journalImport';
+import type { ImportDocument } from '../data/types';
 import type { FileArea } from '../platform/fileArea';
 import { MEDIA_PREFIX, isSafeFileName, shownPath } from './archiveNames';
-import { mediaFileNameOf, rewriteSources } from './mediaReferences';
+import { openArchiveDocument, type StartDocumentWorker } from './archiveDocumentReader';
+import { mediaFileNameOf } from './mediaReferences';
 import { placePicture } from './placePicture';
 import { WHOLE_READ_LIMIT, hashingStream, sha256Hex } from './sha256';
-import { entriesOf, isZipFile, localPictureNames, sourcesInDocument } from './archiveLook';
-import { BlobReader, ERR_UNSAFE_FILENAME, TextReader, Uint8ArrayWriter, ZipReader, ZipWriter, type ZipFileEntry } from './zipLibrary';
+import { isZipFile, localPictureNames, sourcesInDocument } from './archiveLook';
+import { BlobReader, BlobWriter, ERR_UNSAFE_FILENAME, TextReader, Uint8ArrayWriter, ZipReader, ZipWriter, type ZipFileEntry } from './zipLibrary';
 
 export { isZipFile, localPictureNames, sourcesInDocument };
 
@@ -43,19 +46,19 @@ async function archiveEntries(archive: Blob): Promise<ZipFileEntry[]> {
   }
 }
 
-async function memberText(entry: ZipFileEntry): Promise<string> {
+/** The export document member unpacked, its CRC checked, as a Blob the page never reads. */
+async function memberBlob(entry: ZipFileEntry): Promise<Blob> {
   if (entry.uncompressedSize > MAX_IMPORT_BYTES) throw new ImportFormatError(`The file is larger than ${MAX_IMPORT_BYTES / (1024 * 1024)} MB.`);
-  let bytes: Uint8Array;
+  let blob: Blob;
   try {
-    bytes = await entry.getData(new Uint8ArrayWriter(), { checkSignature: true });
+    blob = await entry.getData(new BlobWriter('application/json'), { checkSignature: true });
   } catch {
     throw new ImportFormatError(`The export file ${shownPath(entry.filename)} in the zip is damaged.`);
   }
-  try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    throw new ImportFormatError('The file is not UTF-8 text.');
-  }
+  // A member that unpacks to more than its header said is held to the same limit.
+  const refusal = sizeRefusal(blob.size);
+  if (refusal) throw refusal;
+  return blob;
 }
 
 /** A picture member unpacked to `path`, its CRC checked by the library; resolves to its SHA-256. */
@@ -77,8 +80,10 @@ export interface ArchiveImportDeps {
   mediaFolder: string;
   /** Where pictures are unpacked before they go into the media folder. */
   stagingFolder: string;
-  /** Adds the topics of an export document (all or nothing). */
-  importJson(text: string): Promise<void>;
+  /** Adds the topics of an export document (all or nothing); given the document as a Blob. */
+  importJson(document: ImportDocument): Promise<void>;
+  /** Starts the worker that reads the document; the app's own by default. */
+  startDocumentWorker?: StartDocumentWorker;
 }
 
 /**
@@ -88,14 +93,29 @@ export interface ArchiveImportDeps {
  * import added are removed again.
  */
 export async function importTopicArchive(archive: Blob, deps: ArchiveImportDeps): Promise<{ pictures: number }> {
-  const { files, mediaFolder, stagingFolder } = deps;
   const entries = await archiveEntries(archive);
   const documents = entries.filter((entry) => !entry.filename.includes('/') && entry.filename.toLowerCase().endsWith('.json'));
   if (documents.length === 0) throw new ImportFormatError('The zip file holds no topic export (.json).');
   if (documents.length > 1) throw new ImportFormatError('The zip file holds more than one topic export (.json).');
-  let text = await memberText(documents[0]);
-  checkExportDocument(text);
+  const document = await openArchiveDocument(await memberBlob(documents[0]), deps.startDocumentWorker);
+  try {
+    return await placeAndImport(entries, document.sources, (moves) => document.documentWith(moves), deps);
+  } finally {
+    document.close();
+  }
+}
 
+/**
+ * Adds the pictures the document shows (`shown`) that the archive has, then the topics of the
+ * document `finalDocument` gives for the sources that moved; takes the pictures back when that fails.
+ */
+async function placeAndImport(
+  entries: ZipFileEntry[],
+  shown: string[],
+  finalDocument: (moves: ReadonlyMap<string, string>) => Promise<Blob>,
+  deps: ArchiveImportDeps,
+): Promise<{ pictures: number }> {
+  const { files, mediaFolder, stagingFolder } = deps;
   const members = new Map<string, ZipFileEntry>();
   for (const entry of entries) {
     const name = entry.filename.startsWith(MEDIA_PREFIX) ? entry.filename.slice(MEDIA_PREFIX.length) : null;
@@ -103,7 +123,7 @@ export async function importTopicArchive(archive: Blob, deps: ArchiveImportDeps)
   }
   // The sources the entries show that the archive has a file for, by that file's name.
   const wanted = new Map<string, string[]>();
-  for (const source of sourcesInDocument(text)) {
+  for (const source of shown) {
     const name = mediaFileNameOf(source);
     if (!name || !members.has(name)) continue;
     const sources = wanted.get(name) ?? [];
@@ -123,12 +143,7 @@ export async function importTopicArchive(archive: Blob, deps: ArchiveImportDeps)
       if (placed.added) added.push(placed.path);
       for (const source of sources) if (source !== placed.path) moves.set(source, placed.path);
     }
-    if (moves.size > 0) {
-      const document = JSON.parse(text) as unknown;
-      for (const entry of entriesOf(document)) if (typeof entry.content === 'string') entry.content = rewriteSources(entry.content, moves);
-      text = JSON.stringify(document);
-    }
-    await deps.importJson(text);
+    await deps.importJson(await finalDocument(moves));
   } catch (error) {
     for (const path of added) await files.remove(path).catch(() => undefined);
     throw error;
