@@ -81,13 +81,9 @@ async function journals(): Promise<RowRecord[]> {
   return (await store.database).query('Journals', { orderBy: 'id' });
 }
 
-async function showScreen() {
-  const user = userEvent.setup();
-  // The "On this day" card comes a frame after the list and makes its own reads: the screen has
-  // settled once they are done, so that a test's later arrangements meet only its own actions.
-  const settings = vi.spyOn(store, 'getSetting');
-  const onThisDay = vi.spyOn(store, 'getOnThisDay');
-  const view = render(
+/** The screen as the app shows it, without waiting for anything. */
+function renderScreen() {
+  return render(
     <ThemeProvider theme={appTheme}>
       <PageNavigatorProvider>
         <MessageBarProvider>
@@ -96,6 +92,15 @@ async function showScreen() {
       </PageNavigatorProvider>
     </ThemeProvider>,
   );
+}
+
+async function showScreen() {
+  const user = userEvent.setup();
+  // The "On this day" card comes a frame after the list and makes its own reads: the screen has
+  // settled once they are done, so that a test's later arrangements meet only its own actions.
+  const settings = vi.spyOn(store, 'getSetting');
+  const onThisDay = vi.spyOn(store, 'getOnThisDay');
+  const view = renderScreen();
   await waitFor(() => expect(screen.queryByLabelText('Loading topics')).toBeNull());
   await waitFor(() => expect(settings).toHaveBeenCalledWith(ON_THIS_DAY_DISMISSED_SETTING));
   const settled = (spy: typeof settings | typeof onThisDay) => Promise.allSettled(spy.mock.results.map((result) => result.value as Promise<unknown>));
@@ -172,15 +177,7 @@ describe('the topic list', () => {
     );
     storageNotices.update({ mayBeCleared: true });
     try {
-      render(
-        <ThemeProvider theme={appTheme}>
-          <PageNavigatorProvider>
-            <MessageBarProvider>
-              <MobileJournalsScreen gameState={null} />
-            </MessageBarProvider>
-          </PageNavigatorProvider>
-        </ThemeProvider>,
-      );
+      renderScreen();
       await waitFor(() => expect(read).toHaveBeenCalledWith(NOTICE_CLOSED_SETTING));
       // The topics are read, but the notice's setting is not yet: the list still waits.
       await new Promise((resolve) => setTimeout(resolve, 50));

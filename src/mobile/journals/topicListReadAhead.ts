@@ -1,8 +1,7 @@
 // The topic list's first reads (the topics, the chosen tags, and whether the notice that the
-// browser may clear the journal was closed), started the moment the journal is
-// open instead of once the list has been drawn and its effects have run: the store answers in
-// order, so these come before everything else the first screen asks for, and the first rows show
-// sooner. Each is taken once, by the list drawn in that same opening; any later change of the
+// browser may clear the journal was closed), started the moment the journal is open instead of
+// once the list has been drawn and its effects have run: the store answers in order, so these come
+// before everything else the first screen asks for, and the first rows show sooner. Each is taken once, by the list drawn in that same opening; any later change of the
 // storage phase (a hand-over, a restore, a damaged file) drops what was not taken.
 import { DatabaseHelper, type JournalRecord } from '../../data/DatabaseHelper';
 import type { StorageSession } from '../../platform/storageSession';
@@ -49,23 +48,18 @@ export function readTopicListAhead(
   follow();
 }
 
-/** The topics read ahead, once; null when there is none (the list then reads them itself). */
-export function takeJournalsReadAhead(): Promise<JournalRecord[]> | null {
-  const taken = ahead?.journals ?? null;
-  if (ahead) ahead.journals = null;
+/** The read `key` as started ahead, once; null when there is none (the caller then reads itself). */
+function take<K extends keyof ReadAhead>(key: K): ReadAhead[K] | null {
+  const taken = ahead?.[key] ?? null;
+  if (ahead) ahead[key] = null;
   return taken;
 }
+
+/** The topics read ahead, once; null when there is none (the list then reads them itself). */
+export const takeJournalsReadAhead = (): Promise<JournalRecord[]> | null => take('journals');
 
 /** The chosen tags read ahead, once; null when there is none. */
-export function takeTagFilterReadAhead(): Promise<string[]> | null {
-  const taken = ahead?.tagFilter ?? null;
-  if (ahead) ahead.tagFilter = null;
-  return taken;
-}
+export const takeTagFilterReadAhead = (): Promise<string[]> | null => take('tagFilter');
 
 /** Whether the storage notice was closed (its setting) as read ahead, once; null when there is none. */
-export function takeNoticeSettingReadAhead(): Promise<string | null> | null {
-  const taken = ahead?.noticeSetting ?? null;
-  if (ahead) ahead.noticeSetting = null;
-  return taken;
-}
+export const takeNoticeSettingReadAhead = (): Promise<string | null> | null => take('noticeSetting');
