@@ -37,6 +37,11 @@ async function seedTopics(page: Page, topics: Array<{ title: string; tags: strin
 
 const rows = (page: Page) => page.getByRole('list', { name: 'Topics' }).getByRole('listitem');
 
+/** The tag selection as stored, read through the page's own store. */
+function storedTagFilter(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __brindlewynStore: { getTopicTagFilter(): Promise<string[]> } }).__brindlewynStore.getTopicTagFilter());
+}
+
 test.describe('finding things and seeing them over time', () => {
   test.afterEach(({ page }) => {
     expect(policyViolations(page)).toEqual([]);
@@ -118,12 +123,15 @@ test.describe('finding things and seeing them over time', () => {
     await expect(rows(page).getByText('Garden', { exact: true })).toBeVisible();
     await shot(page, 'tag-filter-on');
 
+    // A reload ends the page's database worker: it comes once the selection has been stored.
+    await expect.poll(() => storedTagFilter(page)).toHaveLength(2);
     await page.reload();
     await expect(rows(page)).toHaveCount(1);
     await expect(filter.getByRole('button', { name: /^home$/i })).toHaveAttribute('aria-pressed', 'true');
 
     await filter.getByRole('button', { name: 'Clear tag filter' }).click();
     await expect(rows(page)).toHaveCount(4);
+    await expect.poll(() => storedTagFilter(page)).toEqual([]);
     await page.reload();
     await expect(rows(page)).toHaveCount(4);
     await expect(filter.getByRole('button', { name: /^home$/i })).toHaveAttribute('aria-pressed', 'false');
