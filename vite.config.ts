@@ -61,8 +61,14 @@ const preloadAppScreens: Plugin = {
       };
       visit(app.fileName);
       // As the entry script itself, they are not needed for the opening card the page paints first.
-      const links = wanted.map((file) => `    <link rel="modulepreload" fetchpriority="low" crossorigin href="./${file}">`).join('\n');
-      return html.replace('</head>', `${links}\n  </head>`);
+      const links = wanted.map((file) => `    <link rel="modulepreload" fetchpriority="low" crossorigin href="./${file}">`);
+      // Their style sheets are fetched beside them too, rather than once the entry has asked for
+      // the screens (the style sheet link the entry then adds finds the file already here).
+      for (const file of wanted) {
+        const chunk = chunks.find((c) => c.fileName === file);
+        for (const css of chunk?.viteMetadata?.importedCss ?? []) links.push(`    <link rel="preload" as="style" crossorigin href="./${css}">`);
+      }
+      return html.replace('</head>', `${links.join('\n')}\n  </head>`);
     },
   },
 };

@@ -1,9 +1,5 @@
-import Alert from '@mui/material/Alert';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
-import CloseIcon from '@mui/icons-material/Close';
+import { Alert, Button, Icon, IconButton } from '../widgets/plain/plain';
+import { closeIcon } from '../widgets/plain/iconPaths';
 import type { BackupLine } from './backupReminder';
 import { backupTimeText } from './backupText';
 
@@ -17,68 +13,63 @@ export interface BackupStatusBarProps {
   onDismissRestored: () => void;
 }
 
-const frame = { maxWidth: 760, mx: 'auto', width: '100%', px: { xs: 1.5, sm: 2 } } as const;
-
 /** Under the topic list's app bar: when the last backup was made, the reminder when one is due, and the notice after a restore. */
 export function BackupStatusBar({ line, restoredFrom, onBackUp, onSnooze, onUndo, onDismissRestored }: BackupStatusBarProps) {
   if (restoredFrom !== null) {
     return (
-      <Box sx={{ ...frame, pt: 1.5 }}>
+      <div className="pl-bar-line">
         <Alert
-          severity="success"
-          variant="outlined"
+          kind="success"
           action={
             <>
-              <Button color="inherit" size="small" onClick={onUndo} sx={{ minHeight: 36, whiteSpace: 'nowrap' }}>
+              <Button inherit size="small" onClick={onUndo}>
                 Undo restore
               </Button>
-              <IconButton color="inherit" size="small" aria-label="Close" onClick={onDismissRestored}>
-                <CloseIcon fontSize="small" />
+              <IconButton size="small" aria-label="Close" onClick={onDismissRestored}>
+                <Icon path={closeIcon} size="small" />
               </IconButton>
             </>
           }
-          sx={{ alignItems: 'center' }}
         >
           Restored the backup of {backupTimeText(restoredFrom)}.
         </Alert>
-      </Box>
+      </div>
     );
   }
   if (!line?.shown) return null;
   if (line.remind) {
     return (
-      <Box sx={{ ...frame, pt: 1.5 }}>
+      <div className="pl-bar-line">
         <Alert
-          severity="info"
-          variant="outlined"
+          kind="info"
           role="status"
+          className="BackupReminder"
           action={
-            <Box sx={{ display: 'flex', alignItems: 'center' }}>
-              <Button color="inherit" size="small" onClick={onSnooze} sx={{ minHeight: 36 }}>
+            <>
+              <Button inherit size="small" onClick={onSnooze}>
                 Later
               </Button>
-              <Button color="inherit" size="small" variant="outlined" onClick={onBackUp} sx={{ minHeight: 36, whiteSpace: 'nowrap', ml: 0.5 }}>
+              <Button inherit size="small" variant="outlined" onClick={onBackUp} className="BackupReminder-now">
                 Back up now
               </Button>
-            </Box>
+            </>
           }
-          sx={{ alignItems: 'center', '& .MuiAlert-action': { pt: 0 } }}
         >
-          <Box component="span" sx={{ display: 'block' }} data-testid="last-backup">
+          <span style={{ display: 'block' }} data-testid="last-backup">
             {line.text}
-          </Box>
-          <Box component="span" sx={{ display: 'block', color: 'text.secondary', fontSize: 13 }}>
+          </span>
+          <span className="pl-secondary" style={{ display: 'block', fontSize: 13 }}>
             {line.never ? 'Your journal is only on this device.' : 'What you wrote since is only on this device.'}
-          </Box>
+          </span>
         </Alert>
-      </Box>
+      </div>
     );
   }
   return (
-    <Box sx={{ ...frame, pt: 1, display: 'flex', justifyContent: 'flex-end' }}>
-      <Typography variant="caption" color="text.secondary" data-testid="last-backup">
+    <div className="pl-bar-line BackupStatus-time">
+      <p className="pl-caption" data-testid="last-backup">
         {line.text}
-      </Typography>
-    </Box>
+      </p>
+    </div>
   );
 }

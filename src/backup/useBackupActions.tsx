@@ -2,9 +2,6 @@
 // backup" and "Undo restore", their progress and confirmation dialogs, and the backup line under
 // the app bar with its reminder.
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import BackupOutlinedIcon from '@mui/icons-material/BackupOutlined';
-import SettingsBackupRestoreIcon from '@mui/icons-material/SettingsBackupRestore';
-import UndoIcon from '@mui/icons-material/Undo';
 import type { BackupStatus } from '../data/backupStatus';
 import type { TopicListMenuItem } from '../mobile/journals/TopicListMenu';
 import { useStorageSession } from '../mobile/StorageGate';
@@ -12,6 +9,8 @@ import { failureMessage } from '../platform/failureText';
 import { pickFile } from '../platform/filePicker';
 import { useMountedRef } from '../platform/useMounted';
 import { onDemand, onDemandModule } from '../platform/onDemand';
+import { Icon } from '../widgets/plain/plain';
+import { backupOutlinedIcon, settingsBackupRestoreIcon, undoIcon } from '../widgets/plain/iconPaths';
 import type { BackupProgress } from './BackupProgressDialog';
 import { backupLine } from './backupReminder';
 import type { WrittenBackup } from './backupService';
@@ -179,10 +178,10 @@ export function useBackupActions({ showMessage, listRead }: BackupActionsOptions
   const line = status ? backupLine(status, new Date()) : null;
 
   const menuItems: TopicListMenuItem[] = [
-    { label: 'Back up everything', icon: <BackupOutlinedIcon />, onSelect: backUp },
-    { label: 'Restore from backup', icon: <SettingsBackupRestoreIcon />, onSelect: () => void restore() },
+    { label: 'Back up everything', icon: <Icon path={backupOutlinedIcon} />, onSelect: backUp },
+    { label: 'Restore from backup', icon: <Icon path={settingsBackupRestoreIcon} />, onSelect: () => void restore() },
   ];
-  if (undoAvailable) menuItems.push({ label: 'Undo restore', icon: <UndoIcon />, onSelect: () => void undoRestore() });
+  if (undoAvailable) menuItems.push({ label: 'Undo restore', icon: <Icon path={undoIcon} />, onSelect: () => void undoRestore() });
 
   return {
     menuItems,

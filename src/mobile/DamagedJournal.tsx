@@ -14,7 +14,7 @@ import { exportReadableJournals } from '../data/readableExport';
 import { DAMAGED_FILE_TEXT } from '../data/sqlite/writeGate';
 import type { StoragePhase, StorageSession } from '../platform/storageSession';
 import { offerExportFile, writeExportFile } from './journals/exportFile';
-import { GateCard } from './StorageGate';
+import { GateCard } from './GateCard';
 
 export const EXPORT_READABLE_TEXT = 'Export what can be read';
 export const READ_ONLY_TEXT = 'Continue read-only';

@@ -69,10 +69,13 @@ afterEach(() => {
 describe('MobileAppScaffold', () => {
   it('opens on Journals and mounts only the selected tab, afresh on each switch', async () => {
     render(<MobileAppScaffold />);
-    expect(screen.getByRole('button', { name: 'Journals' }).className).toMatch(/Mui-selected/);
+    expect(screen.getByRole('button', { name: 'Journals' }).getAttribute('aria-current')).toBe('page');
+    expect(screen.getByRole('button', { name: 'Idle Game' }).getAttribute('aria-current')).toBeNull();
     await screen.findByText('journals with state');
     fireEvent.click(screen.getByRole('button', { name: 'Idle Game' }));
-    expect(screen.getByText('game loaded')).toBeTruthy();
+    // The game tab's code comes when the tab is first chosen.
+    await screen.findByText('game loaded');
+    expect(screen.getByRole('button', { name: 'Idle Game' }).getAttribute('aria-current')).toBe('page');
     expect(screen.queryByText(/^journals/)).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Journals' }));
     expect(screen.getByText('journals with state')).toBeTruthy();
@@ -83,7 +86,7 @@ describe('MobileAppScaffold', () => {
     const load = holdTheLoad();
     render(<MobileAppScaffold />);
     fireEvent.click(screen.getByRole('button', { name: 'Idle Game' }));
-    expect(screen.getByText('game loading')).toBeTruthy();
+    await screen.findByText('game loading');
     load.release();
     await screen.findByText('game loaded');
 

@@ -1,17 +1,21 @@
 import { useEffect, useState } from 'react';
-import Box from '@mui/material/Box';
-import BottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction from '@mui/material/BottomNavigationAction';
-import Paper from '@mui/material/Paper';
-import MenuBookIcon from '@mui/icons-material/MenuBook';
-import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
 import { MessageBarProvider } from '../platform/messageBar';
-import { prefetchOnDemandParts } from '../platform/onDemand';
+import { onDemand, prefetchOnDemandParts } from '../platform/onDemand';
+import { Icon } from '../widgets/plain/plain';
+import { menuBookIcon, sportsEsportsIcon } from '../widgets/plain/iconPaths';
 import { useSearchIndexUpkeep } from '../search/useSearchIndexUpkeep';
 import { MobileJournalsScreen } from './MobileJournalsScreen';
-import { MobileIdleGameScreen } from './MobileIdleGameScreen';
 import { UnreadableSaveNotice } from './UnreadableSaveNotice';
 import { useGameStatePersistence } from './useGameStatePersistence';
+
+// The game tab is not the first screen: its code comes when it is first chosen (or ahead, once the
+// app has settled).
+const MobileIdleGameScreen = onDemand(() => import('./MobileIdleGameScreen'), 'MobileIdleGameScreen', { fallback: 'page' });
+
+const TABS = [
+  { label: 'Journals', icon: menuBookIcon },
+  { label: 'Idle Game', icon: sportsEsportsIcon },
+] as const;
 
 /** How long after the first screen the parts it does not show are fetched ahead. */
 const PREFETCH_DELAY_MS = 3000;
@@ -31,21 +35,31 @@ export function MobileAppScaffold() {
   return (
     <MessageBarProvider aboveBottomNavigation>
       <UnreadableSaveNotice kept={_unreadableKept} />
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+      <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <main style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
           {_selectedIndex === 0 ? (
             <MobileJournalsScreen gameState={_isLoaded ? _gameState : null} />
           ) : (
             <MobileIdleGameScreen isLoaded={_isLoaded} gameState={_isLoaded ? _gameState : null} />
           )}
-        </Box>
-        <Paper square elevation={8} sx={{ pb: 'env(safe-area-inset-bottom)' }}>
-          <BottomNavigation showLabels value={_selectedIndex} onChange={(_e, value: number) => setSelectedIndex(value)}>
-            <BottomNavigationAction label="Journals" icon={<MenuBookIcon />} />
-            <BottomNavigationAction label="Idle Game" icon={<SportsEsportsIcon />} />
-          </BottomNavigation>
-        </Paper>
-      </Box>
+        </main>
+        <div className="pl-tabbar">
+          <nav className="pl-tabs" aria-label="Tabs">
+            {TABS.map((tab, index) => (
+              <button
+                key={tab.label}
+                type="button"
+                className="pl-tab"
+                aria-current={index === _selectedIndex ? 'page' : undefined}
+                onClick={() => setSelectedIndex(index)}
+              >
+                <Icon path={tab.icon} />
+                <span className="pl-tab-label">{tab.label}</span>
+              </button>
+            ))}
+          </nav>
+        </div>
+      </div>
     </MessageBarProvider>
   );
 }

@@ -1,19 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import AddIcon from '@mui/icons-material/Add';
-import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
-import FileUploadOutlinedIcon from '@mui/icons-material/FileUploadOutlined';
-import ImportExportIcon from '@mui/icons-material/ImportExport';
 import { IMPORT_ACCEPT } from '../backup/importAccept';
 import { useBackupActions } from '../backup/useBackupActions';
 import { usePictureExport } from '../backup/usePictureExport';
-import SearchIcon from '@mui/icons-material/Search';
 import { DatabaseHelper, type JournalRecord } from '../data/DatabaseHelper';
 import { localDateTimeText } from '../data/dateTimeText';
 import type { IdleGameState } from '../idle_game/gameState';
@@ -35,6 +23,8 @@ import { AddJournalDialog, DeleteJournalDialog, EditTagsDialog, ExportByTagDialo
 import { TopicListMenu, type TopicListMenuItem } from './journals/TopicListMenu';
 import { onDemand, onDemandModule } from '../platform/onDemand';
 import { Hint as Tooltip } from '../widgets/Hint';
+import { Button, Icon, IconButton, Loading } from '../widgets/plain/plain';
+import { addIcon, calendarMonthIcon, fileUploadOutlinedIcon, importExportIcon, searchIcon } from '../widgets/plain/iconPaths';
 
 // Memories show once their own query has answered; their card's code can arrive meanwhile.
 const OnThisDayCard = onDemand(() => import('../search/OnThisDayCard'), 'OnThisDayCard');
@@ -254,7 +244,7 @@ export function MobileJournalsScreen({ gameState }: MobileJournalsScreenProps) {
 
   const backup = useBackupActions({ showMessage, listRead: _journalsFuture });
   /** Whole-journal actions of the overflow menu. */
-  const menuItems: TopicListMenuItem[] = [...backup.menuItems, { label: 'Timeline', icon: <CalendarMonthIcon />, onSelect: () => void views.openTimeline() }];
+  const menuItems: TopicListMenuItem[] = [...backup.menuItems, { label: 'Timeline', icon: <Icon path={calendarMonthIcon} />, onSelect: () => void views.openTimeline() }];
 
   const renameOrRetag = async (journal: JournalRecord, values: JournalRecord) => {
     const db = await store.database;
@@ -263,45 +253,41 @@ export function MobileJournalsScreen({ gameState }: MobileJournalsScreenProps) {
   };
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" elevation={2}>
-        <Toolbar sx={{ px: { xs: 1.5, sm: 2 } }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', width: '100%', maxWidth: 760, mx: 'auto', pl: { xs: 0.5, sm: 2 } }}>
-            <Typography variant="h6" component="h1" sx={{ flex: 1, minWidth: 0 }} noWrap>
-              Your Topics
-            </Typography>
+    <div className="TopicList-screen">
+      <header className="pl-appbar">
+        <div className="pl-toolbar">
+          <div className="TopicList-bar">
+            <h1 className="pl-title">Your Topics</h1>
             <Tooltip title="Search">
-              <IconButton color="inherit" aria-label="Search" onClick={() => void views.openSearch()}>
-                <SearchIcon />
+              <IconButton aria-label="Search" onClick={() => void views.openSearch()}>
+                <Icon path={searchIcon} />
               </IconButton>
             </Tooltip>
             <Tooltip title="Export by Tag">
-              <IconButton color="inherit" aria-label="Export by Tag" onClick={_exportJournalsByTagDialog}>
-                <ImportExportIcon />
+              <IconButton aria-label="Export by Tag" onClick={_exportJournalsByTagDialog}>
+                <Icon path={importExportIcon} />
               </IconButton>
             </Tooltip>
             <Tooltip title="Import Topics">
-              <IconButton color="inherit" aria-label="Import Topics" onClick={_importJournalsDialog}>
-                <FileUploadOutlinedIcon />
+              <IconButton aria-label="Import Topics" onClick={_importJournalsDialog}>
+                <Icon path={fileUploadOutlinedIcon} />
               </IconButton>
             </Tooltip>
             <Tooltip title="Add Topic">
-              <IconButton color="inherit" edge={menuItems.length === 0 ? 'end' : false} aria-label="Add Topic" onClick={_showAddJournalDialog}>
-                <AddIcon />
+              <IconButton className={menuItems.length === 0 ? 'pl-edge-end' : undefined} aria-label="Add Topic" onClick={_showAddJournalDialog}>
+                <Icon path={addIcon} />
               </IconButton>
             </Tooltip>
             <TopicListMenu items={menuItems} />
-          </Box>
-        </Toolbar>
-      </AppBar>
+          </div>
+        </div>
+      </header>
       {backup.statusBar}
 
       <TagFilterBar filter={tagFilter} />
       {paintedOnce && <OnThisDayCard onOpenEntry={openEntry} showMessage={showMessage} />}
       {(_journalsFuture.status === 'pending' || (_journalsFuture.status === 'done' && !tagFilter.ready) || !storageNotice.decided) && (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="Loading topics" />
-        </Box>
+        <Loading label="Loading topics" />
       )}
       {/* The list waits for the notice above it, so that it is not pushed down once drawn. */}
       {storageNotice.decided && (
@@ -364,21 +350,19 @@ export function MobileJournalsScreen({ gameState }: MobileJournalsScreenProps) {
       {importing?.shown && <ImportProgressDialog progress={importing.progress} />}
       {backup.dialogs}
       {pictureExport.dialog}
-    </Box>
+    </div>
   );
 }
 
 function CentredText({ children, action }: { children: string; action?: { label: string; onClick: () => void } }) {
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}>
-      <Typography color="text.secondary" sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
-        {children}
-      </Typography>
+    <div className="pl-centred pl-message">
+      <p>{children}</p>
       {action && (
-        <Button variant="outlined" onClick={action.onClick} sx={{ minHeight: 44 }}>
+        <Button variant="outlined" onClick={action.onClick}>
           {action.label}
         </Button>
       )}
-    </Box>
+    </div>
   );
 }

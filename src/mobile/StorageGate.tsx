@@ -1,12 +1,7 @@
 // Opens the journal's storage at start and lets the app run only in the tab that owns an open
 // database; otherwise it shows why not and what the user can do.
 import { createContext, useContext, useDeferredValue, useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import Alert from '@mui/material/Alert';
-import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import CardContent from '@mui/material/CardContent';
-import Stack from '@mui/material/Stack';
-import Typography from '@mui/material/Typography';
+import { Alert } from '../widgets/plain/plain';
 import { getOpenProgress, subscribeOpenProgress } from '../data/openProgress';
 import type { StorageSession } from '../platform/storageSession';
 import { defaultSession } from './pageSession';
@@ -17,10 +12,10 @@ const StorageGoneDialog = onDemand(() => import('./StorageGoneDialog'), 'Storage
 const DamagedJournal = onDemand(() => import('./DamagedJournal'), 'DamagedJournal', { fallback: 'page' });
 // Likewise the screens for a journal open elsewhere, unavailable, failed or under maintenance, and
 // the search preparation an older journal may need while it opens.
-const OpenElsewhere = onDemand(() => import('./StorageGateScreens'), 'OpenElsewhere', { fallback: <GateCard /> });
-const Unavailable = onDemand(() => import('./StorageGateScreens'), 'Unavailable', { fallback: <GateCard /> });
-const Failed = onDemand(() => import('./StorageGateScreens'), 'Failed', { fallback: <GateCard /> });
-const Maintenance = onDemand(() => import('./StorageGateScreens'), 'Maintenance', { fallback: <GateCard /> });
+const OpenElsewhere = onDemand(() => import('./StorageGateScreens'), 'OpenElsewhere', { fallback: <ShellCard /> });
+const Unavailable = onDemand(() => import('./StorageGateScreens'), 'Unavailable', { fallback: <ShellCard /> });
+const Failed = onDemand(() => import('./StorageGateScreens'), 'Failed', { fallback: <ShellCard /> });
+const Maintenance = onDemand(() => import('./StorageGateScreens'), 'Maintenance', { fallback: <ShellCard /> });
 const IndexingProgress = onDemand(() => import('../search/IndexingProgress'), 'IndexingProgress');
 
 export const NOT_SAVING_NOTICE = 'Not saving: nothing you write here is kept after this tab closes.';
@@ -32,43 +27,6 @@ export function useStorageSession(): StorageSession | null {
   return useContext(SessionContext);
 }
 
-export function GateCard({ title, children, actions }: { title?: string; children?: ReactNode; actions?: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        minHeight: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        p: 2,
-        pt: 'max(16px, env(safe-area-inset-top))',
-        pb: 'max(16px, env(safe-area-inset-bottom))',
-        bgcolor: 'background.default',
-      }}
-    >
-      <Card elevation={3} sx={{ width: '100%', maxWidth: 460, borderRadius: 3 }}>
-        <CardContent sx={{ p: { xs: 3, sm: 4 }, '&:last-child': { pb: { xs: 3, sm: 4 } } }}>
-          <Stack spacing={2.5}>
-            <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
-              <Box component="img" src="./icons/icon-192.png" alt="" sx={{ width: 40, height: 40, borderRadius: 2 }} />
-              <Typography variant="h6" component="p" sx={{ fontWeight: 500, letterSpacing: 0.3 }}>
-                Brindlewyn
-              </Typography>
-            </Stack>
-            {title && (
-              <Typography variant="h5" component="h1" sx={{ fontWeight: 500, lineHeight: 1.3 }}>
-                {title}
-              </Typography>
-            )}
-            {children}
-            {actions && <Stack spacing={1.5}>{actions}</Stack>}
-          </Stack>
-        </CardContent>
-      </Card>
-    </Box>
-  );
-}
-
 /**
  * The opening card, in the page's own markup and style sheet (index.html draws the same card before
  * any script has run): the app's first frame costs next to nothing while SQLite is still arriving,
@@ -77,17 +35,26 @@ export function GateCard({ title, children, actions }: { title?: string; childre
 function Opening() {
   const indexing = useSyncExternalStore(subscribeOpenProgress, getOpenProgress);
   return (
+    <ShellCard>
+      <p className="shell-status" role="status">
+        <span className="shell-ring" />
+        Opening your journal…
+      </p>
+      {indexing && <IndexingProgress />}
+    </ShellCard>
+  );
+}
+
+/** The opening card with the app's name, and what is going on below it. */
+function ShellCard({ children }: { children?: ReactNode }) {
+  return (
     <div className="shell">
       <div className="shell-card">
         <p className="shell-name">
           <img src="./icons/icon-192.png" alt="" />
           Brindlewyn
         </p>
-        <p className="shell-status" role="status">
-          <span className="shell-ring" />
-          Opening your journal…
-        </p>
-        {indexing && <IndexingProgress />}
+        {children}
       </div>
     </div>
   );
@@ -95,12 +62,7 @@ function Opening() {
 
 function NotSavingNotice() {
   return (
-    <Alert
-      severity="warning"
-      variant="filled"
-      role="status"
-      sx={{ borderRadius: 0, py: 0, pt: 'env(safe-area-inset-top)', alignItems: 'center', '& .MuiAlert-message': { py: 0.75 } }}
-    >
+    <Alert kind="warning-filled" role="status" className="pl-alert-banner">
       {NOT_SAVING_NOTICE}
     </Alert>
   );
@@ -163,13 +125,13 @@ export function StorageGate({ children, session: given }: StorageGateProps) {
           </>
         );
       return (
-        <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
           <NotSavingNotice />
           {/* Layout containment keeps the app's full-screen pages below the notice. */}
-          <Box sx={{ flex: 1, minHeight: 0, position: 'relative', contain: 'layout' }}>
+          <div style={{ flex: 1, minHeight: 0, position: 'relative', contain: 'layout' }}>
             <SessionContext.Provider value={session}>{children}</SessionContext.Provider>
-          </Box>
-        </Box>
+          </div>
+        </div>
       );
   }
 }

@@ -8,7 +8,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { OPEN_ELSEWHERE_TEXT, type StoragePhase, type StorageSession } from '../platform/storageSession';
-import { GateCard } from './StorageGate';
+import { GateCard } from './GateCard';
 
 const bigButton = { minHeight: 48, fontSize: 16 } as const;
 

@@ -8,11 +8,12 @@
 // The view keeps its name and its props; until its code has arrived it shows `fallback`, and if the
 // code cannot be fetched it says so with "Try again".
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
+import type { OnDemandModule } from './onDemandModule';
+import { Button, Loading } from '../widgets/plain/plain';
 import { onDemandModule } from './onDemandModule';
+
+// The app theme, which every part drawn with the UI library needs; it comes with the first such part.
+const themedPart = onDemandModule(() => import('./themedPart'));
 
 export { failedModuleAddress, onDemandModule, prefetchOnDemandParts, type OnDemandModule } from './onDemandModule';
 
@@ -27,23 +28,28 @@ export interface OnDemandOptions {
 
 function PageLoading() {
   return (
-    <Box sx={{ flex: 1, height: '100%', display: 'grid', placeItems: 'center', bgcolor: 'background.default' }}>
-      <CircularProgress aria-label="Loading" />
-    </Box>
+    <div className="pl-page">
+      <Loading label="Loading" />
+    </div>
   );
 }
 
 function PartNotLoaded({ onRetry }: { onRetry: () => void }) {
   return (
-    <Box role="alert" sx={{ flex: 1, height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, bgcolor: 'background.default' }}>
-      <Typography color="text.secondary" sx={{ textAlign: 'center', maxWidth: 360 }}>
+    <div role="alert" className="pl-page pl-centred pl-message">
+      <p style={{ maxWidth: 360 }}>
         {PART_NOT_LOADED_TEXT}
-      </Typography>
-      <Button variant="outlined" onClick={onRetry} sx={{ minHeight: 44 }}>
+      </p>
+      <Button variant="outlined" onClick={onRetry}>
         Try again
       </Button>
-    </Box>
+    </div>
   );
+}
+
+/** The part's module and the app theme, both loaded. */
+function loadThemed<M>(part: OnDemandModule<M>): Promise<unknown> {
+  return Promise.all([part.get(), themedPart.get()]);
 }
 
 /**
@@ -58,10 +64,12 @@ export function onDemand<M, K extends ComponentsOf<M>>(load: () => Promise<M>, n
     const [failed, setFailed] = useState(false);
     const [, setArrived] = useState(0);
     const module = part.loaded;
+    const theme = themedPart.loaded;
+    const arrived = module !== null && theme !== null;
     useEffect(() => {
-      if (module !== null || failed) return;
+      if (arrived || failed) return;
       let live = true;
-      part.get().then(
+      loadThemed(part).then(
         () => live && setArrived((n) => n + 1),
         (error: unknown) => {
           console.error(`Error loading a part of the app: ${error instanceof Error ? error.message : String(error)}`);
@@ -71,10 +79,14 @@ export function onDemand<M, K extends ComponentsOf<M>>(load: () => Promise<M>, n
       return () => {
         live = false;
       };
-    }, [module, failed]);
-    if (module !== null) {
+    }, [arrived, failed]);
+    if (arrived) {
       const Component = (module as M)[name] as unknown as ComponentType<Record<string, unknown>>;
-      return <Component {...props} />;
+      return (
+        <theme.ThemedPart>
+          <Component {...props} />
+        </theme.ThemedPart>
+      );
     }
     if (failed) return <PartNotLoaded onRetry={() => setFailed(false)} />;
     return fallback;
@@ -84,3 +96,35 @@ export function onDemand<M, K extends ComponentsOf<M>>(load: () => Promise<M>, n
 }
 
 /** Idle time the browser grants; a timer stands in where it offers none. */
+
+/**
+ * `children` drawn in the app theme, for views made with the UI library outside a part loaded on
+ * demand (the pages over the first screen). Until the theme has arrived it shows a progress ring.
+ */
+export function Themed({ children }: { children: ReactNode }) {
+  const [failed, setFailed] = useState(false);
+  const [, setArrived] = useState(0);
+  const theme = themedPart.loaded;
+  useEffect(() => {
+    if (theme !== null || failed) return;
+    let live = true;
+    themedPart.get().then(
+      () => live && setArrived((n) => n + 1),
+      (error: unknown) => {
+        console.error(`Error loading a part of the app: ${error instanceof Error ? error.message : String(error)}`);
+        if (live) setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [theme, failed]);
+  if (theme !== null) return <theme.ThemedPart>{children}</theme.ThemedPart>;
+  if (failed) return <PartNotLoaded onRetry={() => setFailed(false)} />;
+  return <PageLoading />;
+}
+
+/** Fetches the app theme for the parts drawn with the UI library, if it is not there yet. */
+export async function loadAppTheme(): Promise<void> {
+  await themedPart.get();
+}

@@ -1,8 +1,8 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import { HistoryLayersContext } from './backLayer';
 import { HistoryLayers } from './historyLayers';
 import { MessageBarProvider } from './messageBar';
+import { Themed } from './onDemand';
 
 /** What a pushed page knows about itself. */
 export interface PageHandle<T = unknown> {
@@ -108,29 +108,32 @@ export function PageNavigatorProvider({ children }: { children: ReactNode }) {
     <HistoryLayersContext.Provider value={layers}>
       <NavigatorContext.Provider value={navigator}>
         <ActivePageContext.Provider value={stack.length === 0}>
-          <Box sx={{ height: '100%', visibility: stack.length === 0 ? 'visible' : 'hidden' }} aria-hidden={stack.length > 0}>
+          <div style={{ height: '100%', visibility: stack.length === 0 ? 'visible' : 'hidden' }} aria-hidden={stack.length > 0}>
             {children}
-          </Box>
+          </div>
         </ActivePageContext.Provider>
         {stack.map((entry, i) => (
           <PageContext.Provider key={entry.id} value={entry.handle}>
             <ActivePageContext.Provider value={i === stack.length - 1}>
-              <Box
+              <div
                 role="region"
                 aria-hidden={i !== stack.length - 1}
-                sx={{
+                style={{
                   position: 'fixed',
                   inset: 0,
                   zIndex: 1100 + i,
-                  bgcolor: 'background.default',
+                  backgroundColor: '#121212',
                   visibility: i === stack.length - 1 ? 'visible' : 'hidden',
                   display: 'flex',
                   flexDirection: 'column',
                   overflow: 'hidden',
                 }}
               >
-                <MessageBarProvider>{entry.render(entry.handle)}</MessageBarProvider>
-              </Box>
+                {/* A page is drawn with the UI library, in the app theme. */}
+                <Themed>
+                  <MessageBarProvider>{entry.render(entry.handle)}</MessageBarProvider>
+                </Themed>
+              </div>
             </ActivePageContext.Provider>
           </PageContext.Provider>
         ))}

@@ -1,11 +1,8 @@
-import Box from '@mui/material/Box';
-import Chip from '@mui/material/Chip';
-import Typography from '@mui/material/Typography';
-import CheckIcon from '@mui/icons-material/Check';
-import FilterListIcon from '@mui/icons-material/FilterList';
-import FilterListOffIcon from '@mui/icons-material/FilterListOff';
 import { TAG_MAX_LENGTH, clampForDisplay } from '../data/textLimits';
+import { Icon } from '../widgets/plain/plain';
+import { checkIcon, filterListIcon, filterListOffIcon } from '../widgets/plain/iconPaths';
 import type { TopicTagFilter } from './useTopicTagFilter';
+import './tagFilterBar.css';
 
 /**
  * The journal's tags as one scrolling row of chips above the topic list: tapping a tag narrows the
@@ -15,55 +12,29 @@ export function TagFilterBar({ filter }: { filter: TopicTagFilter }) {
   if (!filter.ready || filter.tags.length === 0) return null;
   const active = filter.selected.length > 0;
   return (
-    <Box sx={{ borderBottom: '1px solid', borderColor: 'divider', bgcolor: 'background.default' }}>
-      <Box
-        role="toolbar"
-        aria-label="Filter topics by tag"
-        sx={{
-          maxWidth: 760,
-          mx: 'auto',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 0.75,
-          px: { xs: 1.5, sm: 2 },
-          py: 1,
-          overflowX: 'auto',
-          scrollbarWidth: 'none',
-          '&::-webkit-scrollbar': { display: 'none' },
-        }}
-      >
+    <div className="TagFilter-bar">
+      <div role="toolbar" aria-label="Filter topics by tag" className="TagFilter-chips">
         {active ? (
-          <Chip
-            icon={<FilterListOffIcon />}
-            label="Clear"
-            color="primary"
-            variant="outlined"
-            onClick={filter.clear}
-            aria-label="Clear tag filter"
-            sx={{ flex: 'none', height: 36, borderRadius: 18 }}
-          />
+          <button type="button" className="pl-chip pl-chip-primary" onClick={filter.clear} aria-label="Clear tag filter">
+            <Icon path={filterListOffIcon} />
+            <span className="pl-chip-label">Clear</span>
+          </button>
         ) : (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary', flex: 'none', pr: 0.5 }} aria-hidden>
-            <FilterListIcon fontSize="small" />
-            <Typography variant="body2">Tags</Typography>
-          </Box>
+          <div className="TagFilter-caption pl-secondary" aria-hidden>
+            <Icon path={filterListIcon} size="small" />
+            <span className="pl-body2">Tags</span>
+          </div>
         )}
         {filter.tags.map((tag) => {
           const on = filter.isSelected(tag);
           return (
-            <Chip
-              key={tag}
-              label={clampForDisplay(tag, TAG_MAX_LENGTH)}
-              icon={on ? <CheckIcon /> : undefined}
-              color={on ? 'primary' : 'default'}
-              variant={on ? 'filled' : 'outlined'}
-              onClick={() => filter.toggle(tag)}
-              aria-pressed={on}
-              sx={{ flex: 'none', height: 36, borderRadius: 18, maxWidth: 220 }}
-            />
+            <button key={tag} type="button" className={on ? 'pl-chip pl-chip-chosen' : 'pl-chip'} onClick={() => filter.toggle(tag)} aria-pressed={on}>
+              {on && <Icon path={checkIcon} />}
+              <span className="pl-chip-label">{clampForDisplay(tag, TAG_MAX_LENGTH)}</span>
+            </button>
           );
         })}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

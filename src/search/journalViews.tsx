@@ -1,8 +1,6 @@
 // Opening the views of this room (search, timeline, experience history) and, from them, an entry
 // in the editor or a topic's page. The views are loaded when first opened.
 import { Suspense, lazy, useCallback, useMemo, type ComponentType } from 'react';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { DatabaseHelper, type EntryRecord } from '../data/DatabaseHelper';
 import type { IdleGameState } from '../idle_game/gameState';
 import type { XpReceiver } from '../journals/journalActions';
@@ -10,6 +8,7 @@ import { useMessageBar } from '../platform/messageBar';
 import { failureMessage } from '../platform/failureText';
 import { onDemand, onDemandModule } from '../platform/onDemand';
 import { usePageNavigator } from '../platform/pageNavigator';
+import { Loading } from '../widgets/plain/plain';
 
 // The editor's opener with its draft dialog, loaded when an entry is first opened from a view.
 const entryEditing = onDemandModule(() => import('../journals/drafts/editEntry'));
@@ -28,14 +27,6 @@ const SearchScreen = later(async () => (await import('./SearchScreen')).SearchSc
 const TimelineScreen = later(async () => (await import('./TimelineScreen')).TimelineScreen);
 const XpHistoryScreen = later(async () => (await import('./XpHistoryScreen')).XpHistoryScreen);
 
-function Loading() {
-  return (
-    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-      <CircularProgress aria-label="Loading" />
-    </Box>
-  );
-}
-
 export interface JournalViews {
   openSearch(): Promise<void>;
   openTimeline(): Promise<void>;
@@ -52,7 +43,7 @@ export function useJournalViews(gameState: () => IdleGameState | null, onClosed?
     const open = (View: ComponentType<ViewProps>) => async () => {
       const state = gameState();
       await navigator.push(() => (
-        <Suspense fallback={<Loading />}>
+        <Suspense fallback={<Loading label="Loading" />}>
           <View gameState={state} />
         </Suspense>
       ));

@@ -1,5 +1,6 @@
 import { afterEach } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
+import { loadAppTheme } from '../platform/onDemand';
 import { fakeMediaQueryList } from './matchMedia';
 
 afterEach(() => {
@@ -21,3 +22,7 @@ if (!('ResizeObserver' in window)) {
     disconnect() {}
   };
 }
+
+// In the app the theme of the parts drawn with the UI library has arrived long before a page or a
+// dialog opens (it is the first thing fetched ahead); screens under test start from there too.
+await loadAppTheme();

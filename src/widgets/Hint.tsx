@@ -3,7 +3,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { onDemandModule } from '../platform/onDemand';
 
-const tooltips = onDemandModule(() => import('@mui/material/Tooltip'));
+const tooltips = onDemandModule(() => import('./ThemedTooltip'));
 
 export function Hint({ title, children }: { title: string; children: ReactElement }) {
   const [ready, setReady] = useState(tooltips.loaded !== null);
@@ -15,7 +15,7 @@ export function Hint({ title, children }: { title: string; children: ReactElemen
       live = false;
     };
   }, [ready]);
-  const Tooltip = tooltips.loaded?.default;
+  const Tooltip = tooltips.loaded?.ThemedTooltip;
   if (!ready || !Tooltip) return children;
   return <Tooltip title={title}>{children}</Tooltip>;
 }

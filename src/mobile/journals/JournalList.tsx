@@ -1,26 +1,22 @@
 import { memo, useCallback, useRef, useState, type RefObject } from 'react';
-import Box from '@mui/material/Box';
-import { styled } from '@mui/material/styles';
-import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
-import DriveFileRenameOutlineIcon from '@mui/icons-material/DriveFileRenameOutline';
-import FileDownloadOutlinedIcon from '@mui/icons-material/FileDownloadOutlined';
-import LocalOfferOutlinedIcon from '@mui/icons-material/LocalOfferOutlined';
 import type { JournalRecord } from '../../data/DatabaseHelper';
 import { useBackLayer } from '../../platform/backLayer';
 import { onDemand } from '../../platform/onDemand';
+import { Icon } from '../../widgets/plain/plain';
+import { deleteOutlinedIcon, driveFileRenameOutlineIcon, fileDownloadOutlinedIcon, localOfferOutlinedIcon } from '../../widgets/plain/iconPaths';
 import { useWindowedList } from '../../widgets/useWindowedList';
-import { JournalRow, JournalRowStyles } from './JournalRow';
+import { JournalRow } from './JournalRow';
 
 const ActionMenu = onDemand(() => import('./ActionMenu'), 'ActionMenu');
 
 export type JournalMenuAction = 'export' | 'rename' | 'tags' | 'delete';
 
 /** The row menu, in its order: value, label. */
-const MENU: ReadonlyArray<{ value: JournalMenuAction; label: string; icon: typeof DeleteOutlineIcon }> = [
-  { value: 'export', label: 'Export Topic', icon: FileDownloadOutlinedIcon },
-  { value: 'rename', label: 'Rename Topic', icon: DriveFileRenameOutlineIcon },
-  { value: 'tags', label: 'Edit Tags', icon: LocalOfferOutlinedIcon },
-  { value: 'delete', label: 'Delete Topic', icon: DeleteOutlineIcon },
+const MENU: ReadonlyArray<{ value: JournalMenuAction; label: string; icon: string }> = [
+  { value: 'export', label: 'Export Topic', icon: fileDownloadOutlinedIcon },
+  { value: 'rename', label: 'Rename Topic', icon: driveFileRenameOutlineIcon },
+  { value: 'tags', label: 'Edit Tags', icon: localOfferOutlinedIcon },
+  { value: 'delete', label: 'Delete Topic', icon: deleteOutlinedIcon },
 ];
 
 /**
@@ -30,17 +26,6 @@ const MENU: ReadonlyArray<{ value: JournalMenuAction; label: string; icon: typeo
  */
 const ESTIMATED_ROW_HEIGHT = 101.6;
 
-/** Where a drawn row sits in the list; its style is made once, not on every render. */
-const RowSlot = styled('div')(({ theme }) => ({
-  position: 'absolute',
-  top: 0,
-  left: 0,
-  right: 0,
-  paddingLeft: theme.spacing(1.5),
-  paddingRight: theme.spacing(1.5),
-  paddingBottom: theme.spacing(1.25),
-  [theme.breakpoints.up('sm')]: { paddingLeft: theme.spacing(2), paddingRight: theme.spacing(2) },
-}));
 
 interface DrawnRowProps {
   index: number;
@@ -54,9 +39,9 @@ interface DrawnRowProps {
 /** One drawn row: drawn again only when it moves or its topic changes, not on every scroll. */
 const DrawnRow = memo(function DrawnRow({ index, start, journal, measure, onOpen, onMenu }: DrawnRowProps) {
   return (
-    <RowSlot role="listitem" data-index={index} ref={measure} style={{ transform: `translateY(${start}px)` }}>
+    <div className="TopicRow-slot" role="listitem" data-index={index} ref={measure} style={{ transform: `translateY(${start}px)` }}>
       <JournalRow journal={journal} onOpen={onOpen} onMenu={onMenu} />
-    </RowSlot>
+    </div>
   );
 });
 
@@ -100,17 +85,12 @@ export function JournalList({ journals, onOpen, onAction, scrollOffset }: Journa
   };
 
   return (
-    <Box
-      ref={scrollRef}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
-      data-testid="journal-list"
-    >
-      <JournalRowStyles />
-      <Box role="list" aria-label="Topics" sx={{ position: 'relative', height: list.totalHeight, maxWidth: 760, mx: 'auto' }}>
+    <div ref={scrollRef} className="TopicList-scroll" data-testid="journal-list">
+      <div role="list" aria-label="Topics" className="TopicList-rows" style={{ height: list.totalHeight }}>
         {list.rows.map((item) => (
           <DrawnRow key={item.key} index={item.index} start={item.start} journal={journals[item.index]} measure={list.measure} onOpen={onOpen} onMenu={openMenu} />
         ))}
-      </Box>
+      </div>
       {menuMade && (
         <ActionMenu
           anchor={menu?.anchor ?? null}
@@ -118,14 +98,14 @@ export function JournalList({ journals, onOpen, onAction, scrollOffset }: Journa
           onClose={() => setMenu(null)}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
           transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-          items={MENU.map(({ value, label, icon: Icon }) => ({
+          items={MENU.map(({ value, label, icon }) => ({
             label,
-            icon: <Icon fontSize="small" />,
+            icon: <Icon path={icon} size="small" />,
             danger: value === 'delete',
             onSelect: () => choose(value),
           }))}
         />
       )}
-    </Box>
+    </div>
   );
 }

@@ -1,10 +1,10 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import Alert from '@mui/material/Alert';
-import Box from '@mui/material/Box';
 import { DatabaseHelper } from '../../data/DatabaseHelper';
 import { failureMessage } from '../../platform/failureText';
 import { useMessageBar } from '../../platform/messageBar';
 import { storageNotices } from '../../platform/storageNotices';
+import { Alert, Icon, IconButton } from '../../widgets/plain/plain';
+import { closeIcon } from '../../widgets/plain/iconPaths';
 import { NOTICE_CLOSED_SETTING, takeNoticeSettingReadAhead } from './topicListReadAhead';
 
 export const LASTING_STORAGE_NOTICE =
@@ -65,18 +65,21 @@ export function useLastingStorageNotice(): LastingStorageNoticeState {
 export function LastingStorageNoticeView({ notice }: { notice: LastingStorageNoticeState }) {
   if (!notice.shown) return null;
   return (
-    <Box sx={{ px: { xs: 1.5, sm: 2 }, pt: 1.5, width: '100%', maxWidth: 760, mx: 'auto', boxSizing: 'border-box' }}>
+    <div className="pl-bar-line">
       <Alert
-        severity="info"
-        variant="outlined"
+        kind="info"
         role="note"
-        onClose={notice.close}
-        slotProps={{ closeButton: { 'aria-label': 'Close notice', title: 'Close' } }}
-        sx={{ py: 0, alignItems: 'center', color: 'text.secondary', '& .MuiAlert-message': { fontSize: 14, py: 1 } }}
+        quiet
+        className="pl-alert-flush"
+        action={
+          <IconButton size="small" aria-label="Close notice" title="Close" onClick={notice.close}>
+            <Icon path={closeIcon} size="small" />
+          </IconButton>
+        }
       >
         {LASTING_STORAGE_NOTICE}
       </Alert>
-    </Box>
+    </div>
   );
 }
 

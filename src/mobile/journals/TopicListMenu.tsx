@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
-import IconButton from '@mui/material/IconButton';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
+import { Icon, IconButton } from '../../widgets/plain/plain';
+import { moreVertIcon } from '../../widgets/plain/iconPaths';
 import { useBackLayer } from '../../platform/backLayer';
 import { onDemand } from '../../platform/onDemand';
 import { Hint as Tooltip } from '../../widgets/Hint';
@@ -29,8 +29,7 @@ export function TopicListMenu({ items }: { items: readonly TopicListMenuItem[] }
     <>
       <Tooltip title="More">
         <IconButton
-          color="inherit"
-          edge="end"
+          className="pl-edge-end"
           aria-label="More"
           aria-haspopup="menu"
           onClick={(event) => {
@@ -38,7 +37,7 @@ export function TopicListMenu({ items }: { items: readonly TopicListMenuItem[] }
             setInPage(true);
           }}
         >
-          <MoreVertIcon />
+          <Icon path={moreVertIcon} />
         </IconButton>
       </Tooltip>
       {inPage && (
