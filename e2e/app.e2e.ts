@@ -4,11 +4,11 @@ test('opens on the Journals tab, switches to the Idle Game tab and back, and the
   await page.goto('./');
   const nav = page.getByRole('button', { name: 'Journals' });
   await expect(nav).toBeVisible();
-  await expect(nav).toHaveClass(/Mui-selected/);
+  await expect(nav).toHaveAttribute('aria-current', 'page');
   await expect(page.getByText('Your Topics')).toBeVisible();
 
   await page.getByRole('button', { name: 'Idle Game' }).click();
-  await expect(page.getByRole('button', { name: 'Idle Game' })).toHaveClass(/Mui-selected/);
+  await expect(page.getByRole('button', { name: 'Idle Game' })).toHaveAttribute('aria-current', 'page');
   await expect(page.getByText('Your Topics')).toHaveCount(0);
   // Written behind the list's back: only a fresh read of the store shows it.
   await page.evaluate(() =>
@@ -61,7 +61,7 @@ test.describe('offline', () => {
     await page.goBack();
     await expect(page.getByText('Your Topics')).toBeVisible();
     await page.getByRole('button', { name: 'Idle Game' }).click();
-    await expect(page.getByRole('button', { name: 'Idle Game' })).toHaveClass(/Mui-selected/);
+    await expect(page.getByRole('button', { name: 'Idle Game' })).toHaveAttribute('aria-current', 'page');
     await expect(page.getByTestId('battle-scene').or(page.locator('canvas')).first()).toBeVisible();
     expect(page.getByText(/could not be loaded/)).toHaveCount(0);
     expect(refused).toBe(0);
@@ -121,7 +121,7 @@ test.describe('pages and the back gesture', () => {
       const back = [...document.querySelectorAll<HTMLElement>('[aria-label="Back"]')].find((b) => b.checkVisibility());
       const row = [...document.querySelectorAll<HTMLElement>('[role="listitem"]')].find((item) => item.textContent?.includes('Garden'));
       back?.click();
-      row?.querySelector<HTMLElement>('.MuiListItemButton-root')?.click();
+      row?.querySelector<HTMLElement>('button')?.click();
     });
     await expect(topicHeading(page)).toBeVisible();
     await page.goBack();

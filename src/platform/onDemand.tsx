@@ -54,7 +54,7 @@ function loadThemed<M>(part: OnDemandModule<M>): Promise<unknown> {
 
 /**
  * The component `name` of the module that `load` imports, as a component that can be rendered
- * before the module has arrived. It renders the real one directly once the module is there.
+ * before the module has arrived. It renders the real one, in the app theme, once both are there.
  */
 export function onDemand<M, K extends ComponentsOf<M>>(load: () => Promise<M>, name: K, options: OnDemandOptions = {}): M[K] {
   const part = onDemandModule(load);
