@@ -1,13 +1,15 @@
-import { useEffect } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { MobileAppScaffold } from './mobile/MobileAppScaffold';
 import { StorageGate } from './mobile/StorageGate';
 import { onDemand } from './platform/onDemand';
 import { PageNavigatorProvider } from './platform/pageNavigator';
+import { isUpdateReady, subscribeToUpdate } from './platform/updateNotice';
 import { followVisibleAreaInCss } from './platform/visibleArea';
 import './widgets/plain/plain.css';
 
 // A newer version is only ever announced after the app has started, so its prompt (and the bar it
-// shows in) need not hold up the first screen.
+// shows in) is fetched only once there is one to announce: the first screen's downloads (SQLite
+// above all) do not share the line with it.
 const UpdatePrompt = onDemand(() => import('./mobile/UpdatePrompt'), 'UpdatePrompt');
 
 /**
@@ -21,6 +23,7 @@ export function MyApp() {
     document.documentElement.lang = 'en';
   }, []);
   useEffect(() => followVisibleAreaInCss(), []);
+  const updateReady = useSyncExternalStore(subscribeToUpdate, isUpdateReady, () => false);
   return (
     <>
       <StorageGate>
@@ -28,7 +31,7 @@ export function MyApp() {
           <MobileAppScaffold />
         </PageNavigatorProvider>
       </StorageGate>
-      <UpdatePrompt />
+      {updateReady && <UpdatePrompt />}
     </>
   );
 }
