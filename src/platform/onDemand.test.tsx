@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useTheme } from '@mui/material/styles';
 import { PART_NOT_LOADED_TEXT, onDemand, onDemandModule, prefetchOnDemandParts } from './onDemand';
 
 function Greeting({ name }: { name: string }) {
@@ -35,6 +36,16 @@ describe('parts loaded on demand', () => {
     render(<Shown name="Grace" />);
     expect(screen.getByText('Hello Grace')).toBeTruthy();
     expect(part.load).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws the part in the app theme, which the first screen itself does without', async () => {
+    function ThemeName() {
+      const theme = useTheme();
+      return <p>{`${theme.palette.mode} theme, primary ${theme.palette.primary.main}`}</p>;
+    }
+    const Shown = onDemand(async () => ({ ThemeName }), 'ThemeName');
+    render(<Shown />);
+    expect(await screen.findByText('dark theme, primary #2196f3')).toBeTruthy();
   });
 
   it('says so when the code cannot be fetched, and fetches it again on "Try again"', async () => {

@@ -1,12 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { act, render, screen, fireEvent } from '@testing-library/react';
+import { useTheme } from '@mui/material/styles';
 import { PageNavigatorProvider, usePage, usePageIsActive, usePageNavigator, type PageHandle } from './pageNavigator';
 
 function ResultPage({ page }: { page: PageHandle<string> }) {
   const active = usePageIsActive();
+  // Pages are drawn with the UI library: in the app's dark theme, not the library's default one.
+  const theme = useTheme();
   return (
     <div>
       <span>page {active ? 'active' : 'covered'}</span>
+      <span>{`${theme.palette.mode} theme, primary ${theme.palette.primary.main}`}</span>
       <button onClick={() => page.close('saved')}>Save</button>
     </div>
   );
@@ -35,6 +39,7 @@ describe('PageNavigatorProvider', () => {
     expect(screen.getByText('root active unpaged')).toBeTruthy();
     fireEvent.click(screen.getByText('Open'));
     expect(screen.getByText('page active')).toBeTruthy();
+    expect(screen.getByText('dark theme, primary #2196f3')).toBeTruthy();
     expect(screen.getByText('root covered unpaged')).toBeTruthy();
     await act(async () => {
       fireEvent.click(screen.getByText('Save'));
