@@ -26,7 +26,7 @@ const PREFETCH_DELAY_MS = 3000;
  */
 export function MobileAppScaffold() {
   const [_selectedIndex, setSelectedIndex] = useState(0);
-  const { _gameState, _isLoaded, _unreadableKept } = useGameStatePersistence();
+  const { _gameState, _isLoaded, _unreadableKept } = useGameStatePersistence(_selectedIndex === 1);
   useSearchIndexUpkeep();
   // Once the first screen stands, the journal page, the editor, the game panel and the dialogs are
   // fetched ahead, one per idle moment, so opening them later waits for nothing.

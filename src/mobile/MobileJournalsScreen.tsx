@@ -18,7 +18,7 @@ import { LastingStorageNoticeView, useLastingStorageNotice } from './journals/La
 import type { ImportProgress } from './journals/ImportProgressDialog';
 import { JournalList, type JournalMenuAction } from './journals/JournalList';
 import { takeJournalsReadAhead } from './journals/topicListReadAhead';
-import { usePaintedOnce } from '../platform/afterNextPaint';
+import { markFirstScreenShown, useFirstScreenShown } from './firstScreen';
 import { AddJournalDialog, DeleteJournalDialog, EditTagsDialog, ExportByTagDialog, ImportProgressDialog, RenameJournalDialog } from './journals/topicListDialogs';
 import { TopicListMenu, type TopicListMenuItem } from './journals/TopicListMenu';
 import { onDemand, onDemandModule } from '../platform/onDemand';
@@ -59,7 +59,7 @@ export function MobileJournalsScreen({ gameState }: MobileJournalsScreenProps) {
   const showMessage = useMessageBar();
   const navigator = usePageNavigator();
   // The "On this day" card comes once the list has been drawn, so the first rows do not wait for it.
-  const paintedOnce = usePaintedOnce();
+  const paintedOnce = useFirstScreenShown();
 
   const [_journalsFuture, setJournalsFuture] = useState<JournalsLoad>({ status: 'pending' });
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
@@ -102,6 +102,12 @@ export function MobileJournalsScreen({ gameState }: MobileJournalsScreenProps) {
   const { openEntry } = useOpenJournalItems(gameState);
   const storageNotice = useLastingStorageNotice();
   const tagFilter = useTopicTagFilter(_journalsFuture.status === 'done' ? _journalsFuture.journals : null, showMessage);
+  // The topics, the word that there are none, or why they could not be read: once that is drawn,
+  // the work that waited for the first screen may start.
+  const contentShown = storageNotice.decided && (_journalsFuture.status === 'failed' || (_journalsFuture.status === 'done' && tagFilter.ready));
+  useEffect(() => {
+    if (contentShown) markFirstScreenShown();
+  }, [contentShown]);
 
   const closeDialogAndRefresh = () => {
     if (!mounted.current) return;

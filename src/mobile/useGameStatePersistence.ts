@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { DatabaseHelper } from '../data/DatabaseHelper';
 import type { IdleGameState } from '../idle_game/gameState';
 import { documentsFolderPath, joinPath, writeTextFile, createDirectory } from '../platform/documents';
-import { afterNextPaint } from '../platform/afterNextPaint';
 import { onDemandModule } from '../platform/onDemand';
+import { afterFirstScreen } from './firstScreen';
 import type { GameStatePersistence } from './gameStatePersistence';
 
 /** The game rules and their document reader, fetched as the app starts rather than before its first screen. */
@@ -28,15 +28,20 @@ const backup = {
 };
 
 /**
- * Loads the one game state when the root screen first shows, saves it as it changes (coalesced; the
+ * Loads the one game state once the first screen's content has been drawn (at once when `wanted`,
+ * the game tab being chosen), saves it as it changes (coalesced; the
  * battle's own progress at most once a second), writes the newest document at once when the page
  * is hidden or left, and once more on disposal (which is also how a hand-over writes it).
  */
-export function useGameStatePersistence(): LoadedGame {
+export function useGameStatePersistence(wanted = false): LoadedGame {
   const [loaded, setLoaded] = useState<Omit<LoadedGame, '_unreadableKept'>>({ _gameState: null, _isLoaded: false });
   const [unreadableKept, setUnreadableKept] = useState(false);
+  const [started, setStarted] = useState(false);
+  if (wanted && !started) setStarted(true);
+  useEffect(() => (started ? undefined : afterFirstScreen(() => setStarted(true))), [started]);
 
   useEffect(() => {
+    if (!started) return;
     let mounted = true;
     let persistence: GameStatePersistence | null = null;
     const flushNow = () => void persistence?.flush();
@@ -63,18 +68,14 @@ export function useGameStatePersistence(): LoadedGame {
         },
         (error: unknown) => console.error(`Error loading the game: ${error instanceof Error ? error.message : String(error)}`),
       );
-    // The game is loaded once the first screen has been drawn: the topic list, which does not
-    // wait for it, shows first.
-    afterNextPaint(() => {
-      if (mounted) void startLoading();
-    });
+    void startLoading();
     return () => {
       mounted = false;
       document.removeEventListener('visibilitychange', onVisibility);
       window.removeEventListener('pagehide', flushNow);
       void persistence?.dispose();
     };
-  }, []);
+  }, [started]);
 
   return { ...loaded, _unreadableKept: unreadableKept };
 }
