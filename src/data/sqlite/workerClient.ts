@@ -4,6 +4,7 @@ import type { OpenDatabaseOptions, SqlConnection, SqliteAccessLayer } from '../t
 import { SqliteConnection, type SqlTransport } from './connection';
 import { prepareSchema } from './openDatabase';
 import { DamagedFileError, WriteGate } from './writeGate';
+import { takeBootedWorker } from './bootedWorker';
 import {
   SqliteAccessError,
   type ControlRequest,
@@ -47,11 +48,12 @@ let bootedWorker: Worker | null = null;
  */
 export function bootDatabaseWorker(): void {
   if (bootedWorker || typeof Worker === 'undefined') return;
-  bootedWorker = newDatabaseWorker();
+  // The page's first script (boot.ts) has started it already, except on the development server.
+  bootedWorker = takeBootedWorker() ?? newDatabaseWorker();
 }
 
 const defaultWorkerFactory: WorkerFactory = () => {
-  const worker = bootedWorker ?? newDatabaseWorker();
+  const worker = bootedWorker ?? takeBootedWorker() ?? newDatabaseWorker();
   bootedWorker = null;
   return worker;
 };
