@@ -28,10 +28,10 @@ const backup = {
 };
 
 /**
- * Loads the one game state once the first screen's content has been drawn (at once when `wanted`,
- * the game tab being chosen), saves it as it changes (coalesced; the
- * battle's own progress at most once a second), writes the newest document at once when the page
- * is hidden or left, and once more on disposal (which is also how a hand-over writes it).
+ * Loads the one game state once the first screen's content has been drawn (at once when `wanted`:
+ * the game tab is chosen), saves it as it changes (coalesced; the battle's own progress at most
+ * once a second), writes the newest document at once when the page is hidden or left, and once
+ * more on disposal (which is also how a hand-over writes it).
  */
 export function useGameStatePersistence(wanted = false): LoadedGame {
   const [loaded, setLoaded] = useState<Omit<LoadedGame, '_unreadableKept'>>({ _gameState: null, _isLoaded: false });

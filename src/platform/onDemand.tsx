@@ -8,7 +8,6 @@
 // The view keeps its name and its props; until its code has arrived it shows `fallback`, and if the
 // code cannot be fetched it says so with "Try again".
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import type { OnDemandModule } from './onDemandModule';
 import { Button, Loading } from '../widgets/plain/plain';
 import { onDemandModule } from './onDemandModule';
 
@@ -47,9 +46,25 @@ function PartNotLoaded({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-/** The part's module and the app theme, both loaded. */
-function loadThemed<M>(part: OnDemandModule<M>): Promise<unknown> {
-  return Promise.all([part.get(), themedPart.get()]);
+/** Fetches with `load` until `arrived`; says whether the last fetch failed, and `retry` tries again. */
+function useArrival(arrived: boolean, load: () => Promise<unknown>): { failed: boolean; retry: () => void } {
+  const [failed, setFailed] = useState(false);
+  const [, setArrivals] = useState(0);
+  useEffect(() => {
+    if (arrived || failed) return;
+    let live = true;
+    load().then(
+      () => live && setArrivals((n) => n + 1),
+      (error: unknown) => {
+        console.error(`Error loading a part of the app: ${error instanceof Error ? error.message : String(error)}`);
+        if (live) setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [arrived, failed, load]);
+  return { failed, retry: () => setFailed(false) };
 }
 
 /**
@@ -59,68 +74,38 @@ function loadThemed<M>(part: OnDemandModule<M>): Promise<unknown> {
 export function onDemand<M, K extends ComponentsOf<M>>(load: () => Promise<M>, name: K, options: OnDemandOptions = {}): M[K] {
   const part = onDemandModule(load);
   const fallback = options.fallback === 'page' ? <PageLoading /> : (options.fallback ?? null);
+  const loadBoth = () => Promise.all([part.get(), themedPart.get()]);
 
   function OnDemand(props: Record<string, unknown>) {
-    const [failed, setFailed] = useState(false);
-    const [, setArrived] = useState(0);
     const module = part.loaded;
     const theme = themedPart.loaded;
-    const arrived = module !== null && theme !== null;
-    useEffect(() => {
-      if (arrived || failed) return;
-      let live = true;
-      loadThemed(part).then(
-        () => live && setArrived((n) => n + 1),
-        (error: unknown) => {
-          console.error(`Error loading a part of the app: ${error instanceof Error ? error.message : String(error)}`);
-          if (live) setFailed(true);
-        },
-      );
-      return () => {
-        live = false;
-      };
-    }, [arrived, failed]);
-    if (arrived) {
-      const Component = (module as M)[name] as unknown as ComponentType<Record<string, unknown>>;
+    const { failed, retry } = useArrival(module !== null && theme !== null, loadBoth);
+    if (module !== null && theme !== null) {
+      const Component = module[name] as unknown as ComponentType<Record<string, unknown>>;
       return (
         <theme.ThemedPart>
           <Component {...props} />
         </theme.ThemedPart>
       );
     }
-    if (failed) return <PartNotLoaded onRetry={() => setFailed(false)} />;
+    if (failed) return <PartNotLoaded onRetry={retry} />;
     return fallback;
   }
   OnDemand.displayName = `OnDemand(${String(name)})`;
   return OnDemand as unknown as M[K];
 }
 
-/** Idle time the browser grants; a timer stands in where it offers none. */
+const loadTheme = () => themedPart.get();
 
 /**
  * `children` drawn in the app theme, for views made with the UI library outside a part loaded on
  * demand (the pages over the first screen). Until the theme has arrived it shows a progress ring.
  */
 export function Themed({ children }: { children: ReactNode }) {
-  const [failed, setFailed] = useState(false);
-  const [, setArrived] = useState(0);
   const theme = themedPart.loaded;
-  useEffect(() => {
-    if (theme !== null || failed) return;
-    let live = true;
-    themedPart.get().then(
-      () => live && setArrived((n) => n + 1),
-      (error: unknown) => {
-        console.error(`Error loading a part of the app: ${error instanceof Error ? error.message : String(error)}`);
-        if (live) setFailed(true);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [theme, failed]);
+  const { failed, retry } = useArrival(theme !== null, loadTheme);
   if (theme !== null) return <theme.ThemedPart>{children}</theme.ThemedPart>;
-  if (failed) return <PartNotLoaded onRetry={() => setFailed(false)} />;
+  if (failed) return <PartNotLoaded onRetry={retry} />;
   return <PageLoading />;
 }
 
