@@ -117,7 +117,12 @@ try {
     ...METRICS.map(([id, label]) => [label, shown(id, metric(app.lhr, id)), shown(id, metric(empty.lhr, id)), ratio(metric(app.lhr, id), metric(empty.lhr, id)), '']),
   ];
   printTable(['figure', 'app', 'empty page', 'app / empty', ''], rows);
-  if (RUNS > 1) console.log(`\n  performance scores of every app run: ${app.all.map((r) => score(r.lhr, 'performance')).join(', ')}`);
+  if (RUNS > 1) {
+    console.log(`\n  performance scores of every app run: ${app.all.map((r) => score(r.lhr, 'performance')).join(', ')}`);
+    // The largest paint and the blocking time vary from run to run more than the score does.
+    console.log(`  LCP of every app run: ${app.all.map((r) => seconds(metric(r.lhr, 'largest-contentful-paint'))).join(', ')}`);
+    console.log(`  TBT of every app run: ${app.all.map((r) => millis(metric(r.lhr, 'total-blocking-time'))).join(', ')}`);
+  }
   const warnings = app.lhr.runWarnings ?? [];
   if (warnings.length) console.log(`\n  Lighthouse's warnings on the app run: ${warnings.join(' | ')}`);
 

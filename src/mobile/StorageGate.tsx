@@ -1,6 +1,6 @@
 // Opens the journal's storage at start and lets the app run only in the tab that owns an open
 // database; otherwise it shows why not and what the user can do.
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useDeferredValue, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { Alert } from '../widgets/plain/plain';
 import { getOpenProgress, subscribeOpenProgress } from '../data/openProgress';
 import type { StorageSession } from '../platform/storageSession';
@@ -76,9 +76,11 @@ export interface StorageGateProps {
 
 export function StorageGate({ children, session: given }: StorageGateProps) {
   const session = given ?? defaultSession();
-  // The app below is drawn in the same render that learns the journal is open: its first screen
-  // is light enough to be made in one go.
-  const phase = useSyncExternalStore(session.subscribe, session.getPhase);
+  const current = useSyncExternalStore(session.subscribe, session.getPhase);
+  // The app below is first drawn in a render of its own that React may split up, so that the
+  // page keeps answering while the first screen is made; every other change shows at once.
+  const deferred = useDeferredValue(current);
+  const phase = current.kind === 'ready' && deferred.kind !== 'ready' ? deferred : current;
   const notices = useSyncExternalStore(session.notices.subscribe, session.notices.get);
 
   useEffect(() => session.start(), [session]);
