@@ -81,7 +81,7 @@ export function onDemand<M, K extends ComponentsOf<M>>(load: () => Promise<M>, n
     const theme = themedPart.loaded;
     const { failed, retry } = useArrival(module !== null && theme !== null, loadBoth);
     if (module !== null && theme !== null) {
-      const Component = module[name] as unknown as ComponentType<Record<string, unknown>>;
+      const Component = (module as M)[name] as unknown as ComponentType<Record<string, unknown>>;
       return (
         <theme.ThemedPart>
           <Component {...props} />
