@@ -3,7 +3,6 @@
 // It imports nothing, so that it runs the moment it has arrived; the app takes the worker over.
 import type { BootedWorkerSlot } from './data/sqlite/bootedWorker';
 
-performance.mark('boot');
 const slot = globalThis as BootedWorkerSlot;
 if (typeof Worker !== 'undefined' && !slot.__brindlewynDatabaseWorker) {
   slot.__brindlewynDatabaseWorker = new Worker(new URL('./data/sqlite/sqlite.worker.ts', import.meta.url), { type: 'module', name: 'brindlewyn-sqlite' });

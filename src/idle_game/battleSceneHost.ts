@@ -46,7 +46,6 @@ function loadEngineCode(): Promise<EngineModule> {
   return engineCode;
 }
 
-
 /**
  * The engine-backed host. The engine's code is fetched with the first scene, so the app's first
  * screen does not wait for it; a panel that goes before it arrives never creates its engine.

@@ -59,7 +59,7 @@ export function MobileJournalsScreen({ gameState }: MobileJournalsScreenProps) {
   const showMessage = useMessageBar();
   const navigator = usePageNavigator();
   // The "On this day" card comes once the list has been drawn, so the first rows do not wait for it.
-  const paintedOnce = useFirstScreenShown();
+  const firstScreenShown = useFirstScreenShown();
 
   const [_journalsFuture, setJournalsFuture] = useState<JournalsLoad>({ status: 'pending' });
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
@@ -291,7 +291,7 @@ export function MobileJournalsScreen({ gameState }: MobileJournalsScreenProps) {
       {backup.statusBar}
 
       <TagFilterBar filter={tagFilter} />
-      {paintedOnce && <OnThisDayCard onOpenEntry={openEntry} showMessage={showMessage} />}
+      {firstScreenShown && <OnThisDayCard onOpenEntry={openEntry} showMessage={showMessage} />}
       {(_journalsFuture.status === 'pending' || (_journalsFuture.status === 'done' && !tagFilter.ready) || !storageNotice.decided) && (
         <Loading label="Loading topics" />
       )}

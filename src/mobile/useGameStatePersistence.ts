@@ -36,12 +36,12 @@ const backup = {
 export function useGameStatePersistence(wanted = false): LoadedGame {
   const [loaded, setLoaded] = useState<Omit<LoadedGame, '_unreadableKept'>>({ _gameState: null, _isLoaded: false });
   const [unreadableKept, setUnreadableKept] = useState(false);
-  const [started, setStarted] = useState(false);
-  if (wanted && !started) setStarted(true);
-  useEffect(() => (started ? undefined : afterFirstScreen(() => setStarted(true))), [started]);
+  const [asked, setAsked] = useState(false);
+  if (wanted && !asked) setAsked(true);
+  useEffect(() => (asked ? undefined : afterFirstScreen(() => setAsked(true))), [asked]);
 
   useEffect(() => {
-    if (!started) return;
+    if (!asked) return;
     let mounted = true;
     let persistence: GameStatePersistence | null = null;
     const flushNow = () => void persistence?.flush();
@@ -50,32 +50,30 @@ export function useGameStatePersistence(wanted = false): LoadedGame {
     };
     document.addEventListener('visibilitychange', onVisibility);
     window.addEventListener('pagehide', flushNow);
-    const startLoading = () =>
-      gameSaving.get().then(
-        ({ GameStatePersistence }) => {
-          if (!mounted) return;
-          const started = new GameStatePersistence(DatabaseHelper.instance, backup, (line) => console.debug(line));
-          persistence = started;
-          started.onUnreadableKept = () => {
-            if (mounted) setUnreadableKept(true);
-          };
-          void started._loadGameState().then((state) => {
-            // A handle for end-to-end tests and the browser console; it grants nothing the page lacks.
-            (window as unknown as { __brindlewynGame?: IdleGameState }).__brindlewynGame = state;
-            // The state and the flag in one update, so both tabs are rebuilt with the loaded state.
-            if (mounted) setLoaded({ _gameState: state, _isLoaded: true });
-          });
-        },
-        (error: unknown) => console.error(`Error loading the game: ${error instanceof Error ? error.message : String(error)}`),
-      );
-    void startLoading();
+    gameSaving.get().then(
+      ({ GameStatePersistence }) => {
+        if (!mounted) return;
+        const started = new GameStatePersistence(DatabaseHelper.instance, backup, (line) => console.debug(line));
+        persistence = started;
+        started.onUnreadableKept = () => {
+          if (mounted) setUnreadableKept(true);
+        };
+        void started._loadGameState().then((state) => {
+          // A handle for end-to-end tests and the browser console; it grants nothing the page lacks.
+          (window as unknown as { __brindlewynGame?: IdleGameState }).__brindlewynGame = state;
+          // The state and the flag in one update, so both tabs are rebuilt with the loaded state.
+          if (mounted) setLoaded({ _gameState: state, _isLoaded: true });
+        });
+      },
+      (error: unknown) => console.error(`Error loading the game: ${error instanceof Error ? error.message : String(error)}`),
+    );
     return () => {
       mounted = false;
       document.removeEventListener('visibilitychange', onVisibility);
       window.removeEventListener('pagehide', flushNow);
       void persistence?.dispose();
     };
-  }, [started]);
+  }, [asked]);
 
   return { ...loaded, _unreadableKept: unreadableKept };
 }

@@ -1,7 +1,5 @@
 // Work that need not be in the coming frame: it runs once the browser has drawn that frame, so
 // what the frame shows is not held up by it.
-import { useEffect, useState } from 'react';
-
 /** A page in the background draws no frames: the work then waits no longer than this. */
 const LONGEST_WAIT_MS = 250;
 
@@ -21,17 +19,3 @@ export function afterNextPaint(work: () => void): void {
   setTimeout(run, LONGEST_WAIT_MS);
 }
 
-/** False until the frame that first shows the calling component has been drawn, then true. */
-export function usePaintedOnce(): boolean {
-  const [painted, setPainted] = useState(false);
-  useEffect(() => {
-    let current = true;
-    afterNextPaint(() => {
-      if (current) setPainted(true);
-    });
-    return () => {
-      current = false;
-    };
-  }, []);
-  return painted;
-}

@@ -26,7 +26,6 @@ const MENU: ReadonlyArray<{ value: JournalMenuAction; label: string; icon: strin
  */
 const ESTIMATED_ROW_HEIGHT = 101.6;
 
-
 interface DrawnRowProps {
   index: number;
   start: number;

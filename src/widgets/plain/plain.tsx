@@ -6,11 +6,15 @@ import './plain.css';
 
 export type IconSize = 'medium' | 'small' | 'inherit';
 
+/** The class attribute of the names given, leaving out the empty ones. */
+function classes(...names: Array<string | false | undefined>): string {
+  return names.filter(Boolean).join(' ');
+}
+
 /** An icon of 24 × 24 units drawn from its path data, in the colour of the text around it. */
 export function Icon({ path, size = 'medium', className }: { path: string | readonly string[]; size?: IconSize; className?: string }) {
-  const classes = ['pl-icon', size === 'medium' ? '' : `pl-icon-${size}`, className ?? ''].filter(Boolean).join(' ');
   return (
-    <svg className={classes} viewBox="0 0 24 24" focusable="false" aria-hidden="true">
+    <svg className={classes('pl-icon', size !== 'medium' && `pl-icon-${size}`, className)} viewBox="0 0 24 24" focusable="false" aria-hidden="true">
       {typeof path === 'string' ? <path d={path} /> : path.map((d) => <path key={d} d={d} />)}
     </svg>
   );
@@ -20,9 +24,8 @@ type NativeButtonProps = Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type'> &
 
 /** A round button holding one icon; its label is for screen readers (and the hint shown beside it). */
 export function IconButton({ size = 'medium', className, children, ...props }: NativeButtonProps & { size?: 'medium' | 'small'; 'aria-label': string }) {
-  const classes = ['pl-icon-button', size === 'small' ? 'pl-icon-button-small' : '', className ?? ''].filter(Boolean).join(' ');
   return (
-    <button type="button" className={classes} {...props}>
+    <button type="button" className={classes('pl-icon-button', size === 'small' && 'pl-icon-button-small', className)} {...props}>
       {children}
     </button>
   );
@@ -37,17 +40,12 @@ export function Button({
   children,
   ...props
 }: NativeButtonProps & { variant?: 'text' | 'outlined'; size?: 'medium' | 'small'; inherit?: boolean }) {
-  const classes = [
-    'pl-button',
-    variant === 'outlined' ? 'pl-button-outlined' : '',
-    size === 'small' ? 'pl-button-small' : '',
-    inherit ? 'pl-button-inherit' : '',
-    className ?? '',
-  ]
-    .filter(Boolean)
-    .join(' ');
   return (
-    <button type="button" className={classes} {...props}>
+    <button
+      type="button"
+      className={classes('pl-button', variant === 'outlined' && 'pl-button-outlined', size === 'small' && 'pl-button-small', inherit && 'pl-button-inherit', className)}
+      {...props}
+    >
       {children}
     </button>
   );
@@ -95,9 +93,8 @@ export interface AlertProps {
 
 /** A notice with its kind's icon and colours, and an optional action at its end. */
 export function Alert({ kind, role = 'alert', quiet = false, action, className, children }: AlertProps) {
-  const classes = ['pl-alert', `pl-alert-${kind}`, quiet ? 'pl-alert-quiet' : '', className ?? ''].filter(Boolean).join(' ');
   return (
-    <div className={classes} role={role}>
+    <div className={classes('pl-alert', `pl-alert-${kind}`, quiet && 'pl-alert-quiet', className)} role={role}>
       <div className="pl-alert-icon">
         <Icon path={ALERT_ICONS[kind]} size="inherit" />
       </div>
