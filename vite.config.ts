@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -34,6 +35,23 @@ const startDatabaseFirst: Plugin = {
       if (!boot) throw new Error('The boot script was not built');
       return html.replace('</title>', `</title>\n    <script type="module" async crossorigin src="./${boot.fileName}"></script>`);
     },
+  },
+};
+
+/**
+ * The opening card's picture and the tab's icon come inside the page as data URLs (the icon is
+ * under a kilobyte), rather than as two requests that would share the first connections with the
+ * scripts. The manifest and the home-screen icon keep the file.
+ */
+const iconInPage: Plugin = {
+  name: 'icon-in-page',
+  transformIndexHtml: (html) => {
+    const icon = `data:image/png;base64,${readFileSync(fileURLToPath(new URL('./public/icons/icon-192.png', import.meta.url))).toString('base64')}`;
+    const inlined = html
+      .replace('<link rel="icon" type="image/png" href="./icons/icon-192.png" />', `<link rel="icon" type="image/png" href="${icon}" />`)
+      .replace('<img src="./icons/icon-192.png" alt="" />', `<img src="${icon}" alt="" />`);
+    if (inlined.split(icon).length !== 3) throw new Error("The icon and the opening card's picture were not found in index.html");
+    return inlined;
   },
 };
 
@@ -78,6 +96,7 @@ export default defineConfig({
   plugins: [
     react(),
     scriptAfterFirstPaint,
+    iconInPage,
     startDatabaseFirst,
     preloadAppScreens,
     VitePWA({

@@ -1,12 +1,9 @@
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import '@fontsource/roboto/300.css';
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/700.css';
 import { bootDatabaseWorker } from './data/sqlite/workerClient';
 import { readTopicListAhead } from './mobile/journals/topicListReadAhead';
 import { defaultSession } from './mobile/pageSession';
+import { loadAppFonts } from './platform/appFonts';
 import { runRegistrations } from './platform/registrations';
 import { registerServiceWorker } from './platform/serviceWorker';
 
@@ -45,6 +42,7 @@ async function main(): Promise<void> {
       },
     },
   ]);
+  loadAppFonts();
   // The app's screens come as a module of their own, fetched beside this one (the page names it
   // for preloading): made and run in a task of its own rather than in one long task with this.
   let screens: typeof import('./MyApp');

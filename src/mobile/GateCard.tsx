@@ -6,6 +6,7 @@ import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import { APP_ICON } from '../widgets/plain/appIcon';
 
 export function GateCard({ title, children, actions }: { title?: string; children?: ReactNode; actions?: ReactNode }) {
   return (
@@ -25,7 +26,7 @@ export function GateCard({ title, children, actions }: { title?: string; childre
         <CardContent sx={{ p: { xs: 3, sm: 4 }, '&:last-child': { pb: { xs: 3, sm: 4 } } }}>
           <Stack spacing={2.5}>
             <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
-              <Box component="img" src="./icons/icon-192.png" alt="" sx={{ width: 40, height: 40, borderRadius: 2 }} />
+              <Box component="img" src={APP_ICON} alt="" sx={{ width: 40, height: 40, borderRadius: 2 }} />
               <Typography variant="h6" component="p" sx={{ fontWeight: 500, letterSpacing: 0.3 }}>
                 Brindlewyn
               </Typography>

@@ -2,6 +2,7 @@
 // database; otherwise it shows why not and what the user can do.
 import { createContext, useContext, useDeferredValue, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { Alert } from '../widgets/plain/plain';
+import { APP_ICON } from '../widgets/plain/appIcon';
 import { getOpenProgress, subscribeOpenProgress } from '../data/openProgress';
 import type { StorageSession } from '../platform/storageSession';
 import { defaultSession } from './pageSession';
@@ -51,7 +52,7 @@ function ShellCard({ children }: { children?: ReactNode }) {
     <div className="shell">
       <div className="shell-card">
         <p className="shell-name">
-          <img src="./icons/icon-192.png" alt="" />
+          <img src={APP_ICON} alt="" />
           Brindlewyn
         </p>
         {children}

@@ -10,14 +10,19 @@ const LONGEST_WAIT_MS = 1500;
 let shown = false;
 const waiting = new Set<() => void>();
 
-/** Told by the first screen once its content is in the page: the waiting work runs after that frame. */
+/**
+ * Told by the first screen once its content is in the page: the waiting work runs after the frame
+ * that draws it and the one after, by when that frame is on the screen rather than only painted.
+ */
 export function markFirstScreenShown(): void {
   if (shown) return;
-  afterNextPaint(() => {
-    shown = true;
-    for (const work of [...waiting]) work();
-    waiting.clear();
-  });
+  afterNextPaint(() =>
+    afterNextPaint(() => {
+      shown = true;
+      for (const work of [...waiting]) work();
+      waiting.clear();
+    }),
+  );
 }
 
 /** Runs `work` once the first screen's content has been drawn (at once if it has); returns a cancel. */
