@@ -240,6 +240,19 @@ test.describe('code loaded when an action starts', () => {
     await page.getByRole('button', { name: 'Try again' }).click();
     await expect(page.getByRole('heading', { name: 'Kept here' })).toBeVisible();
   });
+
+  test('a game whose code did not arrive says so on its tab, and "Try again" brings it', async ({ page }) => {
+    let blocked = true;
+    await page.route(/\/gameStatePersistence-[^/]*\.js(\?.*)?$/, (route) => (blocked ? route.abort() : route.continue()));
+    await openApp(page);
+    await page.getByRole('button', { name: 'Idle Game' }).click();
+    await expect(page.getByRole('alert')).toHaveText(/This part of Brindlewyn could not be loaded. Check your connection and try again./);
+    await shot(page, 'game-code-failed');
+    blocked = false;
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByRole('heading', { name: 'Idle Game' })).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
 });
 
 test.describe('without origin-private storage', () => {

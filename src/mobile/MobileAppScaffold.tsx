@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { MessageBarProvider } from '../platform/messageBar';
-import { onDemand, prefetchOnDemandParts } from '../platform/onDemand';
+import { onDemand, PartNotLoaded, prefetchOnDemandParts } from '../platform/onDemand';
 import { Icon } from '../widgets/plain/plain';
 import { menuBookIcon, sportsEsportsIcon } from '../widgets/plain/iconPaths';
 import { useSearchIndexUpkeep } from '../search/useSearchIndexUpkeep';
@@ -26,7 +26,7 @@ const PREFETCH_DELAY_MS = 3000;
  */
 export function MobileAppScaffold() {
   const [_selectedIndex, setSelectedIndex] = useState(0);
-  const { _gameState, _isLoaded, _unreadableKept } = useGameStatePersistence(_selectedIndex === 1);
+  const { _gameState, _isLoaded, _unreadableKept, _loadFailed, _retryLoad } = useGameStatePersistence(_selectedIndex === 1);
   useSearchIndexUpkeep();
   // Once the first screen stands, the journal page, the editor, the game panel and the dialogs are
   // fetched ahead, one per idle moment, so opening them later waits for nothing.
@@ -39,6 +39,8 @@ export function MobileAppScaffold() {
         <main style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
           {_selectedIndex === 0 ? (
             <MobileJournalsScreen gameState={_isLoaded ? _gameState : null} />
+          ) : _loadFailed ? (
+            <PartNotLoaded onRetry={_retryLoad} />
           ) : (
             <MobileIdleGameScreen isLoaded={_isLoaded} gameState={_isLoaded ? _gameState : null} />
           )}

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { DatabaseHelper } from '../data/DatabaseHelper';
 import type { IdleGameState } from '../idle_game/gameState';
 import { documentsFolderPath, joinPath, writeTextFile, createDirectory } from '../platform/documents';
@@ -15,6 +15,9 @@ interface LoadedGame {
   _isLoaded: boolean;
   /** True once a stored game that could not be read has been kept aside for a new one. */
   _unreadableKept: boolean;
+  /** True when the game's code could not be fetched; `_retryLoad` asks for it again. */
+  _loadFailed: boolean;
+  _retryLoad: () => void;
 }
 
 const backup = {
@@ -34,8 +37,11 @@ const backup = {
  * more on disposal (which is also how a hand-over writes it).
  */
 export function useGameStatePersistence(wanted = false): LoadedGame {
-  const [loaded, setLoaded] = useState<Omit<LoadedGame, '_unreadableKept'>>({ _gameState: null, _isLoaded: false });
+  const [loaded, setLoaded] = useState<Pick<LoadedGame, '_gameState' | '_isLoaded'>>({ _gameState: null, _isLoaded: false });
   const [unreadableKept, setUnreadableKept] = useState(false);
+  const [loadFailed, setLoadFailed] = useState(false);
+  /** Counts the tries to fetch the game's code: another one runs the load again. */
+  const [attempt, setAttempt] = useState(0);
   const [asked, setAsked] = useState(false);
   if (wanted && !asked) setAsked(true);
   useEffect(() => (asked ? undefined : afterFirstScreen(() => setAsked(true))), [asked]);
@@ -65,7 +71,10 @@ export function useGameStatePersistence(wanted = false): LoadedGame {
           if (mounted) setLoaded({ _gameState: state, _isLoaded: true });
         });
       },
-      (error: unknown) => console.error(`Error loading the game: ${error instanceof Error ? error.message : String(error)}`),
+      (error: unknown) => {
+        console.error(`Error loading the game: ${error instanceof Error ? error.message : String(error)}`);
+        if (mounted) setLoadFailed(true);
+      },
     );
     return () => {
       mounted = false;
@@ -73,7 +82,11 @@ export function useGameStatePersistence(wanted = false): LoadedGame {
       window.removeEventListener('pagehide', flushNow);
       void persistence?.dispose();
     };
-  }, [asked]);
+  }, [asked, attempt]);
 
-  return { ...loaded, _unreadableKept: unreadableKept };
+  const _retryLoad = useCallback(() => {
+    setLoadFailed(false);
+    setAttempt((n) => n + 1);
+  }, []);
+  return { ...loaded, _unreadableKept: unreadableKept, _loadFailed: loadFailed, _retryLoad };
 }

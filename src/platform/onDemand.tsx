@@ -33,7 +33,8 @@ function PageLoading() {
   );
 }
 
-function PartNotLoaded({ onRetry }: { onRetry: () => void }) {
+/** Says that a part's code could not be fetched, with "Try again". */
+export function PartNotLoaded({ onRetry }: { onRetry: () => void }) {
   return (
     <div role="alert" className="pl-page pl-centred pl-message">
       <p style={{ maxWidth: 360 }}>
