@@ -14,6 +14,15 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // The UI library's Typography reads a palette path such as "text.secondary" in `sx` only: as
+      // its `color` prop it is silently ignored and the text stays white.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "JSXOpeningElement[name.name='Typography'] > JSXAttribute[name.name='color'][value.value=/\\./]",
+          message: 'Typography ignores a palette path in `color`: use a colour name such as "textSecondary", or `sx={{ color: ... }}`.',
+        },
+      ],
     },
   },
   {

@@ -67,7 +67,7 @@ export function BackupStatusBar({ line, restoredFrom, onBackUp, onSnooze, onUndo
   }
   return (
     <div className="pl-bar-line BackupStatus-time">
-      <p className="pl-caption" data-testid="last-backup">
+      <p className="pl-caption pl-secondary" data-testid="last-backup">
         {line.text}
       </p>
     </div>

@@ -18,7 +18,7 @@ export interface RestoreConfirmDialogProps {
 function Fact({ label, value }: { label: string; value: string }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.75, borderBottom: 1, borderColor: 'divider' }}>
-      <Typography variant="body2" color="text.secondary">
+      <Typography variant="body2" color="textSecondary">
         {label}
       </Typography>
       <Typography variant="body2" sx={{ fontWeight: 500, textAlign: 'right' }}>
@@ -36,7 +36,7 @@ export function RestoreConfirmDialog({ summary, onCancel, onReplace }: RestoreCo
     <Dialog open fullWidth maxWidth="xs" onClose={onCancel} aria-labelledby="restore-confirm-title" aria-describedby="restore-confirm-question">
       <DialogTitle id="restore-confirm-title">{undoing ? 'Undo restore' : 'Restore from backup'}</DialogTitle>
       <DialogContent>
-        <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
+        <Typography variant="body2" color="textSecondary" sx={{ mb: 1 }}>
           {undoing ? 'The journal as it was before the restore:' : 'This backup holds:'}
         </Typography>
         <Box sx={{ mb: 2 }} data-testid="backup-summary">
@@ -49,7 +49,7 @@ export function RestoreConfirmDialog({ summary, onCancel, onReplace }: RestoreCo
         <Typography id="restore-confirm-question" sx={{ fontWeight: 500, mb: 1 }}>
           {undoing ? 'Replace this journal with the one from before the restore?' : 'Replace this journal with the backup?'}
         </Typography>
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           {undoing
             ? 'The journal you have now is kept aside in its place.'
             : 'Your current journal is kept aside first, so you can go back to it with \u201cUndo restore\u201d.'}

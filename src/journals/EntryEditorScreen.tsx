@@ -357,11 +357,11 @@ function OpeningLongEntry({ done, total }: { done: number; total: number }) {
   return (
     <Box data-entry-opening sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
       <Box sx={{ width: '100%', maxWidth: 360 }} role="status">
-        <Typography color="text.secondary" sx={{ mb: 1.5 }}>
+        <Typography color="textSecondary" sx={{ mb: 1.5 }}>
           {OPENING_LONG_ENTRY_TEXT}
         </Typography>
         <LinearProgress variant="determinate" value={percent} aria-label={OPENING_LONG_ENTRY_TEXT} />
-        <Typography variant="caption" color="text.secondary" sx={{ display: 'block', mt: 1 }}>
+        <Typography variant="caption" color="textSecondary" sx={{ display: 'block', mt: 1 }}>
           {`${percent} %`}
         </Typography>
       </Box>

@@ -211,7 +211,7 @@ export function JournalDetailScreen({ journalId, gameTitle, tags, gameState }: J
 
   const loadFailed = (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }} role="alert">
-      <Typography color="text.secondary" sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
+      <Typography color="textSecondary" sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
         {`Error: ${failureText(loadError)}`}
       </Typography>
       <Button variant="outlined" onClick={_refreshData} sx={{ minHeight: 44 }}>

@@ -131,11 +131,11 @@ export function DamagedJournal({ phase, session, children }: DamagedJournalProps
         </>
       }
     >
-      <Typography color="text.secondary">
+      <Typography color="textSecondary">
         Brindlewyn found damage in the file that holds your journal and has stopped writing to it, so nothing in it is
         overwritten.
       </Typography>
-      <Typography color="text.secondary">
+      <Typography color="textSecondary">
         You can export what can still be read into a file of its own, and look through your journal without changing it.
         To put a backup in its place, continue read-only and choose Restore from backup in the topic list&rsquo;s menu.
       </Typography>

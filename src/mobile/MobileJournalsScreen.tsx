@@ -363,7 +363,7 @@ export function MobileJournalsScreen({ gameState }: MobileJournalsScreenProps) {
 function CentredText({ children, action }: { children: string; action?: { label: string; onClick: () => void } }) {
   return (
     <div className="pl-centred pl-message">
-      <p>{children}</p>
+      <p className="pl-secondary">{children}</p>
       {action && (
         <Button variant="outlined" onClick={action.onClick}>
           {action.label}

@@ -30,7 +30,7 @@ export function OpenElsewhere({ phase, session }: { phase: Extract<StoragePhase,
         </Button>
       }
     >
-      <Typography color="text.secondary">
+      <Typography color="textSecondary">
         Your journal can be open in one tab at a time. Use it here to move it to this tab; the other tab then stops and
         shows this message.
       </Typography>
@@ -48,11 +48,11 @@ export function Unavailable({ session }: { session: StorageSession }) {
         </Button>
       }
     >
-      <Typography color="text.secondary">
+      <Typography color="textSecondary">
         This browser does not let Brindlewyn keep files here, as happens in a private window or on a page that is not
         served securely.
       </Typography>
-      <Typography color="text.secondary">
+      <Typography color="textSecondary">
         You can still use Brindlewyn, but everything you write is lost when this tab closes. Open Brindlewyn in a normal
         window to keep your journal.
       </Typography>
@@ -70,7 +70,7 @@ export function Failed({ message, session }: { message: string; session: Storage
         </Button>
       }
     >
-      <Typography color="text.secondary">Nothing was changed or overwritten. The error was:</Typography>
+      <Typography color="textSecondary">Nothing was changed or overwritten. The error was:</Typography>
       <Box
         component="pre"
         sx={{
@@ -96,13 +96,13 @@ export function Maintenance({ phase }: { phase: Extract<StoragePhase, { kind: 'm
   return (
     <GateCard title={phase.title}>
       <Stack spacing={1.5} role="status" aria-live="polite">
-        <Typography color="text.secondary">{phase.step || 'Getting ready…'}</Typography>
+        <Typography color="textSecondary">{phase.step || 'Getting ready…'}</Typography>
         <LinearProgress
           aria-label={phase.title}
           variant={phase.fraction === null ? 'indeterminate' : 'determinate'}
           value={phase.fraction === null ? 0 : Math.round(100 * phase.fraction)}
         />
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           Keep this page open. If it closes, your journal is still whole when you come back.
         </Typography>
       </Stack>

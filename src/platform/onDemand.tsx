@@ -37,7 +37,7 @@ function PageLoading() {
 export function PartNotLoaded({ onRetry }: { onRetry: () => void }) {
   return (
     <div role="alert" className="pl-page pl-centred pl-message">
-      <p style={{ maxWidth: 360 }}>
+      <p className="pl-secondary" style={{ maxWidth: 360 }}>
         {PART_NOT_LOADED_TEXT}
       </p>
       <Button variant="outlined" onClick={onRetry}>

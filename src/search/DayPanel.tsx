@@ -45,7 +45,7 @@ export function DayPanel({ day, items, onOpenEntry, onOpenTick }: DayPanelProps)
         {longDayText(day)}
       </Typography>
       {items && lines.length === 0 && (
-        <Typography color="text.secondary" sx={{ px: 0.5, py: 1.5 }}>
+        <Typography color="textSecondary" sx={{ px: 0.5, py: 1.5 }}>
           Nothing written or ticked on this day.
         </Typography>
       )}
@@ -53,7 +53,7 @@ export function DayPanel({ day, items, onOpenEntry, onOpenTick }: DayPanelProps)
         <List disablePadding aria-label="What happened on this day">
           {lines.map((line) => {
             const time = (
-              <Typography variant="caption" color="text.secondary" sx={{ flex: 'none', ml: 1, alignSelf: 'flex-start', pt: 0.75 }}>
+              <Typography variant="caption" color="textSecondary" sx={{ flex: 'none', ml: 1, alignSelf: 'flex-start', pt: 0.75 }}>
                 {timeText(line.at)}
               </Typography>
             );

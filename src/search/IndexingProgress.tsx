@@ -27,7 +27,7 @@ export function IndexingProgress() {
   const percent = progress.total > 0 ? Math.floor((100 * progress.done) / progress.total) : 0;
   return (
     <Box>
-      <Typography variant="body2" color="text.secondary" role="status" sx={{ mb: 1 }}>
+      <Typography variant="body2" color="textSecondary" role="status" sx={{ mb: 1 }}>
         {`Preparing search for your journal… ${percent}%`}
       </Typography>
       <LinearProgress variant="determinate" value={percent} aria-label="Preparing search" />

@@ -69,7 +69,7 @@ export const MonthCalendar = memo(function MonthCalendar({ month, activity, toda
       <Box role="grid" aria-label={`Calendar of ${monthText(month.year, month.month)}`} sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', gap: { xs: 0.5, sm: 0.75 } }}>
         <Box role="row" sx={{ display: 'contents' }}>
           {WEEKDAYS.map((name) => (
-            <Typography key={name} role="columnheader" variant="caption" color="text.secondary" sx={{ textAlign: 'center', pb: 0.5 }}>
+            <Typography key={name} role="columnheader" variant="caption" color="textSecondary" sx={{ textAlign: 'center', pb: 0.5 }}>
               {name}
             </Typography>
           ))}

@@ -95,7 +95,7 @@ export function OnThisDayCard({ onOpenEntry, showMessage }: OnThisDayCardProps) 
                 <Typography variant="body1" noWrap sx={{ fontWeight: 500 }}>
                   {title}
                 </Typography>
-                <Typography variant="body2" color="text.secondary" noWrap>
+                <Typography variant="body2" color="textSecondary" noWrap>
                   {`${ageText(memory.age)} · ${shortDayText(String(memory.entry.created_at).slice(0, 10))}${memory.topicTitle === null ? '' : ` · ${shownTitle(memory.topicTitle) || 'Untitled'}`}`}
                 </Typography>
               </ListItemButton>

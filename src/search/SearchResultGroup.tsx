@@ -25,7 +25,7 @@ const clampTwoLines = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOri
 
 function DateLabel({ createdAt }: { createdAt: string }) {
   return (
-    <Typography variant="caption" color="text.secondary" sx={{ flex: 'none', whiteSpace: 'nowrap', pt: 0.25 }}>
+    <Typography variant="caption" color="textSecondary" sx={{ flex: 'none', whiteSpace: 'nowrap', pt: 0.25 }}>
       {shortDayText(createdAt.slice(0, 10))}
     </Typography>
   );
@@ -41,7 +41,7 @@ export const SearchResultGroup = memo(function SearchResultGroup({ group, onOpen
     <Paper variant="outlined" component="section" aria-label={`Topic ${unmarked(title) || 'Untitled'}`} sx={{ borderRadius: 2, overflow: 'hidden', mb: 1.5 }}>
       <ListItemButton onClick={() => onOpenTopic(group)} sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1.25, bgcolor: 'action.hover' }} aria-label={`Open topic ${unmarked(title) || 'Untitled'}`}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="overline" color="text.secondary" sx={{ lineHeight: 1.6, display: 'block' }}>
+          <Typography variant="overline" color="textSecondary" sx={{ lineHeight: 1.6, display: 'block' }}>
             Topic
           </Typography>
           <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 600, lineHeight: 1.3, overflowWrap: 'anywhere' }}>
@@ -71,7 +71,7 @@ export const SearchResultGroup = memo(function SearchResultGroup({ group, onOpen
                   <DateLabel createdAt={hit.createdAt} />
                 </Box>
                 {hit.snippet !== '' && (
-                  <Typography variant="body2" color="text.secondary" sx={clampTwoLines} data-testid="search-snippet">
+                  <Typography variant="body2" color="textSecondary" sx={clampTwoLines} data-testid="search-snippet">
                     <Marked text={hit.snippet} />
                   </Typography>
                 )}

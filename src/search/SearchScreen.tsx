@@ -212,7 +212,7 @@ export function SearchScreen({ gameState }: ViewProps) {
       )}
       {shown.kind === 'results' && shown.results.hits.length > 0 && (
         <Box aria-label="Search results" role="region">
-          <Typography variant="body2" color="text.secondary" sx={{ mb: 1.5, px: 0.5 }} role="status">
+          <Typography variant="body2" color="textSecondary" sx={{ mb: 1.5, px: 0.5 }} role="status">
             {`${shown.results.hits.length}${shown.results.more ? '+' : ''} ${shown.results.hits.length === 1 ? 'match' : 'matches'}, newest first`}
           </Typography>
           {groupByTopic(shown.results.hits).map((group) => (

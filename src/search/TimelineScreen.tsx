@@ -95,7 +95,7 @@ export function TimelineScreen({ gameState }: ViewProps) {
               <Typography variant="h6" component="p" sx={{ lineHeight: 1.3 }}>
                 {streaks ? streakText(streaks) : ' '}
               </Typography>
-              <Typography variant="body2" color="text.secondary">
+              <Typography variant="body2" color="textSecondary">
                 {streaks ? longestText(streaks) : ' '}
               </Typography>
             </Box>

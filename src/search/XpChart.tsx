@@ -20,7 +20,7 @@ export function XpChart({ last, days, xpByDay }: XpChartProps) {
     <Box>
       <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', mb: 1 }}>
         <Typography variant="subtitle2" component="h2">{`XP per day, last ${days} days`}</Typography>
-        <Typography variant="caption" color="text.secondary">{`${total} XP`}</Typography>
+        <Typography variant="caption" color="textSecondary">{`${total} XP`}</Typography>
       </Box>
       <Box
         role="img"
@@ -28,7 +28,7 @@ export function XpChart({ last, days, xpByDay }: XpChartProps) {
         sx={{ position: 'relative', height: 112, display: 'flex', alignItems: 'flex-end', gap: '2px', borderBottom: '1px solid', borderColor: 'divider' }}
       >
         {most > 0 && (
-          <Typography variant="caption" color="text.secondary" sx={{ position: 'absolute', top: -2, left: 0, lineHeight: 1 }}>
+          <Typography variant="caption" color="textSecondary" sx={{ position: 'absolute', top: -2, left: 0, lineHeight: 1 }}>
             {most}
           </Typography>
         )}
@@ -52,10 +52,10 @@ export function XpChart({ last, days, xpByDay }: XpChartProps) {
         })}
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 0.5 }}>
-        <Typography variant="caption" color="text.secondary">
+        <Typography variant="caption" color="textSecondary">
           {dayAndMonthText(shown[0])}
         </Typography>
-        <Typography variant="caption" color="text.secondary">
+        <Typography variant="caption" color="textSecondary">
           Today
         </Typography>
       </Box>

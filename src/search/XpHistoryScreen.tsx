@@ -98,7 +98,7 @@ export function XpHistoryScreen(_props: ViewProps) {
           <Paper variant="outlined" sx={{ borderRadius: 2, p: 2, mb: 2 }}>
             <XpChart last={today} days={CHART_DAYS} xpByDay={loaded.xpByDay} />
           </Paper>
-          <Typography variant="body2" color="text.secondary" sx={{ px: 0.5, mb: 2 }}>
+          <Typography variant="body2" color="textSecondary" sx={{ px: 0.5, mb: 2 }}>
             {HISTORY_NOTE}
           </Typography>
           {loaded.totals.count === 0 ? (
@@ -109,7 +109,7 @@ export function XpHistoryScreen(_props: ViewProps) {
                 <Typography variant="subtitle2" component="h2">
                   Awards
                 </Typography>
-                <Typography variant="caption" color="text.secondary" role="status">
+                <Typography variant="caption" color="textSecondary" role="status">
                   {`${loaded.totals.xp} XP from ${loaded.totals.count} ${loaded.totals.count === 1 ? 'award' : 'awards'}`}
                 </Typography>
               </Box>

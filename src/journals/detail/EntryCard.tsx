@@ -38,13 +38,13 @@ export const _buildEntryCard = memo(function EntryCard({ item, onOpen, onOptions
             {title}
           </Typography>
           {date && (
-            <Typography variant="caption" color="text.secondary" component="div" data-testid="entry-date" sx={{ mb: 0.25 }}>
+            <Typography variant="caption" color="textSecondary" component="div" data-testid="entry-date" sx={{ mb: 0.25 }}>
               {date}
             </Typography>
           )}
           <Typography
             variant="body2"
-            color="text.secondary"
+            color="textSecondary"
             data-testid="entry-preview"
             sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-word', minHeight: '1.43em' }}
           >

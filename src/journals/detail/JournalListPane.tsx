@@ -92,7 +92,7 @@ function Row({ row, handlers }: { row: ListRow; handlers: ListHandlers }) {
       return <NewEntryDraftCard draft={row.draft} onOpen={handlers.onAddEntry} />;
     case 'empty':
       return (
-        <Typography color="text.secondary" sx={{ px: 2, py: 1 }}>
+        <Typography color="textSecondary" sx={{ px: 2, py: 1 }}>
           {row.text}
         </Typography>
       );

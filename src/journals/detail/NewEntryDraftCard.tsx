@@ -18,7 +18,7 @@ export const NewEntryDraftCard = memo(function NewEntryDraftCard({ draft, onOpen
         {draft.plainText !== '' && (
           <Typography
             variant="body2"
-            color="text.secondary"
+            color="textSecondary"
             sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-word' }}
           >
             {draft.plainText}

@@ -34,7 +34,7 @@ export function DraftRestoreDialog({ draft, onRestore, onDiscard }: DraftRestore
           {preview !== '' && (
             <Typography
               variant="body2"
-              color="text.secondary"
+              color="textSecondary"
               sx={{ display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}
             >
               {preview}

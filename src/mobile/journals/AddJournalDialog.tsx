@@ -61,7 +61,7 @@ export function AddJournalDialog({ initialTags, readTags, onCancel, onCreate }: 
     >
       <DialogTitle id="create-topic-title">Create New Topic</DialogTitle>
       <DialogContent>
-        <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
+        <Typography variant="body2" color="textSecondary" sx={{ mb: 1 }}>
           What topic are you working on?
         </Typography>
         <TextField
@@ -73,7 +73,7 @@ export function AddJournalDialog({ initialTags, readTags, onCancel, onCreate }: 
           helperText={lengthHint(title.length, TITLE_MAX_LENGTH)}
           slotProps={{ htmlInput: { 'aria-label': 'Topic Title', enterKeyHint: 'next', maxLength: TITLE_MAX_LENGTH } }}
         />
-        <Typography variant="body2" color="text.secondary" sx={{ mt: 3, mb: 1 }}>
+        <Typography variant="body2" color="textSecondary" sx={{ mt: 3, mb: 1 }}>
           Select game tags (or add new):
         </Typography>
         <TagSelector availableTags={tags} initialSelected={[]} hintText="Add a tag" onChanged={(selected) => setTagText([...selected].join(', '))} />

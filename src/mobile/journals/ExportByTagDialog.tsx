@@ -47,7 +47,7 @@ export function ExportByTagDialog({ tags, onClose, onExport }: ExportByTagDialog
       <DialogTitle id="export-by-tag-title">Export Topics by Tag</DialogTitle>
       <DialogContent>
         {tags.length === 0 ? (
-          <Typography color="text.secondary" sx={{ mt: 1 }}>
+          <Typography color="textSecondary" sx={{ mt: 1 }}>
             No tags yet
           </Typography>
         ) : (
