@@ -10,6 +10,10 @@ async function settle(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Checks the page as it stands once settled. A dialog or menu whose code or data is still on its way
+ * has no transition running yet: the steps that open one wait for it first.
+ */
 async function expectAccessible(page: Page, what: string): Promise<void> {
   await settle(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
@@ -44,8 +48,10 @@ test.describe('accessibility', () => {
     await setUp(page);
     await expectAccessible(page, 'the topic list');
     await page.getByRole('button', { name: 'Actions for Garden' }).click();
+    await expect(page.getByRole('menu')).toBeVisible();
     await expectAccessible(page, 'a topic menu');
     await page.getByRole('menuitem', { name: 'Rename Topic' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
     await expectAccessible(page, 'Rename Journal');
     await page.getByRole('button', { name: 'Cancel' }).click();
     await page.getByRole('button', { name: 'Actions for Garden' }).click();
@@ -55,9 +61,11 @@ test.describe('accessibility', () => {
     await page.getByRole('button', { name: 'Cancel' }).click();
     await page.getByRole('button', { name: 'Actions for Garden' }).click();
     await page.getByRole('menuitem', { name: 'Delete Topic' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
     await expectAccessible(page, 'Delete Topic?');
     await page.getByRole('button', { name: 'Cancel' }).click();
     await page.getByRole('button', { name: 'Add Topic' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
     await expectAccessible(page, 'Create New Topic');
     await page.getByRole('combobox', { name: 'Add a tag' }).fill('o');
     await expect(page.getByRole('listbox')).toBeVisible();
@@ -113,16 +121,19 @@ test.describe('accessibility', () => {
     }
     await showTab(page, 'Tasks');
     await page.getByRole('button', { name: 'Add Tasks' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
     await expectAccessible(page, 'Add Task');
     await page.getByRole('button', { name: 'Cancel' }).click();
     await page.getByRole('button', { name: 'Options for task Water the plants' }).click();
     await expectAccessible(page, 'the task sheet');
     await page.getByRole('button', { name: 'Delete Task' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
     await expectAccessible(page, 'Delete Task?');
     await page.getByRole('button', { name: 'Cancel' }).click();
     await showTab(page, 'Entries');
     await page.getByRole('button', { name: 'Options for entry Spring' }).click();
     await page.getByRole('button', { name: 'Delete Entry' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
     await expectAccessible(page, 'Delete Entry?');
     await page.getByRole('button', { name: 'Cancel' }).click();
 
