@@ -18,7 +18,7 @@ import { LastingStorageNoticeView, useLastingStorageNotice } from './journals/La
 import type { ImportProgress } from './journals/ImportProgressDialog';
 import { JournalList, type JournalMenuAction } from './journals/JournalList';
 import { takeJournalsReadAhead } from './journals/topicListReadAhead';
-import { markFirstScreenShown, useFirstScreenShown } from './firstScreen';
+import { markFirstScreenShown, useFirstScreenShown } from '../platform/firstScreen';
 import { AddJournalDialog, DeleteJournalDialog, EditTagsDialog, ExportByTagDialog, ImportProgressDialog, RenameJournalDialog } from './journals/topicListDialogs';
 import { TopicListMenu, type TopicListMenuItem } from './journals/TopicListMenu';
 import { onDemand, onDemandModule } from '../platform/onDemand';

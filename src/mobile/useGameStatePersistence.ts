@@ -3,7 +3,7 @@ import { DatabaseHelper } from '../data/DatabaseHelper';
 import type { IdleGameState } from '../idle_game/gameState';
 import { documentsFolderPath, joinPath, writeTextFile, createDirectory } from '../platform/documents';
 import { onDemandModule } from '../platform/onDemand';
-import { afterFirstScreen } from './firstScreen';
+import { afterFirstScreen } from '../platform/firstScreen';
 import type { GameStatePersistence } from './gameStatePersistence';
 
 /** The game rules and their document reader, fetched as the app starts rather than before its first screen. */

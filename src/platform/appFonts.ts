@@ -4,7 +4,7 @@
 // first screen needs (some 20 kB a weight, beside 100 kB of script), so they wait until the first
 // screen is drawn; until then its text shows in the next font of the stack (on Android that is
 // the same Roboto, installed with the system).
-import { afterFirstScreen } from '../mobile/firstScreen';
+import { afterFirstScreen } from './firstScreen';
 
 export interface AppFontsDeps {
   /** True when the page is served by the service worker, whose cache holds the font files. */

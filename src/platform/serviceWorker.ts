@@ -1,5 +1,5 @@
 import { registerSW } from 'virtual:pwa-register';
-import { afterFirstScreen } from '../mobile/firstScreen';
+import { afterFirstScreen } from './firstScreen';
 import { announceUpdate } from './updateNotice';
 
 /**

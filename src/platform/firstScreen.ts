@@ -1,8 +1,9 @@
 // The first screen's own content (the topics, or why there are none) comes before the work that can
-// wait for it: the game state and the "On this day" card are fetched once that content has been
-// drawn, so that on a slow line their code does not share it with what the first frame needs.
+// wait for it: the game state, the "On this day" card, the service worker and (on a first visit) the
+// typeface are fetched once that content has been drawn, so that on a slow line they do not share
+// it with what the first frame needs.
 import { useEffect, useState } from 'react';
-import { afterNextPaint } from '../platform/afterNextPaint';
+import { afterNextPaint } from './afterNextPaint';
 
 /** Where the first screen never says it has shown (another tab first, a test), the work waits no longer than this. */
 const LONGEST_WAIT_MS = 1500;
