@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { clearSiteStorage, journalRows, openMenuItem, pictureOf, picturesThatDraw, seedJournal, type SeedTopic } from './backupSteps';
+import { doctorBackup } from './doctoredBackup';
 import { openTopic, shot, showTab } from './journalPage';
 
 const pictures = [
@@ -149,4 +150,71 @@ test('undoes a restore, putting back the journal that was there', async ({ page 
   await expect(page.getByText('Restore undone.')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText('Garden', { exact: true })).toBeVisible();
   expect(await journalRows(page)).toEqual(mine);
+});
+
+/** A SHA-256 of the journal's database file, page by page as it lies. */
+function journalFileHash(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const store = (window as unknown as { __brindlewynStore: { database: Promise<{ rawQuery(sql: string): Promise<Array<{ data: Uint8Array }>> }> } }).__brindlewynStore;
+    const pages = await (await store.database).rawQuery("SELECT data FROM sqlite_dbpage('main') ORDER BY pgno");
+    const digest = await crypto.subtle.digest('SHA-256', await new Blob(pages.map((p) => p.data as BlobPart)).arrayBuffer());
+    return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
+  });
+}
+
+function schemaRows(page: Page) {
+  return page.evaluate(async () => {
+    const store = (window as unknown as { __brindlewynStore: { database: Promise<{ rawQuery(sql: string): Promise<unknown[]> }> } }).__brindlewynStore;
+    return (await store.database).rawQuery("SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name");
+  });
+}
+
+test('a backup whose database plants a trigger and a view is refused with the reason and the journal stays byte for byte; changed table definitions are rebuilt cleanly', async ({ page }) => {
+  await openApp(page);
+  await seedJournal(page, topics, pictures);
+  await openApp(page, true);
+  const backup = await backUp(page);
+  const rows = await journalRows(page);
+  const schema = await schemaRows(page);
+
+  const planted = await doctorBackup(
+    backup.path,
+    `CREATE TRIGGER planted_ins AFTER INSERT ON Entries BEGIN DELETE FROM Journals WHERE id <> NEW.journal_id; UPDATE UserProfile SET xp = 999999; END;
+     CREATE VIEW planted_view AS SELECT * FROM Journals;`,
+    'planted',
+  );
+  const fileBefore = await journalFileHash(page);
+  await pickBackup(page, planted);
+  await expect(
+    page.getByText('Restore failed: This backup\u2019s database holds things Brindlewyn does not make (a trigger "planted_ins", a view "planted_view"), so it was not restored.'),
+  ).toBeVisible();
+  await shot(page, 'restore-refused-planted');
+  await expect(page.getByRole('dialog', { name: 'Restore from backup' })).toHaveCount(0);
+  expect(await journalFileHash(page)).toBe(fileBefore);
+
+  // The app's own table with a column added, its index gone and its trigger rewritten: only the rows come back.
+  const reshaped = await doctorBackup(
+    backup.path,
+    `ALTER TABLE Journals ADD COLUMN planted TEXT DEFAULT 'x';
+     DROP INDEX Entries_created_at;
+     DROP TRIGGER Entries_search_insert;
+     CREATE TRIGGER Entries_search_insert AFTER INSERT ON Entries BEGIN DELETE FROM Journals WHERE id <> NEW.journal_id; END;`,
+    'reshaped',
+  );
+  await pickBackup(page, reshaped);
+  await page.getByRole('dialog', { name: 'Restore from backup' }).getByRole('button', { name: 'Replace' }).click();
+  await expect(page.getByText(/^Restored the backup of /)).toBeVisible({ timeout: 20_000 });
+  expect(await journalRows(page)).toEqual(rows);
+  expect(await schemaRows(page)).toEqual(schema);
+
+  // The next entry stored in one topic leaves the other alone.
+  await openTopic(page, 'Garden');
+  await showTab(page, 'Entries');
+  await page.getByRole('button', { name: 'Add Entries' }).click();
+  await page.getByRole('textbox', { name: 'Entry Title' }).fill('After the restore');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('button', { name: 'Open entry After the restore' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('Trip: Rome/Paris', { exact: true })).toBeVisible();
+  expect((await journalRows(page)).journals).toEqual(rows.journals);
 });

@@ -4,6 +4,9 @@ import { DatabaseHelper } from '../data/DatabaseHelper';
 import { withDatabaseSnapshot } from '../data/databaseSnapshot';
 import { SCHEMA_VERSION } from '../data/schema';
 import { journalFileRequests } from '../data/sqlite/journalFileHost';
+import { loadSqlite, openMemoryDatabase } from '../data/sqlite/loadSqlite';
+import { installStoreFunctions } from '../data/sqlite/storeFunctions';
+import { SEARCH_INDEX_STATEMENTS } from '../data/searchIndex';
 import { useInMemoryStore } from '../data/testing/memoryStore';
 import { IdleGameState } from '../idle_game/gameState';
 import { encodeGameState } from '../idle_game/gameStateDocument';
@@ -274,5 +277,118 @@ describe('a file that is not a sound backup', () => {
     expect([...target.files.keys()]).toEqual([`${MEDIA}/mine.png`]);
     // Nothing was ever written outside the staging folder.
     expect(target.written.slice(writtenBefore).filter((p) => !p.startsWith(`${STAGING}/`))).toEqual([]);
+  });
+});
+
+describe('a backup whose database was changed by hand', () => {
+
+  /** The backup with `sql` run on its database, and the manifest's size and hash made to match again. */
+  async function doctored(blob: Blob, sql: string): Promise<Blob> {
+    const sqlite3 = await loadSqlite();
+    let changed: Uint8Array | null = null;
+    const first = await rezip(blob, (path, bytes) => {
+      if (path !== DATABASE_MEMBER) return bytes;
+      const db = openMemoryDatabase(sqlite3, bytes);
+      installStoreFunctions(db);
+      db.exec(sql);
+      changed = sqlite3.capi.sqlite3_js_db_export(db);
+      db.close();
+      return changed;
+    });
+    const hash = await sha256Hex(changed!);
+    return withManifest(first, (m) => {
+      const member = m.members.find((x) => x.path === DATABASE_MEMBER)!;
+      member.sha256 = hash;
+      member.size = changed!.byteLength;
+    });
+  }
+
+  /** Stages `backup` on a device with a journal of its own, and gives the rows before and the check's outcome. */
+  async function tryRestore(backup: Blob): Promise<{ rows: Record<string, unknown[]>; target: MemoryFileArea; outcome: Promise<unknown> }> {
+    // A device of its own: a fresh journal that answers the restore's requests.
+    // eslint-disable-next-line react-hooks/rules-of-hooks -- a test helper named like a hook, not a hook
+    await useInMemoryStore({ custom: journalFileRequests() });
+    await store.insertJournal({ game_title: 'Here before', created_at: '2025-01-01T00:00:00.000', tags: '' });
+    const target = new MemoryFileArea();
+    const rows = await everyRow();
+    const deps = await restoreDeps(target);
+    const outcome = checkBackup(backup, deps).then((checked) => replaceJournal(checked, deps, { keepCurrent: async () => undefined }));
+    return { rows, target, outcome };
+  }
+
+  async function schemaOf(): Promise<unknown[]> {
+    return (await store.database).rawQuery("SELECT type, name, tbl_name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name");
+  }
+
+  it.each([
+    [
+      'a trigger and a view of its own',
+      `CREATE TRIGGER planted_ins AFTER INSERT ON Entries BEGIN DELETE FROM Journals WHERE id <> NEW.journal_id; UPDATE UserProfile SET xp = 999999; END;
+       CREATE VIEW planted_view AS SELECT * FROM Journals;`,
+      'This backup\u2019s database holds things Brindlewyn does not make (a trigger "planted_ins", a view "planted_view"), so it was not restored.',
+    ],
+    ['a table of its own', 'CREATE TABLE Extra (x); INSERT INTO Extra VALUES (1);', /\(a table "Extra"\)/],
+    ['an index of its own', 'CREATE INDEX planted_idx ON Entries (title);', /\(an index "planted_idx"\)/],
+    [
+      'many things, named up to three',
+      'CREATE TABLE a1 (x); CREATE TABLE a2 (x); CREATE TABLE a3 (x); CREATE TABLE a4 (x); CREATE TABLE a5 (x);',
+      /\(a table "a1", a table "a2", a table "a3" and 2 more\), so it was not restored\.$/,
+    ],
+  ])('is refused when it holds %s, and the journal stays as it was', async (_label, sql, reason) => {
+    const { blob } = await backupOf(source);
+    const { rows, target, outcome } = await tryRestore(await doctored(blob, sql));
+    await expect(outcome).rejects.toThrow(reason);
+    expect(await everyRow()).toEqual(rows);
+    expect([...target.files.keys()].filter((p) => !p.startsWith(`${STAGING}/`))).toEqual([]);
+  });
+
+  it('brings only its rows: changed definitions of the app\u2019s own tables, indexes and triggers are left behind', async () => {
+    const original = await everyRow();
+    const wantedSchema = await schemaOf();
+    const { blob } = await backupOf(source);
+    const backup = await doctored(
+      blob,
+      `ALTER TABLE Journals ADD COLUMN planted TEXT DEFAULT 'x';
+       DROP INDEX Entries_created_at;
+       DROP TRIGGER Entries_search_insert;
+       CREATE TRIGGER Entries_search_insert AFTER INSERT ON Entries BEGIN DELETE FROM Journals WHERE id <> NEW.journal_id; END;`,
+    );
+    const { outcome } = await tryRestore(backup);
+    await outcome;
+    await useInMemoryStore({ image: await currentImage() });
+    expect(await schemaOf()).toEqual(wantedSchema);
+    const restored = await everyRow();
+    // Picture sources are the same: the target had no pictures of those names.
+    expect(restored).toEqual(original);
+    // The next entry stored leaves the other topic alone, and it is found by search.
+    await store.insertEntry({ journal_id: 1, title: 'After', content: '[{"insert":"tulips\\n"}]', created_at: '2025-02-01T00:00:00.000' });
+    expect((await store.getAllJournals()).map((j) => j.game_title)).toEqual(['Trip: Rome/Paris', 'Garden']);
+    expect((await (await store.database).rawQuery("SELECT rowid FROM EntrySearch WHERE EntrySearch MATCH 'tulips'")).length).toBe(1);
+    // The copied rows are in the index too.
+    expect(await (await store.database).rawQuery("SELECT rowid FROM EntrySearch WHERE EntrySearch MATCH 'colosseum OR json' ORDER BY rowid")).toEqual([{ rowid: 2 }, { rowid: 3 }]);
+  });
+
+  it('keeps the counters of deleted ids, so an id is never given out twice', async () => {
+    const gone = await store.insertJournal({ game_title: 'Deleted later', created_at: '2024-05-01T00:00:00.000', tags: '' });
+    await store.deleteJournal(gone);
+    const { blob } = await backupOf(source);
+    const { outcome } = await tryRestore(blob);
+    await outcome;
+    await useInMemoryStore({ image: await currentImage() });
+    expect(await store.insertJournal({ game_title: 'New', created_at: '2025-01-01T00:00:00.000', tags: '' })).toBeGreaterThan(gone);
+  });
+
+  it('is refused with SQLite\u2019s words when its rows do not fit the app\u2019s tables', async () => {
+    const { blob } = await backupOf(source);
+    const backup = await doctored(
+      blob,
+      `DROP TRIGGER Tasks_search_insert; DROP TRIGGER Tasks_search_update; DROP TRIGGER Tasks_search_delete; DROP TABLE TaskSearch;
+       ALTER TABLE Tasks RENAME TO OldTasks; CREATE TABLE Tasks (id INTEGER PRIMARY KEY AUTOINCREMENT, journal_id INTEGER, description TEXT, is_completed INTEGER, created_at TEXT);
+       INSERT INTO Tasks SELECT * FROM OldTasks; DROP TABLE OldTasks; UPDATE Tasks SET description = NULL;
+       ${SEARCH_INDEX_STATEMENTS.filter((s) => s.includes('TaskSearch') || s.includes('Tasks_search')).join(';\n')};`,
+    );
+    const { rows, outcome } = await tryRestore(backup);
+    await expect(outcome).rejects.toThrow(/^The backup\u2019s database does not fit a Brindlewyn journal: NOT NULL constraint failed: Tasks\.description$/);
+    expect(await everyRow()).toEqual(rows);
   });
 });

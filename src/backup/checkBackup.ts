@@ -137,11 +137,19 @@ function newerVersion(): RestoreError {
   return new RestoreError('The backup comes from a newer version of Brindlewyn. Update the app, then restore it.');
 }
 
+/** The words of a refusal for what the backup's database holds that the app does not make. */
+function foreignObjectsRefusal(found: readonly string[]): RestoreError {
+  const named = found.length > 3 ? `${found.slice(0, 3).join(', ')} and ${found.length - 3} more` : found.join(', ');
+  return new RestoreError(`This backup\u2019s database holds things Brindlewyn does not make (${named}), so it was not restored.`);
+}
+
 function checkInspection(inspection: StagedInspection, manifest: BackupManifest): void {
   if (inspection.damage !== null) throw new RestoreError(`The backup\u2019s database is damaged: ${inspection.damage}`);
   if (inspection.userVersion > SCHEMA_VERSION) throw newerVersion();
   const ours = ['Journals', 'Entries', 'Tasks', 'UserProfile', 'IdleGame'].every((table) => inspection.tables.includes(table));
   if (inspection.userVersion < 1 || !ours || !inspection.counts) throw new RestoreError('The backup\u2019s database is not a Brindlewyn journal.');
+  // A backup brings data, never code: a trigger or view of its own would run in the journal.
+  if (inspection.foreign.length > 0) throw foreignObjectsRefusal(inspection.foreign);
   const { counts } = inspection;
   if (
     inspection.userVersion !== manifest.schemaVersion ||
@@ -213,6 +221,8 @@ export async function checkBackup(archive: Blob, deps: RestoreDeps, onProgress?:
     // An empty hash: the file was refused before it was read to its end, so it is the damage that counts.
     if (staged.sha256 !== '' && (staged.size !== wanted.size || staged.sha256 !== wanted.sha256)) throw wrongHash(DATABASE_MEMBER);
     checkInspection(staged.inspection, manifest);
+    const unfit = await journalFile.rebuild();
+    if (unfit !== null) throw new RestoreError(`The backup\u2019s database does not fit a Brindlewyn journal: ${unfit}`);
     progress(wanted.size);
 
     const pictures: StagedPicture[] = [];

@@ -89,7 +89,8 @@ describe('putting a staged database in place of the journal', () => {
     expect(report.sha256).toMatch(/^[0-9a-f]{64}$/);
     expect(report.inspection).toMatchObject({ damage: null, userVersion: SCHEMA_VERSION, counts: { topics: 1, entries: 30, tasks: 1 }, gameState: '{"from":"Backup side"}' });
     expect(report.inspection.tables).toEqual(expect.arrayContaining(['Journals', 'Entries', 'Tasks', 'UserProfile', 'IdleGame']));
-    // Staging changes nothing of the journal.
+    // Staging and rebuilding change nothing of the journal.
+    expect(await file.rebuild()).toBeNull();
     expect((await store.getAllJournals()).map((j) => j.game_title)).toEqual(['Here before']);
 
     const progress: number[] = [];
@@ -143,6 +144,7 @@ describe('putting a staged database in place of the journal', () => {
     const { bytes } = await snapshotBytes();
     const file = await store.journalFile();
     await file.stage(new Blob([bytes as BlobPart]));
+    expect(await file.rebuild()).toBeNull();
     expect(await file.rewrite([['/documents/media/a.png', '/documents/media/b.png']])).toBe(2);
     await file.replace();
     const entries = await store.getEntriesForJournal(id);

@@ -1,6 +1,6 @@
 // The page side of putting a backup's database in place of the journal: the requests to the
 // database owner (the worker, or the in-process database of tests).
-import { JOURNAL_FILE_REQUEST, type JournalFileRequest, type ReplaceProgress, type StagedReport } from './sqlite/journalFileHost';
+import { JOURNAL_FILE_REQUEST, type JournalFileRequest, type RebuildReport, type ReplaceProgress, type StagedReport } from './sqlite/journalFileHost';
 
 export type { ReplaceProgress, StagedInspection, StagedReport } from './sqlite/journalFileHost';
 
@@ -13,6 +13,14 @@ export class JournalFile {
   /** Takes the database file `data` aside beside the journal, hashing and checking it; nothing of the journal changes. */
   stage(data: Blob): Promise<StagedReport> {
     return this.send({ kind: 'stage', data }) as Promise<StagedReport>;
+  }
+
+  /**
+   * Makes the database that will replace the journal: the staged file's rows, copied into a new
+   * database with the app's own schema. Resolves to null when done, or to why the rows do not fit.
+   */
+  async rebuild(): Promise<string | null> {
+    return ((await this.send({ kind: 'rebuild' })) as RebuildReport).refusal;
   }
 
   /** Points the staged file's picture sources elsewhere: each [from, to] pair of paths. */

@@ -1,23 +1,31 @@
 // The database owner's side of a restore: it takes the database file of a backup aside (beside the
-// journal in the same storage pool, or in memory), hashes and checks it, and copies it over the
-// journal with SQLite's online backup in one write transaction. The copy goes through the journal's
-// own rollback journal, so a page killed half-way leaves a hot journal that the next open rolls
-// back: the old journal comes back whole.
+// journal in the same storage pool, or in memory), hashes and checks it through a guarded
+// connection, copies its rows into a database made afresh with the app's schema (nothing of the
+// file's own schema comes along), and copies that over the journal with SQLite's online backup in
+// one write transaction. The copy goes through the journal's own rollback journal, so a page killed
+// half-way leaves a hot journal that the next open rolls back: the old journal comes back whole.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import type { Database } from '@sqlite.org/sqlite-wasm';
-import { openMemoryDatabase } from './loadSqlite';
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { loadImageAs, openMemoryDatabase } from './loadSqlite';
+import { copyRowsInto, foreignObjects, guardOutsideConnection } from './outsideDatabase';
 import { installStoreFunctions } from './storeFunctions';
 import type { CustomHandler, HostContext } from './workerHost';
 
 export const JOURNAL_FILE_REQUEST = 'journal-file';
 
-/** The name of the staged file inside the storage pool (pool names are absolute paths). */
+/** The backup's file as it came, inside the storage pool (pool names are absolute paths). */
+const RECEIVED_NAME = '/brindlewyn-restore-received.db';
+/** The database made afresh from its rows, which is what replaces the journal. */
 const STAGED_NAME = '/brindlewyn-restore-staged.db';
+/** The schema name the received file is attached under while its rows are copied. */
+const SOURCE_SCHEMA = 'received';
 
 export type JournalFileRequest =
   /** Takes the bytes of a database file aside and checks it; replaces anything staged before. */
   | { kind: 'stage'; data: Blob }
+  /** Makes the database that will replace the journal from the rows of the file taken aside. */
+  | { kind: 'rebuild' }
   /** Rewrites picture paths in the staged file's entries and drafts: each [from, to] pair, whole JSON strings only. */
   | { kind: 'rewrite'; replacements: Array<[string, string]> }
   /** Copies up to `pages` more pages of the staged file over the journal; the last step commits. */
@@ -30,6 +38,8 @@ export interface StagedInspection {
   damage: string | null;
   userVersion: number;
   tables: string[];
+  /** What the file holds that the app does not make, as a refusal names it ("a trigger "x""). */
+  foreign: string[];
   counts: { topics: number; entries: number; tasks: number } | null;
   /** The game-save row's document, when there is one. */
   gameState: string | null;
@@ -47,14 +57,21 @@ export interface ReplaceProgress {
   done: boolean;
 }
 
-export type JournalFileAnswer = StagedReport | ReplaceProgress | { changed: number } | Record<string, never>;
+/** What a rebuild made of the file taken aside: null when its rows are in place, else why they do not fit. */
+export interface RebuildReport {
+  refusal: string | null;
+}
+
+export type JournalFileAnswer = StagedReport | RebuildReport | ReplaceProgress | { changed: number } | Record<string, never>;
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function inspect(db: Database): StagedInspection {
-  const found: StagedInspection = { damage: null, userVersion: 0, tables: [], counts: null, gameState: null };
+const nothingFound = (damage: string | null): StagedInspection => ({ damage, userVersion: 0, tables: [], foreign: [], counts: null, gameState: null });
+
+function inspect(sqlite3: Sqlite3Static, db: Database): StagedInspection {
+  const found = nothingFound(null);
   try {
     const problems = db.selectValues('PRAGMA integrity_check(5)').map(String);
     if (problems.length !== 1 || problems[0] !== 'ok') {
@@ -63,6 +80,7 @@ function inspect(db: Database): StagedInspection {
     }
     found.userVersion = Number(db.selectValue('PRAGMA user_version') ?? 0);
     found.tables = db.selectValues("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").map(String);
+    found.foreign = foreignObjects(sqlite3, db);
     const has = (name: string) => found.tables.includes(name);
     if (has('Journals') && has('Entries') && has('Tasks')) {
       found.counts = {
@@ -87,6 +105,9 @@ function inspect(db: Database): StagedInspection {
  * (a special-purpose worker's own).
  */
 export function journalFileRequests(extra?: CustomHandler): CustomHandler {
+  /** The backup's file as it came: its bytes (in memory) or its name in the pool, until its rows are copied. */
+  let received: { bytes: Uint8Array } | { inPool: true } | null = null;
+  /** The database made from its rows, which replaces the journal. */
   let staged: Database | null = null;
   let stagedInPool = false;
   let backup: number | null = null;
@@ -106,6 +127,28 @@ export function journalFileRequests(extra?: CustomHandler): CustomHandler {
     staged = null;
     if (stagedInPool && pool) pool.unlink(STAGED_NAME);
     stagedInPool = false;
+    if (received && 'inPool' in received && pool) pool.unlink(RECEIVED_NAME);
+    received = null;
+  }
+
+  /** Looks into the received file through a guarded connection, which is closed again. */
+  function inspectGuarded(sqlite3: Sqlite3Static, open: () => Database): StagedInspection {
+    let db: Database;
+    try {
+      db = open();
+    } catch (error) {
+      return nothingFound(messageOf(error));
+    }
+    try {
+      guardOutsideConnection(sqlite3, db);
+      // The search index's own check reads entries' words through our pure function.
+      installStoreFunctions(db);
+      return inspect(sqlite3, db);
+    } catch (error) {
+      return nothingFound(messageOf(error));
+    } finally {
+      db.close();
+    }
   }
 
   async function stage(data: Blob, context: HostContext): Promise<StagedReport> {
@@ -114,12 +157,13 @@ export function journalFileRequests(extra?: CustomHandler): CustomHandler {
     const hash = sha256.create();
     let size = 0;
     if (pool) {
-      // A staged file of an earlier page that was killed may still hold a slot.
+      // Files of an earlier page that was killed may still hold slots.
+      pool.unlink(RECEIVED_NAME);
       pool.unlink(STAGED_NAME);
-      await pool.reserveMinimumCapacity(Math.max(8, Number(pool.getFileCount()) + 4));
+      await pool.reserveMinimumCapacity(Math.max(8, Number(pool.getFileCount()) + 6));
       const reader = data.stream().getReader();
       try {
-        await pool.importDb(STAGED_NAME, async () => {
+        await pool.importDb(RECEIVED_NAME, async () => {
           const next = await reader.read();
           if (next.done) return undefined;
           hash.update(next.value);
@@ -127,21 +171,63 @@ export function journalFileRequests(extra?: CustomHandler): CustomHandler {
           return next.value;
         });
       } catch (error) {
-        pool.unlink(STAGED_NAME);
+        pool.unlink(RECEIVED_NAME);
         await reader.cancel().catch(() => undefined);
-        return { size, sha256: '', inspection: { damage: messageOf(error), userVersion: 0, tables: [], counts: null, gameState: null } };
+        return { size, sha256: '', inspection: nothingFound(messageOf(error)) };
       }
-      stagedInPool = true;
-      staged = new pool.OpfsSAHPoolDb(STAGED_NAME);
-    } else {
-      const bytes = new Uint8Array(await data.arrayBuffer());
-      hash.update(bytes);
-      size = bytes.byteLength;
-      staged = openMemoryDatabase(sqlite3, bytes);
+      received = { inPool: true };
+      return { size, sha256: bytesToHex(hash.digest()), inspection: inspectGuarded(sqlite3, () => new pool.OpfsSAHPoolDb(RECEIVED_NAME)) };
     }
-    // The staged file's own triggers (the search index's) call our functions when its entries change.
-    installStoreFunctions(staged);
-    return { size, sha256: bytesToHex(hash.digest()), inspection: inspect(staged) };
+    const bytes = new Uint8Array(await data.arrayBuffer());
+    hash.update(bytes);
+    size = bytes.byteLength;
+    received = { bytes };
+    return { size, sha256: bytesToHex(hash.digest()), inspection: inspectGuarded(sqlite3, () => openMemoryDatabase(sqlite3, bytes)) };
+  }
+
+  /**
+   * Copies the received file's rows into a new database with the app's schema. The received file is
+   * attached read-only to it, under a connection that trusts no schema while the rows are read.
+   */
+  function rebuild(context: HostContext): RebuildReport {
+    if (!received) throw new Error('No database is staged');
+    const { sqlite3, pool } = context;
+    const from = received;
+    let target: Database | null = null;
+    try {
+      if ('inPool' in from && pool) {
+        pool.unlink(STAGED_NAME);
+        target = new pool.OpfsSAHPoolDb(STAGED_NAME);
+        stagedInPool = true;
+        target.exec({ sql: `ATTACH ? AS ${SOURCE_SCHEMA}`, bind: [`file:${RECEIVED_NAME}?vfs=${encodeURIComponent(pool.vfsName)}&mode=ro`] });
+      } else if ('bytes' in from) {
+        target = openMemoryDatabase(sqlite3);
+        target.exec(`ATTACH ':memory:' AS ${SOURCE_SCHEMA}`);
+        loadImageAs(sqlite3, target, SOURCE_SCHEMA, from.bytes);
+      } else {
+        throw new Error('The received database is gone');
+      }
+      target.exec('PRAGMA trusted_schema = OFF');
+      copyRowsInto(sqlite3, target, SOURCE_SCHEMA);
+      target.exec(`DETACH ${SOURCE_SCHEMA}`);
+      // Our own triggers (the search index's) write to their FTS tables when the rows change later.
+      target.exec('PRAGMA trusted_schema = ON');
+    } catch (error) {
+      if (target) {
+        try {
+          target.close();
+        } catch {
+          // already closed
+        }
+      }
+      discard();
+      // SQLite's own words, without the result code the object layer puts before them.
+      return { refusal: messageOf(error).replace(/^SQLITE_\w+: sqlite3 result code \d+: /, '') };
+    }
+    if ('inPool' in from && pool) pool.unlink(RECEIVED_NAME);
+    received = null;
+    staged = target;
+    return { refusal: null };
   }
 
   function rewrite(replacements: Array<[string, string]>): { changed: number } {
@@ -201,6 +287,8 @@ export function journalFileRequests(extra?: CustomHandler): CustomHandler {
     switch (request.kind) {
       case 'stage':
         return stage(request.data, context);
+      case 'rebuild':
+        return rebuild(context);
       case 'rewrite':
         return rewrite(request.replacements);
       case 'replace-step':

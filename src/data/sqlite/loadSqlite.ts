@@ -15,21 +15,21 @@ export function loadSqlite(): Promise<Sqlite3Static> {
 export function openMemoryDatabase(sqlite3: Sqlite3Static, image?: Uint8Array): Database {
   const db = new sqlite3.oo1.DB(':memory:', 'c');
   if (image) {
-    const capi = sqlite3.capi;
-    const pointer = sqlite3.wasm.allocFromTypedArray(image);
-    // FREEONCLOSE hands the buffer to SQLite; RESIZEABLE lets the copy grow as it is written.
-    const rc = capi.sqlite3_deserialize(
-      db,
-      'main',
-      pointer,
-      image.byteLength,
-      image.byteLength,
-      capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
-    );
-    if (rc !== 0) {
+    try {
+      loadImageAs(sqlite3, db, 'main', image);
+    } catch (error) {
       db.close();
-      throw new Error(`Could not load the database image: ${capi.sqlite3_js_rc_str(rc) ?? rc}`);
+      throw error;
     }
   }
   return db;
+}
+
+/** Puts a copy of a database file's bytes in place of the in-memory schema `schema` of `db` ('main', or one attached as ':memory:'). */
+export function loadImageAs(sqlite3: Sqlite3Static, db: Database, schema: string, image: Uint8Array): void {
+  const capi = sqlite3.capi;
+  const pointer = sqlite3.wasm.allocFromTypedArray(image);
+  // FREEONCLOSE hands the buffer to SQLite; RESIZEABLE lets the copy grow as it is written.
+  const rc = capi.sqlite3_deserialize(db, schema, pointer, image.byteLength, image.byteLength, capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE);
+  if (rc !== 0) throw new Error(`Could not load the database image: ${capi.sqlite3_js_rc_str(rc) ?? rc}`);
 }
