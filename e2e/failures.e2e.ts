@@ -1,7 +1,7 @@
 // Failures the user can meet, each told in words on screen: the store refusing a write, storage
 // that is full, cleared or may not last, and the game engine's code not arriving.
 import { expect, test, type Page } from '@playwright/test';
-import { openTopic, shot, showTab, startWithTopic } from './journalPage';
+import { openTopic, shot, showTab, startWithTopic, storedEntries } from './journalPage';
 
 const OUT_OF_SPACE = 'Your device is out of storage space for Brindlewyn';
 const CODE_NOT_LOADED = 'A part of Brindlewyn could not be loaded. Check your connection and reload the page';
@@ -164,6 +164,56 @@ test.describe('the journal page', () => {
     await dialog.getByRole('button', { name: 'Save' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(page.getByText('Water the beans')).toBeVisible();
+  });
+});
+
+test.describe('the entry editor with the storage full', () => {
+  test('keeps the editor open with the text and says why; leaving offers a copy; with room again Save stores it', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const journalId = await startWithTopic(page, 'Garden');
+    await openTopic(page, 'Garden');
+    await showTab(page, 'Entries');
+    await page.getByRole('button', { name: 'Add Entries' }).click();
+    await page.getByRole('textbox', { name: 'Entry Title' }).fill('Peas');
+    const text = page.getByRole('textbox', { name: 'Entry text' });
+    await text.click();
+    await page.keyboard.type('Sown in two rows by the fence.');
+
+    // No room left at all: neither the entry nor its draft can be written.
+    const origin = new URL(page.url()).origin;
+    const cdp = await context.newCDPSession(page);
+    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
+    await page.getByRole('button', { name: 'Save' }).click();
+    const notSaved = page.getByTestId('entry-not-saved');
+    await expect(notSaved).toHaveText(`Error saving entry. Please try again. ${OUT_OF_SPACE}.`);
+    await expect(page.getByRole('textbox', { name: 'Entry Title' })).toHaveValue('Peas');
+    await expect(text).toHaveText('Sown in two rows by the fence.');
+    await shot(page, 'entry-not-saved-full');
+
+    // Leaving would lose the text: the editor offers a copy first, and staying keeps everything.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    const ask = page.getByRole('dialog', { name: 'Your text is not saved' });
+    await expect(ask).toBeVisible();
+    await shot(page, 'entry-unsaved-leave');
+    await ask.getByRole('button', { name: 'Copy text' }).click();
+    await expect(ask.getByText('The text is on the clipboard.')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Peas\n\nSown in two rows by the fence.\n');
+    await ask.getByRole('button', { name: 'Stay' }).click();
+    await expect(ask).toHaveCount(0);
+    // The back gesture asks too.
+    await page.goBack();
+    await expect(ask).toBeVisible();
+    await ask.getByRole('button', { name: 'Stay' }).click();
+    await expect(page.getByRole('textbox', { name: 'Entry Title' })).toHaveValue('Peas');
+
+    // Room again: the same Save stores the entry and closes the editor.
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('button', { name: 'Open entry Peas' })).toBeVisible();
+    const [entry] = await storedEntries(page, journalId);
+    expect(entry.title).toBe('Peas');
+    expect(JSON.parse(String(entry.content))).toEqual([{ insert: 'Sown in two rows by the fence.\n' }]);
   });
 });
 

@@ -166,6 +166,26 @@ describe('import', () => {
     return out;
   }
 
+  it('keeps every character of its texts, control characters and U+0000 among them, and exports them back the same', async () => {
+    const odd = ['Nul\u0000Title', 'tab\there', 'bell\u0007 and \u0002marks\u0003', 'end\u0000'];
+    const document = [
+      {
+        journal: { id: 1, game_title: odd[0], created_at: '2024-01-01T10:00:00.000', tags: odd[3] },
+        entries: [{ id: 1, journal_id: 1, title: odd[1], content: JSON.stringify([{ insert: `${odd[2]}\n` }]), created_at: '2024-01-02T10:00:00.000' }],
+        tasks: [{ id: 1, journal_id: 1, description: odd[3], is_completed: 0, created_at: '2024-01-02T11:00:00.000' }],
+      },
+    ];
+    const text = JSON.stringify(document);
+    await importJournalsFromJson(db, text);
+    const [journal] = await store.getAllJournals();
+    expect(journal.game_title).toBe(odd[0]);
+    expect(journal.tags).toBe(odd[3]);
+    const [entry] = await store.getEntriesForJournal(Number(journal.id));
+    expect([entry.title, JSON.parse(String(entry.content))[0].insert]).toEqual([odd[1], `${odd[2]}\n`]);
+    expect((await store.getTasksForJournal(Number(journal.id)))[0].description).toBe(odd[3]);
+    expect(await exportSingleJournal(db, journal)).toBe(text);
+  });
+
   it('adds an exported file back as new topics with the same content and children on the new ids', async () => {
     const oldIds = await seedTwoTopics();
     const text = await exportJournalsByTag(db, 'home');

@@ -77,6 +77,17 @@ describe('finding words', () => {
     expect(shown(topics[0].snippet)).toBe('[home], Outside');
   });
 
+  it('marks the very words matched when the stored text holds the marks\u2019 own control characters', async () => {
+    const topic = await store.insertJournal({ game_title: 'Odd \u0002marks\u0003 topic', created_at: '2024-03-01T00:00:00.000', tags: '' });
+    await store.insertEntry({ journal_id: topic, title: 'Odd \u0003 title', content: doc('before \u0002\u0003 the heron \u0002 flew'), created_at: '2024-03-02T00:00:00.000' });
+    const { hits } = await store.search('heron');
+    expect(hits).toHaveLength(1);
+    expect(shown(hits[0].snippet)).toBe('before  the [heron]  flew');
+    expect(shown(hits[0].title)).toBe('Odd  title');
+    const [topicHit] = (await store.search('marks')).hits;
+    expect(shown(topicHit.title)).toBe('Odd [marks] topic');
+  });
+
   it('cuts a long entry to a snippet around the match', async () => {
     const words = Array.from({ length: 400 }, (_, i) => `filler${i}`);
     words[200] = 'needle';

@@ -7,6 +7,14 @@ import type { RowRecord, SqlConnection, SqlValue } from './types';
 /** Marks around each matching word in a hit's `title` and `snippet`. */
 export const MATCH_START = '\u0002';
 export const MATCH_END = '\u0003';
+
+/**
+ * The marks as the index puts them in: the bytes 0xFE and 0xFF, which UTF-8 text never holds, so a
+ * mark cannot be confused with a character of the stored text (which may hold U+0002 itself).
+ * The marked texts come back as bytes and are cut at them.
+ */
+const START_BYTE = 0xfe;
+const END_BYTE = 0xff;
 /** Stands for text left out of a snippet. */
 export const SNIPPET_GAP = '…';
 
@@ -40,34 +48,63 @@ export interface SearchResults {
   more: boolean;
 }
 
+const hex = (byte: number) => `x'${byte.toString(16).toUpperCase()}'`;
+const MARKS = `${hex(START_BYTE)}, ${hex(END_BYTE)}`;
+/** A marked text column, as bytes. */
+const highlight = (index: string, column: number) => `CAST(highlight(${index}, ${column}, ${MARKS}) AS BLOB)`;
+const snippet = (index: string, column: number, words: number) => `CAST(snippet(${index}, ${column}, ${MARKS}, '${SNIPPET_GAP}', ${words}) AS BLOB)`;
+
 /**
  * Each kind's newest hits (by row id, which follows the order rows were written) up to the limit.
- * The marks and the limit are arguments ?1, ?2 and ?4; the query is ?3.
+ * The query is ?1 and the limit ?2.
  */
 export const SEARCH_STATEMENT = `
 SELECT * FROM (
   SELECT 'topic' AS kind, j.id AS id, j.id AS journal_id, j.game_title AS topic_title, j.tags AS topic_tags, j.created_at AS created_at,
-         highlight(TopicSearch, 0, ?1, ?2) AS title, highlight(TopicSearch, 1, ?1, ?2) AS snippet, 0 AS done
+         ${highlight('TopicSearch', 0)} AS title, ${highlight('TopicSearch', 1)} AS snippet, 0 AS done
   FROM TopicSearch JOIN Journals j ON j.id = TopicSearch.rowid
-  WHERE TopicSearch MATCH ?3 ORDER BY TopicSearch.rowid DESC LIMIT ?4)
+  WHERE TopicSearch MATCH ?1 ORDER BY TopicSearch.rowid DESC LIMIT ?2)
 UNION ALL SELECT * FROM (
-  SELECT 'entry', e.id, e.journal_id, j.game_title, j.tags, e.created_at,
-         highlight(EntrySearch, 0, ?1, ?2), snippet(EntrySearch, 1, ?1, ?2, '${SNIPPET_GAP}', 14), 0
+  SELECT 'entry', e.id, e.journal_id, j.game_title, j.tags, e.created_at, ${highlight('EntrySearch', 0)}, ${snippet('EntrySearch', 1, 14)}, 0
   FROM EntrySearch JOIN Entries e ON e.id = EntrySearch.rowid JOIN Journals j ON j.id = e.journal_id
-  WHERE EntrySearch MATCH ?3 ORDER BY EntrySearch.rowid DESC LIMIT ?4)
+  WHERE EntrySearch MATCH ?1 ORDER BY EntrySearch.rowid DESC LIMIT ?2)
 UNION ALL SELECT * FROM (
-  SELECT 'task', t.id, t.journal_id, j.game_title, j.tags, t.created_at,
-         snippet(TaskSearch, 0, ?1, ?2, '${SNIPPET_GAP}', 24), '', t.is_completed
+  SELECT 'task', t.id, t.journal_id, j.game_title, j.tags, t.created_at, ${snippet('TaskSearch', 0, 24)}, '', t.is_completed
   FROM TaskSearch JOIN Tasks t ON t.id = TaskSearch.rowid JOIN Journals j ON j.id = t.journal_id
-  WHERE TaskSearch MATCH ?3 ORDER BY TaskSearch.rowid DESC LIMIT ?4)`;
+  WHERE TaskSearch MATCH ?1 ORDER BY TaskSearch.rowid DESC LIMIT ?2)`;
 
 /** The arguments of SEARCH_STATEMENT for a MATCH query and a limit per kind. */
 export function searchArguments(match: string, limit: number): SqlValue[] {
-  return [MATCH_START, MATCH_END, match, limit];
+  return [match, limit];
 }
 
 function text(value: SqlValue): string {
   return value === null ? '' : String(value);
+}
+
+const utf8 = new TextDecoder();
+// eslint-disable-next-line no-control-regex
+const MARK_CHARACTERS = /[\u0002\u0003]/g;
+
+/**
+ * A marked text as the index gave it (bytes, the marks 0xFE and 0xFF among them) with the marks as
+ * MATCH_START and MATCH_END. The stored text's own U+0002 and U+0003, invisible control characters,
+ * are left out so that nothing but a mark reads as one.
+ */
+export function markedText(value: SqlValue | Uint8Array): string {
+  if (value === null) return '';
+  if (!(value instanceof Uint8Array)) return String(value).replace(MARK_CHARACTERS, '');
+  let out = '';
+  let from = 0;
+  for (let i = 0; i <= value.length; i++) {
+    const byte = i < value.length ? value[i] : -1;
+    if (byte !== START_BYTE && byte !== END_BYTE && byte !== -1) continue;
+    out += utf8.decode(value.subarray(from, i)).replace(MARK_CHARACTERS, '');
+    if (byte === START_BYTE) out += MATCH_START;
+    else if (byte === END_BYTE) out += MATCH_END;
+    from = i + 1;
+  }
+  return out;
 }
 
 /**
@@ -97,8 +134,8 @@ export async function searchJournal(db: SqlConnection, input: string, limit = SE
       topicTitle: text(row.topic_title),
       topicTags: row.topic_tags === null ? null : String(row.topic_tags),
       createdAt: text(row.created_at),
-      title: text(row.title),
-      snippet: text(row.snippet),
+      title: markedText(row.title),
+      snippet: markedText(row.snippet),
       done: row.done === 1,
     });
   }

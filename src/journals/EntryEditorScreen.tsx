@@ -1,5 +1,6 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
@@ -34,7 +35,8 @@ import { _copyToMediaDir } from './entryMedia';
 import type { EntryDraftLink } from './drafts/entryDraftSession';
 import { useEntryDraft } from './drafts/useEntryDraft';
 import type { EntryOp } from './entryContent';
-import { afterOpeningFailed, openEntryDocument, saveEntryContent } from './entryEditorLifecycle';
+import { afterOpeningFailed, openEntryDocument } from './entryEditorLifecycle';
+import { type EntryEditorResult, type StoreEntry, useEntrySaving } from './useEntrySaving';
 import { type EntryEditor, createEntryEditor } from './quill/createEntryEditor';
 import { LONG_ENTRY_CHARS } from './quill/progressiveLoad';
 import { findNext } from './quill/findText';
@@ -50,18 +52,16 @@ export interface EntryEditorScreenProps {
   gameState?: IdleGameState | null;
   /** Where the text is kept as a draft while the page is open, and the draft found for it. */
   draft?: EntryDraftLink;
+  /** Stores the entry on Save; the page closes once it is stored. Without it, Save just returns the result. */
+  onSave?: StoreEntry;
 }
 
-/** What the page gives back when the user saves. */
-export interface EntryEditorResult {
-  title: string;
-  content: string;
-}
+export type { EntryEditorResult, EntrySaveOutcome, StoreEntry } from './useEntrySaving';
 
 export { WIDE_LAYOUT_QUERY };
 
 /** The page on which one entry is written or changed; it returns the title and content on Save. */
-export function EntryEditorScreen({ initialContent, initialTitle, gameState, draft }: EntryEditorScreenProps) {
+export function EntryEditorScreen({ initialContent, initialTitle, gameState, draft, onSave }: EntryEditorScreenProps) {
   const page = usePage<EntryEditorResult>();
   const showMessage = useMessageBar();
   const isWide = useMediaQuery(WIDE_LAYOUT_QUERY, { noSsr: true });
@@ -164,14 +164,8 @@ export function EntryEditorScreen({ initialContent, initialTitle, gameState, dra
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [openedContent]);
 
-  const _saveDocument = useCallback(() => {
-    const editor = controller.current;
-    // A long entry that is still coming in is not yet whole: saving it now would cut it short.
-    if (!editor || opening) return;
-    const outcome = saveEntryContent(editor, titleText);
-    if ('message' in outcome) showMessage(outcome.message);
-    else page?.close(outcome.result);
-  }, [page, showMessage, titleText, opening]);
+  const saving = useEntrySaving({ page, controller, titleText, opening: opening !== null, draft, onSave });
+  const _saveDocument = saving.save;
 
   /** Copies a picture into the media folder and puts it at the caret (or at `index`). */
   const _placePicture = useCallback(
@@ -233,7 +227,7 @@ export function EntryEditorScreen({ initialContent, initialTitle, gameState, dra
       <AppBar position="static" elevation={1}>
         <Toolbar>
           <Tooltip title="Back">
-            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => page?.close()}>
+            <IconButton edge="start" color="inherit" aria-label="Back" onClick={saving.leave}>
               <ArrowBackIcon />
             </IconButton>
           </Tooltip>
@@ -242,9 +236,11 @@ export function EntryEditorScreen({ initialContent, initialTitle, gameState, dra
           </Typography>
           {!isLoading && !opening && (
             <Tooltip title="Save">
-              <IconButton color="inherit" edge="end" aria-label="Save" onClick={_saveDocument}>
-                <SaveIcon />
-              </IconButton>
+              <span>
+                <IconButton color="inherit" edge="end" aria-label="Save" onClick={_saveDocument} disabled={saving.saving}>
+                  {saving.saving ? <CircularProgress size={24} color="inherit" aria-label="Saving" /> : <SaveIcon />}
+                </IconButton>
+              </span>
             </Tooltip>
           )}
         </Toolbar>
@@ -255,6 +251,11 @@ export function EntryEditorScreen({ initialContent, initialTitle, gameState, dra
           </Tabs>
         )}
       </AppBar>
+      {saving.failure !== null && (
+        <Alert severity="error" role="alert" data-testid="entry-not-saved" sx={{ borderRadius: 0, py: 0, flexShrink: 0 }}>
+          {saving.failure}
+        </Alert>
+      )}
       {isLoading && (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress aria-label="Loading entry" />
@@ -345,6 +346,7 @@ export function EntryEditorScreen({ initialContent, initialTitle, gameState, dra
         {findOpen && <FindDialog onFind={find} onClose={() => setFindOpen(false)} />}
       </Box>
       {entryDraft.dialog}
+      {saving.dialog}
     </Box>
   );
 }

@@ -101,7 +101,7 @@ describe('the journal page tells every failed store call', () => {
     await shown();
   });
 
-  it('a new entry the store refuses: the message, no points, and the draft kept for the next try', async () => {
+  it('a new entry the store refuses: the message in the editor, still open with the text, no points, the draft kept, and Save stores it next time', async () => {
     vi.spyOn(store, 'storeNewEntry').mockRejectedValueOnce(failure);
     const game = openPage();
     await shown();
@@ -111,11 +111,18 @@ describe('the journal page tells every failed store call', () => {
       (Quill.find(screen.getByRole('textbox', { name: 'Entry text' }).parentElement as HTMLElement) as Quill).insertText(0, 'in rows', 'user');
     });
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
-    expect(await screen.findByText('Error saving entry. Please try again. Your text is kept as an unsaved draft.')).toBeTruthy();
+    expect((await screen.findByTestId('entry-not-saved')).textContent).toBe('Error saving entry. Please try again. Your text is kept as an unsaved draft.');
+    expect((screen.getByRole('textbox', { name: 'Entry Title' }) as HTMLInputElement).value).toBe('Peas');
+    expect(screen.getByRole('textbox', { name: 'Entry text' }).textContent).toBe('in rows');
     expect(game.player.xp).toBe(0);
     expect((await store.getUserProfile())?.xp).toBe(0);
     expect(await store.getDraft(draftTarget(journalId))).toMatchObject({ title: 'Peas', content: content('in rows') });
-    expect((await screen.findByTestId('new-entry-draft')).textContent).toContain('Peas');
+
+    fireEvent.click(await screen.findByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(screen.queryByRole('textbox', { name: 'Entry Title' })).toBeNull());
+    expect(await screen.findByRole('button', { name: 'Open entry Peas' })).toBeTruthy();
+    expect(await store.getDraft(draftTarget(journalId))).toBeNull();
+    expect(game.player.xp).toBe(10);
   });
 });
 

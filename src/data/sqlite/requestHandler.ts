@@ -62,7 +62,7 @@ export function createRequestHandler(sqlite3: Sqlite3Static, db: Database): Requ
             values.push(capi.sqlite3_column_double(pointer, i));
             break;
           case capi.SQLITE_TEXT:
-            values.push(capi.sqlite3_column_text(pointer, i));
+            values.push(textAt(pointer, i));
             break;
           default:
             // A blob: copied out of the WebAssembly heap; the store itself writes none.
@@ -80,6 +80,17 @@ export function createRequestHandler(sqlite3: Sqlite3Static, db: Database): Requ
       if (rc === capi.SQLITE_DONE) return;
       if (rc !== capi.SQLITE_ROW) sqlite3.oo1.DB.checkRc(db, rc);
     }
+  }
+
+  /** The raw column_text, which gives the pointer: the object layer's reads a C string and would stop at a NUL. */
+  const columnTextPointer = sqlite3.wasm.exports.sqlite3_column_text as (stmt: number, column: number) => number;
+  const utf8 = new TextDecoder();
+
+  /** A text value whole, by its length in bytes: a text may hold U+0000 (an imported title, say). */
+  function textAt(pointer: number, column: number): string {
+    const at = columnTextPointer(pointer, column);
+    const length = capi.sqlite3_column_bytes(pointer, column);
+    return length === 0 ? '' : utf8.decode(sqlite3.wasm.heap8u().subarray(at, at + length));
   }
 
   function blobAt(pointer: number, column: number): Uint8Array {

@@ -9,6 +9,7 @@ import type { TaskRecord } from '../../data/DatabaseHelper';
 import { TASK_MAX_LENGTH } from '../../data/textLimits';
 import { lengthHint } from '../../widgets/lengthHint';
 import { useBackLayer } from '../../platform/backLayer';
+import { useLeaveGuard } from '../../widgets/UnsavedTextDialog';
 
 export interface TaskDialogProps {
   /** The task being edited; absent for a new one. */
@@ -22,7 +23,10 @@ export interface TaskDialogProps {
 export function TaskDialog({ task, onSave, onClose }: TaskDialogProps) {
   const [text, setText] = useState(task ? String(task.description ?? '') : '');
   const [saving, setSaving] = useState(false);
-  useBackLayer(true, onClose);
+  /** The last store failed: the text is on this dialog only, and leaving offers to copy it. */
+  const [failed, setFailed] = useState(false);
+  const guard = useLeaveGuard(failed, () => ({ title: 'Task', text }), onClose);
+  useBackLayer(true, guard.onBack);
   const save = () => {
     if (text.length === 0 || saving) return;
     setSaving(true);
@@ -30,10 +34,11 @@ export function TaskDialog({ task, onSave, onClose }: TaskDialogProps) {
       // The store failed: keep the dialog and its text so nothing typed is lost.
       console.error(`Error saving task: ${String(error)}`);
       setSaving(false);
+      setFailed(true);
     });
   };
   return (
-    <Dialog open onClose={onClose} fullWidth maxWidth="xs">
+    <Dialog open onClose={guard.leave} fullWidth maxWidth="xs">
       <DialogTitle>{task ? 'Edit Task' : 'Add Task'}</DialogTitle>
       <DialogContent>
         <TextField
@@ -55,11 +60,12 @@ export function TaskDialog({ task, onSave, onClose }: TaskDialogProps) {
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose}>Cancel</Button>
+        <Button onClick={guard.leave}>Cancel</Button>
         <Button onClick={save} disabled={saving}>
           Save
         </Button>
       </DialogActions>
+      {guard.dialog}
     </Dialog>
   );
 }

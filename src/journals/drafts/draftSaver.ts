@@ -61,10 +61,15 @@ export class DraftSaver {
   private waiters: { upTo: number; resolve: () => void }[] = [];
 
   private failureListener: ((error: unknown) => void) | null = null;
+  private healthListeners = new Set<(failing: boolean) => void>();
   private failing = false;
   private lastError: unknown = null;
   private _touched = false;
   private holds: boolean;
+  /** While the entry itself is being stored, no draft write starts; requests wait. */
+  private paused = false;
+  /** The entry was stored (its draft removed with it): nothing more is written. */
+  private finished = false;
 
   constructor(
     private readonly store: DraftWriter,
@@ -104,6 +109,10 @@ export class DraftSaver {
 
   /** The editor lets go: what it holds is taken now and written at once. */
   detach(): void {
+    if (this.finished) {
+      this.source = null;
+      return;
+    }
     if (this.source && this.dirty) {
       try {
         this.captured = this.source();
@@ -117,9 +126,10 @@ export class DraftSaver {
 
   /** Told of every change of the title or the document. */
   changed(): void {
+    if (this.finished) return;
     this.dirty = true;
     this.discardWanted = false;
-    if (this.timer === null) {
+    if (this.timer === null && !this.paused) {
       this.timer = this.timers.set(() => {
         this.timer = null;
         void this.flush();
@@ -143,10 +153,61 @@ export class DraftSaver {
     return this.request();
   }
 
+  /**
+   * Holds every draft write back while the entry itself is stored, and resolves once the write in
+   * flight (if any) is through: a draft written after its entry would outlive it. Follow with
+   * `finish` when the entry was stored, `resume` when it was not.
+   */
+  async pause(): Promise<void> {
+    this.paused = true;
+    this.cancelTimer();
+    await this.running;
+  }
+
+  /** The entry could not be stored: writes go on, and what has changed is written now. */
+  resume(): Promise<void> {
+    this.paused = false;
+    if (this.finished) return Promise.resolve();
+    // Requests made while paused are served first.
+    if (this.covered < this.requested && this.running === null) this.running = this.drain();
+    return this.flush();
+  }
+
+  /** The entry was stored, and its draft removed in the same transaction: nothing more is written. */
+  finish(): void {
+    this.cancelTimer();
+    this.finished = true;
+    this.paused = false;
+    this.dirty = false;
+    this.discardWanted = false;
+    this.captured = null;
+    this.holds = false;
+    this._touched = true;
+    this.setFailing(false);
+    // Callers waiting on writes that will never run are let go.
+    const waiting = this.waiters;
+    this.waiters = [];
+    for (const waiter of waiting) waiter.resolve();
+  }
+
   /** Lets go of the editor and resolves once everything asked for has been written or has failed. */
   async dispose(): Promise<void> {
     this.detach();
     await this.flush();
+  }
+
+  /** Told whenever writes start failing (true) or succeed again (false); returns the unsubscribe. */
+  onHealth(listener: (failing: boolean) => void): () => void {
+    this.healthListeners.add(listener);
+    return () => {
+      this.healthListeners.delete(listener);
+    };
+  }
+
+  private setFailing(failing: boolean): void {
+    if (this.failing === failing) return;
+    this.failing = failing;
+    for (const listener of this.healthListeners) listener(failing);
   }
 
   /** Called with the error of a failed write, once per run of failures. */
@@ -160,14 +221,15 @@ export class DraftSaver {
   }
 
   private request(): Promise<void> {
+    if (this.finished) return Promise.resolve();
     this.requested += 1;
     const upTo = this.requested;
-    if (this.running === null) this.running = this.drain();
+    if (this.running === null && !this.paused) this.running = this.drain();
     return new Promise((resolve) => this.waiters.push({ upTo, resolve }));
   }
 
   private async drain(): Promise<void> {
-    while (this.covered < this.requested) {
+    while (this.covered < this.requested && !this.paused && !this.finished) {
       const upTo = this.requested;
       await this.step();
       this.covered = upTo;
@@ -212,7 +274,7 @@ export class DraftSaver {
     try {
       await work();
       this._touched = true;
-      this.failing = false;
+      this.setFailing(false);
     } catch (error) {
       onFailed();
       this.reportFailure(error);
@@ -222,7 +284,7 @@ export class DraftSaver {
   private reportFailure(error: unknown): void {
     this.lastError = error;
     if (this.failing) return;
-    this.failing = true;
+    this.setFailing(true);
     this.failureListener?.(error);
   }
 }

@@ -6,7 +6,7 @@ import { draftTarget } from '../../data/drafts';
 import type { IdleGameState } from '../../idle_game/gameState';
 import { conditionText, failureMessage, logFailure } from '../../platform/failureText';
 import type { PageNavigator } from '../../platform/pageNavigator';
-import type { EntryEditorResult } from '../EntryEditorScreen';
+import type { EntryEditorResult, StoreEntry } from '../useEntrySaving';
 import { SAVE_FAILED_MESSAGE } from '../entryEditorLifecycle';
 import { storeEditorResult, type JournalStore, type XpReceiver } from '../journalActions';
 import { NEW_ENTRY_SNAPSHOT, openEntryDraft, type DraftStore } from './entryDraftSession';
@@ -54,26 +54,35 @@ export async function editEntryWithDraft({ navigator, store, journalId, entry, g
   const draft = await openEntryDraft(store, draftTarget(journalId, entry ? Number(entry.id) : null), asStored, (error) =>
     tell(failureMessage('Could not read the unsaved draft', error)),
   );
-  const result = await navigator.push<EntryEditorResult>(() => (
+  const { saver } = draft.link;
+  let stored = false;
+  // The editor stays open until the store has confirmed the entry; a failure leaves it open with
+  // everything in it. Draft writes wait meanwhile: a draft written after its entry would outlive it.
+  const storeEntry: StoreEntry = async (result) => {
+    await saver.pause();
+    try {
+      stored = await storeEditorResult(store, receiver, journalId, entry, result);
+    } catch (error) {
+      logFailure('Error storing entry', error);
+      await saver.resume();
+      if (saver.failure !== null) logFailure(DRAFT_WRITE_FAILED, saver.failure);
+      return { ok: false, message: saveFailedMessage(error, saver.failure === null && saver.holdsDraft) };
+    }
+    // The store removed the draft with the entry.
+    saver.finish();
+    return { ok: true };
+  };
+  await navigator.push<EntryEditorResult>(() => (
     <EntryEditorScreen
       initialContent={entry ? String(entry.content ?? '') : undefined}
       initialTitle={entry ? String(entry.title ?? '') : undefined}
       gameState={gameState}
       draft={draft.link}
+      onSave={storeEntry}
     />
   ));
-  // The draft holds the editor's last text before anything is stored, and stays until the store
-  // has confirmed the entry.
+  // Left without saving: the draft holds the editor's last text.
   const kept = await draft.close();
-  let stored: boolean;
-  try {
-    stored = await storeEditorResult(store, receiver, journalId, entry, result);
-  } catch (error) {
-    logFailure('Error storing entry', error);
-    tell(saveFailedMessage(error, kept.failure === null && kept.holdsDraft));
-    if (kept.failure !== null) logFailure(DRAFT_WRITE_FAILED, kept.failure);
-    return { stored: false, touched: true };
-  }
   if (!stored && kept.failure !== null) tell(failureMessage(DRAFT_WRITE_FAILED, kept.failure));
-  return { stored, touched: kept.touched };
+  return { stored, touched: stored || kept.touched };
 }

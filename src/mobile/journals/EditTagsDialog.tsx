@@ -14,6 +14,7 @@ import { TAGS_MAX_COUNT, TAG_MAX_LENGTH, tagStringProblem } from '../../data/tex
 import { useBackLayer } from '../../platform/backLayer';
 import { tagSuggestions, withSuggestion } from './editTagsText';
 import { useBusyAction } from './useBusyAction';
+import { useLeaveGuard } from '../../widgets/UnsavedTextDialog';
 import Button from '@mui/material/Button';
 
 export const TAGS_TOO_LONG = `A topic may have at most ${TAGS_MAX_COUNT} tags of at most ${TAG_MAX_LENGTH} characters each.`;
@@ -33,8 +34,10 @@ export interface EditTagsDialogProps {
 export function EditTagsDialog({ currentTags, allTags, onClose, onSave }: EditTagsDialogProps) {
   const [text, setText] = useState(currentTags ?? '');
   const [tooLong, setTooLong] = useState(false);
-  const [busy, run] = useBusyAction('Could not save the tags');
-  useBackLayer(true, onClose);
+  const [busy, run, failed] = useBusyAction('Could not save the tags');
+  // After a failed save the tags are on this dialog only: leaving offers to copy them.
+  const guard = useLeaveGuard(failed, () => ({ title: 'Tags', text }), onClose);
+  useBackLayer(true, guard.onBack);
   const inputRef = useRef<HTMLInputElement>(null);
   const cursorToEnd = useRef(true);
 
@@ -68,7 +71,7 @@ export function EditTagsDialog({ currentTags, allTags, onClose, onSave }: EditTa
   };
 
   return (
-    <Dialog open fullWidth maxWidth="xs" onClose={onClose} aria-labelledby="edit-tags-title">
+    <Dialog open fullWidth maxWidth="xs" onClose={guard.leave} aria-labelledby="edit-tags-title">
       <DialogTitle id="edit-tags-title">Edit Tags</DialogTitle>
       <DialogContent>
         <TextField
@@ -102,11 +105,12 @@ export function EditTagsDialog({ currentTags, allTags, onClose, onSave }: EditTa
         )}
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose}>Cancel</Button>
+        <Button onClick={guard.leave}>Cancel</Button>
         <Button variant="contained" onClick={save} disabled={busy}>
           Save
         </Button>
       </DialogActions>
+      {guard.dialog}
     </Dialog>
   );
 }

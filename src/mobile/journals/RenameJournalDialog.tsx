@@ -8,6 +8,7 @@ import { TITLE_MAX_LENGTH } from '../../data/textLimits';
 import { lengthHint } from '../../widgets/lengthHint';
 import { useBackLayer } from '../../platform/backLayer';
 import { useBusyAction } from './useBusyAction';
+import { useLeaveGuard } from '../../widgets/UnsavedTextDialog';
 import Button from '@mui/material/Button';
 
 export interface RenameJournalDialogProps {
@@ -20,8 +21,10 @@ export interface RenameJournalDialogProps {
 /** "Rename Journal": a blank or unchanged title just closes the dialog. */
 export function RenameJournalDialog({ currentTitle, onClose, onRename }: RenameJournalDialogProps) {
   const [text, setText] = useState(currentTitle ?? '');
-  const [busy, run] = useBusyAction('Could not rename the topic');
-  useBackLayer(true, onClose);
+  const [busy, run, failed] = useBusyAction('Could not rename the topic');
+  // After a failed rename the new title is on this dialog only: leaving offers to copy it.
+  const guard = useLeaveGuard(failed, () => ({ title: 'Topic title', text }), onClose);
+  useBackLayer(true, guard.onBack);
 
   const save = () => {
     const title = text.trim();
@@ -33,7 +36,7 @@ export function RenameJournalDialog({ currentTitle, onClose, onRename }: RenameJ
   };
 
   return (
-    <Dialog open fullWidth maxWidth="xs" onClose={onClose} aria-labelledby="rename-topic-title">
+    <Dialog open fullWidth maxWidth="xs" onClose={guard.leave} aria-labelledby="rename-topic-title">
       <DialogTitle id="rename-topic-title">Rename Journal</DialogTitle>
       <DialogContent>
         <TextField
@@ -56,11 +59,12 @@ export function RenameJournalDialog({ currentTitle, onClose, onRename }: RenameJ
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose}>Cancel</Button>
+        <Button onClick={guard.leave}>Cancel</Button>
         <Button variant="contained" onClick={save} disabled={busy}>
           Save
         </Button>
       </DialogActions>
+      {guard.dialog}
     </Dialog>
   );
 }
