@@ -185,7 +185,7 @@ test.describe('drafts of the entry editor', () => {
     }
   });
 
-  test('a new entry the store fails to keep is said so, earns nothing, and its draft stays to be stored later', async ({ page }) => {
+  test('a new entry the store fails to keep is said so in the editor, which stays open; it earns nothing, and its draft stays to be stored later', async ({ page }) => {
     const journalId = await startWithTopic(page, 'Failing');
     await page.evaluate(() => {
       const store = window.__brindlewynStore as unknown as { storeNewEntry(...args: unknown[]): Promise<number> };
@@ -202,11 +202,14 @@ test.describe('drafts of the entry editor', () => {
     await newEntry(page);
     const written = await writeSomething(page, 'Nearly lost');
     await page.getByRole('button', { name: 'Save' }).click();
-    await expect(editorHeading(page)).toHaveCount(0);
-    await expect(page.getByText('Error saving entry. Please try again. Your text is kept as an unsaved draft.')).toBeVisible();
+    await expect(page.getByTestId('entry-not-saved')).toHaveText('Error saving entry. Please try again. Your text is kept as an unsaved draft.');
+    await expect(titleField(page)).toHaveValue('Nearly lost');
     await shot(page, 'save-failed');
     expect(await storedEntries(page, journalId)).toEqual([]);
     expect(await gameXp(page)).toEqual(start);
+    // The text is safe in its draft, so leaving asks nothing.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(editorHeading(page)).toHaveCount(0);
 
     await showTab(page, 'Entries');
     await page.getByTestId('new-entry-draft').click();

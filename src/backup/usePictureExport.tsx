@@ -1,29 +1,27 @@
 // Before a topic is exported: when its entries show pictures, ask whether they go along.
 import { useState, type ReactNode } from 'react';
-import { DatabaseHelper, type JournalRecord } from '../data/DatabaseHelper';
+import { DatabaseHelper, type Journal } from '../data/DatabaseHelper';
 import { failureMessage } from '../platform/failureText';
 import { onDemand, onDemandModule } from '../platform/onDemand';
 
 const ExportTopicDialog = onDemand(() => import('./ExportTopicDialog'), 'ExportTopicDialog');
 // The export code, loaded when the first export starts (or ahead, once the app has settled).
-const journalTransfer = onDemandModule(() => import('../data/journalTransfer'));
 const topicTransfer = onDemandModule(() => import('./topicTransfer'));
 
 export interface PictureExport {
   /** Runs `run(false)` at once for a topic without pictures; otherwise asks first. */
-  exportTopic(journal: JournalRecord, run: (includePictures: boolean) => void): void;
+  exportTopic(journal: Journal, run: (includePictures: boolean) => void): void;
   dialog: ReactNode;
 }
 
 export function usePictureExport(showMessage: (text: string) => void): PictureExport {
   const [asking, setAsking] = useState<{ title: string; pictures: number; run: (include: boolean) => void } | null>(null);
-  const exportTopic = (journal: JournalRecord, run: (includePictures: boolean) => void) => {
+  const exportTopic = (journal: Journal, run: (includePictures: boolean) => void) => {
     void (async () => {
-      const [{ exportSingleJournal }, { picturesInExport }] = await Promise.all([journalTransfer.get(), topicTransfer.get()]);
-      const json = await exportSingleJournal(await DatabaseHelper.instance.database, journal);
+      const [json, { picturesInExport }] = await Promise.all([DatabaseHelper.instance.exportJournal(journal), topicTransfer.get()]);
       const pictures = picturesInExport(json);
       if (pictures === 0) run(false);
-      else setAsking({ title: String(journal.game_title ?? 'Untitled'), pictures, run });
+      else setAsking({ title: journal.game_title, pictures, run });
     })().catch((error: unknown) => showMessage(failureMessage('Could not export the topic', error)));
   };
   return {

@@ -207,7 +207,7 @@ describe('store operations', () => {
   });
 
   it('fails, catching nothing, when a record names a missing column', async () => {
-    await expect(store.insertJournal({ game_title: 'x', created_at: 'y', colour: 'red' })).rejects.toThrow(/colour/);
+    await expect(store.insertJournal({ game_title: 'x', created_at: 'y', colour: 'red' } as never)).rejects.toThrow(/colour/);
   });
 });
 

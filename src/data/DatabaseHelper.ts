@@ -1,40 +1,25 @@
-// The single store object: every screen reaches the database through DatabaseHelper.instance.
-import { type Award, type AwardRecord, addProfileXp, getAwards, recordAward } from './awards';
-import { type DraftRecord, type DraftTarget, NEW_ENTRY_DRAFT, deleteDraft, getDraft, getDraftsForJournal, saveDraft } from './drafts';
+// The single store object: every screen reaches the database through DatabaseHelper.instance. It is
+// a thin typed client of the store's named actions, which run where the database is (the worker),
+// each in one request: the page holds no SQL. After each committed write the change is announced
+// (storeChanges), so screens refresh what they show.
+import type { Award } from './awards';
+import { type DraftTarget } from './drafts';
 import { type JournalFile, journalFileOver } from './journalFile';
-import type { exportJournalsByTag, importJournalsFromJson } from './journalTransfer';
+import { ImportFormatError, sizeRefusal, type ImportProgress } from './journalImport';
 import { reportOpenProgress } from './openProgress';
-import { ADD_TAGS_COLUMN, CREATE_TABLE_STATEMENTS, DATABASE_FILE_NAME, LATER_STEPS, SCHEMA_VERSION } from './schema';
-import { getSetting, setSetting } from './settings';
-import { upsertStatement } from './sqlite/sqlText';
-import { distinctSortedTags } from './tagString';
-import type { RowRecord, SqlConnection, SqliteAccessLayer } from './types';
-import type { AwardLine, AwardTotals } from './awardHistory';
-import type { Memory } from './onThisDay';
-import type { SearchResults } from './search';
-import { type IndexProgress, checkSearchIndex, rebuildSearchIndex, tidySearchIndex } from './searchIndex';
-import type { DayActivity, DayItems } from './timeline';
-import { getTopicTagFilter, setTopicTagFilter } from './topicFilter';
-import { onDemandModule } from '../platform/onDemandModule';
+import type { AwardRow, Draft, Entry, GameSave, Journal, NewEntry, Profile, Task } from './rows';
+import { DATABASE_FILE_NAME, SCHEMA_VERSION } from './schema';
+import { SqliteAccessError } from './sqlite/protocol';
+import { announceChange } from './storeChanges';
+import { isWriteAction } from './storeWrites';
+import type { ImportDocument, SqlConnection, SqliteAccessLayer } from './types';
+import type { ActionArgs, ActionName, ActionResult } from './worker/storeActions';
+import type { IndexProgress } from './searchIndex';
 
-// The queries of search, the timeline, "On this day" and the history, and the topics' export and
-// import, loaded when first asked for (or ahead, once the app has settled): only their own views
-// and actions use them, never the topic list as it first shows.
-const views = onDemandModule(() => import('./storeViews'));
-const transfer = onDemandModule(() => import('./journalTransfer'));
+export type { AwardRow, Draft, Entry, GameSave, Journal, NewEntry, NewJournal, NewTask, Profile, Task } from './rows';
 
-/** One row of "Journals": id, game_title, created_at, tags. */
-export type JournalRecord = RowRecord;
-/** One row of "Entries": id, journal_id, title, content, created_at. */
-export type EntryRecord = RowRecord;
-/** One row of "Tasks": id, journal_id, description, is_completed, created_at. */
-export type TaskRecord = RowRecord;
-/** The row of "UserProfile": id, xp, level. */
-export type ProfileRecord = RowRecord;
-/** The row of "IdleGame": id, game_state. */
-export type GameSaveRecord = RowRecord;
-
-type RestOf<T extends unknown[]> = T extends [unknown, ...infer Rest] ? Rest : never;
+/** The arguments of an action: none for one that takes none. */
+type ArgsList<N extends ActionName> = ActionArgs<N> extends void ? [] : undefined extends ActionArgs<N> ? [ActionArgs<N>?] : [ActionArgs<N>];
 
 /** The access layer answering until the app has opened its storage. */
 function unavailableLayer(reason: string): SqliteAccessLayer {
@@ -46,6 +31,13 @@ function unavailableLayer(reason: string): SqliteAccessLayer {
 
 function joinPath(folder: string, name: string): string {
   return folder.endsWith('/') ? folder + name : `${folder}/${name}`;
+}
+
+/** Runs a store action over `db` and announces what a write changed. */
+export async function runAction<N extends ActionName>(db: SqlConnection, name: N, args: ActionArgs<N> | undefined, onProgress?: (done: number, total: number) => void): Promise<ActionResult<N>> {
+  const answer = await db.action(name, args, isWriteAction(name), onProgress);
+  if (answer.changed) announceChange(answer.changed);
+  return answer.value as ActionResult<N>;
 }
 
 export class DatabaseHelper {
@@ -77,7 +69,11 @@ export class DatabaseHelper {
     DatabaseHelper.setAccessLayer(unavailableLayer(reason));
   }
 
-  /** The open connection; the first call opens the file and creates or upgrades its schema. */
+  /**
+   * The open connection; the first call opens the file and creates or upgrades its schema. The app
+   * calls the store's actions through the methods below; tests and the debug handle may read with
+   * SQL of their own through it.
+   */
   get database(): Promise<SqlConnection> {
     const cached = DatabaseHelper._database;
     if (cached) return Promise.resolve(cached);
@@ -100,206 +96,177 @@ export class DatabaseHelper {
   }
 
   private async _onCreate(db: SqlConnection, _version: number): Promise<void> {
-    for (const statement of CREATE_TABLE_STATEMENTS) await db.execute(statement);
-    await db.insert('UserProfile', { id: 1, xp: 0, level: 1 });
-    for (const step of LATER_STEPS) for (const statement of step.statements) await db.execute(statement);
+    await runAction(db, 'schema.create', undefined);
   }
 
   private async _onUpgrade(db: SqlConnection, oldVersion: number, _newVersion: number): Promise<void> {
-    if (oldVersion < 2) await db.execute(ADD_TAGS_COLUMN);
-    for (const step of LATER_STEPS) {
-      if (step.version > oldVersion) {
-        for (const statement of step.statements) await db.execute(statement);
-        await step.fill?.(db, reportOpenProgress);
-      }
-    }
+    await runAction(db, 'schema.upgrade', { from: oldVersion }, reportOpenProgress);
+  }
+
+  /** Runs the store action `name`; the types of its arguments and result are the handler's own. */
+  async call<N extends ActionName>(name: N, ...args: ArgsList<N>): Promise<ActionResult<N>> {
+    return runAction(await this.database, name, args[0]);
+  }
+
+  /** The same, hearing how far a long action has come. */
+  async callWithProgress<N extends ActionName>(name: N, args: ActionArgs<N>, onProgress: (done: number, total: number) => void): Promise<ActionResult<N>> {
+    return runAction(await this.database, name, args, onProgress);
   }
 
   // Journals
 
-  async getAllJournals(): Promise<JournalRecord[]> {
-    const db = await this.database;
-    return db.query('Journals', { orderBy: 'created_at DESC' });
+  getAllJournals(): Promise<Journal[]> {
+    return this.call('topics.all');
   }
 
-  async insertJournal(record: JournalRecord): Promise<number> {
-    const db = await this.database;
-    return db.insert('Journals', record);
+  insertJournal(record: Partial<Journal>): Promise<number> {
+    return this.call('topics.insert', record);
   }
 
-  /** Deletes the topic with its entries and tasks, all or nothing; resolves to 1, or 0 when absent. */
-  async deleteJournal(id: number): Promise<number> {
-    const db = await this.database;
-    // The declared cascades are not enforced, so the store removes the dependent rows itself; one
-    // transaction keeps a failure from leaving a topic stripped of its entries and tasks.
-    return db.transaction(async (txn) => {
-      await txn.delete('Entries', 'journal_id = ?', [id]);
-      await txn.delete('Tasks', 'journal_id = ?', [id]);
-      await txn.delete('Drafts', 'journal_id = ?', [id]);
-      return txn.delete('Journals', 'id = ?', [id]);
-    });
+  /** Gives the topic a new title, changing nothing else of it. */
+  renameJournal(id: number, title: string): Promise<number> {
+    return this.call('topics.rename', { id, title });
   }
 
-  async getAllTags(): Promise<string[]> {
-    const db = await this.database;
-    const rows = await db.query('Journals', { columns: ['tags'] });
-    return distinctSortedTags(rows.map((row) => (row.tags === null ? '' : String(row.tags))));
+  /** Gives the topic a new tag string, changing nothing else of it. */
+  setJournalTags(id: number, tags: string): Promise<number> {
+    return this.call('topics.setTags', { id, tags });
+  }
+
+  /** Deletes the topic with its entries, tasks and drafts, all or nothing; resolves to 1, or 0 when absent. */
+  deleteJournal(id: number): Promise<number> {
+    return this.call('topics.delete', { id });
+  }
+
+  getAllTags(): Promise<string[]> {
+    return this.call('topics.tags');
   }
 
   // Entries
 
-  async getEntriesForJournal(journalId: number): Promise<EntryRecord[]> {
-    const db = await this.database;
-    return db.query('Entries', { where: 'journal_id = ?', whereArgs: [journalId], orderBy: 'created_at DESC' });
+  getEntriesForJournal(journalId: number): Promise<Entry[]> {
+    return this.call('entries.forJournal', { journalId });
   }
 
-  async insertEntry(record: EntryRecord): Promise<number> {
-    const db = await this.database;
-    return db.insert('Entries', record);
+  /** One entry by its id, or null when there is none. */
+  getEntry(id: number): Promise<Entry | null> {
+    return this.call('entries.get', { id });
   }
 
-  async updateEntry(record: EntryRecord): Promise<number> {
-    const db = await this.database;
-    return db.update('Entries', record, 'id = ?', [record.id]);
+  insertEntry(record: Partial<Entry>): Promise<number> {
+    return this.call('entries.insert', record);
+  }
+
+  updateEntry(record: Partial<Entry> & { id: number }): Promise<number> {
+    return this.call('entries.update', record);
   }
 
   /** Deletes the entry and its draft together; resolves to the entries deleted. */
-  async deleteEntry(id: number): Promise<number> {
-    const db = await this.database;
-    return db.transaction(async (txn) => {
-      await txn.delete('Drafts', 'entry_id = ?', [id]);
-      return txn.delete('Entries', 'id = ?', [id]);
-    });
+  deleteEntry(id: number): Promise<number> {
+    return this.call('entries.delete', { id });
   }
 
   /**
    * Stores a newly written entry together with its award (when given) and removes the topic's
-   * new-entry draft, all in one transaction: the entry, its points and the end of its draft are
-   * confirmed together or not at all. Resolves to the new entry's id.
+   * new-entry draft, all in one transaction. Resolves to the new entry's id.
    */
-  async storeNewEntry(record: EntryRecord, award: Award | null): Promise<number> {
-    const db = await this.database;
-    const journalId = Number(record.journal_id);
-    return db.transaction(async (txn) => {
-      const id = await txn.insert('Entries', record);
-      if (award) await recordAward(txn, award, id, journalId);
-      await deleteDraft(txn, { journalId, entryId: NEW_ENTRY_DRAFT });
-      return id;
-    });
+  storeNewEntry(record: NewEntry, award: Award | null): Promise<number> {
+    return this.call('entries.storeNew', { entry: record, award });
   }
 
   /** Stores an edited entry (the record carries its id) and removes its draft in one transaction. */
-  async storeEditedEntry(record: EntryRecord): Promise<number> {
-    const db = await this.database;
-    return db.transaction(async (txn) => {
-      const changed = await txn.update('Entries', record, 'id = ?', [record.id]);
-      await txn.delete('Drafts', 'entry_id = ?', [record.id]);
-      return changed;
-    });
+  storeEditedEntry(record: Partial<Entry> & { id: number }): Promise<number> {
+    return this.call('entries.storeEdited', { entry: record });
   }
 
   // Tasks
 
-  async getTasksForJournal(journalId: number): Promise<TaskRecord[]> {
-    const db = await this.database;
-    return db.query('Tasks', { where: 'journal_id = ?', whereArgs: [journalId], orderBy: 'created_at DESC' });
+  getTasksForJournal(journalId: number): Promise<Task[]> {
+    return this.call('tasks.forJournal', { journalId });
   }
 
-  async insertTask(record: TaskRecord): Promise<number> {
-    const db = await this.database;
-    return db.insert('Tasks', record);
+  insertTask(record: Partial<Task>): Promise<number> {
+    return this.call('tasks.insert', record);
   }
 
-  async updateTask(record: TaskRecord): Promise<number> {
-    const db = await this.database;
-    return db.update('Tasks', record, 'id = ?', [record.id]);
+  updateTask(record: Partial<Task> & { id: number }): Promise<number> {
+    return this.call('tasks.update', record);
   }
 
   /** Writes a task's done state together with the award it earns (when given), in one transaction. */
-  async storeTaskDone(record: TaskRecord, award: Award | null): Promise<number> {
-    const db = await this.database;
-    return db.transaction(async (txn) => {
-      const changed = await txn.update('Tasks', record, 'id = ?', [record.id]);
-      if (award) await recordAward(txn, award, Number(record.id), record.journal_id == null ? null : Number(record.journal_id));
-      return changed;
-    });
+  storeTaskDone(record: Partial<Task> & { id: number }, award: Award | null): Promise<number> {
+    return this.call('tasks.storeDone', { task: record, award });
   }
 
-  async deleteTask(id: number): Promise<number> {
-    const db = await this.database;
-    return db.delete('Tasks', 'id = ?', [id]);
+  deleteTask(id: number): Promise<number> {
+    return this.call('tasks.delete', { id });
   }
 
   // Profile and game save
 
   /** The profile row, or null when the table has no row 1. */
-  async getUserProfile(): Promise<ProfileRecord | null> {
-    const db = await this.database;
-    const rows = await db.query('UserProfile', { where: 'id = ?', whereArgs: [1] });
-    return rows[0] ?? null;
+  getUserProfile(): Promise<Profile | null> {
+    return this.call('profile.get');
   }
 
-  async updateUserProfile(record: ProfileRecord): Promise<number> {
-    const db = await this.database;
-    return db.update('UserProfile', record, 'id = ?', [1]);
+  updateUserProfile(record: Partial<Profile>): Promise<number> {
+    return this.call('profile.update', record);
   }
 
   /** Adds to the profile's xp in one statement; resolves to 0 when there is no profile row. */
-  async addXp(amount: number): Promise<number> {
-    return addProfileXp(await this.database, amount);
+  addXp(amount: number): Promise<number> {
+    return this.call('profile.addXp', { amount });
   }
 
   /** Every award recorded so far, oldest first. */
-  async getAwards(): Promise<AwardRecord[]> {
-    return getAwards(await this.database);
+  getAwards(): Promise<AwardRow[]> {
+    return this.call('awards.all');
   }
 
   /** The game-save row, or null before the first save. */
-  async getIdleGameState(): Promise<GameSaveRecord | null> {
-    const db = await this.database;
-    const rows = await db.query('IdleGame', { where: 'id = ?', whereArgs: [1] });
-    return rows[0] ?? null;
+  getIdleGameState(): Promise<GameSave | null> {
+    return this.call('game.load');
   }
 
-  /**
-   * Writes the game-save row 1; resolves to 1 (the new id after the first save, the rows changed
-   * after later ones).
-   */
-  async saveIdleGameState(record: GameSaveRecord): Promise<number> {
-    const db = await this.database;
-    // Saves are not awaited one after another, so two first saves can overlap; reading the row and
-    // then choosing insert or update would let both insert and the second fail on the key. One
-    // insert-or-update statement settles it inside SQLite.
-    const { sql, args } = upsertStatement('IdleGame', { ...record, id: 1 }, 'id');
-    return db.rawUpdate(sql, args);
+  /** Writes the game-save row 1; resolves to 1. */
+  saveIdleGameState(record: { game_state: string }): Promise<number> {
+    return this.call('game.save', { game_state: record.game_state });
   }
 
   // Drafts of the entry editor
 
-  async getDraft(target: DraftTarget): Promise<DraftRecord | null> {
-    return getDraft(await this.database, target);
+  getDraft(target: DraftTarget): Promise<Draft | null> {
+    return this.call('drafts.get', { target });
   }
 
-  async getDraftsForJournal(journalId: number): Promise<DraftRecord[]> {
-    return getDraftsForJournal(await this.database, journalId);
+  getDraftsForJournal(journalId: number): Promise<Draft[]> {
+    return this.call('drafts.forJournal', { journalId });
   }
 
   async saveDraft(target: DraftTarget, title: string, content: string): Promise<void> {
-    return saveDraft(await this.database, target, title, content);
+    await this.call('drafts.save', { target, title, content });
   }
 
-  async deleteDraft(target: DraftTarget): Promise<number> {
-    return deleteDraft(await this.database, target);
+  deleteDraft(target: DraftTarget): Promise<number> {
+    return this.call('drafts.delete', { target });
   }
 
   // Settings
 
-  async getSetting(key: string): Promise<string | null> {
-    return getSetting(await this.database, key);
+  getSetting(key: string): Promise<string | null> {
+    return this.call('settings.get', { key });
   }
 
   async setSetting(key: string, value: string | null): Promise<void> {
-    return setSetting(await this.database, key, value);
+    await this.call('settings.set', { key, value });
+  }
+
+  getTopicTagFilter(): Promise<string[]> {
+    return this.call('topics.tagFilter');
+  }
+
+  async setTopicTagFilter(tags: readonly string[]): Promise<void> {
+    await this.call('topics.setTagFilter', { tags });
   }
 
   // Backup and restore
@@ -315,84 +282,93 @@ export class DatabaseHelper {
   // Search and the views over time
 
   /** The hits for the user's text, at most `limit` of each kind, newest first. */
-  async search(text: string, limit?: number): Promise<SearchResults> {
-    const { searchJournal } = await views.get();
-    return searchJournal(await this.database, text, limit);
-  }
-
-  /** One entry record by its id, or null when there is none. */
-  async getEntry(id: number): Promise<EntryRecord | null> {
-    const { getEntryById } = await views.get();
-    return getEntryById(await this.database, id);
+  search(text: string, limit?: number) {
+    return this.call('search.run', { text, limit });
   }
 
   /** Builds the full-text index afresh from the topics, entries and tasks (all or nothing). */
   async rebuildSearchIndex(onProgress?: IndexProgress): Promise<void> {
-    return rebuildSearchIndex(await this.database, onProgress);
+    await runAction(await this.database, 'search.rebuild', undefined, onProgress);
   }
 
-  /** Merges the index's small segments for up to `budgetMs`; resolves to true when nothing is left to merge. */
-  async tidySearchIndex(budgetMs?: number): Promise<boolean> {
-    return tidySearchIndex(await this.database, budgetMs);
+  /**
+   * Merges the index's small segments for about `budgetMs`, in short steps with other requests
+   * between them; resolves to true when nothing is left to merge.
+   */
+  async tidySearchIndex(budgetMs = 100): Promise<boolean> {
+    const deadline = Date.now() + budgetMs;
+    for (;;) {
+      const done = await this.call('search.tidy', { budgetMs: Math.min(TIDY_STEP_MS, Math.max(1, deadline - Date.now())) });
+      if (done) return true;
+      if (Date.now() >= deadline) return false;
+    }
   }
 
   /** Whether the full-text index is whole; false means it should be rebuilt. */
-  async checkSearchIndex(): Promise<boolean> {
-    return checkSearchIndex(await this.database);
+  checkSearchIndex(): Promise<boolean> {
+    return this.call('search.check');
   }
 
-  async getActivityByDay(first: string, last: string): Promise<Map<string, DayActivity>> {
-    const { getActivityByDay } = await views.get();
-    return getActivityByDay(await this.database, first, last);
+  getActivityByDay(first: string, last: string) {
+    return this.call('timeline.activityByDay', { first, last });
   }
 
-  async getJournalingDays(): Promise<string[]> {
-    const { getJournalingDays } = await views.get();
-    return getJournalingDays(await this.database);
+  getJournalingDays(): Promise<string[]> {
+    return this.call('timeline.journalingDays');
   }
 
-  async getDayItems(day: string): Promise<DayItems> {
-    const { getDayItems } = await views.get();
-    return getDayItems(await this.database, day);
+  getDayItems(day: string) {
+    return this.call('timeline.dayItems', { day });
   }
 
-  async getOnThisDay(today: string): Promise<Memory[]> {
-    const { getOnThisDay } = await views.get();
-    return getOnThisDay(await this.database, today);
+  getOnThisDay(today: string) {
+    return this.call('timeline.onThisDay', { today });
   }
 
-  async getAwardLines(limit: number, offset?: number): Promise<AwardLine[]> {
-    const { getAwardLines } = await views.get();
-    return getAwardLines(await this.database, limit, offset);
+  getAwardLines(limit: number, offset?: number) {
+    return this.call('awards.lines', { limit, offset });
   }
 
-  async getAwardTotals(): Promise<AwardTotals> {
-    const { getAwardTotals } = await views.get();
-    return getAwardTotals(await this.database);
+  getAwardTotals() {
+    return this.call('awards.totals');
   }
 
-  async getXpByDay(first: string, last: string): Promise<Map<string, number>> {
-    const { getXpByDay } = await views.get();
-    return getXpByDay(await this.database, first, last);
-  }
-
-  async getTopicTagFilter(): Promise<string[]> {
-    return getTopicTagFilter(await this.database);
-  }
-
-  async setTopicTagFilter(tags: readonly string[]): Promise<void> {
-    return setTopicTagFilter(await this.database, tags);
+  getXpByDay(first: string, last: string): Promise<Map<string, number>> {
+    return this.call('awards.xpByDay', { first, last });
   }
 
   // Export and import of topics
 
-  async exportJournalsByTag(...args: RestOf<Parameters<typeof exportJournalsByTag>>): ReturnType<typeof exportJournalsByTag> {
-    const { exportJournalsByTag } = await transfer.get();
-    return exportJournalsByTag(await this.database, ...args);
+  /** The export document of one topic. */
+  exportJournal(journal: Journal): Promise<string> {
+    return this.call('topics.export', { journal });
   }
 
-  async importJournalsFromJson(...args: RestOf<Parameters<typeof importJournalsFromJson>>): ReturnType<typeof importJournalsFromJson> {
-    const { importJournalsFromJson } = await transfer.get();
-    return importJournalsFromJson(await this.database, ...args);
+  /** The export document of every topic carrying `tag`, or empty text when none does. */
+  exportJournalsByTag(tag: string): Promise<string> {
+    return this.call('topics.exportByTag', { tag });
+  }
+
+  /**
+   * Adds every topic of an export document (its text, or the picked file itself) as new topics, all
+   * or nothing; decoded, parsed, checked and inserted where the database is. A refused file rejects
+   * with an ImportFormatError saying why.
+   */
+  async importJournalsFromJson(document: ImportDocument, onProgress?: ImportProgress): Promise<void> {
+    if (typeof document !== 'string') {
+      // Refused here without a trip to the worker, and before anything is read.
+      const refusal = sizeRefusal(document.size);
+      if (refusal) throw refusal;
+    }
+    try {
+      await runAction(await this.database, 'topics.import', { document }, onProgress);
+    } catch (error) {
+      // The refusal of a file crossed the worker boundary as words with a code of its own.
+      if (error instanceof SqliteAccessError && error.code === 'format') throw new ImportFormatError(error.message);
+      throw error;
+    }
   }
 }
+
+/** One merging step of the search index: short enough that a write or search waits little. */
+const TIDY_STEP_MS = 20;

@@ -2,7 +2,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from './DatabaseHelper';
 import { draftTarget } from './drafts';
-import { exportSingleJournal } from './journalTransfer';
 import { useInMemoryStore } from './testing/memoryStore';
 
 const store = DatabaseHelper.instance;
@@ -19,7 +18,7 @@ describe('drafts', () => {
     await store.saveDraft(draftTarget(id, entryId), 'Seeds', '[{"insert":"sown and watered\\n"}]');
 
     const [journal] = await store.getAllJournals();
-    for (const document of [await exportSingleJournal(await store.database, journal), await store.exportJournalsByTag('home')]) {
+    for (const document of [await store.exportJournal(journal), await store.exportJournalsByTag('home')]) {
       expect(document).not.toMatch(/Secret new|not yet|watered/);
       expect(JSON.parse(document)[0].entries.map((entry: { title: string }) => entry.title)).toEqual(['Seeds']);
     }

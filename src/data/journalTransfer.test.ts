@@ -31,9 +31,9 @@ async function addTopic(title: string, tags: string | null, createdAt = '2024-03
   return store.insertJournal({ game_title: title, created_at: createdAt, tags });
 }
 
+/** The journal's row as stored. */
 async function journalRecord(id: number): Promise<RowRecord> {
-  const rows = await store.getAllJournals();
-  const found = rows.find((row) => row.id === id);
+  const [found] = await db.query('Journals', { where: 'id = ?', whereArgs: [id] });
   if (!found) throw new Error(`no journal ${id}`);
   return found;
 }
@@ -183,7 +183,7 @@ describe('import', () => {
     const [entry] = await store.getEntriesForJournal(Number(journal.id));
     expect([entry.title, JSON.parse(String(entry.content))[0].insert]).toEqual([odd[1], `${odd[2]}\n`]);
     expect((await store.getTasksForJournal(Number(journal.id)))[0].description).toBe(odd[3]);
-    expect(await exportSingleJournal(db, journal)).toBe(text);
+    expect(await store.exportJournal(journal)).toBe(text);
   });
 
   it('adds an exported file back as new topics with the same content and children on the new ids', async () => {

@@ -2,7 +2,9 @@
 // week before today. Read through the date index on "created_at" (named, since without statistics
 // SQLite would rather scan the table), so the 2 KB rows themselves are only read for the entries found.
 import { addDays, addMonths, dayNumber } from './calendarDay';
-import type { RowRecord, SqlConnection } from './types';
+import type { Entry } from './rows';
+import type { SqlConnection } from './types';
+import { asEntry } from './worker/rowReaders';
 
 /** At most this many entries are offered at once, the newest first. */
 export const ON_THIS_DAY_LIMIT = 30;
@@ -14,7 +16,7 @@ export type MemoryAge = { kind: 'years'; count: number } | { kind: 'month' } | {
 
 export interface Memory {
   /** The entry record, ready for the editor. */
-  entry: RowRecord;
+  entry: Entry;
   topicTitle: string | null;
   topicTags: string | null;
   age: MemoryAge;
@@ -46,6 +48,6 @@ export async function getOnThisDay(db: SqlConnection, today: string): Promise<Me
   return rows.map(({ topic_title, topic_tags, ...entry }) => {
     const day = String(entry.created_at).slice(0, 10);
     const age: MemoryAge = day === weekAgo ? { kind: 'week' } : day === monthAgo ? { kind: 'month' } : { kind: 'years', count: year - Number(day.slice(0, 4)) };
-    return { entry, topicTitle: topic_title === null ? null : String(topic_title), topicTags: topic_tags === null ? null : String(topic_tags), age };
+    return { entry: asEntry(entry), topicTitle: topic_title === null ? null : String(topic_title), topicTags: topic_tags === null ? null : String(topic_tags), age };
   });
 }

@@ -2,7 +2,9 @@
 // tasks ticked, levels reached), every day with any journaling (for streaks), and one day's items.
 // Ticks and levels come from the award history; entries from their own "created_at".
 import { addDays, dayNumber } from './calendarDay';
-import type { RowRecord, SqlConnection } from './types';
+import type { Entry } from './rows';
+import type { SqlConnection } from './types';
+import { asEntry } from './worker/rowReaders';
 
 export interface DayActivity {
   entries: number;
@@ -62,7 +64,7 @@ export async function getJournalingDays(db: SqlConnection): Promise<string[]> {
 
 export interface DayEntry {
   /** The entry record, ready for the editor. */
-  entry: RowRecord;
+  entry: Entry;
   topicTitle: string | null;
   topicTags: string | null;
 }
@@ -113,7 +115,7 @@ export async function getDayItems(db: SqlConnection, day: string): Promise<DayIt
     [day, until],
   );
   return {
-    entries: entryRows.map(({ topic_title, topic_tags, ...entry }) => ({ entry, topicTitle: textOrNull(topic_title), topicTags: textOrNull(topic_tags) })),
+    entries: entryRows.map(({ topic_title, topic_tags, ...entry }) => ({ entry: asEntry(entry), topicTitle: textOrNull(topic_title), topicTags: textOrNull(topic_tags) })),
     ticks: tickRows.map((row) => ({
       awardId: Number(row.id),
       createdAt: String(row.created_at),

@@ -44,7 +44,30 @@ export interface SqlConnection {
    * hears (0, total) first and (total, total) once committed. A refused file rejects with the
    * failure code `format`.
    */
-  importDocument(document: ImportDocument, onProgress?: (done: number, total: number) => void): Promise<number>;
+  importDocument(document: ImportDocument | ArrayBuffer, onProgress?: (done: number, total: number) => void): Promise<number>;
+  /**
+   * Runs a named store action in one request to the owner of the database, in one transaction of
+   * its own when it writes (a savepoint inside an open one). `write` must say whether it changes
+   * anything: writes wait while the file is being checked, and stop once it is found damaged.
+   */
+  action(name: string, args: unknown, write: boolean, onProgress?: (done: number, total: number) => void): Promise<ActionAnswer>;
+}
+
+/** What a store action gave, and (for a write) what it changed. */
+export interface ActionAnswer {
+  kind: 'action';
+  value: unknown;
+  changed?: ChangeNotice;
+}
+
+/** The areas of the journal a write can change; screens refresh the reads of the areas they show. */
+export type StoreArea = 'topics' | 'entries' | 'tasks' | 'drafts' | 'profile' | 'awards' | 'game' | 'settings' | 'search';
+
+/** Said after each committed write: which action ran and which rows of which areas it touched. */
+export interface ChangeNotice {
+  action: string;
+  /** The ids touched per area; an empty list means the area changed without naming rows. */
+  touched: Partial<Record<StoreArea, number[]>>;
 }
 
 /** What an open needs: the schema version and the steps that bring a file to it. */

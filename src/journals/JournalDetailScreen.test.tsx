@@ -1,7 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseHelper, type EntryRecord } from '../data/DatabaseHelper';
+import { DatabaseHelper, type Entry, type NewEntry } from '../data/DatabaseHelper';
 import type { IdleGameState } from '../idle_game/gameState';
 import { PageNavigatorProvider, usePageNavigator } from '../platform/pageNavigator';
 import { JournalDetailScreen } from './JournalDetailScreen';
@@ -22,8 +22,8 @@ vi.mock('../idle_game/IdleGameWidget', () => ({
 }));
 
 
-const entries: EntryRecord[] = [];
-const inserted: EntryRecord[] = [];
+const entries: Entry[] = [];
+const inserted: NewEntry[] = [];
 
 beforeEach(() => {
   // jsdom lays nothing out; give the lists a phone screen's height and each row a line's, so they show their rows.

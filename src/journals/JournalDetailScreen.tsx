@@ -15,7 +15,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckBoxIcon from '@mui/icons-material/CheckBox';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
 import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
-import { DatabaseHelper, type EntryRecord, type TaskRecord } from '../data/DatabaseHelper';
+import { DatabaseHelper, type Entry, type Task } from '../data/DatabaseHelper';
 import { TITLE_MAX_LENGTH, clampForDisplay } from '../data/textLimits';
 import { IdleGameState } from '../idle_game/gameState';
 import { IdleGameWidget } from '../idle_game/IdleGameWidget';
@@ -42,11 +42,11 @@ export interface JournalDetailScreenProps {
 }
 
 type OpenOverlay =
-  | { kind: 'task'; task?: TaskRecord }
-  | { kind: 'entryOptions'; entry: EntryRecord }
-  | { kind: 'taskOptions'; task: TaskRecord }
-  | { kind: 'deleteEntry'; entry: EntryRecord }
-  | { kind: 'deleteTask'; task: TaskRecord };
+  | { kind: 'task'; task?: Task }
+  | { kind: 'entryOptions'; entry: Entry }
+  | { kind: 'taskOptions'; task: Task }
+  | { kind: 'deleteEntry'; entry: Entry }
+  | { kind: 'deleteTask'; task: Task };
 
 const NO_LISTS: Omit<JournalLists, 'draftsError'> = { entries: [], tasks: [], newEntryDraft: null, draftedEntryIds: new Set() };
 
@@ -107,7 +107,7 @@ export function JournalDetailScreen({ journalId, gameTitle, tags, gameState }: J
   }, [_refreshData]);
 
   const _openEntryEditor = useCallback(
-    async (entry?: EntryRecord) => {
+    async (entry?: Entry) => {
       if (editorOpen.current) return;
       editorOpen.current = true;
       try {

@@ -2,10 +2,9 @@
 // editor and the task dialog return, ticking tasks, and the experience that journaling earns.
 // Plain async functions over the store, so the award rules are tested without a screen.
 import type { Award } from '../data/awards';
-import type { EntryRecord, TaskRecord } from '../data/DatabaseHelper';
+import type { Draft, Entry, NewEntry, NewTask, Task } from '../data/rows';
 import { localDateTimeText } from '../data/dateTimeText';
-import { NEW_ENTRY_DRAFT, type DraftRecord } from '../data/drafts';
-import type { RowRecord } from '../data/types';
+import { NEW_ENTRY_DRAFT } from '../data/drafts';
 import { _plainTextFromContent } from './entryContent';
 
 /** Storing a newly written entry earns this much. */
@@ -16,19 +15,19 @@ export const NEW_ENTRY_TITLE = 'New Entry';
 
 /** The store operations the journal page uses. */
 export interface JournalStore {
-  getEntriesForJournal(journalId: number): Promise<EntryRecord[]>;
-  getTasksForJournal(journalId: number): Promise<TaskRecord[]>;
+  getEntriesForJournal(journalId: number): Promise<Entry[]>;
+  getTasksForJournal(journalId: number): Promise<Task[]>;
   /** The topic's unsaved editor texts. */
-  getDraftsForJournal(journalId: number): Promise<DraftRecord[]>;
+  getDraftsForJournal(journalId: number): Promise<Draft[]>;
   /** A new entry with its award and the end of its draft, in one transaction. */
-  storeNewEntry(record: EntryRecord, award: Award | null): Promise<number>;
+  storeNewEntry(record: NewEntry, award: Award | null): Promise<number>;
   /** An edited entry and the end of its draft, in one transaction. */
-  storeEditedEntry(record: EntryRecord): Promise<number>;
+  storeEditedEntry(record: Entry): Promise<number>;
   deleteEntry(id: number): Promise<number>;
-  insertTask(record: TaskRecord): Promise<number>;
-  updateTask(record: TaskRecord): Promise<number>;
+  insertTask(record: NewTask): Promise<number>;
+  updateTask(record: Task): Promise<number>;
   /** A task's done state with the award it earns, in one transaction. */
-  storeTaskDone(record: TaskRecord, award: Award | null): Promise<number>;
+  storeTaskDone(record: Task, award: Award | null): Promise<number>;
   deleteTask(id: number): Promise<number>;
 }
 
@@ -66,7 +65,7 @@ function awardFor(game: XpReceiver, amount: number, reason: Award['reason']): { 
 
 /** An entry with its one-line preview, made once per reload. */
 export interface DisplayableEntry {
-  readonly entry: EntryRecord;
+  readonly entry: Entry;
   readonly plainText: string;
 }
 
@@ -79,7 +78,7 @@ export interface DisplayableDraft {
 
 export interface JournalLists {
   entries: DisplayableEntry[];
-  tasks: TaskRecord[];
+  tasks: Task[];
   /** The new entry being written, when it has a draft. */
   newEntryDraft: DisplayableDraft | null;
   /** The entries that have an unsaved draft. */
@@ -88,29 +87,29 @@ export interface JournalLists {
   draftsError: unknown;
 }
 
-function preview(content: unknown): string {
-  return _plainTextFromContent(content == null ? '' : String(content));
+function preview(content: string): string {
+  return _plainTextFromContent(content);
 }
 
 /** Reads the journal's entries, then its tasks, then its drafts, and makes the previews. */
 export async function loadJournalLists(store: JournalStore, journalId: number): Promise<JournalLists> {
   const entries = await store.getEntriesForJournal(journalId);
   const tasks = await store.getTasksForJournal(journalId);
-  let drafts: DraftRecord[] = [];
+  let drafts: Draft[] = [];
   let draftsError: unknown = null;
   try {
     drafts = await store.getDraftsForJournal(journalId);
   } catch (error) {
     draftsError = error;
   }
-  const newDraft = drafts.find((draft) => Number(draft.entry_id) === NEW_ENTRY_DRAFT);
+  const newDraft = drafts.find((draft) => draft.entry_id === NEW_ENTRY_DRAFT);
   return {
     entries: entries.map((entry) => ({ entry, plainText: preview(entry.content) })),
     tasks,
     newEntryDraft: newDraft
-      ? { title: String(newDraft.title ?? ''), plainText: preview(newDraft.content), updatedAt: String(newDraft.updated_at ?? '') }
+      ? { title: newDraft.title, plainText: preview(newDraft.content), updatedAt: newDraft.updated_at }
       : null,
-    draftedEntryIds: new Set(drafts.map((draft) => Number(draft.entry_id)).filter((id) => id !== NEW_ENTRY_DRAFT)),
+    draftedEntryIds: new Set(drafts.map((draft) => draft.entry_id).filter((id) => id !== NEW_ENTRY_DRAFT)),
     draftsError,
   };
 }
@@ -127,11 +126,11 @@ export async function storeEditorResult(
   store: JournalStore,
   game: XpReceiver,
   journalId: number,
-  edited: EntryRecord | undefined,
+  edited: Entry | undefined,
   result: unknown,
 ): Promise<boolean> {
   if (!isStringKeyedMap(result)) return false;
-  const record: RowRecord = {
+  const record: NewEntry = {
     journal_id: journalId,
     title: 'title' in result ? (result.title as string) : NEW_ENTRY_TITLE,
     content: 'content' in result ? (result.content as string) : '',
@@ -154,8 +153,8 @@ export async function storeEditorResult(
 }
 
 /** Stores the task dialog's text as a new task or over the given one. */
-export async function storeTask(store: JournalStore, journalId: number, task: TaskRecord | undefined, description: string): Promise<void> {
-  const record: RowRecord = {
+export async function storeTask(store: JournalStore, journalId: number, task: Task | undefined, description: string): Promise<void> {
+  const record: NewTask = {
     journal_id: journalId,
     description,
     is_completed: task?.is_completed ?? 0,
@@ -177,8 +176,8 @@ export class CompletedTasks {
   }
 
   /** Notes every task that the store holds as done. */
-  noteStored(tasks: readonly TaskRecord[]): void {
-    for (const task of tasks) if (task.is_completed === 1) this.ids.add(Number(task.id));
+  noteStored(tasks: readonly Task[]): void {
+    for (const task of tasks) if (task.is_completed === 1) this.ids.add(task.id);
   }
 
   /** Takes the id for an award; false when it was taken already. */
@@ -197,8 +196,8 @@ export class CompletedTasks {
  * Writes a task's done state. Ticking a task not yet seen done on this visit earns its points;
  * unticking, and ticking again, earn nothing.
  */
-export async function setTaskDone(store: JournalStore, game: XpReceiver, completed: CompletedTasks, task: TaskRecord, done: boolean): Promise<void> {
-  const id = Number(task.id);
+export async function setTaskDone(store: JournalStore, game: XpReceiver, completed: CompletedTasks, task: Task, done: boolean): Promise<void> {
+  const id = task.id;
   // Claimed before the first wait, so a quick untick and tick while the write is still under way
   // cannot earn the points twice.
   const firstDone = done && completed.claim(id);

@@ -113,16 +113,17 @@ async function showScreen() {
 }
 
 /** Holds every query of the store's connection until the returned release is called. */
+/** Holds every read of the store back until the function returned is called. */
 async function holdQueries(): Promise<() => void> {
   const db = await store.database;
-  const query = db.query.bind(db);
+  const action = db.action.bind(db);
   let release = () => {};
   const gate = new Promise<void>((resolve) => {
     release = resolve;
   });
-  vi.spyOn(db, 'query').mockImplementation(async (...args) => {
-    await gate;
-    return query(...args);
+  vi.spyOn(db, 'action').mockImplementation(async (...args) => {
+    if (!args[2]) await gate;
+    return action(...args);
   });
   return release;
 }
@@ -464,10 +465,6 @@ describe('failures', () => {
   });
   type Screen = Awaited<ReturnType<typeof showScreen>>;
 
-  async function failingUpdate() {
-    const db = await store.database;
-    vi.spyOn(db, 'update').mockRejectedValueOnce(failure);
-  }
 
   it.each<[string, () => Promise<void>, (user: Screen) => Promise<void>, string, string | null]>([
     [
@@ -483,7 +480,7 @@ describe('failures', () => {
     ],
     [
       'renaming a topic',
-      failingUpdate,
+      async () => void vi.spyOn(store, 'renameJournal').mockRejectedValueOnce(failure),
       async (user) => {
         await chooseFromMenu(user, 'Trip', 'Rename Topic');
         await user.type(screen.getByRole('textbox', { name: 'New journal name' }), ' two');
@@ -494,7 +491,7 @@ describe('failures', () => {
     ],
     [
       'saving tags',
-      failingUpdate,
+      async () => void vi.spyOn(store, 'setJournalTags').mockRejectedValueOnce(failure),
       async (user) => {
         await chooseFromMenu(user, 'Trip', 'Edit Tags');
         await user.type(screen.getByRole('textbox', { name: 'Tags' }), ', more');

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { IMPORT_ACCEPT } from '../backup/importAccept';
 import { useBackupActions } from '../backup/useBackupActions';
 import { usePictureExport } from '../backup/usePictureExport';
-import { DatabaseHelper, type JournalRecord } from '../data/DatabaseHelper';
+import { DatabaseHelper, type Journal } from '../data/DatabaseHelper';
 import { localDateTimeText } from '../data/dateTimeText';
 import type { IdleGameState } from '../idle_game/gameState';
 import { failureMessage, failureText, logFailure } from '../platform/failureText';
@@ -31,15 +31,14 @@ const OnThisDayCard = onDemand(() => import('../search/OnThisDayCard'), 'OnThisD
 const JournalDetailScreen = onDemand(() => import('../journals/JournalDetailScreen'), 'JournalDetailScreen', { fallback: 'page' });
 // The export and import code, loaded when an export or import starts (or ahead, once the app has settled).
 const topicTransfer = onDemandModule(() => import('../backup/topicTransfer'));
-const journalTransfer = onDemandModule(() => import('../data/journalTransfer'));
 
-type JournalsLoad = { status: 'pending' } | { status: 'failed'; error: unknown } | { status: 'done'; journals: JournalRecord[] };
+type JournalsLoad = { status: 'pending' } | { status: 'failed'; error: unknown } | { status: 'done'; journals: Journal[] };
 
 type OpenDialog =
   | { kind: 'add'; tags: string[] }
-  | { kind: 'rename'; journal: JournalRecord }
-  | { kind: 'tags'; journal: JournalRecord; tags: string[] }
-  | { kind: 'delete'; journal: JournalRecord }
+  | { kind: 'rename'; journal: Journal }
+  | { kind: 'tags'; journal: Journal; tags: string[] }
+  | { kind: 'delete'; journal: Journal }
   | { kind: 'exportByTag'; tags: string[] };
 
 /** A short import finishes before this; only a longer one gets the progress dialog. */
@@ -116,7 +115,7 @@ export function MobileJournalsScreen({ gameState }: MobileJournalsScreenProps) {
   };
 
   const openJournal = useCallback(
-    (journal: JournalRecord) => {
+    (journal: Journal) => {
       void navigator
         .push(() => (
           <JournalDetailScreen
@@ -140,23 +139,22 @@ export function MobileJournalsScreen({ gameState }: MobileJournalsScreenProps) {
       setDialog({ kind: 'add', tags });
     });
 
-  const _showRenameJournalDialog = (journal: JournalRecord) => setDialog({ kind: 'rename', journal });
+  const _showRenameJournalDialog = (journal: Journal) => setDialog({ kind: 'rename', journal });
 
-  const _showEditTagsDialog = (journal: JournalRecord) =>
+  const _showEditTagsDialog = (journal: Journal) =>
     reported('Could not read the tags', async () => {
       const tags = await store.getAllTags();
       if (!mounted.current) return;
       setDialog({ kind: 'tags', journal, tags });
     });
 
-  const _confirmDeleteJournal = (journal: JournalRecord) => setDialog({ kind: 'delete', journal });
+  const _confirmDeleteJournal = (journal: Journal) => setDialog({ kind: 'delete', journal });
 
-  const _exportSingleJournal = (journal: JournalRecord, includePictures = false) =>
+  const _exportSingleJournal = (journal: Journal, includePictures = false) =>
     reported('Could not export the topic', async () => {
-      const [{ exportSingleJournal }, { exportTopicsForUser }] = await Promise.all([journalTransfer.get(), topicTransfer.get()]);
-      const json = await exportSingleJournal(await store.database, journal);
+      const [json, { exportTopicsForUser }] = await Promise.all([store.exportJournal(journal), topicTransfer.get()]);
       if (!mounted.current) return;
-      const name = journal.game_title === null || journal.game_title === undefined ? 'journal' : String(journal.game_title);
+      const name = journal.game_title;
       const made = await exportTopicsForUser(name, json, includePictures, storageNotices.get().durable);
       if (mounted.current) showMessage(made.message);
       await made.offer();
@@ -229,13 +227,13 @@ export function MobileJournalsScreen({ gameState }: MobileJournalsScreenProps) {
       }
     });
 
-  const rowActions = useRef<Record<JournalMenuAction, (journal: JournalRecord) => void>>({
+  const rowActions = useRef<Record<JournalMenuAction, (journal: Journal) => void>>({
     export: () => {},
     rename: () => {},
     tags: () => {},
     delete: () => {},
   });
-  const onRowAction = useCallback((action: JournalMenuAction, journal: JournalRecord) => {
+  const onRowAction = useCallback((action: JournalMenuAction, journal: Journal) => {
     // The handlers change with every build; the list keeps one stable callback.
     rowActions.current[action](journal);
   }, []);
@@ -252,9 +250,8 @@ export function MobileJournalsScreen({ gameState }: MobileJournalsScreenProps) {
   /** Whole-journal actions of the overflow menu. */
   const menuItems: TopicListMenuItem[] = [...backup.menuItems, { label: 'Timeline', icon: <Icon path={calendarMonthIcon} />, onSelect: () => void views.openTimeline() }];
 
-  const renameOrRetag = async (journal: JournalRecord, values: JournalRecord) => {
-    const db = await store.database;
-    await db.update('Journals', values, 'id = ?', [journal.id]);
+  const renameOrRetag = async (write: Promise<unknown>) => {
+    await write;
     closeDialogAndRefresh();
   };
 
@@ -325,9 +322,9 @@ export function MobileJournalsScreen({ gameState }: MobileJournalsScreenProps) {
       )}
       {dialog?.kind === 'rename' && (
         <RenameJournalDialog
-          currentTitle={dialog.journal.game_title === null ? null : String(dialog.journal.game_title ?? '')}
+          currentTitle={dialog.journal.game_title}
           onClose={() => setDialog(null)}
-          onRename={(title) => renameOrRetag(dialog.journal, { game_title: title })}
+          onRename={(title) => renameOrRetag(store.renameJournal(dialog.journal.id, title))}
         />
       )}
       {dialog?.kind === 'tags' && (
@@ -335,12 +332,12 @@ export function MobileJournalsScreen({ gameState }: MobileJournalsScreenProps) {
           currentTags={typeof dialog.journal.tags === 'string' ? dialog.journal.tags : null}
           allTags={dialog.tags}
           onClose={() => setDialog(null)}
-          onSave={(tags) => renameOrRetag(dialog.journal, { tags })}
+          onSave={(tags) => renameOrRetag(store.setJournalTags(dialog.journal.id, tags))}
         />
       )}
       {dialog?.kind === 'delete' && (
         <DeleteJournalDialog
-          title={dialog.journal.game_title === null ? null : String(dialog.journal.game_title ?? '')}
+          title={dialog.journal.game_title}
           onAnswer={(confirmed) => {
             const { journal } = dialog;
             setDialog(null);

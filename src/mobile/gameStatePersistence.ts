@@ -5,8 +5,9 @@ import { decodeGameState, encodeGameState } from '../idle_game/gameStateDocument
 
 /** The two store operations on the game-save row ("IdleGame", id 1). */
 export interface GameSaveStore {
-  getIdleGameState(): Promise<Record<string, unknown> | null | undefined>;
-  saveIdleGameState(row: Record<string, unknown>): Promise<number>;
+  /** The row, whatever its document holds (a file from elsewhere may hold anything). */
+  getIdleGameState(): Promise<{ game_state?: unknown } | null | undefined>;
+  saveIdleGameState(row: { game_state: string }): Promise<number>;
 }
 
 /** Keeps the text of a stored document we could not use, so that saving over it loses nothing. */

@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import CheckBoxIcon from '@mui/icons-material/CheckBox';
 import NotesIcon from '@mui/icons-material/Notes';
 import StarIcon from '@mui/icons-material/Star';
-import type { EntryRecord } from '../data/DatabaseHelper';
+import type { Entry } from '../data/DatabaseHelper';
 import type { DayItems, DayTick } from '../data/timeline';
 import { longDayText, timeText } from './dateText';
 import { shownTitle } from '../data/textLimits';
@@ -16,12 +16,12 @@ import { shownTitle } from '../data/textLimits';
 export interface DayPanelProps {
   day: string;
   items: DayItems | null;
-  onOpenEntry: (entry: EntryRecord) => void;
+  onOpenEntry: (entry: Entry) => void;
   onOpenTick: (tick: DayTick) => void;
 }
 
 type Line = { at: string; key: string } & (
-  | { kind: 'entry'; entry: EntryRecord; topic: string | null }
+  | { kind: 'entry'; entry: Entry; topic: string | null }
   | { kind: 'tick'; tick: DayTick }
   | { kind: 'level'; level: number }
 );

@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import HistoryIcon from '@mui/icons-material/History';
 import { localDay } from '../data/calendarDay';
-import { DatabaseHelper, type EntryRecord } from '../data/DatabaseHelper';
+import { DatabaseHelper, type Entry } from '../data/DatabaseHelper';
 import { type Memory, type MemoryAge, ON_THIS_DAY_DISMISSED_SETTING } from '../data/onThisDay';
 import { failureMessage } from '../platform/failureText';
 import { Hint as Tooltip } from '../widgets/Hint';
@@ -32,7 +32,7 @@ export function ageText(age: MemoryAge): string {
 
 export interface OnThisDayCardProps {
   /** Opens the entry; the card reads its entries again once it resolves. */
-  onOpenEntry: (entry: EntryRecord) => Promise<unknown>;
+  onOpenEntry: (entry: Entry) => Promise<unknown>;
   showMessage: (text: string) => void;
 }
 

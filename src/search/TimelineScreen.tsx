@@ -4,7 +4,7 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import LocalFireDepartmentIcon from '@mui/icons-material/LocalFireDepartment';
 import { localDay } from '../data/calendarDay';
-import { DatabaseHelper, type EntryRecord } from '../data/DatabaseHelper';
+import { DatabaseHelper, type Entry } from '../data/DatabaseHelper';
 import type { DayActivity, DayItems, DayTick } from '../data/timeline';
 import { failureText } from '../platform/failureText';
 import { useMountedRef } from '../platform/useMounted';
@@ -70,7 +70,7 @@ export function TimelineScreen({ gameState }: ViewProps) {
 
   const onMonth = useCallback((step: -1 | 1) => setMonth((now) => shiftMonth(now, step)), []);
 
-  const onOpenEntry = async (entry: EntryRecord) => {
+  const onOpenEntry = async (entry: Entry) => {
     await openEntry(entry);
     if (mounted.current) load(month, selected);
   };

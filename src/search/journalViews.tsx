@@ -1,7 +1,7 @@
 // Opening the views of this room (search, timeline, experience history) and, from them, an entry
 // in the editor or a topic's page. The views are loaded when first opened.
 import { Suspense, lazy, useCallback, useMemo, type ComponentType } from 'react';
-import { DatabaseHelper, type EntryRecord } from '../data/DatabaseHelper';
+import { DatabaseHelper, type Entry } from '../data/DatabaseHelper';
 import type { IdleGameState } from '../idle_game/gameState';
 import type { XpReceiver } from '../journals/journalActions';
 import { useMessageBar } from '../platform/messageBar';
@@ -73,7 +73,7 @@ export function useOpenJournalItems(gameState: IdleGameState | null) {
    * so text typed here survives a failed save, a crash or a hand-over just the same.
    */
   const openEntry = useCallback(
-    async (entry: EntryRecord): Promise<boolean> => {
+    async (entry: Entry): Promise<boolean> => {
       let editEntryWithDraft;
       try {
         ({ editEntryWithDraft } = await entryEditing.get());

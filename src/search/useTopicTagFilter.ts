@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { DatabaseHelper, type JournalRecord } from '../data/DatabaseHelper';
+import { DatabaseHelper, type Journal } from '../data/DatabaseHelper';
 import { distinctSortedTags } from '../data/tagString';
 import { TAGS_MAX_COUNT } from '../data/textLimits';
 import { carriesAllTags, filterTags, tagKey } from '../data/topicFilter';
@@ -17,14 +17,14 @@ export interface TopicTagFilter {
   toggle(tag: string): void;
   clear(): void;
   /** The topics that carry every selected tag, in the order given. */
-  visible: JournalRecord[] | null;
+  visible: Journal[] | null;
 }
 
 /**
  * The topic list's tag filter: the selection is read from the store once, and every change is
  * written back (a failure is told in the message bar and the selection stays as chosen).
  */
-export function useTopicTagFilter(journals: JournalRecord[] | null, showMessage: (text: string) => void): TopicTagFilter {
+export function useTopicTagFilter(journals: Journal[] | null, showMessage: (text: string) => void): TopicTagFilter {
   const store = DatabaseHelper.instance;
   const mounted = useMountedRef();
   const [selected, setSelected] = useState<string[] | null>(null);

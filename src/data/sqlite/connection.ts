@@ -2,7 +2,7 @@
 // order they are issued; the transport answers in that order. While a transaction is open, other
 // callers' statements wait in a queue and go out, still in issue order, once it has finished.
 import type { ImportDocument, QueryOptions, RowRecord, SqlConnection, SqlValue } from '../types';
-import { SqliteAccessError, type ProgressListener, type SqlRequest, type SqlResult } from './protocol';
+import { SqliteAccessError, type ActionAnswer, type ProgressListener, type SqlRequest, type SqlResult } from './protocol';
 import { deleteStatement, insertStatement, selectStatement, updateStatement } from './sqlText';
 
 export interface SqlTransport {
@@ -33,7 +33,7 @@ function runResult(result: SqlResult): { changes: number; lastInsertRowid: numbe
 }
 
 /** The table-level operations, written once over however a subclass gets a request answered. */
-abstract class StatementRunner implements SqlConnection {
+export abstract class StatementRunner implements SqlConnection {
   protected abstract submit(request: SqlRequest, onProgress?: ProgressListener): Promise<SqlResult>;
   abstract transaction<T>(work: (txn: SqlConnection) => Promise<T>): Promise<T>;
 
@@ -78,7 +78,14 @@ abstract class StatementRunner implements SqlConnection {
     return this.rawUpdate(sql, args);
   }
 
-  async importDocument(document: ImportDocument, onProgress?: ProgressListener): Promise<number> {
+  /** Runs a named store action where the database is; `write` says whether it changes anything. */
+  async action(name: string, args: unknown, write: boolean, onProgress?: ProgressListener): Promise<ActionAnswer> {
+    const result = await this.submit({ op: 'action', name, args, write }, onProgress);
+    if (result.kind !== 'action') throw new Error(`Expected an action result, got ${result.kind}`);
+    return result;
+  }
+
+  async importDocument(document: ImportDocument | ArrayBuffer, onProgress?: ProgressListener): Promise<number> {
     const result = await this.submit({ op: 'import', document }, onProgress);
     if (result.kind !== 'imported') throw new Error(`Expected an import result, got ${result.kind}`);
     return result.topics;

@@ -1,7 +1,9 @@
 // The messages between a connection and the code that owns the SQLite handle (in-process or in the
 // worker). Rows travel as one column list plus one flat value list: cheaper to copy across the
 // worker boundary than one object per row.
-import type { ImportDocument, SqlValue } from '../types';
+import type { ActionAnswer, ImportDocument, SqlValue } from '../types';
+
+export type { ActionAnswer };
 
 /** One statement to carry out. `execute` without arguments may hold several statements. */
 export type SqlRequest =
@@ -12,7 +14,9 @@ export type SqlRequest =
    * Decodes, parses, checks and inserts an export document in one transaction. A Blob is read by
    * the owner of the database; an ArrayBuffer is what it has become once read.
    */
-  | { op: 'import'; document: ImportDocument | ArrayBuffer };
+  | { op: 'import'; document: ImportDocument | ArrayBuffer }
+  /** A named store action, run by the owner of the database in one request. */
+  | { op: 'action'; name: string; args: unknown; write: boolean };
 
 export type SqlResult =
   | { kind: 'done' }
@@ -20,7 +24,8 @@ export type SqlResult =
   | { kind: 'integrity'; problems: string[] }
   | { kind: 'rows'; columns: string[]; values: SqlValue[] }
   | { kind: 'run'; changes: number; lastInsertRowid: number }
-  | { kind: 'imported'; topics: number };
+  | { kind: 'imported'; topics: number }
+  | ActionAnswer;
 
 /** Where the worker keeps the database. */
 export type DatabaseTarget =

@@ -4,15 +4,20 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { ImportFormatError, checkExportDocument, decodeImportText, insertCheckedTopics, readImportBytes } from '../journalImport';
 import type { SqlValue } from '../types';
-import type { ProgressListener, SqlRequest, SqlResult, WireError } from './protocol';
+import { SqliteAccessError, type ProgressListener, type SqlRequest, type SqlResult, type WireError } from './protocol';
 import { installStoreFunctions } from './storeFunctions';
+import { LocalConnection } from '../worker/localConnection';
+import { runStoreAction } from '../worker/storeActions';
 
 /** Prepared statements kept for reuse; the store issues a few dozen distinct texts in all. */
 const STATEMENT_CACHE_SIZE = 64;
 
 export interface RequestHandler {
-  /** `onProgress` hears how far a long request (an import) has come, before its answer. */
-  handle(request: SqlRequest, onProgress?: ProgressListener): SqlResult;
+  /**
+   * `onProgress` hears how far a long request (an import) has come, before its answer. A store
+   * action answers through a promise; every other request at once.
+   */
+  handle(request: SqlRequest, onProgress?: ProgressListener): SqlResult | Promise<SqlResult>;
   /** Finalizes the cached statements and closes the database. */
   close(): void;
 }
@@ -143,37 +148,56 @@ export function createRequestHandler(sqlite3: Sqlite3Static, db: Database): Requ
     return { kind: 'imported', topics: topics.length };
   }
 
+  /** The statements of the store's actions, run here without a trip: one request is one action. */
+  const local = new LocalConnection(
+    (request, onProgress) => {
+      try {
+        return statement(request, onProgress);
+      } catch (error) {
+        // The actions' own code meets a failure in the shape the page meets it in (its code kept).
+        throw new SqliteAccessError(toWireError(error));
+      }
+    },
+    () => capi.sqlite3_get_autocommit(db) === 0,
+  );
+
+  function statement(request: SqlRequest, onProgress?: ProgressListener): SqlResult {
+    if (request.op === 'action') throw new Error('A store action cannot run another one');
+    if (request.op === 'import') {
+      const { document } = request;
+      if (isFile(document)) throw new Error('The file of an import must be read before it is handled');
+      return importDocument(document, onProgress);
+    }
+    const { sql, args } = request;
+    switch (request.op) {
+      case 'execute':
+        if (!args || args.length === 0) {
+          db.exec(sql);
+        } else {
+          withStatement(sql, args, stepToEnd);
+        }
+        return { kind: 'done' };
+      case 'query':
+        return withStatement(sql, args, (stmt) => {
+          const columns = stmt.columnCount > 0 ? stmt.getColumnNames([]) : [];
+          return { kind: 'rows', columns, values: readRows(stmt, columns.length) };
+        });
+      case 'run':
+        return withStatement(sql, args, (stmt) => {
+          stepToEnd(stmt);
+          return {
+            kind: 'run',
+            changes: capi.sqlite3_changes(db),
+            lastInsertRowid: Number(capi.sqlite3_last_insert_rowid(db)),
+          };
+        });
+    }
+  }
+
   return {
-    handle(request: SqlRequest, onProgress?: ProgressListener): SqlResult {
-      if (request.op === 'import') {
-        const { document } = request;
-        if (isFile(document)) throw new Error('The file of an import must be read before it is handled');
-        return importDocument(document, onProgress);
-      }
-      const { sql, args } = request;
-      switch (request.op) {
-        case 'execute':
-          if (!args || args.length === 0) {
-            db.exec(sql);
-          } else {
-            withStatement(sql, args, stepToEnd);
-          }
-          return { kind: 'done' };
-        case 'query':
-          return withStatement(sql, args, (stmt) => {
-            const columns = stmt.columnCount > 0 ? stmt.getColumnNames([]) : [];
-            return { kind: 'rows', columns, values: readRows(stmt, columns.length) };
-          });
-        case 'run':
-          return withStatement(sql, args, (stmt) => {
-            stepToEnd(stmt);
-            return {
-              kind: 'run',
-              changes: capi.sqlite3_changes(db),
-              lastInsertRowid: Number(capi.sqlite3_last_insert_rowid(db)),
-            };
-          });
-      }
+    handle(request: SqlRequest, onProgress?: ProgressListener): SqlResult | Promise<SqlResult> {
+      if (request.op === 'action') return runStoreAction(local, request, onProgress);
+      return statement(request, onProgress);
     },
     close(): void {
       for (const stmt of cache.values()) stmt.finalize();
@@ -200,6 +224,9 @@ export function readDocument(request: SqlRequest): SqlRequest | Promise<SqlReque
 /** The text and codes of a thrown SQLite error (or a refused import), ready to cross the worker boundary. */
 export function toWireError(error: unknown): WireError {
   if (error instanceof ImportFormatError) return { message: error.message, code: 'format' };
+  if (error instanceof SqliteAccessError) {
+    return { message: error.message, code: error.code, ...(error.resultCode !== undefined ? { resultCode: error.resultCode } : {}), ...(error.storage ? { storage: error.storage } : {}) };
+  }
   const resultCode = (error as { resultCode?: unknown } | null)?.resultCode;
   return {
     message: error instanceof Error ? error.message : String(error),

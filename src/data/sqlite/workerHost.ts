@@ -3,7 +3,7 @@
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { isDamageResult, quickCheck } from './integrity';
 import { loadSqlite, openMemoryDatabase } from './loadSqlite';
-import type { DatabaseTarget, SqlRequest, WireError, WorkerMessage, WorkerRequest, WorkerResponse } from './protocol';
+import type { DatabaseTarget, SqlRequest, SqlResult, WireError, WorkerMessage, WorkerRequest, WorkerResponse } from './protocol';
 import { createRequestHandler, readDocument, toWireError, type RequestHandler } from './requestHandler';
 
 /**
@@ -99,7 +99,7 @@ async function folderStillThere(directory: string): Promise<boolean> {
 }
 
 function isWrite(request: SqlRequest): boolean {
-  return request.op !== 'query';
+  return request.op === 'action' ? request.write : request.op !== 'query';
 }
 
 export interface HostContext {
@@ -201,23 +201,30 @@ export function serveDatabase(port: MessagePortLike, custom?: CustomHandler): vo
     return { id, ok: false, error: { code: 'gone', message: GONE_MESSAGE } };
   }
 
-  /** Runs one statement; an I/O error is looked into (full storage, a deleted file) before it is answered. */
+  /** Runs one statement or action; an I/O error is looked into (full storage, a deleted file) before it is answered. */
   function runStatement(request: WorkerRequest & SqlRequest, active: RequestHandler): WorkerResponse | Promise<WorkerResponse> {
     const { id } = request;
     fullStorage?.reset();
-    try {
-      const result = active.handle(request, (done, total) => port.postMessage({ id, progress: { done, total } }));
+    const succeeded = (result: SqlResult): WorkerResponse => {
       if (isWrite(request)) lastWriteAt = Date.now();
       return { id, ok: true, result };
+    };
+    try {
+      const result = active.handle(request, (done, total) => port.postMessage({ id, progress: { done, total } }));
+      return result instanceof Promise ? result.then(succeeded, (error: unknown) => failed(id, error)) : succeeded(result);
     } catch (error) {
-      const wire = toWireError(error);
-      // An I/O error, or pages that read as damage, may come from a file the browser has just
-      // cleared away: that is told as gone, not as damage.
-      const lookForFile = wire.resultCode !== undefined && ((wire.resultCode & 0xff) === SQLITE_IOERR || isDamageResult(wire.resultCode));
-      if (watchedFolder === null || !lookForFile) return { id, ok: false, error: wire };
-      if (fullStorage?.full) return { id, ok: false, error: { ...wire, storage: 'full' } };
-      return folderStillThere(watchedFolder).then((there) => (there ? { id, ok: false, error: wire } : goneResponse(id)));
+      return failed(id, error);
     }
+  }
+
+  function failed(id: number, error: unknown): WorkerResponse | Promise<WorkerResponse> {
+    const wire = toWireError(error);
+    // An I/O error, or pages that read as damage, may come from a file the browser has just
+    // cleared away: that is told as gone, not as damage.
+    const lookForFile = wire.resultCode !== undefined && ((wire.resultCode & 0xff) === SQLITE_IOERR || isDamageResult(wire.resultCode));
+    if (watchedFolder === null || !lookForFile) return { id, ok: false, error: wire };
+    if (fullStorage?.full) return { id, ok: false, error: { ...wire, storage: 'full' } };
+    return folderStillThere(watchedFolder).then((there) => (there ? { id, ok: false, error: wire } : goneResponse(id)));
   }
 
   /**

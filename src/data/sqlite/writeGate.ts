@@ -19,7 +19,7 @@ export class DamagedFileError extends SqliteAccessError {
 
 /** A statement that reads only. */
 function readsOnly(request: SqlRequest): boolean {
-  return request.op === 'query';
+  return request.op === 'query' || (request.op === 'action' && !request.write);
 }
 
 const BEGIN = /^\s*BEGIN\b/i;

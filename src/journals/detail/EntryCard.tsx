@@ -5,7 +5,7 @@ import CardActionArea from '@mui/material/CardActionArea';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import type { EntryRecord } from '../../data/DatabaseHelper';
+import type { Entry } from '../../data/DatabaseHelper';
 import { clampForDisplay, shownTitle } from '../../data/textLimits';
 import type { DisplayableEntry } from '../journalActions';
 import { MissingPictureMarker } from './MissingPictureMarker';
@@ -18,8 +18,8 @@ import { EntryThumbnail } from './EntryThumbnail';
 
 export interface EntryCardProps {
   item: DisplayableEntry;
-  onOpen: (entry: EntryRecord) => void;
-  onOptions: (entry: EntryRecord) => void;
+  onOpen: (entry: Entry) => void;
+  onOptions: (entry: Entry) => void;
   /** The entry has an unsaved draft. */
   hasDraft?: boolean;
 }

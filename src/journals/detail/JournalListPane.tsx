@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import type { EntryRecord, TaskRecord } from '../../data/DatabaseHelper';
+import type { Entry, Task } from '../../data/DatabaseHelper';
 import type { DisplayableDraft, DisplayableEntry } from '../journalActions';
 import { _buildEntryCard as EntryCard } from './EntryCard';
 import { NewEntryDraftCard } from './NewEntryDraftCard';
@@ -11,7 +11,7 @@ import { _buildTaskTile as TaskTile } from './TaskTile';
 
 export type ListRow =
   | { kind: 'heading'; title: 'Tasks' | 'Entries' }
-  | { kind: 'task'; task: TaskRecord }
+  | { kind: 'task'; task: Task }
   | { kind: 'entry'; item: DisplayableEntry; hasDraft?: boolean }
   | { kind: 'newDraft'; draft: DisplayableDraft }
   | { kind: 'empty'; text: string }
@@ -20,14 +20,14 @@ export type ListRow =
 export interface ListHandlers {
   onAddTask: () => void;
   onAddEntry: () => void;
-  onToggleTask: (task: TaskRecord, done: boolean) => void;
-  onOpenTask: (task: TaskRecord) => void;
-  onTaskOptions: (task: TaskRecord) => void;
-  onOpenEntry: (entry: EntryRecord) => void;
-  onEntryOptions: (entry: EntryRecord) => void;
+  onToggleTask: (task: Task, done: boolean) => void;
+  onOpenTask: (task: Task) => void;
+  onTaskOptions: (task: Task) => void;
+  onOpenEntry: (entry: Entry) => void;
+  onEntryOptions: (entry: Entry) => void;
 }
 
-export function taskRows(tasks: readonly TaskRecord[]): ListRow[] {
+export function taskRows(tasks: readonly Task[]): ListRow[] {
   return [{ kind: 'heading', title: 'Tasks' }, ...(tasks.length > 0 ? tasks.map((task): ListRow => ({ kind: 'task', task })) : [{ kind: 'empty', text: 'No tasks yet.' } as ListRow])];
 }
 

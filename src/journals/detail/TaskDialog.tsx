@@ -5,7 +5,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
-import type { TaskRecord } from '../../data/DatabaseHelper';
+import type { Task } from '../../data/DatabaseHelper';
 import { TASK_MAX_LENGTH } from '../../data/textLimits';
 import { lengthHint } from '../../widgets/lengthHint';
 import { useBackLayer } from '../../platform/backLayer';
@@ -13,7 +13,7 @@ import { useLeaveGuard } from '../../widgets/UnsavedTextDialog';
 
 export interface TaskDialogProps {
   /** The task being edited; absent for a new one. */
-  task?: TaskRecord;
+  task?: Task;
   /** Stores the text; the dialog closes when it resolves. */
   onSave: (description: string) => Promise<void>;
   onClose: () => void;

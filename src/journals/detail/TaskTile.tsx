@@ -5,14 +5,14 @@ import Checkbox from '@mui/material/Checkbox';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import type { TaskRecord } from '../../data/DatabaseHelper';
+import type { Task } from '../../data/DatabaseHelper';
 import { TASK_MAX_LENGTH, clampForDisplay } from '../../data/textLimits';
 
 export interface TaskTileProps {
-  task: TaskRecord;
-  onToggle: (task: TaskRecord, done: boolean) => void;
-  onOpen: (task: TaskRecord) => void;
-  onOptions: (task: TaskRecord) => void;
+  task: Task;
+  onToggle: (task: Task, done: boolean) => void;
+  onOpen: (task: Task) => void;
+  onOptions: (task: Task) => void;
 }
 
 /** One task: its box (ticked when done), its text (struck through when done) and its menu. */

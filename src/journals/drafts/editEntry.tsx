@@ -1,7 +1,7 @@
 // Writing or changing one entry in the editor, with its draft kept the whole time: the draft is
 // offered when the editor opens, holds the editor's last text when it closes, and stays until the
 // store has confirmed the entry. The journal page and the views that open entries share it.
-import type { EntryRecord } from '../../data/DatabaseHelper';
+import type { Entry } from '../../data/DatabaseHelper';
 import { draftTarget } from '../../data/drafts';
 import type { IdleGameState } from '../../idle_game/gameState';
 import { conditionText, failureMessage, logFailure } from '../../platform/failureText';
@@ -33,7 +33,7 @@ export interface EditEntryOptions {
   store: JournalStore & DraftStore;
   journalId: number;
   /** The entry to change; absent for a new entry of the topic. */
-  entry?: EntryRecord;
+  entry?: Entry;
   /** Handed to the editor for its game panel. */
   gameState: IdleGameState | null;
   /** Receives the character's share of an award. */

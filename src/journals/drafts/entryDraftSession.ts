@@ -2,7 +2,8 @@
 // draft (to offer it), makes the one saver that writes the editor's text as that draft, and writes
 // it at once when the page is hidden or left. When the editor closes, everything asked for is
 // written before the page stores the editor's result, so a draft never outlives its stored entry.
-import type { DraftRecord, DraftTarget } from '../../data/drafts';
+import type { DraftTarget } from '../../data/drafts';
+import type { Draft } from '../../data/rows';
 import { emptyDocument, serializeEntryContent } from '../entryContent';
 import { DraftSaver, type DraftSnapshot, type DraftWriter } from './draftSaver';
 
@@ -19,7 +20,7 @@ export interface EntryDraftLink {
 }
 
 export interface DraftStore extends DraftWriter {
-  getDraft(target: DraftTarget): Promise<DraftRecord | null>;
+  getDraft(target: DraftTarget): Promise<Draft | null>;
 }
 
 /** A new entry as the editor opens it: no title, one empty line. */
@@ -41,7 +42,7 @@ export interface EntryDraftSession {
   close(): Promise<DraftOutcome>;
 }
 
-function offeredFrom(row: DraftRecord): OfferedDraft {
+function offeredFrom(row: Draft): OfferedDraft {
   return { title: String(row.title ?? ''), content: String(row.content ?? ''), updatedAt: String(row.updated_at ?? '') };
 }
 

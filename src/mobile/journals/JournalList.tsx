@@ -1,5 +1,5 @@
 import { memo, useCallback, useRef, useState, type RefObject } from 'react';
-import type { JournalRecord } from '../../data/DatabaseHelper';
+import type { Journal } from '../../data/DatabaseHelper';
 import { useBackLayer } from '../../platform/backLayer';
 import { onDemand } from '../../platform/onDemand';
 import { Icon } from '../../widgets/plain/plain';
@@ -29,10 +29,10 @@ const ESTIMATED_ROW_HEIGHT = 101.6;
 interface DrawnRowProps {
   index: number;
   start: number;
-  journal: JournalRecord;
+  journal: Journal;
   measure: (element: HTMLElement | null) => void;
-  onOpen: (journal: JournalRecord) => void;
-  onMenu: (journal: JournalRecord, anchor: HTMLElement) => void;
+  onOpen: (journal: Journal) => void;
+  onMenu: (journal: Journal, anchor: HTMLElement) => void;
 }
 
 /** One drawn row: drawn again only when it moves or its topic changes, not on every scroll. */
@@ -45,9 +45,9 @@ const DrawnRow = memo(function DrawnRow({ index, start, journal, measure, onOpen
 });
 
 export interface JournalListProps {
-  journals: JournalRecord[];
-  onOpen: (journal: JournalRecord) => void;
-  onAction: (action: JournalMenuAction, journal: JournalRecord) => void;
+  journals: Journal[];
+  onOpen: (journal: Journal) => void;
+  onAction: (action: JournalMenuAction, journal: Journal) => void;
   /** Where the list was scrolled to; kept across re-reads so a change does not jump to the top. */
   scrollOffset: RefObject<number>;
 }
@@ -55,7 +55,7 @@ export interface JournalListProps {
 /** The topics in the order given, drawing only the rows in view so that thousands stay smooth. */
 export function JournalList({ journals, onOpen, onAction, scrollOffset }: JournalListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const [menu, setMenu] = useState<{ journal: JournalRecord; anchor: HTMLElement } | null>(null);
+  const [menu, setMenu] = useState<{ journal: Journal; anchor: HTMLElement } | null>(null);
   // The menu is made on its first opening, as the topic list's own menu is.
   const [menuMade, setMenuMade] = useState(false);
   useBackLayer(menu !== null, () => setMenu(null));
@@ -72,7 +72,7 @@ export function JournalList({ journals, onOpen, onAction, scrollOffset }: Journa
     onOffset: useCallback((top: number) => (scrollOffset.current = top), [scrollOffset]),
   });
 
-  const openMenu = useCallback((journal: JournalRecord, anchor: HTMLElement) => {
+  const openMenu = useCallback((journal: Journal, anchor: HTMLElement) => {
     setMenuMade(true);
     setMenu({ journal, anchor });
   }, []);

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import type { JournalRecord } from '../../data/DatabaseHelper';
+import type { Journal } from '../../data/DatabaseHelper';
 import { splitTagString } from '../../data/tagString';
 import { clampForDisplay, shownTitle, tagsForDisplay } from '../../data/textLimits';
 import { Icon, IconButton } from '../../widgets/plain/plain';
@@ -9,14 +9,14 @@ import './topicRows.css';
 /** A creation time is some 26 characters; anything longer is not one, and is cut for showing. */
 const CREATED_AT_SHOWN = 40;
 
-export function titleOf(journal: JournalRecord): string {
+export function titleOf(journal: Journal): string {
   return journal.game_title === null || journal.game_title === undefined ? 'Untitled' : String(journal.game_title);
 }
 
 export interface JournalRowProps {
-  journal: JournalRecord;
-  onOpen: (journal: JournalRecord) => void;
-  onMenu: (journal: JournalRecord, anchor: HTMLElement) => void;
+  journal: Journal;
+  onOpen: (journal: Journal) => void;
+  onMenu: (journal: Journal, anchor: HTMLElement) => void;
 }
 
 /** One topic: its title, when it was created, its tags, and the button for its menu. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { JournalRecord } from '../../data/DatabaseHelper';
+import type { Journal } from '../../data/DatabaseHelper';
 import type { StoragePhase } from '../../platform/storageSession';
 import { NOTICE_CLOSED_SETTING, readTopicListAhead, takeJournalsReadAhead, takeNoticeSettingReadAhead, takeTagFilterReadAhead } from './topicListReadAhead';
 
@@ -22,9 +22,9 @@ function fakeSession(first: StoragePhase) {
   };
 }
 
-const topic = { _id: 1, game_title: 'Garden', created_at: '2025-01-01T00:00:00.000', tags: 'home' } as JournalRecord;
+const topic: Journal = { id: 1, game_title: 'Garden', created_at: '2025-01-01T00:00:00.000', tags: 'home' };
 
-function fakeStore(journals: Promise<JournalRecord[]> = Promise.resolve([topic])) {
+function fakeStore(journals: Promise<Journal[]> = Promise.resolve([topic])) {
   return {
     getAllJournals: vi.fn(() => journals),
     getTopicTagFilter: vi.fn(() => Promise.resolve(['home'])),

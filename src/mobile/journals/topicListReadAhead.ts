@@ -3,14 +3,14 @@
 // once the list has been drawn and its effects have run: the store answers in order, so these come
 // before everything else the first screen asks for, and the first rows show sooner. Each is taken once, by the list drawn in that same opening; any later change of the
 // storage phase (a hand-over, a restore, a damaged file) drops what was not taken.
-import { DatabaseHelper, type JournalRecord } from '../../data/DatabaseHelper';
+import { DatabaseHelper, type Journal } from '../../data/DatabaseHelper';
 import type { StorageSession } from '../../platform/storageSession';
 
 /** The setting that remembers that the notice that the browser may clear the journal was closed. */
 export const NOTICE_CLOSED_SETTING = 'lasting_storage_notice_closed';
 
 interface ReadAhead {
-  journals: Promise<JournalRecord[]> | null;
+  journals: Promise<Journal[]> | null;
   tagFilter: Promise<string[]> | null;
   noticeSetting: Promise<string | null> | null;
 }
@@ -56,7 +56,7 @@ function take<K extends keyof ReadAhead>(key: K): ReadAhead[K] | null {
 }
 
 /** The topics read ahead, once; null when there is none (the list then reads them itself). */
-export const takeJournalsReadAhead = (): Promise<JournalRecord[]> | null => take('journals');
+export const takeJournalsReadAhead = (): Promise<Journal[]> | null => take('journals');
 
 /** The chosen tags read ahead, once; null when there is none. */
 export const takeTagFilterReadAhead = (): Promise<string[]> | null => take('tagFilter');

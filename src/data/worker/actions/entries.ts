@@ -1,0 +1,75 @@
+// Entries of a topic: the list, one entry, and every way one is written: stored from the editor
+// (a new one with its award, an edited one), inserted or updated as a record, deleted. A stored
+// entry ends its draft in the same transaction, so a draft never outlives its entry.
+import { type Award, recordAward } from '../../awards';
+import { NEW_ENTRY_DRAFT, deleteDraft } from '../../drafts';
+import type { Entry, NewEntry } from '../../rows';
+import { read, write } from '../action';
+import { asEntry, columnsOf } from '../rowReaders';
+
+const ENTRY_COLUMNS = ['id', 'journal_id', 'title', 'content', 'created_at'] as const;
+const EDITABLE_COLUMNS = ENTRY_COLUMNS;
+
+export const entryActions = {
+  /** The topic's entries, newest first. */
+  'entries.forJournal': read(async ({ db }, { journalId }: { journalId: number }): Promise<Entry[]> =>
+    (await db.query('Entries', { where: 'journal_id = ?', whereArgs: [journalId], orderBy: 'created_at DESC' })).map(asEntry),
+  ),
+
+  /** One entry by its id, or null when it is gone. */
+  'entries.get': read(async ({ db }, { id }: { id: number }): Promise<Entry | null> => {
+    const [row] = await db.query('Entries', { where: 'id = ?', whereArgs: [id] });
+    return row ? asEntry(row) : null;
+  }),
+
+  'entries.insert': write(async ({ db, touch }, entry: Partial<Entry>) => {
+    const id = await db.insert('Entries', columnsOf(entry, ENTRY_COLUMNS, 'Entries'));
+    touch('entries', id);
+    touch('search');
+    return id;
+  }),
+
+  /** Sets every column the record carries, on the entry of its id. */
+  'entries.update': write(async ({ db, touch }, entry: Partial<Entry> & { id: number }) => {
+    touch('entries', entry.id);
+    touch('search');
+    return db.update('Entries', columnsOf(entry, EDITABLE_COLUMNS, 'Entries'), 'id = ?', [entry.id]);
+  }),
+
+  /** The entry and its draft together; resolves to the entries deleted. */
+  'entries.delete': write(async ({ db, touch }, { id }: { id: number }) => {
+    await db.delete('Drafts', 'entry_id = ?', [id]);
+    touch('entries', id);
+    touch('drafts');
+    touch('search');
+    return db.delete('Entries', 'id = ?', [id]);
+  }),
+
+  /**
+   * A newly written entry, its award (when given) and the end of the topic's new-entry draft,
+   * confirmed together or not at all. Resolves to the new entry's id.
+   */
+  'entries.storeNew': write(async ({ db, touch }, { entry, award }: { entry: NewEntry & { id?: number }; award: Award | null }) => {
+    const id = await db.insert('Entries', columnsOf(entry, ENTRY_COLUMNS, 'Entries'));
+    if (award) await recordAward(db, award, id, entry.journal_id);
+    await deleteDraft(db, { journalId: entry.journal_id, entryId: NEW_ENTRY_DRAFT });
+    touch('entries', id);
+    touch('drafts');
+    touch('search');
+    if (award) {
+      touch('profile');
+      touch('awards');
+    }
+    return id;
+  }),
+
+  /** An edited entry (the record carries its id) and the end of its draft. */
+  'entries.storeEdited': write(async ({ db, touch }, { entry }: { entry: Partial<Entry> & { id: number } }) => {
+    const changed = await db.update('Entries', columnsOf(entry, EDITABLE_COLUMNS, 'Entries'), 'id = ?', [entry.id]);
+    await db.delete('Drafts', 'entry_id = ?', [entry.id]);
+    touch('entries', entry.id);
+    touch('drafts');
+    touch('search');
+    return changed;
+  }),
+};

@@ -1,0 +1,48 @@
+// A topic's tasks: the list, a new one, a changed one, one ticked with the award it earns (in the
+// same transaction), one deleted.
+import { type Award, recordAward } from '../../awards';
+import type { Task } from '../../rows';
+import { read, write } from '../action';
+import { asTask, columnsOf } from '../rowReaders';
+
+const TASK_COLUMNS = ['id', 'journal_id', 'description', 'is_completed', 'created_at'] as const;
+const EDITABLE_COLUMNS = TASK_COLUMNS;
+
+export const taskActions = {
+  /** The topic's tasks, newest first. */
+  'tasks.forJournal': read(async ({ db }, { journalId }: { journalId: number }): Promise<Task[]> =>
+    (await db.query('Tasks', { where: 'journal_id = ?', whereArgs: [journalId], orderBy: 'created_at DESC' })).map(asTask),
+  ),
+
+  'tasks.insert': write(async ({ db, touch }, task: Partial<Task>) => {
+    const id = await db.insert('Tasks', columnsOf(task, TASK_COLUMNS, 'Tasks'));
+    touch('tasks', id);
+    touch('search');
+    return id;
+  }),
+
+  /** Sets every column the record carries, on the task of its id. */
+  'tasks.update': write(async ({ db, touch }, task: Partial<Task> & { id: number }) => {
+    touch('tasks', task.id);
+    touch('search');
+    return db.update('Tasks', columnsOf(task, EDITABLE_COLUMNS, 'Tasks'), 'id = ?', [task.id]);
+  }),
+
+  /** A task's done state with the award it earns (when given). */
+  'tasks.storeDone': write(async ({ db, touch }, { task, award }: { task: Partial<Task> & { id: number }; award: Award | null }) => {
+    const changed = await db.update('Tasks', columnsOf(task, EDITABLE_COLUMNS, 'Tasks'), 'id = ?', [task.id]);
+    if (award) await recordAward(db, award, task.id, task.journal_id == null ? null : Number(task.journal_id));
+    touch('tasks', task.id);
+    if (award) {
+      touch('profile');
+      touch('awards');
+    }
+    return changed;
+  }),
+
+  'tasks.delete': write(async ({ db, touch }, { id }: { id: number }) => {
+    touch('tasks', id);
+    touch('search');
+    return db.delete('Tasks', 'id = ?', [id]);
+  }),
+};
