@@ -1,7 +1,7 @@
 // The backup and restore flow of the app, over its real storage: the store, the origin-private
 // file system, the file hand-over and the storage session that takes the app down for a restore.
 import { version as APP_VERSION } from '../../package.json';
-import { LAST_BACKUP_SETTING, readBackupStatus } from '../data/backupStatus';
+import { LAST_BACKUP_SETTING } from '../data/backupStatus';
 import { copyDatabasePages } from '../data/databaseSnapshot';
 import { DatabaseHelper } from '../data/DatabaseHelper';
 import { SqliteAccessError } from '../data/sqlite/protocol';
@@ -136,7 +136,7 @@ export async function restoreCheckedBackup(checked: CheckedBackup, session: Stor
   await session.runWithAppDown(undoing ? 'Undoing the restore' : 'Restoring your journal', (report) => putCheckedBackupInPlace(checked, report, files));
   // The restored journal was backed up when its backup was made.
   if (!undoing) {
-    const status = await readBackupStatus(await store().database);
+    const status = await store().call('backup.status');
     if ((status.lastBackupAt ?? '') < checked.summary.createdAt) await store().setSetting(LAST_BACKUP_SETTING, checked.summary.createdAt);
   }
 }

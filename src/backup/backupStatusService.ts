@@ -1,7 +1,7 @@
 // What the topic list's backup line needs from the start: where backups and pictures lie, the
 // backup status, the reminder's snooze and whether "Undo restore" has a journal to put back. The
 // rest of the backup and restore flow (backupService) is loaded when one of them first runs.
-import { REMINDER_SNOOZED_SETTING, readBackupStatus, type BackupStatus } from '../data/backupStatus';
+import { REMINDER_SNOOZED_SETTING, type BackupStatus } from '../data/backupStatus';
 import { DatabaseHelper } from '../data/DatabaseHelper';
 import { localDateTimeText } from '../data/dateTimeText';
 import { DOCUMENTS_FOLDER } from '../platform/documents';
@@ -21,7 +21,7 @@ export async function automaticBackup(files: FileArea = browserFileArea): Promis
 }
 
 export async function backupStatus(): Promise<BackupStatus> {
-  return readBackupStatus(await DatabaseHelper.instance.database);
+  return DatabaseHelper.instance.call('backup.status');
 }
 
 export async function snoozeReminder(): Promise<void> {

@@ -10,10 +10,11 @@ import { reportOpenProgress } from './openProgress';
 import type { AwardRow, Draft, Entry, GameSave, Journal, NewEntry, Profile, Task } from './rows';
 import { DATABASE_FILE_NAME, SCHEMA_VERSION } from './schema';
 import { SqliteAccessError } from './sqlite/protocol';
-import { announceChange } from './storeChanges';
-import { isWriteAction } from './storeWrites';
+import { runAction } from './storeCall';
 import type { ImportDocument, SqlConnection, SqliteAccessLayer } from './types';
 import type { ActionArgs, ActionName, ActionResult } from './worker/storeActions';
+
+export { runAction } from './storeCall';
 import type { IndexProgress } from './searchIndex';
 
 export type { AwardRow, Draft, Entry, GameSave, Journal, NewEntry, NewJournal, NewTask, Profile, Task } from './rows';
@@ -31,13 +32,6 @@ function unavailableLayer(reason: string): SqliteAccessLayer {
 
 function joinPath(folder: string, name: string): string {
   return folder.endsWith('/') ? folder + name : `${folder}/${name}`;
-}
-
-/** Runs a store action over `db` and announces what a write changed. */
-export async function runAction<N extends ActionName>(db: SqlConnection, name: N, args: ActionArgs<N> | undefined, onProgress?: (done: number, total: number) => void): Promise<ActionResult<N>> {
-  const answer = await db.action(name, args, isWriteAction(name), onProgress);
-  if (answer.changed) announceChange(answer.changed);
-  return answer.value as ActionResult<N>;
 }
 
 export class DatabaseHelper {

@@ -10,7 +10,6 @@ import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
 import FileDownloadOutlinedIcon from '@mui/icons-material/FileDownloadOutlined';
 import { DatabaseHelper } from '../data/DatabaseHelper';
-import { exportReadableJournals } from '../data/readableExport';
 import { DAMAGED_FILE_TEXT } from '../data/sqlite/writeGate';
 import type { StoragePhase, StorageSession } from '../platform/storageSession';
 import { offerExportFile, writeExportFile } from './journals/exportFile';
@@ -35,7 +34,7 @@ function useReadableExport(): { busy: boolean; message: string | null; run: () =
     setMessage(null);
     void (async () => {
       try {
-        const readable = await exportReadableJournals(await DatabaseHelper.instance.database);
+        const readable = await DatabaseHelper.instance.call('backup.readableExport');
         if (readable.json === '') {
           setMessage('Nothing could be read from the journal file.');
           return;
