@@ -1,0 +1,84 @@
+// One small hook for every read a screen shows: it runs the read, keeps its answer or its failure,
+// reads again when the key changes or when the store announces a write to an area the read shows,
+// and lets the screen try again. Only the newest read of a view may fill it (an older one can
+// answer after it), and nothing is filled once the view is gone.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { onStoreChange, touchesAny, type StoreArea } from '../data/storeChanges';
+
+export type StoreQueryState<T> =
+  | { status: 'pending'; data?: undefined; error?: undefined }
+  | { status: 'failed'; data?: undefined; error: unknown }
+  | { status: 'done'; data: T; error?: undefined };
+
+export interface StoreQuery<T> {
+  /** The last answer (kept while a newer read is under way), or why the read failed. */
+  state: StoreQueryState<T>;
+  /** A read is under way (the first, or one after a change). */
+  reading: boolean;
+  /** Reads again at once (the "Try again" of a failed read). */
+  retry(): void;
+}
+
+export interface StoreQueryOptions {
+  /** The read's inputs (numbers, texts): a change of any starts a new read and drops the old answer. */
+  key: readonly (string | number | boolean | null)[];
+  /** The areas whose writes change what the read gives. */
+  refreshOn: readonly StoreArea[];
+  /** False holds the read back (nothing to read yet). */
+  enabled?: boolean;
+  /** After a write, the old answer stays on screen until the new one comes, instead of a progress line. */
+  keepWhileRefreshing?: boolean;
+}
+
+export function useStoreQuery<T>(read: () => Promise<T>, { key, refreshOn, enabled = true, keepWhileRefreshing = true }: StoreQueryOptions): StoreQuery<T> {
+  const [state, setState] = useState<StoreQueryState<T>>({ status: 'pending' });
+  const [reading, setReading] = useState(enabled);
+  const latestRead = useRef(read);
+  latestRead.current = read;
+  const generation = useRef(0);
+  const alive = useRef(true);
+  const areas = useRef(refreshOn);
+  areas.current = refreshOn;
+  // The key is compared by value, so a literal array in the caller does not read on every render.
+  const keyText = JSON.stringify(key);
+
+  const run = useCallback((keepAnswer: boolean) => {
+    const mine = ++generation.current;
+    setReading(true);
+    if (!keepAnswer) setState({ status: 'pending' });
+    latestRead.current().then(
+      (data) => {
+        if (!alive.current || mine !== generation.current) return;
+        setState({ status: 'done', data });
+        setReading(false);
+      },
+      (error: unknown) => {
+        if (!alive.current || mine !== generation.current) return;
+        setState({ status: 'failed', error });
+        setReading(false);
+      },
+    );
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!enabled) return;
+    run(false);
+  }, [enabled, keyText, run]);
+
+  useEffect(() => {
+    if (!enabled) return;
+    return onStoreChange((notice) => {
+      if (touchesAny(notice, areas.current)) run(keepWhileRefreshing);
+    });
+  }, [enabled, keepWhileRefreshing, run]);
+
+  const retry = useCallback(() => run(false), [run]);
+  return { state, reading, retry };
+}
