@@ -1,6 +1,6 @@
 // The pictures (and videos) an entry's content shows, read from its operation list without a
 // screen, and the rewriting of their sources when a picture had to take another name.
-import { _sanitizeMediaPath } from '../journals/entryContent';
+import { _sanitizeMediaPath } from '../data/entryContent';
 import { isSafeFileName } from './archiveNames';
 
 /** Every image and video source of one entry's content, in order; none when the content is not an operation list. */

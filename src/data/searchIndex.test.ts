@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { _plainTextFromContent } from '../journals/entryContent';
+import { _plainTextFromContent } from './entryContent';
 import { DatabaseHelper } from './DatabaseHelper';
 import { draftTarget } from './drafts';
 import { getOpenProgress, subscribeOpenProgress } from './openProgress';

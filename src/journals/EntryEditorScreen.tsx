@@ -34,7 +34,7 @@ import { WIDE_LAYOUT_QUERY, editorColumnWidth, gamePaneWidth, isKeyboardArrangem
 import { _copyToMediaDir } from './entryMedia';
 import type { EntryDraftLink } from './drafts/entryDraftSession';
 import { useEntryDraft } from './drafts/useEntryDraft';
-import type { EntryOp } from './entryContent';
+import type { EntryOp } from '../data/entryContent';
 import { afterOpeningFailed, openEntryDocument } from './entryEditorLifecycle';
 import { type EntryEditorResult, type StoreEntry, useEntrySaving } from './useEntrySaving';
 import { type EntryEditor, createEntryEditor } from './quill/createEntryEditor';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type EntryOp, LOAD_ERROR_PREFIX } from './entryContent';
+import { type EntryOp, LOAD_ERROR_PREFIX } from '../data/entryContent';
 import { CONTROLLER_ERROR_PREFIX, SAVE_ERROR_PREFIX, openEntryDocument, saveEntryContent } from './entryEditorLifecycle';
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 // Opening and saving an entry in the editor, with the fallbacks that keep a page usable whatever
 // the stored content holds. The editor itself is made by the factory the page passes in.
 import { CONTENT_MAX_BYTES, megabytes, utf8Length } from '../data/textLimits';
-import { type EntryOp, LOAD_ERROR_PREFIX, emptyDocument, errorText, loadEntryDocument, plainTextDocument, serializeEntryContent } from './entryContent';
+import { type EntryOp, LOAD_ERROR_PREFIX, emptyDocument, errorText, loadEntryDocument, plainTextDocument, serializeEntryContent } from '../data/entryContent';
 
 export const CONTROLLER_ERROR_PREFIX = 'Error initializing controller: ';
 export const SAVE_ERROR_PREFIX = 'Error saving document: ';

@@ -1,7 +1,7 @@
 // Pictures added to an entry are copied into the app's media folder under a fresh name, so an
 // entry never points at the file the user picked.
 import { copyInto, createDirectory, directoryExists, documentsFolderPath, extensionOf, joinPath } from '../platform/documents';
-import { errorText } from './entryContent';
+import { errorText } from '../data/entryContent';
 
 export const MEDIA_FOLDER_NAME = 'media';
 export const COPY_ERROR_PREFIX = 'Error copying media: ';

@@ -5,7 +5,7 @@ import type { Award } from '../data/awards';
 import type { Draft, Entry, NewEntry, NewTask, Task } from '../data/rows';
 import { localDateTimeText } from '../data/dateTimeText';
 import { NEW_ENTRY_DRAFT } from '../data/drafts';
-import { _plainTextFromContent } from './entryContent';
+import { _plainTextFromContent } from '../data/entryContent';
 
 /** Storing a newly written entry earns this much. */
 export const NEW_ENTRY_XP = 10;

@@ -2,7 +2,7 @@
 // every connection that can write the journal must have them: the request handler installs them
 // on each database it serves.
 import type { Database } from '@sqlite.org/sqlite-wasm';
-import { _plainTextFromContent } from '../../journals/entryContent';
+import { _plainTextFromContent } from '../entryContent';
 
 /** The SQL name of the entry plain-text function: entry content in, the preview's text out. */
 export const ENTRY_PLAIN_TEXT_FUNCTION = 'entry_plain_text';

@@ -1,6 +1,6 @@
 // What an entry card shows besides its title: when the entry was written, its preview as a person
 // reads it, and the first picture it holds. Pure functions, so they run in Node tests.
-import { EMBED_CHARACTER, _sanitizeMediaPath, isPlainObject, parseContentJson } from '../entryContent';
+import { EMBED_CHARACTER, _sanitizeMediaPath, isPlainObject, parseContentJson } from '../../data/entryContent';
 
 const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?$/;
 

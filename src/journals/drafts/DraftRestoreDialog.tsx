@@ -5,7 +5,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { _plainTextFromContent } from '../entryContent';
+import { _plainTextFromContent } from '../../data/entryContent';
 import { restorePromptText } from './draftTime';
 import type { OfferedDraft } from './entryDraftSession';
 

@@ -4,7 +4,7 @@
 // written before the page stores the editor's result, so a draft never outlives its stored entry.
 import type { DraftTarget } from '../../data/drafts';
 import type { Draft } from '../../data/rows';
-import { emptyDocument, serializeEntryContent } from '../entryContent';
+import { emptyDocument, serializeEntryContent } from '../../data/entryContent';
 import { DraftSaver, type DraftSnapshot, type DraftWriter } from './draftSaver';
 
 /** A draft found when the editor opened, offered to the user. */

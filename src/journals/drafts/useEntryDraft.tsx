@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { failureMessage } from '../../platform/failureText';
 import { useMessageBar } from '../../platform/messageBar';
-import { serializeEntryContent } from '../entryContent';
+import { serializeEntryContent } from '../../data/entryContent';
 import type { EntryEditor } from '../quill/createEntryEditor';
 import { DraftRestoreDialog } from './DraftRestoreDialog';
 import type { EntryDraftLink } from './entryDraftSession';

@@ -12,7 +12,7 @@ import '@fontsource/pacifico/400.css';
 import '@fontsource/roboto-mono/400.css';
 import '@fontsource/roboto-mono/700.css';
 import './entryEditor.css';
-import { type EntryOp, documentText } from '../entryContent';
+import { type EntryOp, documentText } from '../../data/entryContent';
 import { isStoredColor } from '../entryColors';
 import { fromEditorOps, toEditorOps } from './documentBridge';
 import { type PopupLayers, watchEditorPopups } from './editorPopups';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import Delta from 'quill-delta';
-import { type EntryOp, loadEntryDocument, serializeEntryContent } from '../entryContent';
+import { type EntryOp, loadEntryDocument, serializeEntryContent } from '../../data/entryContent';
 import { FOREIGN_EMBED, fromEditorOps, toEditorOps } from './documentBridge';
 import { everyAttribute, foreignDocuments } from '../testing/entryFixtures';
 

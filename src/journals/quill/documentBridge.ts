@@ -3,7 +3,7 @@
 // content may hold (attributes of other programs, unusual values, character formats on a line
 // end, a second line kind, unknown embeds) is renamed to a private alias before loading, held
 // by the editor as an opaque DOM attribute that moves with the text, and renamed back on save.
-import { type EntryAttributes, type EntryOp, isPlainObject, parseContentJson, stringifyContentJson, ATTRIBUTE_ORDER } from '../entryContent';
+import { type EntryAttributes, type EntryOp, isPlainObject, parseContentJson, stringifyContentJson, ATTRIBUTE_ORDER } from '../../data/entryContent';
 import {
   BLOCK_EMBEDS,
   EMBED_OWN_ATTRIBUTES,

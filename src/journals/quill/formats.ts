@@ -12,7 +12,7 @@ import { FOREIGN_EMBED, type KeptFormats } from './documentBridge';
 import { FONT_VALUES } from './editorFormats';
 import { BLANK_ADDRESS, VIDEO_FRAME_ALLOW, VIDEO_FRAME_SANDBOX, isDirectImageSource, isWebAddress, safeLinkAddress, safeVideoSource } from './addresses';
 import { isMediaPath, showMediaFile } from './mediaSources';
-import { ATTRIBUTE_ORDER } from '../entryContent';
+import { ATTRIBUTE_ORDER } from '../../data/entryContent';
 
 const { Attributor, ClassAttributor, Registry, Scope, StyleAttributor } = Parchment;
 

@@ -2,7 +2,7 @@
 import Quill, { Delta } from 'quill';
 import type { Op } from 'quill';
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadEntryDocument } from '../entryContent';
+import { loadEntryDocument } from '../../data/entryContent';
 import { everyAttribute, foreignDocuments } from '../testing/entryFixtures';
 import { toEditorOps } from './documentBridge';
 import { createEditorRegistry } from './formats';

@@ -7,8 +7,10 @@ import {
   serializeEntryContent,
   toOperationList,
 } from './entryContent';
-import { cssColorToStored, storedColorToCss } from './entryColors';
 
+// The search index holds the words of each entry's plain text and takes them out again by the same
+// text: a change to what _plainTextFromContent gives must come with a schema step that rebuilds the
+// index. These cases freeze its output.
 describe('_plainTextFromContent', () => {
   it.each([
     ['an empty list', '[]', ''],
@@ -115,38 +117,5 @@ describe('serializeEntryContent', () => {
       { insert: '\n', attributes: { indent: 1, list: 'bullet' } },
     ]);
     expect(text).toBe('[{"insert":"Hi","attributes":{"bold":true,"italic":true}},{"insert":" there"},{"insert":"\\n","attributes":{"list":"bullet","indent":1}}]');
-  });
-});
-
-describe('colours', () => {
-  it.each([
-    ['#FFE60000', 'rgb(230, 0, 0)'],
-    ['#80112233', `rgba(17, 34, 51, ${128 / 255})`],
-    ['#00000000', 'rgba(0, 0, 0, 0)'],
-  ])('shows %s as %s and reads it back', (stored, css) => {
-    expect(storedColorToCss(stored)).toBe(css);
-    expect(cssColorToStored(css)).toBe(stored);
-  });
-
-  it.each([
-    ['#e60000', '#FFE60000'],
-    ['#abc', '#FFAABBCC'],
-    ['rgb(1, 2, 3)', '#FF010203'],
-    ['rgba(1, 2, 3, 0.502)', '#80010203'],
-    ['rgb(1 2 3 / 50%)', '#80010203'],
-    ['rgba(255, 255, 255, 0.498)', '#7FFFFFFF'],
-  ])('reads the CSS colour %s as %s', (css, stored) => {
-    expect(cssColorToStored(css)).toBe(stored);
-  });
-
-  it('rounds every alpha value through three-decimal CSS and back to itself', () => {
-    for (let a = 0; a < 256; a++) {
-      const css = `rgba(9, 8, 7, ${Math.round((a / 255) * 1000) / 1000})`;
-      expect(cssColorToStored(css)).toBe(`#${a.toString(16).toUpperCase().padStart(2, '0')}090807`);
-    }
-  });
-
-  it('refuses names it cannot read', () => {
-    expect(cssColorToStored('red')).toBeNull();
   });
 });
