@@ -8,7 +8,7 @@ import { SqliteAccessError } from '../data/sqlite/protocol';
 import { isDamageResult } from '../data/sqlite/integrity';
 import { DOCUMENTS_FOLDER } from '../platform/documents';
 import { AUTOMATIC_BACKUP_PATH, DAMAGED_JOURNAL_PATH, MEDIA_FOLDER, STAGING_FOLDER } from './backupStatusService';
-import { browserFileArea, type FileArea } from '../platform/fileArea';
+import { appFiles, type FileArea } from '../platform/fileArea';
 import { handOverBlob, type HandOverResult } from '../platform/fileHandOver';
 import type { MaintenanceReport, StorageSession } from '../platform/storageSession';
 import { BACKUP_FILE_PATTERN, backupFileName } from './archiveNames';
@@ -52,7 +52,7 @@ const store = () => DatabaseHelper.instance;
  * Writes "brindlewyn_backup_<yyyy-mm-dd>_<ms>.zip" into the documents folder. Only the newest such
  * file is kept there: each holds every picture, and the user's copy is the one handed over.
  */
-export async function writeFullBackup(onProgress?: Progress, files: FileArea = browserFileArea): Promise<WrittenBackup> {
+export async function writeFullBackup(onProgress?: Progress, files: FileArea = appFiles()): Promise<WrittenBackup> {
   const now = new Date();
   const fileName = backupFileName(now);
   const path = `${DOCUMENTS_FOLDER}/${fileName}`;
@@ -70,7 +70,7 @@ export async function writeFullBackup(onProgress?: Progress, files: FileArea = b
 }
 
 /** Hands a written backup to the user; a backup that left the device counts as the last backup. */
-export async function handOverBackup(written: WrittenBackup, files: FileArea = browserFileArea): Promise<HandOverResult> {
+export async function handOverBackup(written: WrittenBackup, files: FileArea = appFiles()): Promise<HandOverResult> {
   const blob = await files.file(written.path);
   if (!blob) throw new Error('The backup file is gone from the app\u2019s storage');
   const result = await handOverBlob(new File([blob], written.fileName, { type: 'application/zip' }));
@@ -83,12 +83,12 @@ async function restoreDeps(files: FileArea): Promise<RestoreDeps> {
 }
 
 /** Checks a picked backup whole and stages it; throws a RestoreError (or a storage failure) when it cannot be restored. */
-export async function checkBackupFile(file: Blob, onProgress?: Progress, files: FileArea = browserFileArea): Promise<CheckedBackup> {
+export async function checkBackupFile(file: Blob, onProgress?: Progress, files: FileArea = appFiles()): Promise<CheckedBackup> {
   const { checkBackup } = await checking.get();
   return checkBackup(file, await restoreDeps(files), onProgress);
 }
 
-export async function discardBackup(files: FileArea = browserFileArea): Promise<void> {
+export async function discardBackup(files: FileArea = appFiles()): Promise<void> {
   const deps = await restoreDeps(files);
   await checking
     .get()
@@ -106,7 +106,7 @@ const STEP_TEXT = {
  * Puts a checked backup in place of the journal (the database must be quiet meanwhile), keeping
  * the journal that was there as the automatic backup first.
  */
-export async function putCheckedBackupInPlace(checked: CheckedBackup, report?: MaintenanceReport, files: FileArea = browserFileArea): Promise<void> {
+export async function putCheckedBackupInPlace(checked: CheckedBackup, report?: MaintenanceReport, files: FileArea = appFiles()): Promise<void> {
   const deps = await restoreDeps(files);
   const [{ replaceJournal }, { writeBackup }] = await Promise.all([replacing.get(), writing.get()]);
   await replaceJournal(checked, deps, {
@@ -131,7 +131,7 @@ export async function putCheckedBackupInPlace(checked: CheckedBackup, report?: M
  * Puts a checked backup in place of the journal with the app taken down, then brings the app back
  * on the restored file (reopened the normal way, so an older file is upgraded).
  */
-export async function restoreCheckedBackup(checked: CheckedBackup, session: StorageSession, files: FileArea = browserFileArea): Promise<void> {
+export async function restoreCheckedBackup(checked: CheckedBackup, session: StorageSession, files: FileArea = appFiles()): Promise<void> {
   const undoing = checked.summary.kind === 'automatic';
   await session.runWithAppDown(undoing ? 'Undoing the restore' : 'Restoring your journal', (report) => putCheckedBackupInPlace(checked, report, files));
   // The restored journal was backed up when its backup was made.

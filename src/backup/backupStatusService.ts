@@ -5,7 +5,7 @@ import { REMINDER_SNOOZED_SETTING, type BackupStatus } from '../data/backupStatu
 import { DatabaseHelper } from '../data/DatabaseHelper';
 import { localDateTimeText } from '../data/dateTimeText';
 import { DOCUMENTS_FOLDER } from '../platform/documents';
-import { browserFileArea, type FileArea } from '../platform/fileArea';
+import { appFiles, type FileArea } from '../platform/fileArea';
 
 export const MEDIA_FOLDER = `${DOCUMENTS_FOLDER}/media`;
 /** Pictures of a checked backup wait here until the restore puts them in the media folder. */
@@ -16,7 +16,7 @@ export const AUTOMATIC_BACKUP_PATH = `${DOCUMENTS_FOLDER}/backups/before-restore
 export const DAMAGED_JOURNAL_PATH = `${DOCUMENTS_FOLDER}/backups/damaged-journal.db`;
 
 /** The automatic backup that "Undo restore" puts back, when there is one. */
-export async function automaticBackup(files: FileArea = browserFileArea): Promise<Blob | null> {
+export async function automaticBackup(files: FileArea = appFiles()): Promise<Blob | null> {
   return files.file(AUTOMATIC_BACKUP_PATH).catch(() => null);
 }
 

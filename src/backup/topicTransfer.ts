@@ -3,7 +3,7 @@ import { exportFileName, exportNamePart } from '../data/journalTransfer';
 import type { ImportDocument } from '../data/types';
 import { exportForUser, exportMessage, offerExportFile, writeExportFile } from '../mobile/journals/exportFile';
 import { DOCUMENTS_FOLDER } from '../platform/documents';
-import { browserFileArea, type FileArea } from '../platform/fileArea';
+import { appFiles, type FileArea } from '../platform/fileArea';
 import { handOverBlob } from '../platform/fileHandOver';
 import { exportArchiveName } from './archiveNames';
 import { MEDIA_FOLDER } from './backupService';
@@ -33,7 +33,7 @@ export function picturesInExport(json: string): number {
  * Writes an export into the documents folder: the plain .json file, or, when pictures are wanted
  * and the entries show any, "brindlewyn_export_<name part>_<ms>.zip" with the same .json inside.
  */
-export async function writeTopicExport(name: string, json: string, includePictures: boolean, files: FileArea = browserFileArea): Promise<WrittenTopicExport> {
+export async function writeTopicExport(name: string, json: string, includePictures: boolean, files: FileArea = appFiles()): Promise<WrittenTopicExport> {
   if (!includePictures || picturesInExport(json) === 0) {
     const written = await writeExportFile(name, json);
     return { ...written, offer: () => offerExportFile(written, json) };
@@ -83,7 +83,7 @@ export async function exportTopicsForUser(
  * as text or as the picked file itself (which the database worker reads, decodes and checks, so
  * the page does none of that work).
  */
-export async function importTopicsFile(file: Blob, importJson: (document: ImportDocument) => Promise<void>, files: FileArea = browserFileArea): Promise<void> {
+export async function importTopicsFile(file: Blob, importJson: (document: ImportDocument) => Promise<void>, files: FileArea = appFiles()): Promise<void> {
   if (await isZipFile(file)) {
     const { importTopicArchive } = await archives.get();
     await importTopicArchive(file, { files, mediaFolder: MEDIA_FOLDER, stagingFolder: IMPORT_STAGING, importJson });

@@ -25,12 +25,6 @@ function useSubscribe(state: IdleGameState): (onChange: () => void) => () => voi
   );
 }
 
-/** The state's change counter: a view that reads it rebuilds on every notification. */
-export function useGameStateVersion(): number {
-  const state = useGameState();
-  return useSyncExternalStore(useSubscribe(state), () => state.changeCount);
-}
-
 /**
  * One value read from the state, re-read on every notification. The view rebuilds only when the
  * value differs (Object.is), which is what keeps a panel that is notified once per frame cheap.

@@ -1,35 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setAppFiles } from '../platform/fileArea';
+import { MemoryFileArea } from '../platform/testing/memoryFileArea';
+import { COPY_ERROR_PREFIX, _copyToMediaDir, mediaFileName } from './entryMedia';
 
-// The documents folder stands in as a map of paths, so the copy rules are checked without OPFS.
-const files = new Map<string, Blob>();
-const folders = new Set<string>();
-let failCopy: Error | null = null;
-
-vi.mock('../platform/documents', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../platform/documents')>();
-  return {
-    ...real,
-    documentsFolderPath: async () => '/documents',
-    directoryExists: async (path: string) => folders.has(path),
-    createDirectory: async (path: string) => {
-      folders.add(path);
-    },
-    copyInto: async (source: Blob, path: string) => {
-      if (failCopy) throw failCopy;
-      if (!folders.has(path.slice(0, path.lastIndexOf('/')))) throw new Error('no such folder');
-      files.set(path, source);
-    },
-  };
-});
-
-const { COPY_ERROR_PREFIX, _copyToMediaDir, mediaFileName } = await import('./entryMedia');
+// The documents folder stands in as files in memory, so the copy rules are checked without OPFS.
+let files: MemoryFileArea;
 
 const UUID = /^\/documents\/media\/[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}/;
 
 beforeEach(() => {
-  files.clear();
-  folders.clear();
-  failCopy = null;
+  files = new MemoryFileArea();
+  setAppFiles(files);
 });
 
 afterEach(() => {
@@ -58,24 +39,25 @@ describe('_copyToMediaDir', () => {
     expect(first).toMatch(new RegExp(UUID.source + '\\.JPG$'));
     expect(second).toMatch(new RegExp(UUID.source + '\\.JPG$'));
     expect(second).not.toBe(first);
-    expect([...files.keys()]).toEqual([first, second]);
+    expect([...files.files.keys()]).toEqual([first, second]);
+    expect(files.folders.has('/documents/media')).toBe(true);
     expect(report).not.toHaveBeenCalled();
   });
 
   it('makes the folder again when it went missing between two pictures', async () => {
     await _copyToMediaDir(picture('a.png'), () => {});
-    folders.clear();
+    files.folders.clear();
     expect(await _copyToMediaDir(picture('b.png'), () => {})).toMatch(UUID);
-    expect(folders.has('/documents/media')).toBe(true);
+    expect(files.folders.has('/documents/media')).toBe(true);
   });
 
   it('logs a failed copy, reports it and gives no path', async () => {
     const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const report = vi.fn();
-    failCopy = new Error('quota exceeded');
+    files.failNextWrite = new Error('quota exceeded');
     expect(await _copyToMediaDir(picture('a.png'), report)).toBeNull();
     expect(report).toHaveBeenCalledOnce();
     expect(log).toHaveBeenCalledWith(`${COPY_ERROR_PREFIX}Error: quota exceeded`);
-    expect(files.size).toBe(0);
+    expect(files.files.size).toBe(0);
   });
 });

@@ -1,6 +1,7 @@
 // Pictures added to an entry are copied into the app's media folder under a fresh name, so an
 // entry never points at the file the user picked.
-import { copyInto, createDirectory, directoryExists, documentsFolderPath, extensionOf, joinPath } from '../platform/documents';
+import { documentsFolderPath, extensionOf, joinPath } from '../platform/documents';
+import { appFiles } from '../platform/fileArea';
 import { errorText } from '../data/entryContent';
 
 export const MEDIA_FOLDER_NAME = 'media';
@@ -14,7 +15,7 @@ export function mediaFileName(pickedName: string, uuid: string): string {
 /** The media folder's path, created with any missing parents when it is not there. */
 export async function _ensureMediaDir(): Promise<string> {
   const folder = joinPath(await documentsFolderPath(), MEDIA_FOLDER_NAME);
-  if (!(await directoryExists(folder))) await createDirectory(folder);
+  await appFiles().ensureFolder(folder);
   return folder;
 }
 
@@ -26,7 +27,7 @@ export async function _copyToMediaDir(picked: File, reportFailure: () => void): 
   try {
     const folder = await _ensureMediaDir();
     const destination = joinPath(folder, mediaFileName(picked.name, crypto.randomUUID()));
-    await copyInto(picked, destination);
+    await appFiles().write(destination, picked);
     return destination;
   } catch (error) {
     console.debug(COPY_ERROR_PREFIX + errorText(error));

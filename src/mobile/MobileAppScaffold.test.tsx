@@ -1,6 +1,8 @@
 import { useEffect } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setAppFiles } from '../platform/fileArea';
+import { MemoryFileArea, blobText } from '../platform/testing/memoryFileArea';
 import { DatabaseHelper } from '../data/DatabaseHelper';
 import { useInMemoryStore } from '../data/testing/memoryStore';
 import type { IdleGameState } from '../idle_game/gameState';
@@ -35,12 +37,9 @@ vi.mock('./MobileIdleGameScreen', () => ({
 }));
 
 // The copy of an unreadable saved game goes to the documents folder, which jsdom lacks.
-const keptFiles = vi.hoisted(() => new Map<string, string>());
-vi.mock('../platform/documents', async (original) => ({
-  ...(await original<typeof import('../platform/documents')>()),
-  createDirectory: async () => {},
-  writeTextFile: async (path: string, text: string) => void keptFiles.set(path, text),
-}));
+const documents = new MemoryFileArea();
+setAppFiles(documents);
+const keptFiles = { values: () => [...documents.files.values()] };
 
 const store = DatabaseHelper.instance;
 
@@ -126,7 +125,7 @@ describe('MobileAppScaffold', () => {
     await store.saveIdleGameState({ game_state: '{"player":{"xp":50,"xpToLevel":0}}' });
     render(<MobileAppScaffold />);
     await screen.findByText('Your saved game could not be read; a copy was kept and a new game started');
-    expect([...keptFiles.values()]).toEqual(['{"player":{"xp":50,"xpToLevel":0}}']);
+    expect(await Promise.all(keptFiles.values().map(blobText))).toEqual(['{"player":{"xp":50,"xpToLevel":0}}']);
     fireEvent.click(screen.getByRole('button', { name: 'Idle Game' }));
     fireEvent.click(screen.getByRole('button', { name: 'Journals' }));
     expect(screen.getAllByText('Your saved game could not be read; a copy was kept and a new game started')).toHaveLength(1);

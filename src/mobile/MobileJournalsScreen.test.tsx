@@ -1,5 +1,7 @@
 import { File as NodeFile } from 'node:buffer';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setAppFiles } from '../platform/fileArea';
+import { MemoryFileArea, blobText } from '../platform/testing/memoryFileArea';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
@@ -19,19 +21,18 @@ import { MobileJournalsScreen } from './MobileJournalsScreen';
 const picked = vi.hoisted(() => ({ file: null as File | null }));
 vi.mock('../platform/filePicker', () => ({ pickFile: vi.fn(async () => picked.file) }));
 
-// jsdom has no origin-private file system: the written files are recorded instead.
-const files = vi.hoisted(() => ({ written: new Map<string, string>(), failNextWrite: false }));
-vi.mock('../platform/documents', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../platform/documents')>()),
-  createDirectory: vi.fn(async () => {}),
-  writeTextFile: vi.fn(async (path: string, text: string) => {
+// jsdom has no origin-private file system: the written files are kept in memory and their texts recorded.
+const files = { written: new Map<string, string>(), failNextWrite: false };
+class RecordingFileArea extends MemoryFileArea {
+  override async write(path: string, data: Blob): Promise<void> {
     if (files.failNextWrite) {
       files.failNextWrite = false;
       throw new Error('The disk is full');
     }
-    files.written.set(path, text);
-  }),
-}));
+    files.written.set(path, await blobText(data));
+    return super.write(path, data);
+  }
+}
 const handOver = vi.hoisted(() => vi.fn(async (_name: string, _text: string) => ({ via: 'download' as const })));
 vi.mock('../platform/fileHandOver', () => ({ handOverFile: handOver }));
 
@@ -70,6 +71,7 @@ beforeEach(async () => {
   picked.file = null;
   files.written.clear();
   files.failNextWrite = false;
+  setAppFiles(new RecordingFileArea());
   handOver.mockClear();
 });
 

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { DatabaseHelper } from '../data/DatabaseHelper';
 import type { IdleGameState } from '../idle_game/gameState';
-import { documentsFolderPath, joinPath, writeTextFile, createDirectory } from '../platform/documents';
+import { documentsFolderPath, joinPath } from '../platform/documents';
+import { appFiles } from '../platform/fileArea';
 import { onDemandModule } from '../platform/onDemand';
 import { afterFirstScreen } from '../platform/firstScreen';
 import type { GameStatePersistence } from './gameStatePersistence';
@@ -22,10 +23,8 @@ interface LoadedGame {
 
 const backup = {
   async keep(fileName: string, text: string): Promise<string> {
-    const folder = await documentsFolderPath();
-    await createDirectory(folder);
-    const path = joinPath(folder, fileName);
-    await writeTextFile(path, text);
+    const path = joinPath(await documentsFolderPath(), fileName);
+    await appFiles().write(path, new Blob([text], { type: 'application/json' }));
     return path;
   },
 };

@@ -25,6 +25,8 @@ export interface FileArea {
   removeFolder(path: string): Promise<void>;
   /** Moves a file to another path (replacing one that is there), making missing folders. */
   move(from: string, to: string): Promise<void>;
+  /** Makes the folder and every missing parent; nothing happens when it is there. */
+  ensureFolder(path: string): Promise<void>;
 }
 
 /** The parts of an absolute path; "." and ".." are refused so a path stays where it says. */
@@ -128,6 +130,10 @@ export const browserFileArea: FileArea = {
     }
   },
 
+  async ensureFolder(path) {
+    await folderHandle(pathParts(path), true);
+  },
+
   async move(from, to) {
     const source = await placeOf(from, false);
     if (!source) throw new DOMException(`No file at ${from}`, 'NotFoundError');
@@ -143,3 +149,22 @@ export const browserFileArea: FileArea = {
     await source.folder.removeEntry(source.name);
   },
 };
+
+let appArea: FileArea = browserFileArea;
+
+/** The file area the app keeps its documents in: the browser's, or (in tests) one put in its place. */
+export function appFiles(): FileArea {
+  return appArea;
+}
+
+/** Puts another file area in place of the browser's (tests, and a shell with files of its own). */
+export function setAppFiles(area: FileArea): void {
+  appArea = area;
+}
+
+/** A file's content, failing (as a read of a missing file does) when there is none. */
+export async function readExistingFile(path: string, files: FileArea = appFiles()): Promise<Blob> {
+  const blob = await files.file(path);
+  if (!blob) throw new DOMException(`No file at ${path}`, 'NotFoundError');
+  return blob;
+}

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
-import { readFile } from '../../platform/documents';
+import { readExistingFile } from '../../platform/fileArea';
 import { isMediaPath } from '../quill/mediaSources';
 
 const SIZE = 48;
@@ -17,7 +17,7 @@ export function EntryThumbnail({ source }: { source: string }) {
     if (!isMediaPath(source)) return;
     let current = true;
     let made: string | null = null;
-    readFile(source).then(
+    readExistingFile(source).then(
       (file) => {
         if (!current) return;
         made = URL.createObjectURL(file);

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import HideImageOutlinedIcon from '@mui/icons-material/HideImageOutlined';
 import { mediaSourcesInContent } from '../../backup/mediaReferences';
-import { browserFileArea } from '../../platform/fileArea';
+import { appFiles } from '../../platform/fileArea';
 import { MISSING_PICTURE_TEXT } from '../quill/missingPicture';
 import { isMediaPath } from '../quill/mediaSources';
 
@@ -13,7 +13,7 @@ const found = new Set<string>();
 async function anyMissing(content: string): Promise<boolean> {
   for (const source of mediaSourcesInContent(content)) {
     if (!isMediaPath(source) || found.has(source)) continue;
-    const file = await browserFileArea.file(source).catch(() => null);
+    const file = await appFiles().file(source).catch(() => null);
     if (!file) return true;
     found.add(source);
   }

@@ -1,7 +1,7 @@
 // Pictures and videos of entries live in the app's media folder; the DOM cannot load such a path
 // itself, so it is shown through an object URL made from the file. The URLs are made once per
 // path while an editor is open and released when it closes.
-import { readFile } from '../../platform/documents';
+import { readExistingFile } from '../../platform/fileArea';
 import { showMissingPicture } from './missingPicture';
 
 const objectUrls = new Map<string, Promise<string>>();
@@ -15,7 +15,7 @@ export function isMediaPath(source: string): boolean {
 export function mediaObjectUrl(path: string): Promise<string> {
   let url = objectUrls.get(path);
   if (!url) {
-    url = readFile(path).then((file) => URL.createObjectURL(file));
+    url = readExistingFile(path).then((file) => URL.createObjectURL(file));
     // A file that could not be read may exist later (a retry after the folder came back).
     url.catch(() => objectUrls.delete(path));
     objectUrls.set(path, url);

@@ -1,6 +1,7 @@
 // Writes an export document into the documents folder and hands the file to the user.
 import { exportFileName, exportNamePart } from '../../data/journalTransfer';
-import { createDirectory, documentsFolderPath, joinPath, writeTextFile } from '../../platform/documents';
+import { documentsFolderPath, joinPath } from '../../platform/documents';
+import { appFiles } from '../../platform/fileArea';
 import { handOverFile, type HandOverResult } from '../../platform/fileHandOver';
 import { storageNotices } from '../../platform/storageNotices';
 
@@ -15,8 +16,7 @@ export async function writeExportFile(name: string, json: string): Promise<Writt
   const folder = await documentsFolderPath();
   const fileName = exportFileName(exportNamePart(name), millis);
   const path = joinPath(folder, fileName);
-  await createDirectory(folder);
-  await writeTextFile(path, json);
+  await appFiles().write(path, new Blob([json], { type: 'application/json' }));
   return { path, fileName };
 }
 

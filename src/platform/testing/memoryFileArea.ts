@@ -4,6 +4,9 @@ import { pathParts, type FileArea, type FileEntry } from '../fileArea';
 
 export class MemoryFileArea implements FileArea {
   readonly files = new Map<string, Blob>();
+  readonly folders = new Set<string>();
+  /** When set, the next write (or stream's close) fails with it, as a full disk would. */
+  failNextWrite: Error | null = null;
   /** Every path a write or a move put a file at, in order. */
   readonly written: string[] = [];
 
@@ -33,6 +36,7 @@ export class MemoryFileArea implements FileArea {
         parts.push(chunk.slice());
       },
       close: () => {
+        this.failIfAsked();
         this.files.set(key, new Blob(parts as BlobPart[]));
         this.written.push(key);
       },
@@ -40,8 +44,10 @@ export class MemoryFileArea implements FileArea {
   }
 
   async write(path: string, data: Blob): Promise<void> {
+    this.failIfAsked();
     const key = this.key(path);
-    this.files.set(key, new Blob([await data.arrayBuffer()]));
+    // A Blob never changes, so keeping it is keeping a copy.
+    this.files.set(key, data);
     this.written.push(key);
   }
 
@@ -62,8 +68,28 @@ export class MemoryFileArea implements FileArea {
     this.written.push(this.key(to));
   }
 
+  async ensureFolder(path: string): Promise<void> {
+    this.folders.add(this.key(path));
+  }
+
+  private failIfAsked(): void {
+    const failure = this.failNextWrite;
+    this.failNextWrite = null;
+    if (failure) throw failure;
+  }
+
   /** A file's text, for assertions. */
   async text(path: string): Promise<string | null> {
     return (await this.file(path))?.text() ?? null;
   }
+}
+
+/** A blob's text, read the way every test environment offers (jsdom's Blob has no text()). */
+export function blobText(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsText(blob);
+  });
 }
