@@ -1,6 +1,6 @@
 // A long entry as the editor writes them: paragraphs of plain, bold, italic, coloured and linked
 // runs, headings, lists, check lists and quotes, with a few attributes of another program.
-import { serializeEntryContent, type EntryOp } from '../../src/journals/entryContent';
+import { serializeEntryContent, type EntryOp } from '../../src/data/entryContent';
 
 const WORDS = 'the garden was quiet after rain and the beds needed weeding before the seeds went in'.split(' ');
 

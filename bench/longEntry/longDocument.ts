@@ -1,6 +1,6 @@
 // Long entries of the size an import may bring: paragraphs of formatted runs (as the editor writes
 // them), or plain paragraphs of text, grown until the content reaches the wanted size.
-import { serializeEntryContent, type EntryOp } from '../../src/journals/entryContent';
+import { serializeEntryContent, type EntryOp } from '../../src/data/entryContent';
 
 const WORDS = 'the garden was quiet after rain and the beds needed weeding before the seeds went in'.split(' ');
 

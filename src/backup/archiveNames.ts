@@ -1,4 +1,5 @@
 // The names inside backup and export archives, and which of them may ever become a file here.
+import { localDay } from '../data/dateTime';
 import { exportFileName } from '../data/journalTransfer';
 
 export const MANIFEST_MEMBER = 'manifest.json';
@@ -36,14 +37,9 @@ export function backupMemberKind(path: string): MemberKind {
   return { kind: 'other' };
 }
 
-function twoDigits(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 /** "brindlewyn_backup_<yyyy-mm-dd>_<ms>.zip", the date in local time. */
 export function backupFileName(at: Date): string {
-  const day = `${at.getFullYear()}-${twoDigits(at.getMonth() + 1)}-${twoDigits(at.getDate())}`;
-  return `brindlewyn_backup_${day}_${at.getTime()}.zip`;
+  return `brindlewyn_backup_${localDay(at)}_${at.getTime()}.zip`;
 }
 
 export const BACKUP_FILE_PATTERN = /^brindlewyn_backup_\d{4}-\d{2}-\d{2}_\d+\.zip$/;

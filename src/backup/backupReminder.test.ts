@@ -13,7 +13,11 @@ describe('the backup line', () => {
     ['2024-06-20T00:01:00.000', 'Last backup: today'],
     ['2024-06-19T23:59:00.000', 'Last backup: 1 day ago'],
     ['2024-06-13T09:30:00.000123', 'Last backup: 7 days ago'],
+    ['2024-06-20T08:00', 'Last backup: today'],
+    ['2024-06-21T08:00:00.000', 'Last backup: today'],
     ['not a time', 'Last backup: never'],
+    ['2024-06-31T10:00:00.000', 'Last backup: never'],
+    ['2024-06-19T24:00:00.000', 'Last backup: never'],
   ])('says when %s was', (at, text) => {
     expect(lastBackupText(at, now)).toBe(text);
   });

@@ -1,12 +1,9 @@
 // How backups are described on screen: their time and their size.
-import { parseLocalDateTime } from './backupReminder';
+import { formatDateTime } from '../data/dateTime';
 
-const dateTime = new Intl.DateTimeFormat('en', { dateStyle: 'medium', timeStyle: 'short' });
-
-/** "May 6, 2024, 7:08 AM" for a stored local date-time text; the text itself when it is not one. */
+/** "May 6, 2024, 7:08 AM" for a stored local date-time text, in the user's locale; the text itself when it is not one. */
 export function backupTimeText(createdAt: string): string {
-  const at = parseLocalDateTime(createdAt);
-  return at ? dateTime.format(at) : createdAt;
+  return formatDateTime(createdAt, 'dateTime') ?? createdAt;
 }
 
 /** "820 KB", "112 MB", "1.4 GB". */

@@ -7,11 +7,12 @@ import Typography from '@mui/material/Typography';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import StarIcon from '@mui/icons-material/Star';
+import { weekdayNames } from '../data/dateTime';
 import type { DayActivity } from '../data/timeline';
 import { type Month, monthWeeks } from './calendar';
 import { longDayText, monthText } from './dateText';
 
-const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
+const WEEKDAYS = weekdayNames();
 
 /** The shade of a day by how much happened on it: none, then four steps of blue. */
 const SHADES = ['transparent', 'rgba(33, 150, 243, 0.34)', 'rgba(33, 150, 243, 0.52)', 'rgba(33, 150, 243, 0.74)', 'rgba(33, 150, 243, 0.96)'];

@@ -13,7 +13,7 @@ import { type Memory, type MemoryAge, ON_THIS_DAY_DISMISSED_SETTING } from '../d
 import { failureMessage } from '../platform/failureText';
 import { Hint as Tooltip } from '../widgets/Hint';
 import { useMountedRef } from '../platform/useMounted';
-import { shortDayText } from './dateText';
+import { dateOfText } from './dateText';
 import { shownTitle } from '../data/textLimits';
 
 /** Entries shown before "Show all". */
@@ -96,7 +96,7 @@ export function OnThisDayCard({ onOpenEntry, showMessage }: OnThisDayCardProps) 
                   {title}
                 </Typography>
                 <Typography variant="body2" color="textSecondary" noWrap>
-                  {`${ageText(memory.age)} · ${shortDayText(String(memory.entry.created_at).slice(0, 10))}${memory.topicTitle === null ? '' : ` · ${shownTitle(memory.topicTitle) || 'Untitled'}`}`}
+                  {`${ageText(memory.age)} · ${dateOfText(String(memory.entry.created_at))}${memory.topicTitle === null ? '' : ` · ${shownTitle(memory.topicTitle) || 'Untitled'}`}`}
                 </Typography>
               </ListItemButton>
             );

@@ -11,7 +11,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import NotesIcon from '@mui/icons-material/Notes';
 import type { SearchHit } from '../data/search';
 import { splitTagString } from '../data/tagString';
-import { shortDayText } from './dateText';
+import { dateOfText } from './dateText';
 import { Marked, unmarked } from './Marked';
 import type { SearchGroup } from './searchGroups';
 
@@ -26,7 +26,7 @@ const clampTwoLines = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOri
 function DateLabel({ createdAt }: { createdAt: string }) {
   return (
     <Typography variant="caption" color="textSecondary" sx={{ flex: 'none', whiteSpace: 'nowrap', pt: 0.25 }}>
-      {shortDayText(createdAt.slice(0, 10))}
+      {dateOfText(createdAt)}
     </Typography>
   );
 }

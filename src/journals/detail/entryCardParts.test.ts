@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cardPreviewText, createdAtDate, entryDateText, firstPictureSource } from './entryCardParts';
+import { cardPreviewText, entryDateText, firstPictureSource } from './entryCardParts';
 
 describe('the date on an entry card', () => {
   it.each([
@@ -10,10 +10,6 @@ describe('the date on an entry card', () => {
     ['2025-03-07T09:05:02.417', 'de-DE', '07.03.2025, 09:05'],
   ])('%s in %s reads %j', (createdAt, locale, text) => {
     expect(entryDateText(createdAt, locale)).toBe(text);
-  });
-
-  it('reads the stored text as local time, microseconds dropped', () => {
-    expect(createdAtDate('2025-03-07T09:05:02.417123')).toEqual(new Date(2025, 2, 7, 9, 5, 2, 417));
   });
 
   it.each([null, undefined, 42, '', 'yesterday', '2025-02-30T10:00:00.000', '2025-13-01T10:00'])('shows nothing for %j', (createdAt) => {
