@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
-import { plainPartViews } from '../widgets/plain/partViews';
-import { DRAW_FAILED_LOG_PREFIX, PART_NOT_LOADED_TEXT, PartBoundary, PartViewsProvider, onDemand, onDemandModule } from './onDemand';
-import { PageNavigatorProvider, usePageNavigator } from './pageNavigator';
+import { plainPartViews } from './widgets/plain/partViews';
+import { DRAW_FAILED_LOG_PREFIX, PART_NOT_LOADED_TEXT, PartBoundary, PartViewsProvider, onDemand, onDemandModule } from './platform/onDemand';
+import { PageNavigatorProvider, usePageNavigator } from './platform/pageNavigator';
 
 /** A view that throws while drawing for as long as `broken.now` is true. */
 const broken = { now: true };
