@@ -8,7 +8,7 @@
 // The view keeps its name and its props; until its code has arrived it shows `fallback`. If the
 // code cannot be fetched, or the view throws while drawing, it says so with "Try again" in its own
 // place, and the rest of the app goes on.
-import { Component, createContext, useContext, useLayoutEffect, useSyncExternalStore, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { Component, createContext, useCallback, useContext, useLayoutEffect, useSyncExternalStore, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { onDemandModule, type OnDemandModule, type OnDemandState } from './onDemandModule';
 
 // The app theme, which every part drawn with the UI library needs; it comes with the first such part.
@@ -124,13 +124,14 @@ function fetchAll(parts: readonly OnDemandModule<unknown>[]): void {
  * it arrives, whichever of them fetched it.
  */
 function useArrival(parts: readonly OnDemandModule<unknown>[]): { state: OnDemandState; retry: () => void } {
-  const state = useSyncExternalStore(
-    (listener) => {
+  const subscribe = useCallback(
+    (listener: () => void) => {
       const stops = parts.map((part) => part.subscribe(listener));
       return () => stops.forEach((stop) => stop());
     },
-    () => combinedState(parts),
+    [parts],
   );
+  const state = useSyncExternalStore(subscribe, () => combinedState(parts));
   // Before the first paint, so that a failure met earlier (while fetching ahead) does not flash.
   useLayoutEffect(() => {
     if (combinedState(parts) !== 'loaded') fetchAll(parts);
