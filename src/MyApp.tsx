@@ -1,10 +1,11 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { MobileAppScaffold } from './mobile/MobileAppScaffold';
 import { StorageGate } from './mobile/StorageGate';
-import { onDemand } from './platform/onDemand';
+import { onDemand, PartBoundary, PartViewsProvider } from './platform/onDemand';
 import { PageNavigatorProvider } from './platform/pageNavigator';
 import { isUpdateReady, subscribeToUpdate } from './platform/updateNotice';
 import { followVisibleAreaInCss } from './platform/visibleArea';
+import { plainPartViews } from './widgets/plain/partViews';
 import './widgets/plain/plain.css';
 
 // A newer version is only ever announced after the app has started, so its prompt (and the bar it
@@ -24,14 +25,18 @@ export function MyApp() {
   }, []);
   useEffect(() => followVisibleAreaInCss(), []);
   const updateReady = useSyncExternalStore(subscribeToUpdate, isUpdateReady, () => false);
+  // Each part loaded on demand, and each page, stands in for itself when it fails; this boundary
+  // is the last one, so that nothing leaves the page blank.
   return (
-    <>
-      <StorageGate>
-        <PageNavigatorProvider>
-          <MobileAppScaffold />
-        </PageNavigatorProvider>
-      </StorageGate>
-      {updateReady && <UpdatePrompt />}
-    </>
+    <PartViewsProvider views={plainPartViews}>
+      <PartBoundary>
+        <StorageGate>
+          <PageNavigatorProvider>
+            <MobileAppScaffold />
+          </PageNavigatorProvider>
+        </StorageGate>
+        {updateReady && <UpdatePrompt />}
+      </PartBoundary>
+    </PartViewsProvider>
   );
 }

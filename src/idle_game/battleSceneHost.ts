@@ -1,6 +1,6 @@
 import { createContext } from 'react';
 import { afterNextPaint } from '../platform/afterNextPaint';
-import { failedModuleAddress } from '../platform/onDemand';
+import { onDemandModule } from '../platform/onDemand';
 import type { IdleGameState } from './gameState';
 
 /** A scene mounted into a panel's box. */
@@ -20,31 +20,11 @@ function canDrawCanvas(): boolean {
   return typeof window !== 'undefined' && typeof window.CanvasRenderingContext2D !== 'undefined';
 }
 
-type EngineModule = typeof import('./battleEngine');
-
-let engineCode: Promise<EngineModule> | null = null;
-/** The address of the engine's module after a fetch of it failed, and how often it was asked for again. */
-let failedAddress: string | null = null;
-let retries = 0;
-
-function importEngine(): Promise<EngineModule> {
-  if (failedAddress === null) return import('./battleEngine');
-  // The browser keeps a failed fetch of a module for the life of the page: the same file under
-  // another address is fetched anew.
-  const address = new URL(failedAddress);
-  address.searchParams.set('retry', String(++retries));
-  return import(/* @vite-ignore */ address.href) as Promise<EngineModule>;
-}
-
-/** The engine's code, fetched once; a failed fetch is forgotten so that the next scene asks again. */
-function loadEngineCode(): Promise<EngineModule> {
-  engineCode ??= importEngine().catch((error: unknown) => {
-    engineCode = null;
-    failedAddress = failedModuleAddress(error) ?? failedAddress;
-    throw error;
-  });
-  return engineCode;
-}
+// The engine's code, fetched with the first scene and not among the parts fetched ahead: at over
+// half a megabyte it is by far the largest script of the app, and its evaluation would take the
+// phone's time while the user is busy elsewhere. A failed fetch is forgotten, so the next scene
+// asks again.
+const engineCode = onDemandModule(() => import('./battleEngine'), { ahead: false });
 
 /**
  * The engine-backed host. The engine's code is fetched with the first scene, so the app's first
@@ -55,7 +35,7 @@ export const engineSceneHost: BattleSceneHost = (container, gameState, onLoadFai
   let mounted: BattleSceneMount | null = null;
   let running = true;
   let disposed = false;
-  loadEngineCode().then(
+  engineCode.get().then(
     ({ mountBattleScene }) =>
       // Making the engine (its canvas context and shaders) takes a good part of a frame: the page
       // around the scene is drawn first, so a topic opens at once and its battle starts a frame later.

@@ -6,17 +6,18 @@ import { APP_ICON } from '../widgets/plain/appIcon';
 import { getOpenProgress, subscribeOpenProgress } from '../data/openProgress';
 import type { StorageSession } from '../platform/storageSession';
 import { defaultSession } from './pageSession';
-import { onDemand } from '../platform/onDemand';
+import { onDemand, onDemandModule } from '../platform/onDemand';
 
 // Shown only when something is wrong with the file: loaded then (or ahead, once the app has settled).
 const StorageGoneDialog = onDemand(() => import('./StorageGoneDialog'), 'StorageGoneDialog');
 const DamagedJournal = onDemand(() => import('./DamagedJournal'), 'DamagedJournal', { fallback: 'page' });
 // Likewise the screens for a journal open elsewhere, unavailable, failed or under maintenance, and
 // the search preparation an older journal may need while it opens.
-const OpenElsewhere = onDemand(() => import('./StorageGateScreens'), 'OpenElsewhere', { fallback: <ShellCard /> });
-const Unavailable = onDemand(() => import('./StorageGateScreens'), 'Unavailable', { fallback: <ShellCard /> });
-const Failed = onDemand(() => import('./StorageGateScreens'), 'Failed', { fallback: <ShellCard /> });
-const Maintenance = onDemand(() => import('./StorageGateScreens'), 'Maintenance', { fallback: <ShellCard /> });
+const gateScreens = onDemandModule(() => import('./StorageGateScreens'));
+const OpenElsewhere = onDemand(gateScreens, 'OpenElsewhere', { fallback: <ShellCard /> });
+const Unavailable = onDemand(gateScreens, 'Unavailable', { fallback: <ShellCard /> });
+const Failed = onDemand(gateScreens, 'Failed', { fallback: <ShellCard /> });
+const Maintenance = onDemand(gateScreens, 'Maintenance', { fallback: <ShellCard /> });
 const IndexingProgress = onDemand(() => import('../search/IndexingProgress'), 'IndexingProgress');
 
 export const NOT_SAVING_NOTICE = 'Not saving: nothing you write here is kept after this tab closes.';

@@ -1,6 +1,6 @@
 // Opening the views of this room (search, timeline, experience history) and, from them, an entry
 // in the editor or a topic's page. The views are loaded when first opened.
-import { Suspense, lazy, useCallback, useMemo, type ComponentType } from 'react';
+import { useCallback, useMemo, type ComponentType } from 'react';
 import { DatabaseHelper, type Entry } from '../data/DatabaseHelper';
 import type { IdleGameState } from '../idle_game/gameState';
 import type { XpReceiver } from '../journals/journalActions';
@@ -8,7 +8,6 @@ import { useMessageBar } from '../platform/messageBar';
 import { failureMessage } from '../platform/failureText';
 import { onDemand, onDemandModule } from '../platform/onDemand';
 import { usePageNavigator } from '../platform/pageNavigator';
-import { Loading } from '../widgets/plain/plain';
 
 // The editor's opener with its draft dialog, loaded when an entry is first opened from a view.
 const entryEditing = onDemandModule(() => import('../journals/drafts/editEntry'));
@@ -19,13 +18,9 @@ export interface ViewProps {
   gameState: IdleGameState | null;
 }
 
-function later<P extends object>(load: () => Promise<ComponentType<P>>) {
-  return lazy(async () => ({ default: await load() }));
-}
-
-const SearchScreen = later(async () => (await import('./SearchScreen')).SearchScreen);
-const TimelineScreen = later(async () => (await import('./TimelineScreen')).TimelineScreen);
-const XpHistoryScreen = later(async () => (await import('./XpHistoryScreen')).XpHistoryScreen);
+const SearchScreen = onDemand(() => import('./SearchScreen'), 'SearchScreen', { fallback: 'page' });
+const TimelineScreen = onDemand(() => import('./TimelineScreen'), 'TimelineScreen', { fallback: 'page' });
+const XpHistoryScreen = onDemand(() => import('./XpHistoryScreen'), 'XpHistoryScreen', { fallback: 'page' });
 
 export interface JournalViews {
   openSearch(): Promise<void>;
@@ -42,11 +37,7 @@ export function useJournalViews(gameState: () => IdleGameState | null, onClosed?
   return useMemo(() => {
     const open = (View: ComponentType<ViewProps>) => async () => {
       const state = gameState();
-      await navigator.push(() => (
-        <Suspense fallback={<Loading label="Loading" />}>
-          <View gameState={state} />
-        </Suspense>
-      ));
+      await navigator.push(() => <View gameState={state} />);
       onClosed?.();
     };
     return { openSearch: open(SearchScreen), openTimeline: open(TimelineScreen), openXpHistory: open(XpHistoryScreen) };
