@@ -75,3 +75,31 @@ describe('a read that follows the store', () => {
     expect(result.current.state.data).toEqual([]);
   });
 });
+
+describe('a read of a covered view', () => {
+  it('reads once when uncovered after writes made meanwhile, and not at all without them', async () => {
+    let reads = 0;
+    const { result, rerender } = renderHook(
+      ({ paused }) =>
+        useStoreQuery(
+          () => {
+            reads++;
+            return titles();
+          },
+          { key: [], refreshOn: ['topics'], paused },
+        ),
+      { initialProps: { paused: false } },
+    );
+    await waitFor(() => expect(result.current.state.status).toBe('done'));
+    rerender({ paused: true });
+    rerender({ paused: false });
+    expect(reads).toBe(1);
+    rerender({ paused: true });
+    await act(() => store.insertJournal({ game_title: 'One', created_at: '2024-01-01T00:00:00.000', tags: '' }));
+    await act(() => store.insertJournal({ game_title: 'Two', created_at: '2024-01-02T00:00:00.000', tags: '' }));
+    expect(reads).toBe(1);
+    rerender({ paused: false });
+    await waitFor(() => expect(result.current.state.data).toEqual(['Two', 'One']));
+    expect(reads).toBe(2);
+  });
+});

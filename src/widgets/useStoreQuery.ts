@@ -28,9 +28,15 @@ export interface StoreQueryOptions {
   enabled?: boolean;
   /** After a write, the old answer stays on screen until the new one comes, instead of a progress line. */
   keepWhileRefreshing?: boolean;
+  /**
+   * While true (a page covered by another), writes only mark the answer as old; it is read again
+   * once the view is uncovered. Typing in the editor writes a draft every second, and the page
+   * beneath it need not read its lists each time.
+   */
+  paused?: boolean;
 }
 
-export function useStoreQuery<T>(read: () => Promise<T>, { key, refreshOn, enabled = true, keepWhileRefreshing = true }: StoreQueryOptions): StoreQuery<T> {
+export function useStoreQuery<T>(read: () => Promise<T>, { key, refreshOn, enabled = true, keepWhileRefreshing = true, paused = false }: StoreQueryOptions): StoreQuery<T> {
   const [state, setState] = useState<StoreQueryState<T>>({ status: 'pending' });
   const [reading, setReading] = useState(enabled);
   const latestRead = useRef(read);
@@ -42,7 +48,11 @@ export function useStoreQuery<T>(read: () => Promise<T>, { key, refreshOn, enabl
   // The key is compared by value, so a literal array in the caller does not read on every render.
   const keyText = JSON.stringify(key);
 
+  /** A write the paused view did not read after. */
+  const stale = useRef(false);
+
   const run = useCallback((keepAnswer: boolean) => {
+    stale.current = false;
     const mine = ++generation.current;
     setReading(true);
     if (!keepAnswer) setState({ status: 'pending' });
@@ -72,12 +82,22 @@ export function useStoreQuery<T>(read: () => Promise<T>, { key, refreshOn, enabl
     run(false);
   }, [enabled, keyText, run]);
 
+  const isPaused = useRef(paused);
+  isPaused.current = paused;
   useEffect(() => {
     if (!enabled) return;
     return onStoreChange((notice) => {
-      if (touchesAny(notice, areas.current)) run(keepWhileRefreshing);
+      if (!touchesAny(notice, areas.current)) return;
+      if (isPaused.current) stale.current = true;
+      else run(keepWhileRefreshing);
     });
   }, [enabled, keepWhileRefreshing, run]);
+
+  useEffect(() => {
+    if (paused || !enabled || !stale.current) return;
+    stale.current = false;
+    run(keepWhileRefreshing);
+  }, [paused, enabled, keepWhileRefreshing, run]);
 
   const retry = useCallback(() => run(false), [run]);
   return { state, reading, retry };

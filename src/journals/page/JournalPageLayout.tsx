@@ -1,0 +1,148 @@
+// The journal page as it is laid out: on a wide window the title, tags and game panel beside one
+// list of tasks and entries; on a phone an app bar with three tabs (game, tasks, entries).
+import type { ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CheckBoxIcon from '@mui/icons-material/CheckBox';
+import MenuBookIcon from '@mui/icons-material/MenuBook';
+import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
+import type { IdleGameState } from '../../idle_game/gameState';
+import { IdleGameWidget } from '../../idle_game/IdleGameWidget';
+import { failureText } from '../../platform/failureText';
+import type { StoreQuery } from '../../widgets/useStoreQuery';
+import { JournalListPane, entryRows, taskRows, type ListHandlers, type ListRow } from '../detail/JournalListPane';
+import { TagChips } from '../detail/TagChips';
+import type { JournalLists } from '../journalActions';
+
+export interface JournalPageLayoutProps {
+  title: string;
+  tags: string | null;
+  gameState: IdleGameState;
+  lists: StoreQuery<JournalLists>;
+  handlers: ListHandlers;
+  onBack: () => void;
+}
+
+/** Where the scroll position of each list is kept while the page lives. */
+export interface ListOffsets {
+  wide: { current: number };
+  tasks: { current: number };
+  entries: { current: number };
+}
+
+/** A list of rows, or the progress line while it is read, or why it could not be read with "Try again". */
+function ListArea({ lists, rows, handlers, offset, label }: { lists: StoreQuery<JournalLists>; rows: (lists: JournalLists) => ListRow[]; handlers: ListHandlers; offset: { current: number }; label: string }) {
+  const { state } = lists;
+  if (state.status === 'failed') {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }} role="alert">
+        <Typography color="textSecondary" sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
+          {`Error: ${failureText(state.error)}`}
+        </Typography>
+        <Button variant="outlined" onClick={lists.retry} sx={{ minHeight: 44 }}>
+          Try again
+        </Button>
+      </Box>
+    );
+  }
+  if (state.status === 'pending') {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', py: 4 }}>
+        <CircularProgress aria-label="Loading" />
+      </Box>
+    );
+  }
+  return <JournalListPane rows={rows(state.data)} handlers={handlers} scrollOffset={offset} label={label} />;
+}
+
+const tasksOf = (lists: JournalLists) => taskRows(lists.tasks);
+const entriesOf = (lists: JournalLists) => entryRows(lists.entries, lists.newEntryDraft, lists.draftedEntryIds);
+const bothOf = (lists: JournalLists) => [...tasksOf(lists), { kind: 'gap' } as const, ...entriesOf(lists)];
+
+function BackButton({ onBack, inAppBar = false }: { onBack: () => void; inAppBar?: boolean }) {
+  return (
+    <Tooltip title="Back">
+      <IconButton edge={inAppBar ? 'start' : undefined} color={inAppBar ? 'inherit' : 'default'} aria-label="Back" onClick={onBack}>
+        <ArrowBackIcon />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+export function WideJournalLayout({ title, tags, gameState, lists, handlers, onBack, offsets }: JournalPageLayoutProps & { offsets: ListOffsets }) {
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+      <Box sx={{ flex: 4, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, px: 1, py: 1.5 }}>
+          <BackButton onBack={onBack} />
+          <Box sx={{ flex: 1, minWidth: 0, pt: 0.5 }}>
+            <Typography
+              variant="h5"
+              component="h1"
+              sx={{ fontWeight: 700, color: 'common.white', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-word' }}
+            >
+              {title}
+            </Typography>
+            <Box sx={{ mt: 0.75 }}>
+              <TagChips tags={tags} fontSize={12} />
+            </Box>
+          </Box>
+        </Box>
+        <Divider />
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <IdleGameWidget gameState={gameState} />
+        </Box>
+      </Box>
+      <Divider orientation="vertical" flexItem />
+      <Box sx={{ flex: 6, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        <ListArea lists={lists} rows={bothOf} handlers={handlers} offset={offsets.wide} label="Tasks and entries" />
+      </Box>
+    </Box>
+  );
+}
+
+export function PhoneJournalLayout({ title, tags, gameState, lists, handlers, onBack, offsets, tab, onTab }: JournalPageLayoutProps & { offsets: ListOffsets; tab: number; onTab: (tab: number) => void }) {
+  let shown: ReactNode;
+  if (tab === 0) {
+    shown = (
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <IdleGameWidget gameState={gameState} />
+      </Box>
+    );
+  } else if (tab === 1) {
+    shown = <ListArea lists={lists} rows={tasksOf} handlers={handlers} offset={offsets.tasks} label="Tasks" />;
+  } else {
+    shown = <ListArea lists={lists} rows={entriesOf} handlers={handlers} offset={offsets.entries} label="Entries" />;
+  }
+  return (
+    <>
+      <AppBar position="static" elevation={1}>
+        <Toolbar sx={{ alignItems: 'center', py: 0.5 }}>
+          <BackButton onBack={onBack} inAppBar />
+          <Box sx={{ flex: 1, minWidth: 0, ml: 1 }}>
+            <Typography variant="h6" component="h1" noWrap>
+              {title}
+            </Typography>
+            <TagChips tags={tags} fontSize={11} />
+          </Box>
+        </Toolbar>
+        <Tabs value={tab} onChange={(_e, v: number) => onTab(v)} variant="fullWidth" textColor="inherit" indicatorColor="secondary">
+          <Tab icon={<SportsEsportsIcon />} iconPosition="start" label="Game" sx={{ minHeight: 48 }} />
+          <Tab icon={<CheckBoxIcon />} iconPosition="start" label="Tasks" sx={{ minHeight: 48 }} />
+          <Tab icon={<MenuBookIcon />} iconPosition="start" label="Entries" sx={{ minHeight: 48 }} />
+        </Tabs>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{shown}</Box>
+    </>
+  );
+}
