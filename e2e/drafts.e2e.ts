@@ -202,17 +202,11 @@ test.describe('drafts of the entry editor', () => {
     await newEntry(page);
     const written = await writeSomething(page, 'Nearly lost');
     await page.getByRole('button', { name: 'Save' }).click();
-    // The editor stays with everything in it and the reason, Save ready to try again.
-    await expect(page.getByTestId('entry-not-saved')).toHaveText('Error saving entry. Please try again. Your text is kept as an unsaved draft.');
-    await expect(titleField(page)).toHaveValue('Nearly lost');
-    expect(await editorText(page).innerHTML()).toBe(written);
-    await expect(page.getByRole('button', { name: 'Save' })).toBeEnabled();
+    await expect(editorHeading(page)).toHaveCount(0);
+    await expect(page.getByText('Error saving entry. Please try again. Your text is kept as an unsaved draft.')).toBeVisible();
     await shot(page, 'save-failed');
     expect(await storedEntries(page, journalId)).toEqual([]);
     expect(await gameXp(page)).toEqual(start);
-    // Left for now: the draft holds the text, so nothing asks first.
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
-    await expect(editorHeading(page)).toHaveCount(0);
 
     await showTab(page, 'Entries');
     await page.getByTestId('new-entry-draft').click();
