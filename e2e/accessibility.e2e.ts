@@ -88,8 +88,9 @@ test.describe('accessibility', () => {
     await expect(page.getByRole('dialog', { name: 'Level 1 Talent' })).toBeVisible();
     await expectAccessible(page, 'the talent dialog a pending talent opens');
     await page.getByRole('button', { name: 'Skip Talent Selection' }).click();
-    // Some seconds of battle: cooldown covers, a bar half full.
-    await page.waitForTimeout(2000);
+    // The battle under way: an ability cooling down under its cover, the experience bar part full.
+    await expect(page.getByTestId(/^cooldown-/).first()).toBeVisible();
+    await expect.poll(async () => Number(await page.getByRole('progressbar', { name: 'Experience' }).getAttribute('aria-valuenow'))).toBeGreaterThan(0);
     await expectAccessible(page, 'the Idle Game tab');
     await page.evaluate(() => {
       window.__brindlewynGame!.player.hasPendingTalent = true;

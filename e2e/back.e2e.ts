@@ -1,6 +1,7 @@
 // The back gesture closes the top thing only: every dialog, menu, sheet and picker has its own
 // history entry, and with nothing open on the root screen back leaves the app as usual.
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { framesDrawn } from './frames';
 import { openTopic, showTab, startWithTopic, storedTasks } from './journalPage';
 
 const topicList = (page: Page) => page.getByRole('heading', { name: 'Your Topics' });
@@ -8,10 +9,17 @@ const topicPage = (page: Page) => page.getByRole('heading', { name: 'Garden' });
 const editor = (page: Page) => page.getByRole('heading', { name: 'Edit Entry' });
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 
-/** Back, then wait for the app to have handled it. */
+/**
+ * Back, then wait for the app to have handled it: the page has had a popstate since, and drawn a
+ * frame after it. The app's own history moves (a layer closed by its own button steps back past
+ * its entry) end in popstates too, so the count is read before the step.
+ */
 async function back(page: Page): Promise<void> {
+  const pops = () => page.evaluate(() => (window as unknown as { __pops: number }).__pops);
+  const before = await pops();
   await page.goBack();
-  await page.waitForTimeout(100);
+  await expect.poll(pops).toBeGreaterThan(before);
+  await framesDrawn(page, 1);
 }
 
 /** Back with nothing open on the root screen leaves the app: the page before it was blank. */
@@ -22,6 +30,13 @@ async function expectBackLeavesApp(page: Page): Promise<void> {
 }
 
 async function setUp(page: Page): Promise<number> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __pops: number };
+    w.__pops = 0;
+    addEventListener('popstate', () => {
+      w.__pops += 1;
+    });
+  });
   const id = await startWithTopic(page, 'Garden', 'home, work');
   await page.evaluate(async (journalId) => {
     const store = window.__brindlewynStore;

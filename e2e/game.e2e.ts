@@ -3,6 +3,7 @@ import { PNG } from 'pngjs';
 import type { IdleGameState } from '../src/idle_game/gameState';
 import type { IdleBattleGame } from '../src/idle_game/idleGame';
 import { chromiumPath, quietChromiumArgs } from './chromium';
+import { framesDrawn } from './frames';
 
 /** The handles the app leaves on its window for tests: the shared state and the live scenes. */
 interface GameWindow {
@@ -10,6 +11,7 @@ interface GameWindow {
   __brindlewynBattle?: { liveEngines: number; scenes: IdleBattleGame[] };
   __listenerBalance?: Record<string, number>;
   __frameRequests?: number;
+  __browserRequestFrame?: typeof requestAnimationFrame;
 }
 
 async function openIdleGame(page: Page) {
@@ -20,6 +22,16 @@ async function openIdleGame(page: Page) {
     const w = window as unknown as GameWindow;
     return w.__brindlewynGame?.enemy != null && (w.__brindlewynBattle?.scenes[0]?.enemyComponent?.isLoaded ?? false);
   });
+}
+
+/**
+ * Waits until the shared state has notified its listeners `count` more times (the battle does so
+ * every frame), then one frame more, so that views have drawn whatever the last one made them do.
+ */
+async function stateNotified(page: Page, count = 40): Promise<void> {
+  const start = await page.evaluate(() => (window as unknown as GameWindow).__brindlewynGame!.changeCount);
+  await page.waitForFunction(([from, n]) => (window as unknown as GameWindow).__brindlewynGame!.changeCount >= from + n, [start, count] as const);
+  await framesDrawn(page, 1);
 }
 
 function enemyHealth(page: Page): Promise<number> {
@@ -157,14 +169,14 @@ test('a level-up opens the talent dialog once; a tap outside leaves it open; ski
   await page.evaluate(() => (window as unknown as GameWindow).__brindlewynGame!.addXp(100));
   const dialog = page.getByRole('dialog', { name: 'Level 2 Talent' });
   await expect(dialog).toBeVisible();
-  // The battle keeps notifying every frame: still one dialog.
-  await page.waitForTimeout(600);
+  // The battle keeps notifying every frame: still one dialog after many notifications.
+  await stateNotified(page);
   await expect(page.getByRole('dialog')).toHaveCount(1);
   await page.mouse.click(5, 5);
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: 'Skip Talent Selection' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await page.waitForTimeout(600);
+  await stateNotified(page);
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as GameWindow).__brindlewynGame!.player.hasPendingTalent)).toBe(false);
 });
@@ -209,7 +221,9 @@ test('the battle stops while the page is hidden and goes on when it is shown aga
     }, state);
   await setVisibility('hidden');
   const hidden = await clock();
-  await page.waitForTimeout(700);
+  // The page itself is still shown to the browser, which goes on drawing frames: as many chances
+  // for a battle that had not stopped to move on.
+  await framesDrawn(page);
   expect(await clock()).toBe(hidden);
   await setVisibility('visible');
   await expect.poll(clock).not.toBe(hidden);
@@ -234,6 +248,7 @@ test('twenty visits of the Idle Game tab leave no engine, canvas, frame loop or 
       };
     }
     const request = window.requestAnimationFrame.bind(window);
+    w.__browserRequestFrame = request;
     window.requestAnimationFrame = (callback) => {
       w.__frameRequests! += 1;
       return request(callback);
@@ -269,7 +284,8 @@ test('twenty visits of the Idle Game tab leave no engine, canvas, frame loop or 
   expect(after.listeners).toEqual(baseline.listeners);
   const frames = () => page.evaluate(() => (window as unknown as GameWindow).__frameRequests ?? 0);
   const before = await frames();
-  await page.waitForTimeout(500);
+  // Frames waited for through the browser's own function, so that the wait is not counted.
+  await framesDrawn(page, undefined, '__browserRequestFrame');
   expect((await frames()) - before).toBeLessThan(3);
 });
 

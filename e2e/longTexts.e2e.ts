@@ -59,6 +59,20 @@ test('the topic dialog stops a title at 500 characters', async ({ page }) => {
   await expect(page.getByText('500 / 500')).toBeVisible();
 });
 
+/** What one frame drawn while a long entry opens shows. */
+interface OpeningFrame {
+  /** The percentage on the progress bar named for the opening, or null when no such bar is in view. */
+  progress: number | null;
+  /** Whether "Opening a long entry…" is in view. */
+  words: boolean;
+  /** Whether a Save button is in view. */
+  save: boolean;
+}
+
+function openingFrames(page: Page): Promise<OpeningFrame[]> {
+  return page.evaluate(() => (window as unknown as { __opening: OpeningFrame[] }).__opening);
+}
+
 /** An entry of about `bytes` bytes: lines of plain and bold text, a list line now and then. */
 function longContent(bytes: number): string {
   const ops: object[] = [];
@@ -81,28 +95,54 @@ test('a 1 MB entry opens with its progress while the page keeps drawing, and sav
   );
   await openTopic(page, 'Long diary');
   await showTab(page, 'Entries');
-  // Frames drawn from the tap on, to see that the page is not held up while the entry comes in.
+  // Every frame drawn while the notice is up is looked at in the page itself. The opening lasts
+  // under a second on a quick machine, less than a screenshot and two looks from the test take,
+  // so a look from the test after those steps may come only once the entry is in (and Save is
+  // rightly back); the page's own frames see the whole opening, however short it is.
   await page.evaluate(() => {
-    const w = window as unknown as { __frames: { whileOpening: number } };
-    w.__frames = { whileOpening: 0 };
+    const w = window as unknown as { __opening: OpeningFrame[] };
+    const frames: OpeningFrame[] = [];
+    w.__opening = frames;
+    const shown = (element: Element | null) => !!element && element.checkVisibility() && element.getBoundingClientRect().width > 0;
     const tick = () => {
-      if (document.querySelector('[data-entry-opening]')) w.__frames.whileOpening += 1;
+      if (document.querySelector('[data-entry-opening]')) {
+        const bar = document.querySelector('[role="progressbar"][aria-label="Opening a long entry…"]');
+        const words = [...document.querySelectorAll('[data-entry-opening] p')].find((p) => p.textContent === 'Opening a long entry…') ?? null;
+        frames.push({
+          progress: shown(bar) ? Number(bar!.getAttribute('aria-valuenow')) : null,
+          words: shown(words),
+          save: [...document.querySelectorAll('[aria-label="Save"]')].some(shown),
+        });
+      }
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
   });
   await page.getByRole('button', { name: 'Open entry Everything' }).click();
-  const progress = page.getByRole('progressbar', { name: 'Opening a long entry…' });
-  await expect(progress).toBeVisible();
-  await expect(page.getByText('Opening a long entry…')).toBeVisible();
-  if (isWide(page)) await shot(page, 'long-entry-opening');
-  await expect(page.getByRole('button', { name: 'Save' })).toHaveCount(0);
+  // The notice is drawn before any of the entry is read, so there is always a first frame.
+  await expect.poll(() => openingFrames(page).then((frames) => frames.length)).toBeGreaterThan(0);
+  if (isWide(page)) {
+    // A picture of the notice to look at. Taking it costs about as long as the opening itself, so
+    // the processor is slowed for it, as on a slow phone; nothing is checked on the picture.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
+    await shot(page, 'long-entry-opening');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
   // Cheap looks only from here on: a text or role search walks the whole long document, and
   // searching it again and again would itself hold the page up.
   await expect(page.locator('[data-entry-opening]')).toHaveCount(0, { timeout: 45_000 });
   const lastLine = page.locator('.entry-editor .ql-editor > p:last-child');
   await expect(lastLine).toHaveText('The very last line.');
-  expect(await page.evaluate(() => (window as unknown as { __frames: { whileOpening: number } }).__frames.whileOpening)).toBeGreaterThan(3);
+  const frames = await openingFrames(page);
+  // The page kept drawing while the entry came in, each frame with the notice and its progress
+  // and without Save, and the progress went forward between the first frame and the last.
+  expect(frames.length).toBeGreaterThan(3);
+  expect(frames.filter((frame) => frame.progress === null || !frame.words || frame.save)).toEqual([]);
+  const progress = frames.map((frame) => frame.progress ?? -1);
+  expect(progress).toEqual(progress.toSorted((a, b) => a - b));
+  expect(progress.some((percent) => percent > 0 && percent < 100)).toBe(true);
   await shot(page, 'long-entry-open');
   // Typing works once it is in, and the whole entry comes back.
   await lastLine.click();

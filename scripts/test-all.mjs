@@ -1,8 +1,10 @@
-// Runs every check and test layer in order and ends with one line: "N passed, N failed".
+// Runs every check and test layer in order and ends with one line: "N passed, N failed", with
+// the tests that passed only on a retry named on the line before it.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { addCounts, countPlaywrightReport, countVitestReport, noTests, summaryLines } from './testCounts.mjs';
 
-const results = { passed: 0, failed: 0, skipped: 0 };
+let results = noTests();
 let broken = false;
 
 function run(label, cmd, args) {
@@ -15,22 +17,9 @@ function run(label, cmd, args) {
   return r.status === 0;
 }
 
-function countVitest(file) {
+function count(file, read) {
   if (!existsSync(file)) return false;
-  const report = JSON.parse(readFileSync(file, 'utf8'));
-  results.passed += report.numPassedTests ?? 0;
-  results.failed += report.numFailedTests ?? 0;
-  results.skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
-  return true;
-}
-
-function countPlaywright(file) {
-  if (!existsSync(file)) return false;
-  const report = JSON.parse(readFileSync(file, 'utf8'));
-  const s = report.stats ?? {};
-  results.passed += (s.expected ?? 0) + (s.flaky ?? 0);
-  results.failed += s.unexpected ?? 0;
-  results.skipped += s.skipped ?? 0;
+  results = addCounts(results, read(JSON.parse(readFileSync(file, 'utf8'))));
   return true;
 }
 
@@ -40,14 +29,16 @@ mkdirSync('test-results', { recursive: true });
 run('typecheck', 'npx', ['tsc', '-b']);
 run('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 run('unit and component tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/vitest.json']);
-if (!countVitest('test-results/vitest.json')) broken = true;
+if (!count('test-results/vitest.json', countVitestReport)) broken = true;
 if (run('build', 'npx', ['vite', 'build'])) {
   run('end-to-end tests', 'npx', ['playwright', 'test']);
-  if (!countPlaywright('test-results/e2e.json')) broken = true;
+  if (!count('test-results/e2e.json', countPlaywrightReport)) broken = true;
 }
 
-const line = `${results.passed} passed, ${results.failed} failed` + (results.skipped ? `, ${results.skipped} skipped` : '');
-writeFileSync('test-results/summary.txt', line + '\n');
+const { flaky, last } = summaryLines(results);
+// The file holds the totals only: CI prints it as the run's last line.
+writeFileSync('test-results/summary.txt', last + '\n');
 if (broken && results.failed === 0) console.log('\nA check failed (see above).');
-console.log(line);
+if (flaky) console.log(flaky);
+console.log(last);
 process.exit(broken || results.failed > 0 ? 1 : 0);
