@@ -44,10 +44,17 @@ export function JournalDetailScreen({ journalId, gameTitle, tags, gameState }: J
   const lists = useJournalLists(store, journalId, _completedTaskIds, showMessage);
   const actions = useJournalPageActions({ store, journalId, gameState, receiver: award.receiver, completed: _completedTaskIds, showMessage });
 
-  const layout = { title, tags, gameState: _gameState, lists, handlers: actions.handlers, onBack: () => page?.close(), offsets };
+  // Whether the lists are being read, and the reload ("Try again"; writes are followed by the
+  // store's announcements without it).
+  const _isLoading = lists.state.status === 'pending';
+  const _refreshData = lists.retry;
+
+  const layout = { title, tags, gameState: _gameState, lists, handlers: actions.handlers, onBack: () => page?.close(), onRetry: _refreshData, offsets };
+  const _buildDesktopLayout = () => <WideJournalLayout {...layout} />;
+  const _buildMobileLayout = () => <PhoneJournalLayout {...layout} tab={tab} onTab={setTab} />;
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      {isWide ? <WideJournalLayout {...layout} /> : <PhoneJournalLayout {...layout} tab={tab} onTab={setTab} />}
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }} aria-busy={_isLoading}>
+      {isWide ? _buildDesktopLayout() : _buildMobileLayout()}
       <JournalPageOverlays actions={actions} />
       {award.view}
     </Box>

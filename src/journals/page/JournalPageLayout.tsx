@@ -31,6 +31,8 @@ export interface JournalPageLayoutProps {
   lists: StoreQuery<JournalLists>;
   handlers: ListHandlers;
   onBack: () => void;
+  /** Reads the lists again ("Try again" after a failed read). */
+  onRetry: () => void;
 }
 
 /** Where the scroll position of each list is kept while the page lives. */
@@ -41,7 +43,16 @@ export interface ListOffsets {
 }
 
 /** A list of rows, or the progress line while it is read, or why it could not be read with "Try again". */
-function ListArea({ lists, rows, handlers, offset, label }: { lists: StoreQuery<JournalLists>; rows: (lists: JournalLists) => ListRow[]; handlers: ListHandlers; offset: { current: number }; label: string }) {
+interface ListAreaProps {
+  lists: StoreQuery<JournalLists>;
+  rows: (lists: JournalLists) => ListRow[];
+  handlers: ListHandlers;
+  offset: { current: number };
+  label: string;
+  onRetry: () => void;
+}
+
+function ListArea({ lists, rows, handlers, offset, label, onRetry }: ListAreaProps) {
   const { state } = lists;
   if (state.status === 'failed') {
     return (
@@ -49,7 +60,7 @@ function ListArea({ lists, rows, handlers, offset, label }: { lists: StoreQuery<
         <Typography color="textSecondary" sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
           {`Error: ${failureText(state.error)}`}
         </Typography>
-        <Button variant="outlined" onClick={lists.retry} sx={{ minHeight: 44 }}>
+        <Button variant="outlined" onClick={onRetry} sx={{ minHeight: 44 }}>
           Try again
         </Button>
       </Box>
@@ -79,7 +90,7 @@ function BackButton({ onBack, inAppBar = false }: { onBack: () => void; inAppBar
   );
 }
 
-export function WideJournalLayout({ title, tags, gameState, lists, handlers, onBack, offsets }: JournalPageLayoutProps & { offsets: ListOffsets }) {
+export function WideJournalLayout({ title, tags, gameState, lists, handlers, onBack, onRetry, offsets }: JournalPageLayoutProps & { offsets: ListOffsets }) {
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
       <Box sx={{ flex: 4, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
@@ -105,13 +116,13 @@ export function WideJournalLayout({ title, tags, gameState, lists, handlers, onB
       </Box>
       <Divider orientation="vertical" flexItem />
       <Box sx={{ flex: 6, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-        <ListArea lists={lists} rows={bothOf} handlers={handlers} offset={offsets.wide} label="Tasks and entries" />
+        <ListArea lists={lists} rows={bothOf} handlers={handlers} offset={offsets.wide} label="Tasks and entries" onRetry={onRetry} />
       </Box>
     </Box>
   );
 }
 
-export function PhoneJournalLayout({ title, tags, gameState, lists, handlers, onBack, offsets, tab, onTab }: JournalPageLayoutProps & { offsets: ListOffsets; tab: number; onTab: (tab: number) => void }) {
+export function PhoneJournalLayout({ title, tags, gameState, lists, handlers, onBack, onRetry, offsets, tab, onTab }: JournalPageLayoutProps & { offsets: ListOffsets; tab: number; onTab: (tab: number) => void }) {
   let shown: ReactNode;
   if (tab === 0) {
     shown = (
@@ -120,9 +131,9 @@ export function PhoneJournalLayout({ title, tags, gameState, lists, handlers, on
       </Box>
     );
   } else if (tab === 1) {
-    shown = <ListArea lists={lists} rows={tasksOf} handlers={handlers} offset={offsets.tasks} label="Tasks" />;
+    shown = <ListArea lists={lists} rows={tasksOf} handlers={handlers} offset={offsets.tasks} label="Tasks" onRetry={onRetry} />;
   } else {
-    shown = <ListArea lists={lists} rows={entriesOf} handlers={handlers} offset={offsets.entries} label="Entries" />;
+    shown = <ListArea lists={lists} rows={entriesOf} handlers={handlers} offset={offsets.entries} label="Entries" onRetry={onRetry} />;
   }
   return (
     <>
