@@ -1,0 +1,125 @@
+// The editor's document: made before the first frame (so the page never shows a half-built
+// editor) from the stored content, or from a draft the user restored; a long entry comes in piece
+// by piece behind a notice, and one that turns out not to fit falls back as a refused document does.
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import type { EntryOp } from '../../data/entryContent';
+import type { HistoryLayer } from '../../platform/historyLayers';
+import type { BackHandler } from '../../platform/historyLayers';
+import type { EntryDraftBinding } from '../drafts/useEntryDraft';
+import { afterOpeningFailed, openEntryDocument } from '../entryEditorLifecycle';
+import { type EntryEditor, createEntryEditor } from '../quill/createEntryEditor';
+import { LONG_ENTRY_CHARS } from '../quill/progressiveLoad';
+
+/** How far a long entry has come in, while it is still coming in. */
+export interface OpeningProgress {
+  done: number;
+  total: number;
+}
+
+export interface EditorDocumentOptions {
+  /** The content to open: the stored entry's, or a restored draft's. */
+  openedContent: string | null | undefined;
+  editorHost: RefObject<HTMLDivElement | null>;
+  toolbarHost: RefObject<HTMLDivElement | null>;
+  draft: EntryDraftBinding;
+  layers: { open(onBack: BackHandler): HistoryLayer } | null;
+  onSearch: () => void;
+  onPickPicture: () => void;
+  onDropPictures: (files: File[], index: number) => void;
+}
+
+export interface EditorDocument {
+  /** The editor once made (the page's `_controller`). */
+  controller: RefObject<EntryEditor | null>;
+  isLoading: boolean;
+  opening: OpeningProgress | null;
+}
+
+export function useEditorDocument({ openedContent, editorHost, toolbarHost, draft, layers, onSearch, onPickPicture, onDropPictures }: EditorDocumentOptions): EditorDocument {
+  const [isLoading, setIsLoading] = useState(true);
+  const [opening, setOpening] = useState<OpeningProgress | null>(null);
+  const controller = useRef<EntryEditor | null>(null);
+  // The callbacks are read when they fire, so the editor is made once per document.
+  const callbacks = useRef({ onSearch, onPickPicture, onDropPictures });
+  useLayoutEffect(() => {
+    callbacks.current = { onSearch, onPickPicture, onDropPictures };
+  });
+
+  useLayoutEffect(() => {
+    const host = editorHost.current;
+    const toolbar = toolbarHost.current;
+    if (!host || !toolbar) return;
+    let current = true;
+    let unbindDraft = () => {};
+    const opened = new Map<EntryEditor, EntryOp[]>();
+    const create = (ops: EntryOp[]) => {
+      const editor = createEntryEditor({
+        editorHost: host,
+        toolbarHost: toolbar,
+        ops,
+        onSearch: () => callbacks.current.onSearch(),
+        layers,
+        onPickPicture: () => callbacks.current.onPickPicture(),
+        onDropPictures: (files, index) => callbacks.current.onDropPictures(files, index),
+        onOpening: (done, total) => {
+          if (current) setOpening({ done, total });
+        },
+      });
+      opened.set(editor, ops);
+      return editor;
+    };
+    const follow = (editor: EntryEditor) => {
+      controller.current = editor;
+      let whole = !editor.opening;
+      // Until a long entry is all in, its draft keeps the content it opened with: the editor is
+      // out of reach meanwhile, so only the title can have changed, and half a document must
+      // never become a draft.
+      unbindDraft = draft.bindEditor(editor, () => (whole ? null : (openedContent ?? '')));
+      if (!editor.opening) {
+        setOpening(null);
+        return;
+      }
+      setOpening({ done: 0, total: 1 });
+      editor.opening.then(
+        () => {
+          whole = true;
+          if (current) setOpening(null);
+        },
+        (error: unknown) => {
+          if (!current) return;
+          const next = afterOpeningFailed(openedContent, opened.get(editor) ?? [], error);
+          console.debug(next.logLine);
+          unbindDraft();
+          editor.destroy();
+          follow(create(next.ops));
+        },
+      );
+    };
+    let startTimer: ReturnType<typeof setTimeout> | undefined;
+    let startFrame: number | undefined;
+    if ((openedContent?.length ?? 0) <= LONG_ENTRY_CHARS) {
+      follow(openEntryDocument(openedContent, create));
+    } else {
+      // A long entry is read only once the page with its notice is on screen.
+      setOpening({ done: 0, total: 1 });
+      startFrame = requestAnimationFrame(() => {
+        startTimer = setTimeout(() => {
+          if (current) follow(openEntryDocument(openedContent, create));
+        }, 0);
+      });
+    }
+    setIsLoading(false);
+    return () => {
+      current = false;
+      if (startFrame !== undefined) cancelAnimationFrame(startFrame);
+      clearTimeout(startTimer);
+      unbindDraft();
+      controller.current?.destroy();
+      controller.current = null;
+    };
+    // The page's inputs are fixed for its life; a restored draft opens anew.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [openedContent]);
+
+  return { controller, isLoading, opening };
+}
