@@ -17,6 +17,8 @@ export interface StoreQuery<T> {
   reading: boolean;
   /** Reads again at once (the "Try again" of a failed read). */
   retry(): void;
+  /** Reads again, the last answer kept on screen meanwhile. */
+  refresh(): void;
 }
 
 export interface StoreQueryOptions {
@@ -28,6 +30,8 @@ export interface StoreQueryOptions {
   enabled?: boolean;
   /** After a write, the old answer stays on screen until the new one comes, instead of a progress line. */
   keepWhileRefreshing?: boolean;
+  /** A new key keeps the last answer on screen until the new one comes (results while typing). */
+  keepOnKeyChange?: boolean;
   /**
    * While true (a page covered by another), writes only mark the answer as old; it is read again
    * once the view is uncovered. Typing in the editor writes a draft every second, and the page
@@ -36,7 +40,7 @@ export interface StoreQueryOptions {
   paused?: boolean;
 }
 
-export function useStoreQuery<T>(read: () => Promise<T>, { key, refreshOn, enabled = true, keepWhileRefreshing = true, paused = false }: StoreQueryOptions): StoreQuery<T> {
+export function useStoreQuery<T>(read: () => Promise<T>, { key, refreshOn, enabled = true, keepWhileRefreshing = true, keepOnKeyChange = false, paused = false }: StoreQueryOptions): StoreQuery<T> {
   const [state, setState] = useState<StoreQueryState<T>>({ status: 'pending' });
   const [reading, setReading] = useState(enabled);
   const latestRead = useRef(read);
@@ -79,8 +83,8 @@ export function useStoreQuery<T>(read: () => Promise<T>, { key, refreshOn, enabl
 
   useEffect(() => {
     if (!enabled) return;
-    run(false);
-  }, [enabled, keyText, run]);
+    run(keepOnKeyChange);
+  }, [enabled, keyText, keepOnKeyChange, run]);
 
   const isPaused = useRef(paused);
   isPaused.current = paused;
@@ -100,5 +104,6 @@ export function useStoreQuery<T>(read: () => Promise<T>, { key, refreshOn, enabl
   }, [paused, enabled, keepWhileRefreshing, run]);
 
   const retry = useCallback(() => run(false), [run]);
-  return { state, reading, retry };
+  const refresh = useCallback(() => run(true), [run]);
+  return { state, reading, retry, refresh };
 }
