@@ -1,5 +1,6 @@
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
+import { applyDesignTokens } from './design/cssTokens';
 import { bootDatabaseWorker } from './data/sqlite/workerClient';
 import { readTopicListAhead } from './mobile/journals/topicListReadAhead';
 import { defaultSession } from './mobile/pageSession';
@@ -26,6 +27,10 @@ function showLoadFailure(): void {
   again.addEventListener('click', () => window.location.reload());
   status.after(again);
 }
+
+// The first screen's style sheets read the design tokens as custom properties: they are on the
+// root element before the app's screens (and with them those sheets) are asked for below.
+applyDesignTokens();
 
 async function main(): Promise<void> {
   await runRegistrations([

@@ -1,32 +1,68 @@
 import { createTheme } from '@mui/material/styles';
-import { blue } from '@mui/material/colors';
+import { breakpoints, colorSchemes, motion, radii, sizes, spacing, typography, withAlpha, type ColorSchemeName } from './design/tokens';
 
-/** Dark theme, blue primary colour; touch targets of at least 44 px for phones. */
-export const appTheme = createTheme({
-  palette: {
-    mode: 'dark',
-    primary: { main: blue[500], light: blue[300], dark: blue[700], contrastText: '#fff' },
-  },
-  typography: { fontFamily: 'Roboto, "Helvetica Neue", Arial, sans-serif' },
-  components: {
-    MuiIconButton: { styleOverrides: { root: { minWidth: 44, minHeight: 44 } } },
-    // The default box is 42 px (9 px around a 24 px icon).
-    MuiCheckbox: { styleOverrides: { root: { padding: 10 } } },
-    // Labels show as written ("Use here", "Skip Talent Selection"), not upper-cased.
-    MuiButton: {
-      styleOverrides: {
-        root: { minHeight: 44, textTransform: 'none' },
+/** The UI library's theme in colour scheme `name`, from the design tokens; touch targets of at least 44 px for phones. */
+export function createAppTheme(name: ColorSchemeName) {
+  const c = colorSchemes[name];
+  const { title, body1, body2, caption, button } = typography;
+  return createTheme({
+    breakpoints: { values: breakpoints },
+    spacing: spacing.unit,
+    shape: { borderRadius: radii.control },
+    palette: {
+      mode: c.mode,
+      primary: { main: c.primary.main, light: c.primary.light, dark: c.primary.dark, contrastText: c.primary.contrastText },
+      info: c.info,
+      success: c.success,
+      warning: c.warning,
+      error: c.error,
+      background: { default: c.background, paper: c.background },
+      text: { primary: c.text, secondary: c.textSecondary },
+      divider: c.divider,
+      action: {
+        hover: withAlpha(c.stateLayer, c.states.hover),
+        hoverOpacity: c.states.hover,
+        focus: withAlpha(c.stateLayer, c.states.focus),
+        focusOpacity: c.states.focus,
+        selected: withAlpha(c.stateLayer, c.states.selected),
+        selectedOpacity: c.states.selected,
       },
-      // White on blue 500 is too faint to read well (3.1 : 1); a filled button takes blue 700.
-      variants: [{ props: { variant: 'contained', color: 'primary' }, style: { backgroundColor: blue[700], '&:hover': { backgroundColor: blue[800] } } }],
     },
-    MuiTab: { styleOverrides: { root: { textTransform: 'none' } } },
-    MuiListItemButton: { styleOverrides: { root: { minHeight: 48 } } },
-    MuiMenuItem: { styleOverrides: { root: { minHeight: 44 } } },
-    MuiInputBase: { styleOverrides: { input: { fontSize: 16 } } },
-    // Dialogs and bottom sheets stay in the part of the window that an on-screen keyboard leaves
-    // visible (the variables follow the visual viewport; without them, the whole window).
-    MuiDialog: { styleOverrides: { container: { height: 'var(--visible-height, 100%)', marginTop: 'var(--visible-top, 0px)' } } },
-    MuiDrawer: { styleOverrides: { anchorBottom: { '& .MuiDrawer-paper': { bottom: 'var(--visible-bottom-gap, 0px)', maxHeight: 'var(--visible-height, 100%)' } } } },
-  },
-});
+    typography: {
+      fontFamily: typography.fontFamily,
+      fontWeightRegular: typography.weights.regular,
+      fontWeightMedium: typography.weights.medium,
+      fontWeightBold: typography.weights.bold,
+      h6: title,
+      body1,
+      body2,
+      caption,
+      button,
+    },
+    transitions: { easing: { easeInOut: motion.easeInOut }, duration: { shortest: motion.shortest, short: motion.short, standard: motion.standard } },
+    components: {
+      MuiIconButton: { styleOverrides: { root: { minWidth: sizes.touchTarget, minHeight: sizes.touchTarget } } },
+      // The default box is 42 px (9 px around a 24 px icon).
+      MuiCheckbox: { styleOverrides: { root: { padding: (sizes.touchTarget - sizes.icon) / 2 } } },
+      // Labels show as written ("Use here", "Skip Talent Selection"), not upper-cased.
+      MuiButton: {
+        styleOverrides: {
+          root: { minHeight: sizes.touchTarget, textTransform: 'none' },
+        },
+        // White on blue 500 is too faint to read well (3.1 : 1); a filled button takes blue 700.
+        variants: [{ props: { variant: 'contained', color: 'primary' }, style: { backgroundColor: c.primary.dark, '&:hover': { backgroundColor: c.primary.darker } } }],
+      },
+      MuiTab: { styleOverrides: { root: { textTransform: 'none' } } },
+      MuiListItemButton: { styleOverrides: { root: { minHeight: sizes.listRow } } },
+      MuiMenuItem: { styleOverrides: { root: { minHeight: sizes.touchTarget } } },
+      MuiInputBase: { styleOverrides: { input: { fontSize: typography.inputSize } } },
+      // Dialogs and bottom sheets stay in the part of the window that an on-screen keyboard leaves
+      // visible (the variables follow the visual viewport; without them, the whole window).
+      MuiDialog: { styleOverrides: { container: { height: 'var(--visible-height, 100%)', marginTop: 'var(--visible-top, 0px)' } } },
+      MuiDrawer: { styleOverrides: { anchorBottom: { '& .MuiDrawer-paper': { bottom: 'var(--visible-bottom-gap, 0px)', maxHeight: 'var(--visible-height, 100%)' } } } },
+    },
+  });
+}
+
+/** The app's theme: dark, blue primary colour. */
+export const appTheme = createAppTheme('dark');

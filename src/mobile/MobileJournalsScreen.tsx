@@ -24,6 +24,7 @@ import { TopicListMenu, type TopicListMenuItem } from './journals/TopicListMenu'
 import { onDemand, onDemandModule } from '../platform/onDemand';
 import { Hint as Tooltip } from '../widgets/Hint';
 import { Button, Icon, IconButton, Loading } from '../widgets/plain/plain';
+import { useMediaQuery } from '../widgets/plain/useMediaQuery';
 import { addIcon, calendarMonthIcon, fileUploadOutlinedIcon, importExportIcon, searchIcon } from '../widgets/plain/iconPaths';
 
 // Memories show once their own query has answered; their card's code can arrive meanwhile.
@@ -40,6 +41,12 @@ type OpenDialog =
   | { kind: 'tags'; journal: Journal; tags: string[] }
   | { kind: 'delete'; journal: Journal }
   | { kind: 'exportByTag'; tags: string[] };
+
+/**
+ * Below this width the title and five buttons of 44 px do not fit in the top bar: Search then
+ * moves into the "More" menu, and the title stays whole.
+ */
+const COMPACT_BAR_QUERY = '(max-width: 359.98px)';
 
 /** A short import finishes before this; only a longer one gets the progress dialog. */
 const IMPORT_PROGRESS_DELAY_MS = 300;
@@ -247,8 +254,14 @@ export function MobileJournalsScreen({ gameState }: MobileJournalsScreenProps) {
   });
 
   const backup = useBackupActions({ showMessage, listRead: _journalsFuture });
-  /** Whole-journal actions of the overflow menu. */
-  const menuItems: TopicListMenuItem[] = [...backup.menuItems, { label: 'Timeline', icon: <Icon path={calendarMonthIcon} />, onSelect: () => void views.openTimeline() }];
+  const compactBar = useMediaQuery(COMPACT_BAR_QUERY);
+  const search = () => void views.openSearch();
+  /** Whole-journal actions of the overflow menu (and Search, where the bar has no room for it). */
+  const menuItems: TopicListMenuItem[] = [
+    ...(compactBar ? [{ label: 'Search', icon: <Icon path={searchIcon} />, onSelect: search }] : []),
+    ...backup.menuItems,
+    { label: 'Timeline', icon: <Icon path={calendarMonthIcon} />, onSelect: () => void views.openTimeline() },
+  ];
 
   const renameOrRetag = async (write: Promise<unknown>) => {
     await write;
@@ -261,11 +274,13 @@ export function MobileJournalsScreen({ gameState }: MobileJournalsScreenProps) {
         <div className="pl-toolbar">
           <div className="TopicList-bar">
             <h1 className="pl-title">Your Topics</h1>
-            <Tooltip title="Search">
-              <IconButton aria-label="Search" onClick={() => void views.openSearch()}>
-                <Icon path={searchIcon} />
-              </IconButton>
-            </Tooltip>
+            {!compactBar && (
+              <Tooltip title="Search">
+                <IconButton aria-label="Search" onClick={search}>
+                  <Icon path={searchIcon} />
+                </IconButton>
+              </Tooltip>
+            )}
             <Tooltip title="Export by Tag">
               <IconButton aria-label="Export by Tag" onClick={_exportJournalsByTagDialog}>
                 <Icon path={importExportIcon} />
