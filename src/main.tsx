@@ -2,7 +2,7 @@ import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { applyDesignTokens } from './design/cssTokens';
 import { bootDatabaseWorker } from './data/sqlite/workerClient';
-import { readTopicListAhead } from './mobile/journals/topicListReadAhead';
+import { readTopicListAhead } from './data/topicListReadAhead';
 import { defaultSession } from './mobile/pageSession';
 import { loadAppFonts } from './platform/appFonts';
 import { runRegistrations } from './platform/registrations';

@@ -1,7 +1,7 @@
 // Topic export and import on the app's real storage, with or without the pictures.
 import { exportFileName, exportNamePart } from '../data/journalTransfer';
 import type { ImportDocument } from '../data/types';
-import { exportForUser, exportMessage, offerExportFile, writeExportFile } from '../mobile/journals/exportFile';
+import { exportForUser, exportMessage, offerExportFile, writeExportFile } from './exportFile';
 import { DOCUMENTS_FOLDER } from '../platform/documents';
 import { appFiles, type FileArea } from '../platform/fileArea';
 import { handOverBlob } from '../platform/fileHandOver';

@@ -3,8 +3,8 @@
 // the app bar with its reminder.
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { BackupStatus } from '../data/backupStatus';
-import type { TopicListMenuItem } from '../mobile/journals/TopicListMenu';
-import { useStorageSession } from '../mobile/StorageGate';
+import type { MenuAction } from '../widgets/menuAction';
+import { useStorageSession } from '../platform/storageSessionContext';
 import { failureMessage } from '../platform/failureText';
 import { pickFile } from '../platform/filePicker';
 import { useMountedRef } from '../platform/useMounted';
@@ -36,7 +36,7 @@ export interface BackupActionsOptions {
 }
 
 export interface BackupActions {
-  menuItems: TopicListMenuItem[];
+  menuItems: MenuAction[];
   /** The backup line (or reminder, or restore notice) for under the app bar. */
   statusBar: ReactNode;
   dialogs: ReactNode;
@@ -177,7 +177,7 @@ export function useBackupActions({ showMessage, listRead }: BackupActionsOptions
 
   const line = status ? backupLine(status, new Date()) : null;
 
-  const menuItems: TopicListMenuItem[] = [
+  const menuItems: MenuAction[] = [
     { label: 'Back up everything', icon: <Icon path={backupOutlinedIcon} />, onSelect: backUp },
     { label: 'Restore from backup', icon: <Icon path={settingsBackupRestoreIcon} />, onSelect: () => void restore() },
   ];

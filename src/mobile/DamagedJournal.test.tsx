@@ -9,7 +9,7 @@ import { StorageSession, type SessionLayer } from '../platform/storageSession';
 import { StorageGate } from './StorageGate';
 
 const written = vi.hoisted(() => [] as { name: string; json: string }[]);
-vi.mock('./journals/exportFile', () => ({
+vi.mock('../backup/exportFile', () => ({
   writeExportFile: async (name: string, json: string) => {
     written.push({ name, json });
     return { path: `/documents/brindlewyn_export_${name}_1.json`, fileName: `brindlewyn_export_${name}_1.json` };

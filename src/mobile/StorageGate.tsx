@@ -1,10 +1,11 @@
 // Opens the journal's storage at start and lets the app run only in the tab that owns an open
 // database; otherwise it shows why not and what the user can do.
-import { createContext, useContext, useDeferredValue, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useDeferredValue, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { Alert } from '../widgets/plain/plain';
 import { APP_ICON } from '../widgets/plain/appIcon';
 import { getOpenProgress, subscribeOpenProgress } from '../data/openProgress';
 import type { StorageSession } from '../platform/storageSession';
+import { StorageSessionContext } from '../platform/storageSessionContext';
 import { defaultSession } from './pageSession';
 import { onDemand, onDemandModule } from '../platform/onDemand';
 
@@ -22,12 +23,7 @@ const IndexingProgress = onDemand(() => import('../search/IndexingProgress'), 'I
 
 export const NOT_SAVING_NOTICE = 'Not saving: nothing you write here is kept after this tab closes.';
 
-const SessionContext = createContext<StorageSession | null>(null);
-
-/** The storage session the app runs in; null outside a gate (component tests). */
-export function useStorageSession(): StorageSession | null {
-  return useContext(SessionContext);
-}
+export { useStorageSession } from '../platform/storageSessionContext';
 
 /**
  * The opening card, in the page's own markup and style sheet (index.html draws the same card before
@@ -114,7 +110,7 @@ export function StorageGate({ children, session: given }: StorageGateProps) {
     case 'damaged':
       return (
         <DamagedJournal phase={phase} session={session}>
-          <SessionContext.Provider value={session}>{children}</SessionContext.Provider>
+          <StorageSessionContext.Provider value={session}>{children}</StorageSessionContext.Provider>
         </DamagedJournal>
       );
     case 'ready':
@@ -122,7 +118,7 @@ export function StorageGate({ children, session: given }: StorageGateProps) {
       if (phase.durable)
         return (
           <>
-            <SessionContext.Provider value={session}>{children}</SessionContext.Provider>
+            <StorageSessionContext.Provider value={session}>{children}</StorageSessionContext.Provider>
             {notices.gone && <StorageGoneDialog />}
           </>
         );
@@ -131,7 +127,7 @@ export function StorageGate({ children, session: given }: StorageGateProps) {
           <NotSavingNotice />
           {/* Layout containment keeps the app's full-screen pages below the notice. */}
           <div style={{ flex: 1, minHeight: 0, position: 'relative', contain: 'layout' }}>
-            <SessionContext.Provider value={session}>{children}</SessionContext.Provider>
+            <StorageSessionContext.Provider value={session}>{children}</StorageSessionContext.Provider>
           </div>
         </div>
       );

@@ -17,7 +17,7 @@ import { DatabaseHelper } from '../data/DatabaseHelper';
 import { failureText } from '../platform/failureText';
 import { useMountedRef } from '../platform/useMounted';
 import { dateTimeText } from './dateText';
-import type { ViewProps } from './journalViews';
+import type { ViewProps } from './viewProps';
 import { EmptyState, PageFrame } from './PageFrame';
 import { XpChart } from './XpChart';
 import { shownTitle } from '../data/textLimits';

@@ -3,7 +3,7 @@ import { DatabaseHelper, type Journal } from '../data/DatabaseHelper';
 import { distinctSortedTags } from '../data/tagString';
 import { TAGS_MAX_COUNT } from '../data/textLimits';
 import { carriesAllTags, filterTags, tagKey } from '../data/topicFilter';
-import { takeTagFilterReadAhead } from '../mobile/journals/topicListReadAhead';
+import { takeTagFilterReadAhead } from '../data/topicListReadAhead';
 import { failureMessage } from '../platform/failureText';
 import { useMountedRef } from '../platform/useMounted';
 

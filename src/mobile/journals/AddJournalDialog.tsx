@@ -9,7 +9,7 @@ import { TITLE_MAX_LENGTH } from '../../data/textLimits';
 import { lengthHint } from '../../widgets/lengthHint';
 import { useBackLayer } from '../../platform/backLayer';
 import { TagSelector } from '../../widgets/TagSelector';
-import { useBusyAction } from './useBusyAction';
+import { useBusyAction } from '../../widgets/useBusyAction';
 import Button from '@mui/material/Button';
 
 export interface AddJournalDialogProps {

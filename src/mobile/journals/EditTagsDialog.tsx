@@ -13,7 +13,7 @@ import LocalOfferOutlinedIcon from '@mui/icons-material/LocalOfferOutlined';
 import { TAGS_MAX_COUNT, TAG_MAX_LENGTH, tagStringProblem } from '../../data/textLimits';
 import { useBackLayer } from '../../platform/backLayer';
 import { tagSuggestions, withSuggestion } from './editTagsText';
-import { useBusyAction } from './useBusyAction';
+import { useBusyAction } from '../../widgets/useBusyAction';
 import { useLeaveGuard } from '../../widgets/UnsavedTextDialog';
 import Button from '@mui/material/Button';
 

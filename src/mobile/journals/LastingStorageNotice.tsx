@@ -5,7 +5,7 @@ import { useMessageBar } from '../../platform/messageBar';
 import { storageNotices } from '../../platform/storageNotices';
 import { Alert, Icon, IconButton } from '../../widgets/plain/plain';
 import { closeIcon } from '../../widgets/plain/iconPaths';
-import { NOTICE_CLOSED_SETTING, takeNoticeSettingReadAhead } from './topicListReadAhead';
+import { NOTICE_CLOSED_SETTING, takeNoticeSettingReadAhead } from '../../data/topicListReadAhead';
 
 export const LASTING_STORAGE_NOTICE =
   'Your browser may clear this journal, for instance when a private window closes. A backup keeps it: export it now and then.';

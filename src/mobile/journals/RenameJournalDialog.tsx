@@ -7,7 +7,7 @@ import TextField from '@mui/material/TextField';
 import { TITLE_MAX_LENGTH } from '../../data/textLimits';
 import { lengthHint } from '../../widgets/lengthHint';
 import { useBackLayer } from '../../platform/backLayer';
-import { useBusyAction } from './useBusyAction';
+import { useBusyAction } from '../../widgets/useBusyAction';
 import { useLeaveGuard } from '../../widgets/UnsavedTextDialog';
 import Button from '@mui/material/Button';
 

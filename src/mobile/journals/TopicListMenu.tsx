@@ -1,18 +1,14 @@
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { Icon, IconButton } from '../../widgets/plain/plain';
 import { moreVertIcon } from '../../widgets/plain/iconPaths';
 import { useBackLayer } from '../../platform/backLayer';
 import { onDemand } from '../../platform/onDemand';
 import { Hint as Tooltip } from '../../widgets/Hint';
+import type { MenuAction } from '../../widgets/menuAction';
 
 const ActionMenu = onDemand(() => import('./ActionMenu'), 'ActionMenu');
 
-export interface TopicListMenuItem {
-  label: string;
-  icon: ReactNode;
-  onSelect: () => void;
-  disabled?: boolean;
-}
+export type TopicListMenuItem = MenuAction;
 
 /**
  * The topic list's overflow menu: whole-journal actions that do not earn an app-bar button of their

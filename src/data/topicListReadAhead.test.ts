@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Journal } from '../../data/DatabaseHelper';
-import type { StoragePhase } from '../../platform/storageSession';
+import type { Journal } from './DatabaseHelper';
+import type { StoragePhase } from '../platform/storageSession';
 import { NOTICE_CLOSED_SETTING, readTopicListAhead, takeJournalsReadAhead, takeNoticeSettingReadAhead, takeTagFilterReadAhead } from './topicListReadAhead';
 
 function fakeSession(first: StoragePhase) {

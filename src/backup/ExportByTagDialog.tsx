@@ -6,10 +6,10 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import { PicturesChoice } from '../../backup/ExportTopicDialog';
+import { PicturesChoice } from './ExportTopicDialog';
 import Typography from '@mui/material/Typography';
-import { useBackLayer } from '../../platform/backLayer';
-import { useBusyAction } from './useBusyAction';
+import { useBackLayer } from '../platform/backLayer';
+import { useBusyAction } from '../widgets/useBusyAction';
 import Button from '@mui/material/Button';
 
 export interface ExportByTagDialogProps {

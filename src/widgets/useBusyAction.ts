@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
-import { failureMessage } from '../../platform/failureText';
-import { useMessageBar } from '../../platform/messageBar';
+import { failureMessage } from '../platform/failureText';
+import { useMessageBar } from '../platform/messageBar';
 
 /**
  * Runs a dialog's store action at most once at a time; `busy` is true meanwhile. A failure is told

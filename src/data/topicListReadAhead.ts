@@ -3,8 +3,7 @@
 // once the list has been drawn and its effects have run: the store answers in order, so these come
 // before everything else the first screen asks for, and the first rows show sooner. Each is taken once, by the list drawn in that same opening; any later change of the
 // storage phase (a hand-over, a restore, a damaged file) drops what was not taken.
-import { DatabaseHelper, type Journal } from '../../data/DatabaseHelper';
-import type { StorageSession } from '../../platform/storageSession';
+import { DatabaseHelper, type Journal } from './DatabaseHelper';
 
 /** The setting that remembers that the notice that the browser may clear the journal was closed. */
 export const NOTICE_CLOSED_SETTING = 'lasting_storage_notice_closed';
@@ -17,6 +16,12 @@ interface ReadAhead {
 
 let ahead: ReadAhead | null = null;
 
+/** What the reads follow of the storage session: whether the journal is open, and its changes. */
+export interface OpeningSession {
+  getPhase(): { kind: string };
+  subscribe(listener: () => void): () => void;
+}
+
 /** A promise handed over later must not count as unhandled meanwhile; its taker sees the failure. */
 function kept<T>(promise: Promise<T>): Promise<T> {
   promise.catch(() => undefined);
@@ -25,7 +30,7 @@ function kept<T>(promise: Promise<T>): Promise<T> {
 
 /** Starts the reads once the session first opens the journal; nothing more after that. */
 export function readTopicListAhead(
-  session: Pick<StorageSession, 'getPhase' | 'subscribe'>,
+  session: OpeningSession,
   store: () => Pick<DatabaseHelper, 'getAllJournals' | 'getTopicTagFilter' | 'getSetting'> = () => DatabaseHelper.instance,
 ): void {
   let opened = false;

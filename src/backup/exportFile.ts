@@ -1,9 +1,9 @@
 // Writes an export document into the documents folder and hands the file to the user.
-import { exportFileName, exportNamePart } from '../../data/journalTransfer';
-import { documentsFolderPath, joinPath } from '../../platform/documents';
-import { appFiles } from '../../platform/fileArea';
-import { handOverFile, type HandOverResult } from '../../platform/fileHandOver';
-import { storageNotices } from '../../platform/storageNotices';
+import { exportFileName, exportNamePart } from '../data/journalTransfer';
+import { documentsFolderPath, joinPath } from '../platform/documents';
+import { appFiles } from '../platform/fileArea';
+import { handOverFile, type HandOverResult } from '../platform/fileHandOver';
+import { storageNotices } from '../platform/storageNotices';
 
 export interface WrittenExport {
   path: string;

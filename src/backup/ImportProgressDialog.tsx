@@ -4,7 +4,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { useBackLayer } from '../../platform/backLayer';
+import { useBackLayer } from '../platform/backLayer';
 
 export interface ImportProgress {
   done: number;
