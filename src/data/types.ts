@@ -68,6 +68,11 @@ export interface ChangeNotice {
   action: string;
   /** The ids touched per area; an empty list means the area changed without naming rows. */
   touched: Partial<Record<StoreArea, number[]>>;
+  /**
+   * The topics whose entries, tasks or drafts the write changed, when the action knows them all; a
+   * page showing one topic need not read again for a write to another.
+   */
+  within?: number[];
 }
 
 /** What an open needs: the schema version and the steps that bring a file to it. */

@@ -3,7 +3,7 @@
 // and lets the screen try again. Only the newest read of a view may fill it (an older one can
 // answer after it), and nothing is filled once the view is gone.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { onStoreChange, touchesAny, type StoreArea } from '../data/storeChanges';
+import { onStoreChange, touchesAny, type ChangeNotice, type StoreArea } from '../data/storeChanges';
 
 export type StoreQueryState<T> =
   | { status: 'pending'; data?: undefined; error?: undefined }
@@ -30,6 +30,8 @@ export interface StoreQueryOptions {
   enabled?: boolean;
   /** After a write, the old answer stays on screen until the new one comes, instead of a progress line. */
   keepWhileRefreshing?: boolean;
+  /** Of the writes to `refreshOn`, those that change what the read gives (all, without it). */
+  relevant?: (notice: ChangeNotice) => boolean;
   /** A new key keeps the last answer on screen until the new one comes (results while typing). */
   keepOnKeyChange?: boolean;
   /**
@@ -40,7 +42,7 @@ export interface StoreQueryOptions {
   paused?: boolean;
 }
 
-export function useStoreQuery<T>(read: () => Promise<T>, { key, refreshOn, enabled = true, keepWhileRefreshing = true, keepOnKeyChange = false, paused = false }: StoreQueryOptions): StoreQuery<T> {
+export function useStoreQuery<T>(read: () => Promise<T>, { key, refreshOn, relevant, enabled = true, keepWhileRefreshing = true, keepOnKeyChange = false, paused = false }: StoreQueryOptions): StoreQuery<T> {
   const [state, setState] = useState<StoreQueryState<T>>({ status: 'pending' });
   const [reading, setReading] = useState(enabled);
   const latestRead = useRef(read);
@@ -49,6 +51,8 @@ export function useStoreQuery<T>(read: () => Promise<T>, { key, refreshOn, enabl
   const alive = useRef(true);
   const areas = useRef(refreshOn);
   areas.current = refreshOn;
+  const isRelevant = useRef(relevant);
+  isRelevant.current = relevant;
   // The key is compared by value, so a literal array in the caller does not read on every render.
   const keyText = JSON.stringify(key);
 
@@ -91,7 +95,7 @@ export function useStoreQuery<T>(read: () => Promise<T>, { key, refreshOn, enabl
   useEffect(() => {
     if (!enabled) return;
     return onStoreChange((notice) => {
-      if (!touchesAny(notice, areas.current)) return;
+      if (!touchesAny(notice, areas.current) || isRelevant.current?.(notice) === false) return;
       if (isPaused.current) stale.current = true;
       else run(keepWhileRefreshing);
     });

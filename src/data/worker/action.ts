@@ -10,6 +10,8 @@ export interface ActionContext {
   onProgress?: ProgressListener;
   /** Notes that the action changed `area` (these rows of it, when named). */
   touch(area: StoreArea, ...ids: number[]): void;
+  /** Notes the topic whose contents the action changed; one it cannot name (null) stands for any. */
+  within(journalId: number | null | undefined): void;
 }
 
 export interface ReadAction<A, R> {

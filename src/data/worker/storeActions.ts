@@ -55,12 +55,20 @@ export async function runStoreAction(db: SqlConnection, request: Extract<SqlRequ
   // A write sent as a read would slip past the page's hold on writes while the file is checked.
   if (action.write !== request.write) throw new Error(`The store action ${request.name} was sent as a ${request.write ? 'write' : 'read'}`);
   const args = request.args as never;
-  if (!action.write) return { kind: 'action', value: await action.run({ db, onProgress, touch: () => {} }, args) };
+  if (!action.write) return { kind: 'action', value: await action.run({ db, onProgress, touch: () => {}, within: () => {} }, args) };
   const touched: Partial<Record<StoreArea, number[]>> = {};
   const touch = (area: StoreArea, ...ids: number[]) => {
     const list = (touched[area] ??= []);
     for (const id of ids) if (!list.includes(id)) list.push(id);
   };
-  const value = await db.transaction(() => action.run({ db, onProgress, touch }, args));
-  return { kind: 'action', value, changed: { action: request.name, touched } };
+  const topics = new Set<number>();
+  let anyTopic = false;
+  const within = (journalId: number | null | undefined) => {
+    if (typeof journalId === 'number') topics.add(journalId);
+    else anyTopic = true;
+  };
+  const value = await db.transaction(() => action.run({ db, onProgress, touch, within }, args));
+  // Contents changed without naming every topic they belong to could belong to any.
+  const named = !anyTopic && (touched.entries === undefined || topics.size > 0) && (touched.tasks === undefined || topics.size > 0) && (touched.drafts === undefined || topics.size > 0);
+  return { kind: 'action', value, changed: { action: request.name, touched, ...(named ? { within: [...topics] } : {}) } };
 }

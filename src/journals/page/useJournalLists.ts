@@ -16,7 +16,14 @@ export function useJournalLists(store: JournalStore, journalId: number, complete
       completed.noteStored(loaded.tasks);
       return loaded;
     },
-    { key: [journalId], refreshOn: ['entries', 'tasks', 'drafts'], keepWhileRefreshing: false, paused: !active },
+    {
+      key: [journalId],
+      refreshOn: ['entries', 'tasks', 'drafts'],
+      // A write to another topic's contents changes nothing shown here.
+      relevant: (notice) => notice.within === undefined || notice.within.includes(journalId),
+      keepWhileRefreshing: false,
+      paused: !active,
+    },
   );
   const { state } = lists;
   useEffect(() => {

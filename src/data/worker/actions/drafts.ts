@@ -13,12 +13,14 @@ export const draftActions = {
   /** The topic's drafts, newest first. */
   'drafts.forJournal': read(async ({ db }, { journalId }: { journalId: number }): Promise<Draft[]> => (await getDraftsForJournal(db, journalId)).map(asDraft)),
 
-  'drafts.save': write(async ({ db, touch }, { target, title, content }: { target: DraftTarget; title: string; content: string }) => {
+  'drafts.save': write(async ({ db, touch, within }, { target, title, content }: { target: DraftTarget; title: string; content: string }) => {
+    within(target.journalId);
     touch('drafts', target.entryId);
     await saveDraft(db, target, title, content);
   }),
 
-  'drafts.delete': write(async ({ db, touch }, { target }: { target: DraftTarget }) => {
+  'drafts.delete': write(async ({ db, touch, within }, { target }: { target: DraftTarget }) => {
+    within(target.journalId);
     touch('drafts', target.entryId);
     return deleteDraft(db, target);
   }),

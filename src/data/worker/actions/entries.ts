@@ -22,7 +22,8 @@ export const entryActions = {
     return row ? asEntry(row) : null;
   }),
 
-  'entries.insert': write(async ({ db, touch }, entry: Partial<Entry>) => {
+  'entries.insert': write(async ({ db, touch, within }, entry: Partial<Entry>) => {
+    within(entry.journal_id);
     const id = await db.insert('Entries', columnsOf(entry, ENTRY_COLUMNS, 'Entries'));
     touch('entries', id);
     touch('search');
@@ -30,7 +31,8 @@ export const entryActions = {
   }),
 
   /** Sets every column the record carries, on the entry of its id. */
-  'entries.update': write(async ({ db, touch }, entry: Partial<Entry> & { id: number }) => {
+  'entries.update': write(async ({ db, touch, within }, entry: Partial<Entry> & { id: number }) => {
+    within(entry.journal_id);
     touch('entries', entry.id);
     touch('search');
     return db.update('Entries', columnsOf(entry, EDITABLE_COLUMNS, 'Entries'), 'id = ?', [entry.id]);
@@ -49,7 +51,8 @@ export const entryActions = {
    * A newly written entry, its award (when given) and the end of the topic's new-entry draft,
    * confirmed together or not at all. Resolves to the new entry's id.
    */
-  'entries.storeNew': write(async ({ db, touch }, { entry, award }: { entry: NewEntry & { id?: number }; award: Award | null }) => {
+  'entries.storeNew': write(async ({ db, touch, within }, { entry, award }: { entry: NewEntry & { id?: number }; award: Award | null }) => {
+    within(entry.journal_id);
     const id = await db.insert('Entries', columnsOf(entry, ENTRY_COLUMNS, 'Entries'));
     if (award) await recordAward(db, award, id, entry.journal_id);
     await deleteDraft(db, { journalId: entry.journal_id, entryId: NEW_ENTRY_DRAFT });
@@ -64,7 +67,8 @@ export const entryActions = {
   }),
 
   /** An edited entry (the record carries its id) and the end of its draft. */
-  'entries.storeEdited': write(async ({ db, touch }, { entry }: { entry: Partial<Entry> & { id: number } }) => {
+  'entries.storeEdited': write(async ({ db, touch, within }, { entry }: { entry: Partial<Entry> & { id: number } }) => {
+    within(entry.journal_id);
     const changed = await db.update('Entries', columnsOf(entry, EDITABLE_COLUMNS, 'Entries'), 'id = ?', [entry.id]);
     await db.delete('Drafts', 'entry_id = ?', [entry.id]);
     touch('entries', entry.id);

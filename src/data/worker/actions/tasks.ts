@@ -14,7 +14,8 @@ export const taskActions = {
     (await db.query('Tasks', { where: 'journal_id = ?', whereArgs: [journalId], orderBy: 'created_at DESC' })).map(asTask),
   ),
 
-  'tasks.insert': write(async ({ db, touch }, task: Partial<Task>) => {
+  'tasks.insert': write(async ({ db, touch, within }, task: Partial<Task>) => {
+    within(task.journal_id);
     const id = await db.insert('Tasks', columnsOf(task, TASK_COLUMNS, 'Tasks'));
     touch('tasks', id);
     touch('search');
@@ -22,14 +23,16 @@ export const taskActions = {
   }),
 
   /** Sets every column the record carries, on the task of its id. */
-  'tasks.update': write(async ({ db, touch }, task: Partial<Task> & { id: number }) => {
+  'tasks.update': write(async ({ db, touch, within }, task: Partial<Task> & { id: number }) => {
+    within(task.journal_id);
     touch('tasks', task.id);
     touch('search');
     return db.update('Tasks', columnsOf(task, EDITABLE_COLUMNS, 'Tasks'), 'id = ?', [task.id]);
   }),
 
   /** A task's done state with the award it earns (when given). */
-  'tasks.storeDone': write(async ({ db, touch }, { task, award }: { task: Partial<Task> & { id: number }; award: Award | null }) => {
+  'tasks.storeDone': write(async ({ db, touch, within }, { task, award }: { task: Partial<Task> & { id: number }; award: Award | null }) => {
+    within(task.journal_id);
     const changed = await db.update('Tasks', columnsOf(task, EDITABLE_COLUMNS, 'Tasks'), 'id = ?', [task.id]);
     if (award) await recordAward(db, award, task.id, task.journal_id == null ? null : Number(task.journal_id));
     touch('tasks', task.id);

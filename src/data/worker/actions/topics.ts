@@ -36,7 +36,8 @@ export const topicActions = {
    * The topic with its entries, tasks and drafts, all or nothing (the declared cascades are not
    * enforced, so the store removes the dependent rows itself). Resolves to 1, or 0 when absent.
    */
-  'topics.delete': write(async ({ db, touch }, { id }: { id: number }) => {
+  'topics.delete': write(async ({ db, touch, within }, { id }: { id: number }) => {
+    within(id);
     await db.delete('Entries', 'journal_id = ?', [id]);
     await db.delete('Tasks', 'journal_id = ?', [id]);
     await db.delete('Drafts', 'journal_id = ?', [id]);
