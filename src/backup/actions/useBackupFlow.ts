@@ -1,0 +1,163 @@
+// Backing up and restoring from the overflow menu: one backup or check at a time, its progress
+// dialog once it takes a moment, the confirmation of a checked backup, and the hand-over of a
+// written one (after a tap, where the browser wants one for sharing).
+import { useRef, useState } from 'react';
+import { failureMessage } from '../../platform/failureText';
+import { pickFile } from '../../platform/filePicker';
+import { onDemandModule } from '../../platform/onDemand';
+import { useStorageSession } from '../../platform/storageSessionContext';
+import { useMountedRef } from '../../platform/useMounted';
+import type { BackupProgress } from '../BackupProgressDialog';
+import type { WrittenBackup } from '../backupService';
+import { automaticBackup } from '../backupStatusService';
+import type { CheckedBackup } from '../checkBackup';
+import { postRestoreNotice } from '../restoreNotice';
+
+// The backup and restore flow behind the menu, loaded when one of its actions first runs (or ahead,
+// once the app has settled); the backup line needs only backupStatusService.
+const backupFlow = onDemandModule(() => import('../backupService'));
+
+/** A short piece of work finishes before this; only a longer one gets the progress dialog. */
+const PROGRESS_DELAY_MS = 300;
+
+/** Whether handing a file over now would be refused for want of a recent tap. */
+function shareNeedsTap(): boolean {
+  const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation;
+  return typeof navigator.share === 'function' && activation !== undefined && !activation.isActive;
+}
+
+export interface BackupFlow {
+  progress: { shown: boolean; value: BackupProgress } | null;
+  checked: CheckedBackup | null;
+  ready: WrittenBackup | null;
+  backUp(): void;
+  restore(): void;
+  undoRestore(): void;
+  /** Puts the confirmed backup in place (the app goes down meanwhile). */
+  replace(backup: CheckedBackup): void;
+  cancelRestore(): void;
+  handOver(written: WrittenBackup): void;
+  closeReady(): void;
+}
+
+export function useBackupFlow(showMessage: (line: string) => void, afterHandOver: () => void): BackupFlow {
+  const session = useStorageSession();
+  // A backup or check whose menu has gone (the tab left) keeps nothing it found for it.
+  const shown = useMountedRef();
+  const [progress, setProgress] = useState<BackupFlow['progress']>(null);
+  const [checked, setChecked] = useState<CheckedBackup | null>(null);
+  const [ready, setReady] = useState<WrittenBackup | null>(null);
+  const running = useRef(false);
+
+  /** Runs one backup or check at a time, with the progress dialog once it takes a moment. */
+  const withProgress = async (start: BackupProgress, work: (update: (fraction: number) => void) => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    setProgress({ shown: false, value: start });
+    const timer = setTimeout(() => setProgress((now) => (now ? { ...now, shown: true } : now)), PROGRESS_DELAY_MS);
+    try {
+      await work((fraction) => setProgress((now) => (now ? { ...now, value: { ...now.value, fraction } } : now)));
+    } finally {
+      clearTimeout(timer);
+      running.current = false;
+      setProgress(null);
+    }
+  };
+
+  const handOver = async (written: WrittenBackup) => {
+    try {
+      const { handOverBackup } = await backupFlow.get();
+      const result = await handOverBackup(written);
+      showMessage(result.via === 'dismissed' ? 'Backup not shared.' : `Backup saved: ${written.fileName}`);
+      afterHandOver();
+    } catch (error) {
+      showMessage(failureMessage('Could not hand over the backup', error));
+    }
+  };
+
+  const backUp = () =>
+    void withProgress({ title: 'Back up everything', text: 'Backing up your journal…', fraction: 0 }, async (update) => {
+      let written: WrittenBackup;
+      try {
+        const { writeFullBackup } = await backupFlow.get();
+        written = await writeFullBackup((done, total) => update(total > 0 ? done / total : 0));
+      } catch (error) {
+        showMessage(failureMessage('Backup failed', error));
+        return;
+      }
+      if (!shown.current) return;
+      if (shareNeedsTap()) setReady(written);
+      else await handOver(written);
+    });
+
+  const checkAndConfirm = (file: Blob, text: string) =>
+    withProgress({ title: 'Restore from backup', text, fraction: 0 }, async (update) => {
+      try {
+        const { checkBackupFile, discardBackup } = await backupFlow.get();
+        const result = await checkBackupFile(file, (done, total) => update(total > 0 ? done / total : 0));
+        if (shown.current) setChecked(result);
+        else await discardBackup();
+      } catch (error) {
+        showMessage(failureMessage('Restore failed', error));
+      }
+    });
+
+  const restore = async () => {
+    if (!session?.isDurable) {
+      showMessage('Restore failed: this browser mode keeps nothing, so a backup cannot be restored here.');
+      return;
+    }
+    const file = await pickFile({ accept: '.zip,application/zip' });
+    if (!file) {
+      showMessage('Restore cancelled.');
+      return;
+    }
+    await checkAndConfirm(file, 'Checking the backup…');
+  };
+
+  const undoRestore = async () => {
+    const file = await automaticBackup();
+    if (!file || !session?.isDurable) {
+      showMessage('There is no restore to undo.');
+      return;
+    }
+    await checkAndConfirm(file, 'Checking the journal kept before the restore…');
+  };
+
+  const replace = (backup: CheckedBackup) => {
+    setChecked(null);
+    if (!session) return;
+    const undoing = backup.summary.kind === 'automatic';
+    backupFlow
+      .get()
+      .then(({ restoreCheckedBackup }) => restoreCheckedBackup(backup, session))
+      .then(
+        () => postRestoreNotice(undoing ? { kind: 'undone' } : { kind: 'restored', createdAt: backup.summary.createdAt }),
+        (error: unknown) => postRestoreNotice({ kind: 'failed', message: failureMessage('Restore failed', error) }),
+      );
+  };
+
+  const cancelRestore = () => {
+    setChecked(null);
+    void backupFlow
+      .get()
+      .then(({ discardBackup }) => discardBackup())
+      .catch(() => undefined);
+  };
+
+  return {
+    progress,
+    checked,
+    ready,
+    backUp,
+    restore: () => void restore(),
+    undoRestore: () => void undoRestore(),
+    replace,
+    cancelRestore,
+    handOver: (written) => {
+      setReady(null);
+      void handOver(written);
+    },
+    closeReady: () => setReady(null),
+  };
+}
