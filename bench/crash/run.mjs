@@ -55,7 +55,7 @@ const IMPORT_TOPICS = 1500;
 const IMPORT_ENTRIES = 40;
 
 const { module: killable } = await runnerImport(join(repo, 'e2e', 'killableBrowser.ts'));
-const { module: experience } = await runnerImport(join(repo, 'src', 'idle_game', 'experience.ts'));
+const { module: experience } = await runnerImport(join(repo, 'src', 'idle_game', 'rules', 'experience.ts'));
 
 function randomBetween(low, high) {
   return low + Math.random() * (high - low);

@@ -8,7 +8,7 @@ import Quill, { Parchment } from 'quill';
 import 'quill/dist/quill.snow.css';
 import { DatabaseHelper } from '../../src/data/DatabaseHelper';
 import { WorkerAccessLayer } from '../../src/data/sqlite/workerClient';
-import { IdleGameState } from '../../src/idle_game/gameState';
+import { IdleGameState } from '../../src/idle_game/rules/gameState';
 import { EntryEditorScreen } from '../../src/journals/EntryEditorScreen';
 import { JournalDetailScreen } from '../../src/journals/JournalDetailScreen';
 import { openEntryDocument } from '../../src/journals/entryEditorLifecycle';

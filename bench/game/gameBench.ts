@@ -1,8 +1,8 @@
 // Figures for the game clock and the save routine: one frame's update of a running battle, one
 // save's encoding, and both together beside a bare JSON.stringify of the same document.
-import { IdleGameState } from '../../src/idle_game/gameState';
-import { encodeGameState } from '../../src/idle_game/gameStateDocument';
-import { PlayerCharacter } from '../../src/idle_game/playerCharacter';
+import { IdleGameState } from '../../src/idle_game/rules/gameState';
+import { encodeGameState } from '../../src/idle_game/rules/gameStateDocument';
+import { PlayerCharacter } from '../../src/idle_game/rules/playerCharacter';
 
 const batches = 41;
 const perBatch = 2000;

@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { IdleGameState } from '../idle_game/gameState';
+import { IdleGameState } from '../idle_game/rules/gameState';
 import { EntryEditorScreen, type EntryEditorResult } from './EntryEditorScreen';
 import { renderPushedPage } from '../test/pushedPage';
 
-vi.mock('../idle_game/IdleGameWidget', () => ({ IdleGameWidget: () => <div data-testid="game-panel" /> }));
+vi.mock('../idle_game/views/IdleGameWidget', () => ({ IdleGameWidget: () => <div data-testid="game-panel" /> }));
 
 function windowWidth(width: number) {
   window.matchMedia = (query: string) => {

@@ -5,12 +5,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../data/DatabaseHelper';
 import { draftTarget } from '../data/drafts';
 import { useInMemoryStore } from '../data/testing/memoryStore';
-import { IdleGameState } from '../idle_game/gameState';
+import { IdleGameState } from '../idle_game/rules/gameState';
 import { windowWidth } from '../test/matchMedia';
 import { JournalDetailScreen } from './JournalDetailScreen';
 import { renderPushedPage } from '../test/pushedPage';
 
-vi.mock('../idle_game/IdleGameWidget', () => ({ IdleGameWidget: () => <div data-testid="game-panel" /> }));
+vi.mock('../idle_game/views/IdleGameWidget', () => ({ IdleGameWidget: () => <div data-testid="game-panel" /> }));
 
 const store = DatabaseHelper.instance;
 const content = (text: string) => JSON.stringify([{ insert: `${text}\n` }]);

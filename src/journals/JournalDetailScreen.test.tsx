@@ -2,13 +2,13 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper, type Entry, type NewEntry } from '../data/DatabaseHelper';
-import type { IdleGameState } from '../idle_game/gameState';
+import type { IdleGameState } from '../idle_game/rules/gameState';
 import { PageNavigatorProvider, usePageNavigator } from '../platform/pageNavigator';
 import { JournalDetailScreen } from './JournalDetailScreen';
 import { windowWidth } from '../test/matchMedia';
 
 // The game panel stands in as a caption of the state it shows, kept current like the real one.
-vi.mock('../idle_game/IdleGameWidget', () => ({
+vi.mock('../idle_game/views/IdleGameWidget', () => ({
   IdleGameWidget: ({ gameState }: { gameState: IdleGameState }) => {
     useSyncExternalStore(
       (notify) => {

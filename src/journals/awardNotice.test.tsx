@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { IdleGameState } from '../idle_game/gameState';
+import { IdleGameState } from '../idle_game/rules/gameState';
 import { BADGE_MS, useAwardNotice } from './awardNotice';
 import type { XpReceiver } from './journalActions';
 

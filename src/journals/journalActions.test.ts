@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../data/DatabaseHelper';
 import { useInMemoryStore } from '../data/testing/memoryStore';
-import { IdleGameState } from '../idle_game/gameState';
+import { IdleGameState } from '../idle_game/rules/gameState';
 import { CompletedTasks, loadJournalLists, setTaskDone, storeEditorResult, storeTask } from './journalActions';
 
 const store = DatabaseHelper.instance;

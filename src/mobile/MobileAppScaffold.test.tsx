@@ -5,8 +5,8 @@ import { setAppFiles } from '../platform/fileArea';
 import { MemoryFileArea, blobText } from '../platform/testing/memoryFileArea';
 import { DatabaseHelper } from '../data/DatabaseHelper';
 import { useInMemoryStore } from '../data/testing/memoryStore';
-import type { IdleGameState } from '../idle_game/gameState';
-import { encodeGameState } from '../idle_game/gameStateDocument';
+import type { IdleGameState } from '../idle_game/rules/gameState';
+import { encodeGameState } from '../idle_game/rules/gameStateDocument';
 import { MobileAppScaffold } from './MobileAppScaffold';
 
 // The tab screens stand in as probes: what they were given, and when they were (un)mounted.

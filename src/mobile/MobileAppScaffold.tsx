@@ -6,7 +6,7 @@ import { menuBookIcon, sportsEsportsIcon } from '../widgets/plain/iconPaths';
 import { useSearchIndexUpkeep } from '../search/useSearchIndexUpkeep';
 import { MobileJournalsScreen } from './MobileJournalsScreen';
 import { UnreadableSaveNotice } from './UnreadableSaveNotice';
-import { useGameStatePersistence } from './useGameStatePersistence';
+import { useGameStatePersistence } from '../idle_game/views/useGameStatePersistence';
 
 // The game tab is not the first screen: its code comes when it is first chosen (or ahead, once the
 // app has settled).

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { useBackupActions } from '../backup/useBackupActions';
 import { useTopicTransfer } from '../backup/useTopicTransfer';
 import type { Journal } from '../data/DatabaseHelper';
-import type { IdleGameState } from '../idle_game/gameState';
+import type { IdleGameState } from '../idle_game/rules/gameState';
 import { markFirstScreenShown, useFirstScreenShown } from '../platform/firstScreen';
 import { useMessageBar } from '../platform/messageBar';
 import { onDemand } from '../platform/onDemand';

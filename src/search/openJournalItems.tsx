@@ -2,7 +2,7 @@
 // its page. Both pages are loaded when first opened.
 import { useCallback } from 'react';
 import { DatabaseHelper, type Entry } from '../data/DatabaseHelper';
-import type { IdleGameState } from '../idle_game/gameState';
+import type { IdleGameState } from '../idle_game/rules/gameState';
 import type { XpReceiver } from '../journals/journalActions';
 import { failureMessage } from '../platform/failureText';
 import { useMessageBar } from '../platform/messageBar';

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { localDay } from '../data/calendarDay';
 import { DatabaseHelper } from '../data/DatabaseHelper';
 import { useInMemoryStore } from '../data/testing/memoryStore';
-import { IdleGameState } from '../idle_game/gameState';
+import { IdleGameState } from '../idle_game/rules/gameState';
 import { CompletedTasks, setTaskDone, storeEditorResult } from '../journals/journalActions';
 import { journalingStreaks } from './calendar';
 

@@ -4,9 +4,9 @@ import { ThemeProvider } from '@mui/material/styles';
 import { appTheme } from '../../theme';
 import { MessageBarProvider } from '../../platform/messageBar';
 import { PageNavigatorProvider } from '../../platform/pageNavigator';
-import { IdleGameState } from '../gameState';
-import { GameStateProvider } from '../gameStateContext';
-import { PlayerCharacter, type PlayerCharacterOptions } from '../playerCharacter';
+import { IdleGameState } from '../rules/gameState';
+import { GameStateProvider } from '../views/gameStateContext';
+import { PlayerCharacter, type PlayerCharacterOptions } from '../rules/playerCharacter';
 
 export function gameWith(player: PlayerCharacterOptions = {}, souls = 0): IdleGameState {
   return new IdleGameState(new PlayerCharacter(player), souls);

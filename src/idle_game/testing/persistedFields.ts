@@ -1,5 +1,5 @@
 // For tests: everything the game-state document keeps about a state, as one comparable value.
-import type { IdleGameState } from '../gameState';
+import type { IdleGameState } from '../rules/gameState';
 
 export function persistedFields(state: IdleGameState) {
   const p = state.player;

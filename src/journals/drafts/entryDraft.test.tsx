@@ -11,7 +11,7 @@ import { DraftSaver } from './draftSaver';
 import { NEW_ENTRY_SNAPSHOT, openEntryDraft, type OfferedDraft } from './entryDraftSession';
 import { renderPushedPage } from '../../test/pushedPage';
 
-vi.mock('../../idle_game/IdleGameWidget', () => ({ IdleGameWidget: () => <div data-testid="game-panel" /> }));
+vi.mock('../../idle_game/views/IdleGameWidget', () => ({ IdleGameWidget: () => <div data-testid="game-panel" /> }));
 
 const store = DatabaseHelper.instance;
 const target = draftTarget(3);

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { canLaunchUrl, launchUrl } from '../platform/urlLauncher';
+import { canLaunchUrl, launchUrl } from '../../platform/urlLauncher';
 import { GameStateProvider } from './gameStateContext';
-import { AppFrame, gameWith, renderWithGame } from './testing/panelTestKit';
+import { AppFrame, gameWith, renderWithGame } from '../testing/panelTestKit';
 import { _UpgradePanel } from './UpgradePanel';
 
-vi.mock('../platform/urlLauncher', () => ({ canLaunchUrl: vi.fn(), launchUrl: vi.fn() }));
+vi.mock('../../platform/urlLauncher', () => ({ canLaunchUrl: vi.fn(), launchUrl: vi.fn() }));
 
 const canLaunch = vi.mocked(canLaunchUrl);
 const launch = vi.mocked(launchUrl);

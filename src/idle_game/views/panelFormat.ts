@@ -1,4 +1,4 @@
-import { roundHalfAwayFromZero } from './rounding';
+import { roundHalfAwayFromZero } from '../rules/rounding';
 
 /** A real shown as a whole number: its whole-number part (112.5 shows 112). */
 export function wholeNumberText(x: number): string {

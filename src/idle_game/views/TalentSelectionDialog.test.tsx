@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { IdleGameState } from './gameState';
+import type { IdleGameState } from '../rules/gameState';
 import { TalentSelectionDialog, missingSoulsText } from './TalentSelectionDialog';
-import { TalentFactory } from './talent';
+import { TalentFactory } from '../rules/talent';
 import { _getTalentColor } from './talentLook';
-import { TalentType } from './talent';
-import { AppFrame, gameWith } from './testing/panelTestKit';
+import { TalentType } from '../rules/talent';
+import { AppFrame, gameWith } from '../testing/panelTestKit';
 
 const amber = 'rgb(255, 193, 7)';
 const red = 'rgb(244, 67, 54)';

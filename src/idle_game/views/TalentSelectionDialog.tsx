@@ -13,9 +13,9 @@ import Typography from '@mui/material/Typography';
 import GrainIcon from '@mui/icons-material/Grain';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import StarIcon from '@mui/icons-material/Star';
-import { useBackLayer } from '../platform/backLayer';
-import type { IdleGameState } from './gameState';
-import { TalentFactory, type Talent } from './talent';
+import { useBackLayer } from '../../platform/backLayer';
+import type { IdleGameState } from '../rules/gameState';
+import { TalentFactory, type Talent } from '../rules/talent';
 import { _getTalentColor, talentIcon } from './talentLook';
 
 const amber = '#FFC107';

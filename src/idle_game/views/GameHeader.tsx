@@ -5,7 +5,7 @@ import BarChartIcon from '@mui/icons-material/BarChart';
 import GrainIcon from '@mui/icons-material/Grain';
 import { useGameStateValue } from './gameStateContext';
 import { levelBadgeText, xpCaption, xpProgress } from './panelFormat';
-import { textOutline } from './textOutline';
+import { textOutline } from '../scene/textOutline';
 
 const amber = '#FFC107';
 

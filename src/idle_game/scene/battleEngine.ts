@@ -1,6 +1,6 @@
 import { DefaultLoader, DisplayMode, Engine, ExcaliburGraphicsContextWebGL, vec } from 'excalibur';
 import { sceneResolution } from './battleSceneLayout';
-import type { IdleGameState } from './gameState';
+import type { IdleGameState } from '../rules/gameState';
 import { IdleBattleGame } from './idleGame';
 
 /** A scene shown in a panel's box, with its engine; see `mountBattleScene`. */

@@ -1,7 +1,7 @@
 import { Color, Scene, type Engine } from 'excalibur';
 import { sceneBackground, syncEnemyDrawing } from './battleSceneLayout';
 import { EnemyComponent } from './enemyComponent';
-import type { IdleGameState } from './gameState';
+import type { IdleGameState } from '../rules/gameState';
 import { ImageCache } from './imageCache';
 import { perfRecorder } from './perfProbe';
 import { PlayerComponent } from './playerComponent';

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { render } from '@testing-library/react';
 import { GameHeader } from './GameHeader';
 import { IdleGameWidget } from './IdleGameWidget';
-import { AppFrame, gameWith, renderWithGame, windowWidth } from './testing/panelTestKit';
+import { AppFrame, gameWith, renderWithGame, windowWidth } from '../testing/panelTestKit';
 
 let restore: (() => void) | null = null;
 afterEach(() => {

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
-import { DatabaseHelper } from '../data/DatabaseHelper';
-import type { IdleGameState } from '../idle_game/gameState';
-import { documentsFolderPath, joinPath } from '../platform/documents';
-import { appFiles } from '../platform/fileArea';
-import { onDemandModule } from '../platform/onDemand';
-import { afterFirstScreen } from '../platform/firstScreen';
+import { DatabaseHelper } from '../../data/DatabaseHelper';
+import type { IdleGameState } from '../rules/gameState';
+import { documentsFolderPath, joinPath } from '../../platform/documents';
+import { appFiles } from '../../platform/fileArea';
+import { onDemandModule } from '../../platform/onDemand';
+import { afterFirstScreen } from '../../platform/firstScreen';
 import type { GameStatePersistence } from './gameStatePersistence';
 
 /** The game rules and their document reader, fetched as the app starts rather than before its first screen. */

@@ -1,13 +1,13 @@
 import { memo, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
-import { logFailure } from '../platform/failureText';
-import { usePageIsActive } from '../platform/pageNavigator';
+import { logFailure } from '../../platform/failureText';
+import { usePageIsActive } from '../../platform/pageNavigator';
 import { SceneLoadFailed } from './SceneLoadFailed';
-import { sceneBackground } from './battleSceneLayout';
-import { narrateBattle } from './battleNarration';
-import { BattleSceneHostContext, type BattleSceneMount } from './battleSceneHost';
-import type { IdleGameState } from './gameState';
-import { visuallyHidden } from '../widgets/visuallyHidden';
+import { sceneBackground } from '../scene/battleSceneLayout';
+import { narrateBattle } from '../rules/battleNarration';
+import { BattleSceneHostContext, type BattleSceneMount } from '../scene/battleSceneHost';
+import type { IdleGameState } from '../rules/gameState';
+import { visuallyHidden } from '../../widgets/visuallyHidden';
 
 function subscribeVisibility(onChange: () => void): () => void {
   document.addEventListener('visibilitychange', onChange);

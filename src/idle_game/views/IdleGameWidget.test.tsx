@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { PageNavigatorProvider, usePageNavigator, type PageHandle } from '../platform/pageNavigator';
+import { PageNavigatorProvider, usePageNavigator, type PageHandle } from '../../platform/pageNavigator';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BattleSceneHostContext, type BattleSceneHost } from './battleSceneHost';
-import type { IdleGameState } from './gameState';
+import { BattleSceneHostContext, type BattleSceneHost } from '../scene/battleSceneHost';
+import type { IdleGameState } from '../rules/gameState';
 import { IdleGameWidget } from './IdleGameWidget';
-import { AppFrame, gameWith } from './testing/panelTestKit';
+import { AppFrame, gameWith } from '../testing/panelTestKit';
 
 let frames: FrameRequestCallback[] = [];
 

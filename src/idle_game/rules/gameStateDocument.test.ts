@@ -4,7 +4,7 @@ import { IdleGameState } from './gameState';
 import { decodeGameState, encodeGameState } from './gameStateDocument';
 import { PlayerCharacter } from './playerCharacter';
 import { CharacterSkinType } from './skins';
-import { persistedFields as persisted } from './testing/persistedFields';
+import { persistedFields as persisted } from '../testing/persistedFields';
 
 const freshDocument =
   '{"player":{"maxHealth":100.0,"attack":10.0,"defense":5.0,"attackLevel":1,"defenseLevel":1,"healthLevel":1,' +

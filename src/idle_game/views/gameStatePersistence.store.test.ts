@@ -1,11 +1,11 @@
 // The persistence rules against the real store on an in-memory database.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseHelper } from '../data/DatabaseHelper';
-import { fakeWorkerLayer } from '../data/testing/fakeWorker';
-import { useInMemoryStore } from '../data/testing/memoryStore';
-import { encodeGameState } from '../idle_game/gameStateDocument';
-import type { StorageLease } from '../platform/storageOwnership';
-import { StorageSession } from '../platform/storageSession';
+import { DatabaseHelper } from '../../data/DatabaseHelper';
+import { fakeWorkerLayer } from '../../data/testing/fakeWorker';
+import { useInMemoryStore } from '../../data/testing/memoryStore';
+import { encodeGameState } from '../rules/gameStateDocument';
+import type { StorageLease } from '../../platform/storageOwnership';
+import { StorageSession } from '../../platform/storageSession';
 import { GameStatePersistence, type UnreadableBackup } from './gameStatePersistence';
 
 const store = DatabaseHelper.instance;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IdleGameState } from '../idle_game/gameState';
-import { encodeGameState } from '../idle_game/gameStateDocument';
-import { PlayerCharacter } from '../idle_game/playerCharacter';
-import { TalentFactory } from '../idle_game/talent';
+import { IdleGameState } from '../rules/gameState';
+import { encodeGameState } from '../rules/gameStateDocument';
+import { PlayerCharacter } from '../rules/playerCharacter';
+import { TalentFactory } from '../rules/talent';
 import { GameStatePersistence, type GameSaveStore, type UnreadableBackup } from './gameStatePersistence';
 
 /** Lets pending promise callbacks and microtasks run. */

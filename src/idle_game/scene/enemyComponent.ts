@@ -10,11 +10,11 @@ import {
   sceneColors,
   spriteScale,
 } from './battleSceneLayout';
-import type { Enemy } from './enemy';
+import type { Enemy } from '../rules/enemy';
 import { FighterComponent } from './fighterComponent';
 import { TextComponent, animationComponent, colorOf, loadIdleAnimation, rectangleComponent } from './fighterParts';
 import type { ImageCache } from './imageCache';
-import { CharacterSkinType, SkinRegistry } from './skins';
+import { CharacterSkinType, SkinRegistry } from '../rules/skins';
 
 /** 100 is the maximum agility and mana of every enemy. */
 const enemyResourceMaximum = 100;

@@ -11,7 +11,7 @@ import SpeedIcon from '@mui/icons-material/Speed';
 import WaterDropIcon from '@mui/icons-material/WaterDrop';
 import { blue, brown, green, indigo, orange, pink, purple, red, teal, yellow } from '@mui/material/colors';
 import type SvgIcon from '@mui/material/SvgIcon';
-import { TalentType } from './talent';
+import { TalentType } from '../rules/talent';
 
 type SvgIconComponent = typeof SvgIcon;
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BattleSceneBox } from './BattleSceneBox';
-import { BattleSceneHostContext, type BattleSceneHost } from './battleSceneHost';
-import { IdleGameState } from './gameState';
-import { AppFrame } from './testing/panelTestKit';
+import { BattleSceneHostContext, type BattleSceneHost } from '../scene/battleSceneHost';
+import { IdleGameState } from '../rules/gameState';
+import { AppFrame } from '../testing/panelTestKit';
 
 afterEach(() => {
   vi.restoreAllMocks();

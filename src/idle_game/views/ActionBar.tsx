@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import Box from '@mui/material/Box';
-import { abilitySlotCount } from './ability';
+import { abilitySlotCount } from '../rules/ability';
 import { useGameStateValue } from './gameStateContext';
 import { cooldownCoverText } from './panelFormat';
-import { textOutline } from './textOutline';
+import { textOutline } from '../scene/textOutline';
 
 /** The slot colours, by position. */
 const slotColors = ['#FF5252', '#4CAF50', '#2196F3', '#FF9800', '#9C27B0'] as const;

@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import type { IdleGameState } from './gameState';
+import type { IdleGameState } from '../rules/gameState';
 
 const GameStateContext = createContext<IdleGameState | null>(null);
 

@@ -1,8 +1,8 @@
 // The scene's own logic, without an engine or a canvas: the engine's part of each frame is stubbed.
 import { Scene, type Engine } from 'excalibur';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Enemy } from './enemy';
-import { IdleGameState } from './gameState';
+import { Enemy } from '../rules/enemy';
+import { IdleGameState } from '../rules/gameState';
 import { IdleBattleGame, battleStartDelayMs } from './idleGame';
 
 const engine = {} as Engine;

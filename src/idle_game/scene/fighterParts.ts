@@ -1,5 +1,5 @@
 import { Actor, Animation, AnimationStrategy, BaseAlign, Color, Font, FontUnit, Rectangle, SpriteSheet, Text, TextAlign, Vector, range, vec } from 'excalibur';
-import type { CharacterSkin } from './skins';
+import type { CharacterSkin } from '../rules/skins';
 import type { Box, Point } from './battleSceneLayout';
 import { spriteScale } from './battleSceneLayout';
 import type { ImageCache } from './imageCache';

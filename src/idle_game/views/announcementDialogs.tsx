@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import LockOpenIcon from '@mui/icons-material/LockOpen';
 import ShieldIcon from '@mui/icons-material/Shield';
 import { useId, type ReactNode } from 'react';
-import { useBackLayer } from '../platform/backLayer';
+import { useBackLayer } from '../../platform/backLayer';
 
 interface AnnouncementProps {
   open: boolean;

@@ -1,7 +1,7 @@
 import { createContext } from 'react';
-import { afterNextPaint } from '../platform/afterNextPaint';
-import { onDemandModule } from '../platform/onDemand';
-import type { IdleGameState } from './gameState';
+import { afterNextPaint } from '../../platform/afterNextPaint';
+import { onDemandModule } from '../../platform/onDemand';
+import type { IdleGameState } from '../rules/gameState';
 
 /** A scene mounted into a panel's box. */
 export interface BattleSceneMount {

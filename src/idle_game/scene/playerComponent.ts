@@ -2,9 +2,9 @@ import type { Actor, Engine } from 'excalibur';
 import { barWidth, fallbackBodySize, healthReadout, playerFallbackSize, playerPosition, sceneColors, spriteScale } from './battleSceneLayout';
 import { FighterComponent } from './fighterComponent';
 import { animationComponent, colorOf, loadIdleAnimation, rectangleComponent } from './fighterParts';
-import type { IdleGameState } from './gameState';
+import type { IdleGameState } from '../rules/gameState';
 import type { ImageCache } from './imageCache';
-import { SkinRegistry } from './skins';
+import { SkinRegistry } from '../rules/skins';
 
 /** The player's drawing at the left of the scene; the player is read from the state at each use. */
 export class PlayerComponent extends FighterComponent {

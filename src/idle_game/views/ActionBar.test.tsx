@@ -1,8 +1,8 @@
 import { act, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { _ActionBar } from './ActionBar';
-import { AbilityFactory } from './ability';
-import { gameWith, renderWithGame } from './testing/panelTestKit';
+import { AbilityFactory } from '../rules/ability';
+import { gameWith, renderWithGame } from '../testing/panelTestKit';
 
 describe('the action bar', () => {
   it('shows a fresh player’s Attack, Block and Heal in the first three slots and two empty slots', () => {

@@ -1,7 +1,7 @@
 // Loading and saving the one game state of the running app, kept apart from React so that its
 // ordering rules can be tested with fake stores.
-import { IdleGameState } from '../idle_game/gameState';
-import { decodeGameState, encodeGameState } from '../idle_game/gameStateDocument';
+import { IdleGameState } from '../rules/gameState';
+import { decodeGameState, encodeGameState } from '../rules/gameStateDocument';
 
 /** The two store operations on the game-save row ("IdleGame", id 1). */
 export interface GameSaveStore {

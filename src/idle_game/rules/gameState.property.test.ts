@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { IdleGameState } from './gameState';
 import { decodeGameState, encodeGameState } from './gameStateDocument';
 import { TalentFactory } from './talent';
-import { persistedFields } from './testing/persistedFields';
+import { persistedFields } from '../testing/persistedFields';
 
 type Command =
   | { kind: 'update'; dt: number }

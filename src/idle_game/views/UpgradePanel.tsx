@@ -9,17 +9,17 @@ import ShieldIcon from '@mui/icons-material/Shield';
 import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import StarsIcon from '@mui/icons-material/Stars';
-import { useMessageBar } from '../platform/messageBar';
-import { useMountedRef } from '../platform/useMounted';
-import { canLaunchUrl, launchUrl } from '../platform/urlLauncher';
+import { useMessageBar } from '../../platform/messageBar';
+import { useMountedRef } from '../../platform/useMounted';
+import { canLaunchUrl, launchUrl } from '../../platform/urlLauncher';
 import { GearSlotsDialog, LevelsDialog } from './announcementDialogs';
 import { feedbackPageAddress } from './feedbackPage';
-import type { IdleGameState } from './gameState';
+import type { IdleGameState } from '../rules/gameState';
 import { useGameState, useGameStateValue } from './gameStateContext';
 import { viewTalentsLabel, wholeNumberText } from './panelFormat';
-import type { PlayerCharacter } from './playerCharacter';
+import type { PlayerCharacter } from '../rules/playerCharacter';
 import { TalentSelectionDialog } from './TalentSelectionDialog';
-import { amberTextOutline, textOutline } from './textOutline';
+import { amberTextOutline, textOutline } from '../scene/textOutline';
 
 const headingSx = { fontWeight: 700, fontSize: 14, color: '#BDBDBD' } as const;
 

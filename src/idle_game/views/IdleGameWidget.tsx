@@ -2,14 +2,14 @@ import { Profiler, memo, useCallback, useEffect, useRef, useState, type Profiler
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useMountedRef } from '../platform/useMounted';
+import { useMountedRef } from '../../platform/useMounted';
 import { _ActionBar } from './ActionBar';
 import { BattleSceneBox } from './BattleSceneBox';
 import { GameHeader } from './GameHeader';
-import type { IdleGameState } from './gameState';
+import type { IdleGameState } from '../rules/gameState';
 import { GameStateProvider } from './gameStateContext';
 import { wideWindowQuery } from './panelLayout';
-import { perfRecorder } from './perfProbe';
+import { perfRecorder } from '../scene/perfProbe';
 import { TalentSelectionDialog } from './TalentSelectionDialog';
 import { _UpgradePanel } from './UpgradePanel';
 
