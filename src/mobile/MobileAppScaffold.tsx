@@ -3,10 +3,10 @@ import { MessageBarProvider } from '../platform/messageBar';
 import { onDemand, PartNotLoaded, prefetchOnDemandParts } from '../platform/onDemand';
 import { Icon } from '../widgets/plain/plain';
 import { menuBookIcon, sportsEsportsIcon } from '../widgets/plain/iconPaths';
-import { useSearchIndexUpkeep } from '../search/useSearchIndexUpkeep';
+import { useSearchIndexUpkeep } from '../search';
 import { MobileJournalsScreen } from './MobileJournalsScreen';
 import { UnreadableSaveNotice } from './UnreadableSaveNotice';
-import { useGameStatePersistence } from '../idle_game/views/useGameStatePersistence';
+import { useGameStatePersistence } from '../idle_game/persistence';
 
 // The game tab is not the first screen: its code comes when it is first chosen (or ahead, once the
 // app has settled).

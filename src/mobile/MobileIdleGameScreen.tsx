@@ -5,12 +5,10 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import type { IdleGameState } from '../idle_game/rules/gameState';
-import { wideWindowQuery } from '../idle_game/views/panelLayout';
-import { onDemand } from '../platform/onDemand';
-import { useJournalViews } from '../search/journalViews';
+import type { IdleGameState } from '../idle_game/rules';
+import { IdleGameWidget, wideWindowQuery } from '../idle_game/views';
+import { useJournalViews } from '../search';
 
-const IdleGameWidget = onDemand(() => import('../idle_game/views/IdleGameWidget'), 'IdleGameWidget', { fallback: 'page' });
 
 /** From this window width the tab sets the upgrade panel beside the scene instead of below it. */
 const sideBySideQuery = '(min-width: 960px)';

@@ -2,18 +2,14 @@
 // imported. The view composes the topics (read through the query hook), the tag filter, the backup
 // line and menu, the transfer of topics to and from files, the dialogs and the app bar.
 import { useCallback, useEffect, useRef } from 'react';
-import { useBackupActions } from '../backup/useBackupActions';
-import { useTopicTransfer } from '../backup/useTopicTransfer';
+import { useBackupActions, useTopicTransfer } from '../backup';
 import type { Journal } from '../data/DatabaseHelper';
-import type { IdleGameState } from '../idle_game/rules/gameState';
+import type { IdleGameState } from '../idle_game/rules';
 import { markFirstScreenShown, useFirstScreenShown } from '../platform/firstScreen';
 import { useMessageBar } from '../platform/messageBar';
-import { onDemand } from '../platform/onDemand';
 import { usePageNavigator } from '../platform/pageNavigator';
-import { useJournalViews } from '../search/journalViews';
-import { useOpenJournalItems } from '../search/openJournalItems';
-import { TagFilterBar } from '../search/TagFilterBar';
-import { useTopicTagFilter } from '../search/useTopicTagFilter';
+import { OnThisDayCard, TagFilterBar, useJournalViews, useOpenJournalItems, useTopicTagFilter } from '../search';
+import { JournalDetailScreen } from '../journals';
 import { Icon } from '../widgets/plain/plain';
 import { calendarMonthIcon } from '../widgets/plain/iconPaths';
 import type { JournalMenuAction } from './journals/JournalList';
@@ -24,11 +20,7 @@ import { TopicListDialogHost } from './journals/TopicListDialogHost';
 import { useTopicList } from './journals/useTopicList';
 import { useTopicListDialogs } from './journals/useTopicListDialogs';
 
-// Memories show once their own query has answered; their card's code can arrive meanwhile.
-const OnThisDayCard = onDemand(() => import('../search/OnThisDayCard'), 'OnThisDayCard');
-const JournalDetailScreen = onDemand(() => import('../journals/JournalDetailScreen'), 'JournalDetailScreen', { fallback: 'page' });
-
-export { IMPORT_RUNNING_MESSAGE } from '../backup/useTopicTransfer';
+export { IMPORT_RUNNING_MESSAGE } from '../backup';
 
 export interface MobileJournalsScreenProps {
   /** Only handed on to the journal pages; none while the root screen is still loading it. */

@@ -6,6 +6,7 @@ import { APP_ICON } from '../widgets/plain/appIcon';
 import { getOpenProgress, subscribeOpenProgress } from '../data/openProgress';
 import type { StorageSession } from '../platform/storageSession';
 import { StorageSessionContext } from '../platform/storageSessionContext';
+import { IndexingProgress } from '../search';
 import { defaultSession } from './pageSession';
 import { onDemand, onDemandModule } from '../platform/onDemand';
 
@@ -19,7 +20,6 @@ const OpenElsewhere = onDemand(gateScreens, 'OpenElsewhere', { fallback: <ShellC
 const Unavailable = onDemand(gateScreens, 'Unavailable', { fallback: <ShellCard /> });
 const Failed = onDemand(gateScreens, 'Failed', { fallback: <ShellCard /> });
 const Maintenance = onDemand(gateScreens, 'Maintenance', { fallback: <ShellCard /> });
-const IndexingProgress = onDemand(() => import('../search/IndexingProgress'), 'IndexingProgress');
 
 export const NOT_SAVING_NOTICE = 'Not saving: nothing you write here is kept after this tab closes.';
 

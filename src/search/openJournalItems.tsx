@@ -2,16 +2,12 @@
 // its page. Both pages are loaded when first opened.
 import { useCallback } from 'react';
 import { DatabaseHelper, type Entry } from '../data/DatabaseHelper';
-import type { IdleGameState } from '../idle_game/rules/gameState';
-import type { XpReceiver } from '../journals/journalActions';
+import type { IdleGameState } from '../idle_game/rules';
+import { JournalDetailScreen, entryEditing, type XpReceiver } from '../journals';
 import { failureMessage } from '../platform/failureText';
 import { useMessageBar } from '../platform/messageBar';
-import { onDemand, onDemandModule } from '../platform/onDemand';
 import { usePageNavigator } from '../platform/pageNavigator';
 
-// The editor's opener with its draft dialog, loaded when an entry is first opened from a view.
-const entryEditing = onDemandModule(() => import('../journals/drafts/editEntry'));
-const JournalDetailScreen = onDemand(() => import('../journals/JournalDetailScreen'), 'JournalDetailScreen', { fallback: 'page' });
 
 /** Stands in for the game when there is none yet: an edited entry earns nothing anyway. */
 const noGame: XpReceiver = { addXp: () => {} };

@@ -1,4 +1,4 @@
-import type { IdleGameState } from '../idle_game/rules/gameState';
+import type { IdleGameState } from '../idle_game/rules';
 
 /** What each view of this room is given. */
 export interface ViewProps {

@@ -1,0 +1,11 @@
+// The backup room: backup and restore (with their checks), topic exports and imports (plain and
+// with pictures), and where those files go. Other rooms reach it here.
+import { onDemand } from '../platform/onDemand';
+
+export { useBackupActions, type BackupActions } from './useBackupActions';
+export { useTopicTransfer, IMPORT_RUNNING_MESSAGE, type TopicTransfer } from './useTopicTransfer';
+export { writeExportFile, offerExportFile, type WrittenExport } from './exportFile';
+export { mediaSourcesInContent } from './mediaReferences';
+
+/** "Export Topics by Tag", loaded when first opened. */
+export const ExportByTagDialog = onDemand(() => import('./ExportByTagDialog'), 'ExportByTagDialog');
