@@ -40,7 +40,7 @@ export function useOpenJournalItems(gameState: IdleGameState | null) {
       const outcome = await editEntryWithDraft({
         navigator,
         store,
-        journalId: Number(entry.journal_id),
+        journalId: entry.journal_id,
         entry,
         gameState,
         receiver: gameState ?? noGame,

@@ -55,7 +55,7 @@ export function useTopicTagFilter(journals: Journal[] | null, showMessage: (text
   const chosen = useMemo(() => selected ?? [], [selected]);
   const chosenKeys = useMemo(() => new Set(chosen.map(tagKey)), [chosen]);
   const tags = useMemo(() => {
-    const all = filterTags(distinctSortedTags((journals ?? []).map((j) => (typeof j.tags === 'string' ? j.tags : null))));
+    const all = filterTags(distinctSortedTags((journals ?? []).map((j) => j.tags)));
     // A row of chips draws only so many (a journal imported from elsewhere may hold thousands of
     // tags): the chosen ones always, the others up to the most a topic may carry.
     const own = all.length > TAGS_MAX_COUNT ? all.filter((tag, i) => i < TAGS_MAX_COUNT || chosenKeys.has(tagKey(tag))) : all;
@@ -63,7 +63,7 @@ export function useTopicTagFilter(journals: Journal[] | null, showMessage: (text
     return [...own, ...chosen.filter((tag) => !ownKeys.has(tagKey(tag)))];
   }, [journals, chosen, chosenKeys]);
   const visible = useMemo(
-    () => (journals === null || chosen.length === 0 ? journals : journals.filter((j) => carriesAllTags(typeof j.tags === 'string' ? j.tags : null, chosen))),
+    () => (journals === null || chosen.length === 0 ? journals : journals.filter((j) => carriesAllTags(j.tags, chosen))),
     [journals, chosen],
   );
   return {

@@ -27,7 +27,7 @@ export interface EntryCardProps {
 /** One entry: its title, when it was written, a two-line preview and its first picture; tapping opens it, the menu offers deleting it. */
 export const _buildEntryCard = memo(function EntryCard({ item, onOpen, onOptions, hasDraft = false }: EntryCardProps) {
   const { entry, plainText } = item;
-  const title = shownTitle(String(entry.title ?? ''));
+  const title = shownTitle(entry.title);
   const date = entryDateText(entry.created_at);
   const picture = firstPictureSource(entry.content);
   return (
@@ -50,7 +50,7 @@ export const _buildEntryCard = memo(function EntryCard({ item, onOpen, onOptions
           >
             {cardPreviewText(clampForDisplay(plainText, PREVIEW_SHOWN))}
           </Typography>
-          <MissingPictureMarker content={String(entry.content ?? '')} />
+          <MissingPictureMarker content={entry.content} />
           {hasDraft && <UnsavedDraftLine />}
         </Box>
         {picture && <EntryThumbnail source={picture} />}

@@ -54,9 +54,9 @@ function rowKey(row: ListRow, index: number): string {
     case 'heading':
       return `heading-${row.title}`;
     case 'task':
-      return `task-${String(row.task.id)}`;
+      return `task-${row.task.id}`;
     case 'entry':
-      return `entry-${String(row.item.entry.id)}`;
+      return `entry-${row.item.entry.id}`;
     case 'newDraft':
       return 'new-entry-draft';
     default:

@@ -21,7 +21,7 @@ export interface TaskDialogProps {
 
 /** Adds or edits one task. An empty text is refused silently; any other text is stored as typed. */
 export function TaskDialog({ task, onSave, onClose }: TaskDialogProps) {
-  const [text, setText] = useState(task ? String(task.description ?? '') : '');
+  const [text, setText] = useState(task ? task.description : '');
   const [saving, setSaving] = useState(false);
   /** The last store failed: the text is on this dialog only, and leaving offers to copy it. */
   const [failed, setFailed] = useState(false);

@@ -18,7 +18,7 @@ export interface TaskTileProps {
 /** One task: its box (ticked when done), its text (struck through when done) and its menu. */
 export const _buildTaskTile = memo(function TaskTile({ task, onToggle, onOpen, onOptions }: TaskTileProps) {
   const done = task.is_completed === 1;
-  const description = clampForDisplay(String(task.description ?? ''), TASK_MAX_LENGTH);
+  const description = clampForDisplay(task.description, TASK_MAX_LENGTH);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', mx: 1, borderRadius: 1, '&:hover': { bgcolor: 'action.hover' } }} data-testid="task-tile">
       <Checkbox checked={done} onChange={(e) => onToggle(task, e.target.checked)} slotProps={{ input: { 'aria-label': `Done: ${description}` } }} />

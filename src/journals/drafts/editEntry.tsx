@@ -50,8 +50,8 @@ export interface EditEntryOutcome {
 }
 
 export async function editEntryWithDraft({ navigator, store, journalId, entry, gameState, receiver, tell }: EditEntryOptions): Promise<EditEntryOutcome> {
-  const asStored = entry ? { title: String(entry.title ?? ''), content: String(entry.content ?? '') } : NEW_ENTRY_SNAPSHOT;
-  const draft = await openEntryDraft(store, draftTarget(journalId, entry ? Number(entry.id) : null), asStored, (error) =>
+  const asStored = entry ? { title: entry.title, content: entry.content } : NEW_ENTRY_SNAPSHOT;
+  const draft = await openEntryDraft(store, draftTarget(journalId, entry ? entry.id : null), asStored, (error) =>
     tell(failureMessage('Could not read the unsaved draft', error)),
   );
   const { saver } = draft.link;
@@ -74,8 +74,8 @@ export async function editEntryWithDraft({ navigator, store, journalId, entry, g
   };
   await navigator.push<EntryEditorResult>(() => (
     <EntryEditorScreen
-      initialContent={entry ? String(entry.content ?? '') : undefined}
-      initialTitle={entry ? String(entry.title ?? '') : undefined}
+      initialContent={entry?.content}
+      initialTitle={entry?.title}
       gameState={gameState}
       draft={draft.link}
       onSave={storeEntry}

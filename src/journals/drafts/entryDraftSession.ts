@@ -43,7 +43,7 @@ export interface EntryDraftSession {
 }
 
 function offeredFrom(row: Draft): OfferedDraft {
-  return { title: String(row.title ?? ''), content: String(row.content ?? ''), updatedAt: String(row.updated_at ?? '') };
+  return { title: row.title, content: row.content, updatedAt: row.updated_at };
 }
 
 /**

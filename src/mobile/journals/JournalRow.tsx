@@ -10,7 +10,7 @@ import './topicRows.css';
 const CREATED_AT_SHOWN = 40;
 
 export function titleOf(journal: Journal): string {
-  return journal.game_title === null || journal.game_title === undefined ? 'Untitled' : String(journal.game_title);
+  return journal.game_title;
 }
 
 export interface JournalRowProps {
@@ -25,13 +25,13 @@ export const JournalRow = memo(function JournalRow({ journal, onOpen, onMenu }: 
   // (from an older import) and measuring it would stall the list.
   const title = shownTitle(titleOf(journal));
   // In the tag string's own order, unsorted: a repeated tag gives a repeated chip.
-  const { shown: chips, hidden } = tagsForDisplay(splitTagString(typeof journal.tags === 'string' ? journal.tags : null));
+  const { shown: chips, hidden } = tagsForDisplay(splitTagString(journal.tags));
   // The chip labels keep the chip label's usual class name, which tests and tools look rows up by.
   return (
     <div className="TopicRow-root">
       <button type="button" className="pl-row-open TopicRow-open" onClick={() => onOpen(journal)}>
         <span className="TopicRow-title">{title}</span>
-        <span className="TopicRow-created">{`Created on: ${clampForDisplay(String(journal.created_at ?? ''), CREATED_AT_SHOWN)}`}</span>
+        <span className="TopicRow-created">{`Created on: ${clampForDisplay(journal.created_at, CREATED_AT_SHOWN)}`}</span>
         {chips.length > 0 && (
           <span className="TopicRow-chips">
             {chips.map((tag, i) => (
