@@ -3,7 +3,7 @@
 // rest of the backup and restore flow (backupService) is loaded when one of them first runs.
 import { REMINDER_SNOOZED_SETTING, type BackupStatus } from '../data/backupStatus';
 import { DatabaseHelper } from '../data/DatabaseHelper';
-import { localDateTimeText } from '../data/dateTimeText';
+import { localDateTimeText } from '../data/dateTime';
 import { DOCUMENTS_FOLDER } from '../platform/documents';
 import { appFiles, type FileArea } from '../platform/fileArea';
 

@@ -3,7 +3,7 @@
 // journal is. Pictures are stored as they are (they are compressed already); so is the database,
 // which a restore then reads straight out of the archive.
 import { withDatabaseSnapshot, type SnapshotFacts } from '../data/databaseSnapshot';
-import { localDateTimeText } from '../data/dateTimeText';
+import { localDateTimeText } from '../data/dateTime';
 import type { SqlConnection } from '../data/types';
 import { decodeGameState } from '../idle_game/rules';
 import type { FileArea } from '../platform/fileArea';

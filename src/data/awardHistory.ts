@@ -1,6 +1,6 @@
 // The award history as the experience view reads it: each award with what earned it (the entry's
 // title, the task's text, the topic), newest first, and the points earned per day.
-import { addDays } from './calendarDay';
+import { addDays } from './dateTime';
 import type { SqlConnection } from './types';
 
 export interface AwardLine {

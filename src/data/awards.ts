@@ -1,7 +1,7 @@
 // Experience that journaling earns, written together with the row that earned it. The profile's
 // "xp" grows by one statement (two quick awards can never overwrite each other), and each award
 // leaves a line in "XpAwards" saying where the points came from.
-import { localDateTimeText } from './dateTimeText';
+import { localDateTimeText } from './dateTime';
 import type { RowRecord, SqlConnection } from './types';
 
 export type AwardReason = 'entry' | 'task';

@@ -89,11 +89,6 @@ export function localDateTimeText(date: Date = new Date(), microseconds = 0): st
 // ---------------------------------------------------------------------------------------------
 // Calendar days
 
-/** The day a date-time text falls on ("2024-03-05T14:07:09.123" gives "2024-03-05"), read as it is. */
-export function dayOf(dateTimeText: string): string {
-  return dateTimeText.slice(0, 10);
-}
-
 /** The day of a stored date-time text, or null when the text names no time that exists. */
 export function dayOfDateTime(text: unknown): string | null {
   const parts = parseDateTime(text);

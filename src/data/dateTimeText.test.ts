@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { localDateTimeText } from './dateTimeText';
+import { localDateTimeText } from './dateTime';
 
 describe('localDateTimeText', () => {
   it.each([

@@ -1,7 +1,7 @@
 // Unsaved editor text, one draft per target: a new entry of a topic (entry id 0) or one existing
 // entry. Drafts live beside the entries and commit like every other write, so a crash keeps the
 // last draft that was written whole.
-import { localDateTimeText } from './dateTimeText';
+import { localDateTimeText } from './dateTime';
 import type { RowRecord, SqlConnection } from './types';
 
 /** entry_id of the draft of a topic's new entry; AUTOINCREMENT never hands out 0. */

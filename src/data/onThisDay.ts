@@ -1,7 +1,7 @@
 // "On this day": entries written on the same calendar day in earlier years, or one month or one
 // week before today. Read through the date index on "created_at" (named, since without statistics
 // SQLite would rather scan the table), so the 2 KB rows themselves are only read for the entries found.
-import { addDays, addMonths, dayNumber } from './calendarDay';
+import { addDays, addMonths, dayNumber } from './dateTime';
 import type { Entry } from './rows';
 import type { SqlConnection } from './types';
 import { asEntry } from './worker/rowReaders';

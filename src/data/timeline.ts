@@ -1,7 +1,7 @@
 // What the timeline shows, read by day: how much happened on each day of a range (entries written,
 // tasks ticked, levels reached), every day with any journaling (for streaks), and one day's items.
 // Ticks and levels come from the award history; entries from their own "created_at".
-import { addDays, dayNumber } from './calendarDay';
+import { addDays, dayNumber } from './dateTime';
 import type { Entry } from './rows';
 import type { SqlConnection } from './types';
 import { asEntry } from './worker/rowReaders';

@@ -3,7 +3,7 @@
 // Plain async functions over the store, so the award rules are tested without a screen.
 import type { Award } from '../data/awards';
 import type { Draft, Entry, NewEntry, NewTask, Task } from '../data/rows';
-import { localDateTimeText } from '../data/dateTimeText';
+import { localDateTimeText } from '../data/dateTime';
 import { NEW_ENTRY_DRAFT } from '../data/drafts';
 import { _plainTextFromContent } from '../data/entryContent';
 

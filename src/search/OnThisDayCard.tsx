@@ -7,7 +7,7 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import HistoryIcon from '@mui/icons-material/History';
-import { localDay } from '../data/calendarDay';
+import { localDay } from '../data/dateTime';
 import { DatabaseHelper, type Entry } from '../data/DatabaseHelper';
 import { type Memory, type MemoryAge, ON_THIS_DAY_DISMISSED_SETTING } from '../data/onThisDay';
 import { failureMessage } from '../platform/failureText';

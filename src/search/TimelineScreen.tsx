@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import LocalFireDepartmentIcon from '@mui/icons-material/LocalFireDepartment';
-import { localDay } from '../data/calendarDay';
+import { localDay } from '../data/dateTime';
 import { DatabaseHelper, type Entry } from '../data/DatabaseHelper';
 import type { DayActivity, DayItems, DayTick } from '../data/timeline';
 import { failureText } from '../platform/failureText';

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { addDays } from '../data/calendarDay';
+import { addDays } from '../data/dateTime';
 import { dayAndMonthText, shortDayText } from './dateText';
 
 export interface XpChartProps {

@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import CheckBoxIcon from '@mui/icons-material/CheckBox';
 import EmojiEventsOutlinedIcon from '@mui/icons-material/EmojiEventsOutlined';
 import NotesIcon from '@mui/icons-material/Notes';
-import { addDays, localDay } from '../data/calendarDay';
+import { addDays, localDay } from '../data/dateTime';
 import type { AwardLine, AwardTotals } from '../data/awardHistory';
 import { DatabaseHelper } from '../data/DatabaseHelper';
 import { failureText } from '../platform/failureText';

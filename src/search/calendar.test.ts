@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addDays, addMonths, dayNumber, weekday } from '../data/calendarDay';
+import { addDays, addMonths, dayNumber, weekday } from '../data/dateTime';
 import { journalingStreaks, monthWeeks, shiftMonth } from './calendar';
 
 describe('calendar days', () => {

@@ -1,7 +1,7 @@
 // The arithmetic of the timeline: the weeks of a month and the runs of consecutive journaling days.
 // Days are calendar days ("YYYY-MM-DD"), counted as whole days, so a month, a year or a
 // daylight-saving change in between is just the next day.
-import { addDays, dayFromNumber, dayNumber, daysInMonth, weekday } from '../data/calendarDay';
+import { addDays, dayFromNumber, dayNumber, daysInMonth, weekday } from '../data/dateTime';
 
 export interface Month {
   year: number;

@@ -1,7 +1,7 @@
 // Streaks and day counts as a user in three time zones sees them, across daylight-saving changes,
 // month ends and a year end. Each zone is set for its own block; Node reads TZ afresh when it changes.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { localDay } from '../data/calendarDay';
+import { localDay } from '../data/dateTime';
 import { DatabaseHelper } from '../data/DatabaseHelper';
 import { useInMemoryStore } from '../data/testing/memoryStore';
 import { IdleGameState } from '../idle_game/rules/gameState';

@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
-import { localDay } from '../data/calendarDay';
+import { localDay } from '../data/dateTime';
 import { DatabaseHelper } from '../data/DatabaseHelper';
 import { ON_THIS_DAY_DISMISSED_SETTING } from '../data/onThisDay';
 import { useInMemoryStore } from '../data/testing/memoryStore';

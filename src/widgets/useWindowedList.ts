@@ -2,6 +2,11 @@
 // scroll as smoothly as ten. Rows may differ in height: each is measured once drawn, and until then
 // counts as the estimate. The rows to draw follow the scroll in the same frame, so a fast fling
 // shows no empty band.
+//
+// The journal page's lists use @tanstack/react-virtual instead. The topic list keeps this one of its
+// own for two reasons: it is on the first screen, whose scripts are held small, and a fling through
+// ten thousand topics needs the rows drawn in the frame of the scroll itself (flushSync), which the
+// library leaves to the next frame.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 
