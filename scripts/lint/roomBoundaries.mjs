@@ -8,7 +8,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 const SHARED = new Set(['design', 'data', 'platform', 'widgets']);
-const FEATURES = new Set(['mobile', 'journals', 'idle_game', 'search', 'backup', 'sync']);
+const FEATURES = new Set(['mobile', 'journals', 'idle_game', 'search', 'backup', 'sync', 'settings', 'trash', 'lock']);
 /** What each shared room may import of the others. */
 const SHARED_MAY = {
   design: new Set(['design']),

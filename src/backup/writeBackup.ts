@@ -5,7 +5,7 @@
 import { withDatabaseSnapshot, type SnapshotFacts } from '../data/databaseSnapshot';
 import { localDateTimeText } from '../data/dateTime';
 import type { SqlConnection } from '../data/types';
-import { decodeGameState } from '../idle_game/rules';
+import { decodeGameState } from '../idle_game/rules/index';
 import type { FileArea } from '../platform/fileArea';
 import { DATABASE_MEMBER, MANIFEST_MEMBER, MEDIA_PREFIX, isSafeFileName } from './archiveNames';
 import { BACKUP_FORMAT, BACKUP_FORMAT_VERSION, type BackupManifest, type ManifestMember } from './manifest';

@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { DatabaseHelper } from '../data/DatabaseHelper';
 import { TITLE_MAX_LENGTH, clampForDisplay } from '../data/textLimits';
-import { IdleGameState } from '../idle_game/rules';
+import { IdleGameState } from '../idle_game/rules/index';
 import { useMessageBar } from '../platform/messageBar';
 import { usePage } from '../platform/pageNavigator';
 import { useAwardNotice } from './awardNotice';

@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import { keyframes } from '@mui/material/styles';
-import type { IdleGameState } from '../idle_game/rules';
+import type { IdleGameState } from '../idle_game/rules/index';
 import { usePageIsActive } from '../platform/pageNavigator';
 import type { XpReceiver } from './journalActions';
 import { visuallyHidden } from '../widgets/visuallyHidden';

@@ -12,7 +12,7 @@ import FileDownloadOutlinedIcon from '@mui/icons-material/FileDownloadOutlined';
 import { DatabaseHelper } from '../data/DatabaseHelper';
 import { DAMAGED_FILE_TEXT } from '../data/sqlite/writeGate';
 import type { StoragePhase, StorageSession } from '../platform/storageSession';
-import { offerExportFile, writeExportFile } from '../backup';
+import { offerExportFile, writeExportFile } from '../backup/index';
 import { GateCard } from './GateCard';
 
 export const EXPORT_READABLE_TEXT = 'Export what can be read';

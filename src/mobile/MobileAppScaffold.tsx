@@ -3,10 +3,10 @@ import { MessageBarProvider } from '../platform/messageBar';
 import { onDemand, PartNotLoaded, prefetchOnDemandParts } from '../platform/onDemand';
 import { Icon } from '../widgets/plain/plain';
 import { menuBookIcon, sportsEsportsIcon } from '../widgets/plain/iconPaths';
-import { useSearchIndexUpkeep } from '../search';
+import { useSearchIndexUpkeep } from '../search/index';
 import { MobileJournalsScreen } from './MobileJournalsScreen';
 import { UnreadableSaveNotice } from './UnreadableSaveNotice';
-import { useGameStatePersistence } from '../idle_game/persistence';
+import { useGameStatePersistence } from '../idle_game/persistence/index';
 
 // The game tab is not the first screen: its code comes when it is first chosen (or ahead, once the
 // app has settled).

@@ -5,9 +5,9 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import type { IdleGameState } from '../idle_game/rules';
-import { IdleGameWidget, wideWindowQuery } from '../idle_game/views';
-import { useJournalViews } from '../search';
+import type { IdleGameState } from '../idle_game/rules/index';
+import { IdleGameWidget, wideWindowQuery } from '../idle_game/views/index';
+import { useJournalViews } from '../search/index';
 
 
 /** From this window width the tab sets the upgrade panel beside the scene instead of below it. */

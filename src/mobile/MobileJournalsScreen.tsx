@@ -2,16 +2,17 @@
 // imported. The view composes the topics (read through the query hook), the tag filter, the backup
 // line and menu, the transfer of topics to and from files, the dialogs and the app bar.
 import { useCallback, useEffect, useRef } from 'react';
-import { useBackupActions, useTopicTransfer } from '../backup';
+import { useBackupActions, useTopicTransfer } from '../backup/index';
 import type { Journal } from '../data/DatabaseHelper';
-import type { IdleGameState } from '../idle_game/rules';
+import type { IdleGameState } from '../idle_game/rules/index';
 import { markFirstScreenShown, useFirstScreenShown } from '../platform/firstScreen';
 import { useMessageBar } from '../platform/messageBar';
 import { usePageNavigator } from '../platform/pageNavigator';
-import { OnThisDayCard, TagFilterBar, useJournalViews, useOpenJournalItems, useTopicTagFilter } from '../search';
-import { JournalDetailScreen } from '../journals';
+import { OnThisDayCard, TagFilterBar, useJournalViews, useOpenJournalItems, useTopicTagFilter } from '../search/index';
+import { JournalDetailScreen } from '../journals/index';
 import { Icon } from '../widgets/plain/plain';
-import { calendarMonthIcon } from '../widgets/plain/iconPaths';
+import { calendarMonthIcon, settingsIcon } from '../widgets/plain/iconPaths';
+import { SettingsScreen } from '../settings';
 import type { JournalMenuAction } from './journals/JournalList';
 import { useLastingStorageNotice } from './journals/LastingStorageNotice';
 import { TopicListBar } from './journals/TopicListBar';
@@ -20,7 +21,7 @@ import { TopicListDialogHost } from './journals/TopicListDialogHost';
 import { useTopicList } from './journals/useTopicList';
 import { useTopicListDialogs } from './journals/useTopicListDialogs';
 
-export { IMPORT_RUNNING_MESSAGE } from '../backup';
+export { IMPORT_RUNNING_MESSAGE } from '../backup/index';
 
 export interface MobileJournalsScreenProps {
   /** Only handed on to the journal pages; none while the root screen is still loading it. */
@@ -77,7 +78,11 @@ export function MobileJournalsScreen({ gameState }: MobileJournalsScreenProps) {
   });
   const onRowAction = useCallback((action: JournalMenuAction, journal: Journal) => rowActions.current?.[action](journal), []);
   /** Whole-journal actions of the overflow menu. */
-  const menuItems = [...backup.menuItems, { label: 'Timeline', icon: <Icon path={calendarMonthIcon} />, onSelect: () => void views.openTimeline() }];
+  const menuItems = [
+    ...backup.menuItems,
+    { label: 'Timeline', icon: <Icon path={calendarMonthIcon} />, onSelect: () => void views.openTimeline() },
+    { label: 'Settings', icon: <Icon path={settingsIcon} />, onSelect: () => void navigator.push(() => <SettingsScreen />) },
+  ];
 
   return (
     <div className="TopicList-screen">

@@ -6,7 +6,7 @@ import { APP_ICON } from '../widgets/plain/appIcon';
 import { getOpenProgress, subscribeOpenProgress } from '../data/openProgress';
 import type { StorageSession } from '../platform/storageSession';
 import { StorageSessionContext } from '../platform/storageSessionContext';
-import { IndexingProgress } from '../search';
+import { IndexingProgress } from '../search/index';
 import { defaultSession } from './pageSession';
 import { onDemand, onDemandModule } from '../platform/onDemand';
 

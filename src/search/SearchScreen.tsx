@@ -9,7 +9,7 @@ import { failureMessage } from '../platform/failureText';
 import { useMessageBar } from '../platform/messageBar';
 import { useOpenJournalItems } from './openJournalItems';
 import type { ViewProps } from './viewProps';
-import { PageFrame } from './PageFrame';
+import { PageFrame } from '../widgets/PageFrame';
 import type { SearchGroup } from './searchGroups';
 import { SearchField } from './searchPage/SearchField';
 import { SearchResultsView } from './searchPage/SearchResultsView';

@@ -13,7 +13,7 @@ import { DayPanel } from './DayPanel';
 import { useOpenJournalItems } from './openJournalItems';
 import type { ViewProps } from './viewProps';
 import { MonthCalendar } from './MonthCalendar';
-import { PageFrame } from './PageFrame';
+import { PageFrame } from '../widgets/PageFrame';
 import { ReadFailedAlert } from './ReadFailedAlert';
 
 /** "5-day streak", or what to do when there is none. */

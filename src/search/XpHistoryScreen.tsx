@@ -18,7 +18,7 @@ import { failureText } from '../platform/failureText';
 import { useMountedRef } from '../platform/useMounted';
 import { dateTimeText } from './dateText';
 import type { ViewProps } from './viewProps';
-import { EmptyState, PageFrame } from './PageFrame';
+import { EmptyState, PageFrame } from '../widgets/PageFrame';
 import { XpChart } from './XpChart';
 import { shownTitle } from '../data/textLimits';
 import { ReadFailedAlert } from './ReadFailedAlert';

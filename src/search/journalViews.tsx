@@ -1,7 +1,7 @@
 // Opening the views of this room (search, timeline, experience history) over the current page.
 // The views are loaded when first opened; what they open in turn is openJournalItems'.
 import { useMemo, type ComponentType } from 'react';
-import type { IdleGameState } from '../idle_game/rules';
+import type { IdleGameState } from '../idle_game/rules/index';
 import { onDemand } from '../platform/onDemand';
 import { usePageNavigator } from '../platform/pageNavigator';
 import type { ViewProps } from './viewProps';

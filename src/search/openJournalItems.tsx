@@ -2,8 +2,8 @@
 // its page. Both pages are loaded when first opened.
 import { useCallback } from 'react';
 import { DatabaseHelper, type Entry } from '../data/DatabaseHelper';
-import type { IdleGameState } from '../idle_game/rules';
-import { JournalDetailScreen, entryEditing, type XpReceiver } from '../journals';
+import type { IdleGameState } from '../idle_game/rules/index';
+import { JournalDetailScreen, entryEditing, type XpReceiver } from '../journals/index';
 import { failureMessage } from '../platform/failureText';
 import { useMessageBar } from '../platform/messageBar';
 import { usePageNavigator } from '../platform/pageNavigator';

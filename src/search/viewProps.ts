@@ -1,4 +1,4 @@
-import type { IdleGameState } from '../idle_game/rules';
+import type { IdleGameState } from '../idle_game/rules/index';
 
 /** What each view of this room is given. */
 export interface ViewProps {

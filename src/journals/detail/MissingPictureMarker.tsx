@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import HideImageOutlinedIcon from '@mui/icons-material/HideImageOutlined';
-import { mediaSourcesInContent } from '../../backup';
+import { mediaSourcesInContent } from '../../backup/index';
 import { appFiles } from '../../platform/fileArea';
 import { MISSING_PICTURE_TEXT } from '../quill/missingPicture';
 import { isMediaPath } from '../quill/mediaSources';

@@ -3,7 +3,7 @@
 // store has confirmed the entry. The journal page and the views that open entries share it.
 import type { Entry } from '../../data/DatabaseHelper';
 import { draftTarget } from '../../data/drafts';
-import type { IdleGameState } from '../../idle_game/rules';
+import type { IdleGameState } from '../../idle_game/rules/index';
 import { conditionText, failureMessage, logFailure } from '../../platform/failureText';
 import type { PageNavigator } from '../../platform/pageNavigator';
 import type { EntryEditorResult, StoreEntry } from '../useEntrySaving';

@@ -3,7 +3,7 @@
 // Each write is a store action; the lists follow from its announcement.
 import { useCallback, useMemo, useRef, useState } from 'react';
 import type { Entry, Task } from '../../data/rows';
-import type { IdleGameState } from '../../idle_game/rules';
+import type { IdleGameState } from '../../idle_game/rules/index';
 import { failureMessage } from '../../platform/failureText';
 import { usePageNavigator } from '../../platform/pageNavigator';
 import type { ListHandlers } from '../detail/JournalListPane';

@@ -2,7 +2,7 @@
 // read (with "Try again"), that there are none, that none carries the chosen tags, or the list.
 import type { Journal } from '../../data/DatabaseHelper';
 import { failureText } from '../../platform/failureText';
-import type { TopicTagFilter } from '../../search';
+import type { TopicTagFilter } from '../../search/index';
 import { Button, Loading } from '../../widgets/plain/plain';
 import type { StoreQuery } from '../../widgets/useStoreQuery';
 import { JournalList, type JournalMenuAction } from './JournalList';

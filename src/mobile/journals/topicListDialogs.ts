@@ -6,5 +6,5 @@ import { onDemand } from '../../platform/onDemand';
 export const AddJournalDialog = onDemand(() => import('./AddJournalDialog'), 'AddJournalDialog');
 export const DeleteJournalDialog = onDemand(() => import('./DeleteJournalDialog'), 'DeleteJournalDialog');
 export const EditTagsDialog = onDemand(() => import('./EditTagsDialog'), 'EditTagsDialog');
-export { ExportByTagDialog } from '../../backup';
+export { ExportByTagDialog } from '../../backup/index';
 export const RenameJournalDialog = onDemand(() => import('./RenameJournalDialog'), 'RenameJournalDialog');

@@ -10,7 +10,7 @@ import ManageSearchIcon from '@mui/icons-material/ManageSearch';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import type { SearchHit } from '../../data/search';
 import { failureText } from '../../platform/failureText';
-import { EmptyState } from '../PageFrame';
+import { EmptyState } from '../../widgets/PageFrame';
 import { groupByTopic, type SearchGroup } from '../searchGroups';
 import { SearchResultGroup } from '../SearchResultGroup';
 import type { SearchResultsState } from './useSearchResults';
