@@ -24,6 +24,13 @@ export const WRITE_ACTIONS = [
   'search.rebuild',
   'search.tidy',
   'settings.set',
+  'sync.enable',
+  'sync.stop',
+  'sync.apply',
+  'sync.confirm',
+  'sync.pulled',
+  'sync.takeCharacterXp',
+  'sync.notePictures',
   'schema.create',
   'schema.upgrade',
 ] as const;
