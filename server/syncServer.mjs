@@ -173,6 +173,10 @@ export async function startSyncServer({ host = '127.0.0.1', port = 1234, dataDir
     store,
     server,
     async stop() {
+      // Sockets end at once, as they do when the process goes: Hocuspocus alone closes each
+      // document's connection and waits for the HTTP server, whose sockets stay open meanwhile.
+      for (const socket of server.webSocketServer.clients) socket.terminate();
+      server.httpServer.closeAllConnections?.();
       await server.destroy();
       store.close();
     },

@@ -5,6 +5,7 @@ import { bootDatabaseWorker } from './data/sqlite/workerClient';
 import { readTopicListAhead } from './data/topicListReadAhead';
 import { defaultSession } from './mobile/pageSession';
 import { loadAppFonts } from './platform/appFonts';
+import { narrowConnectPolicy } from './platform/connectPolicy';
 import { runRegistrations } from './platform/registrations';
 import { registerServiceWorker } from './platform/serviceWorker';
 
@@ -31,6 +32,8 @@ function showLoadFailure(): void {
 // The first screen's style sheets read the design tokens as custom properties: they are on the
 // root element before the app's screens (and with them those sheets) are asked for below.
 applyDesignTokens();
+// Before anything connects: the page reaches itself and its sync server only.
+narrowConnectPolicy();
 
 async function main(): Promise<void> {
   await runRegistrations([

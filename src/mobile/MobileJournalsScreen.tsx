@@ -11,8 +11,9 @@ import { usePageNavigator } from '../platform/pageNavigator';
 import { OnThisDayCard, TagFilterBar, useJournalViews, useOpenJournalItems, useTopicTagFilter } from '../search/index';
 import { JournalDetailScreen } from '../journals/index';
 import { Icon } from '../widgets/plain/plain';
-import { calendarMonthIcon, settingsIcon } from '../widgets/plain/iconPaths';
+import { calendarMonthIcon, settingsIcon, syncIcon } from '../widgets/plain/iconPaths';
 import { SettingsScreen } from '../settings';
+import { SyncScreen } from '../sync';
 import type { JournalMenuAction } from './journals/JournalList';
 import { useLastingStorageNotice } from './journals/LastingStorageNotice';
 import { TopicListBar } from './journals/TopicListBar';
@@ -81,6 +82,7 @@ export function MobileJournalsScreen({ gameState }: MobileJournalsScreenProps) {
   const menuItems = [
     ...backup.menuItems,
     { label: 'Timeline', icon: <Icon path={calendarMonthIcon} />, onSelect: () => void views.openTimeline() },
+    { label: 'Sync', icon: <Icon path={syncIcon} />, onSelect: () => void navigator.push(() => <SyncScreen />) },
     { label: 'Settings', icon: <Icon path={settingsIcon} />, onSelect: () => void navigator.push(() => <SettingsScreen />) },
   ];
 

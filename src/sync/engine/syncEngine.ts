@@ -34,6 +34,8 @@ export interface SyncEngineOptions {
   onStatus?(status: SyncStatus): void;
   /** Points other devices' awards brought to this device's character. */
   onXp?(amount: number): void;
+  /** Whether the character can take the points now (the game is loaded); they wait in the store until it can. */
+  canTakeXp?(): boolean;
   /** Whether the platform is offline (navigator.onLine false). */
   isOffline?(): boolean;
 }
@@ -335,10 +337,7 @@ export class SyncEngine {
             return;
           }
           this.allowDeletesOnce = false;
-          if (result.xp > 0) {
-            const amount = await this.link.call('sync.takeCharacterXp');
-            if (amount > 0) this.options.onXp?.(amount);
-          }
+          if (result.xp > 0) await this.takeXp();
           if (this.pictures) for (const docId of result.docs) if (docId.startsWith('entry:')) this.pictures.fetchFor(this.sessions.get(docId)?.doc ?? null);
         }
         for (const [docId] of batch) {
@@ -358,6 +357,13 @@ export class SyncEngine {
   private async hasPending(docId: string): Promise<boolean> {
     const [state] = await this.link.call('sync.docStates', { docIds: [docId] });
     return (state?.pending ?? 0) > 0;
+  }
+
+  /** Gives the character the points other devices' awards brought, once it can take them. */
+  async takeXp(): Promise<void> {
+    if (this.options.canTakeXp?.() === false || !this.options.onXp) return;
+    const amount = await this.link.call('sync.takeCharacterXp');
+    if (amount > 0) this.options.onXp(amount);
   }
 
   /** The user allows the held deletes: they are applied once. */

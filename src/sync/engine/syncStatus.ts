@@ -12,6 +12,7 @@ export type SyncPhase =
   | 'other-version'
   | 'not-a-server'
   | 'deletes-held'
+  | 'needs-reload'
   | 'failed';
 
 export interface SyncStatus {
@@ -61,6 +62,8 @@ export function statusText(status: SyncStatus): string {
       if (held.entries > 0) parts.push(`${held.entries} of ${held.totalEntries} entries`);
       return `Changes from the server would delete ${parts.join(' and ')}. Nothing was deleted yet`;
     }
+    case 'needs-reload':
+      return 'Reload the app to connect to this server';
     case 'failed':
       return `Sync stopped: ${status.detail ?? 'an unknown fault'}. Changes kept on this phone`;
   }
