@@ -43,9 +43,11 @@ export interface EntryEditorScreenProps {
   draft?: EntryDraftLink;
   /** Stores the entry on Save; the page closes once it is stored. Without it, Save just returns the result. */
   onSave?: StoreEntry;
+  /** The entry's id, for following its remote edits live while this device syncs. */
+  liveEntryId?: number;
 }
 
-export function EntryEditorScreen({ initialContent, initialTitle, gameState, draft, onSave }: EntryEditorScreenProps) {
+export function EntryEditorScreen({ initialContent, initialTitle, gameState, draft, onSave, liveEntryId }: EntryEditorScreenProps) {
   const page = usePage<EntryEditorResult>();
   const showMessage = useMessageBar();
   const isWide = useMediaQuery(WIDE_LAYOUT_QUERY, { noSsr: true });
@@ -61,6 +63,7 @@ export function EntryEditorScreen({ initialContent, initialTitle, gameState, dra
   const pictures = useRef<{ pick(): void; drop(files: File[], index: number): void }>({ pick: () => {}, drop: () => {} });
   const { controller: _controller, isLoading: _isLoading, opening } = useEditorDocument({
     openedContent: entryDraft.restoredContent ?? initialContent,
+    liveEntryId: entryDraft.restoredContent === null ? liveEntryId : undefined,
     editorHost: refs.editorHost,
     toolbarHost: refs.toolbarHost,
     draft: entryDraft,

@@ -76,6 +76,7 @@ export async function editEntryWithDraft({ navigator, store, journalId, entry, g
     <EntryEditorScreen
       initialContent={entry?.content}
       initialTitle={entry?.title}
+      liveEntryId={entry?.id}
       gameState={gameState}
       draft={draft.link}
       onSave={storeEntry}

@@ -9,6 +9,7 @@ import type { EntryDraftBinding } from '../drafts/useEntryDraft';
 import { afterOpeningFailed, openEntryDocument } from '../entryEditorLifecycle';
 import { type EntryEditor, createEntryEditor } from '../quill/createEntryEditor';
 import { LONG_ENTRY_CHARS } from '../quill/progressiveLoad';
+import { followEntryLive } from '../../sync';
 
 /** How far a long entry has come in, while it is still coming in. */
 export interface OpeningProgress {
@@ -26,6 +27,8 @@ export interface EditorDocumentOptions {
   onSearch: () => void;
   onPickPicture: () => void;
   onDropPictures: (files: File[], index: number) => void;
+  /** Follows this entry's remote edits live while the device syncs (not for a restored draft). */
+  liveEntryId?: number;
 }
 
 export interface EditorDocument {
@@ -35,7 +38,7 @@ export interface EditorDocument {
   opening: OpeningProgress | null;
 }
 
-export function useEditorDocument({ openedContent, editorHost, toolbarHost, draft, layers, onSearch, onPickPicture, onDropPictures }: EditorDocumentOptions): EditorDocument {
+export function useEditorDocument({ openedContent, editorHost, toolbarHost, draft, layers, onSearch, onPickPicture, onDropPictures, liveEntryId }: EditorDocumentOptions): EditorDocument {
   const [isLoading, setIsLoading] = useState(true);
   const [opening, setOpening] = useState<OpeningProgress | null>(null);
   const controller = useRef<EntryEditor | null>(null);
@@ -51,6 +54,18 @@ export function useEditorDocument({ openedContent, editorHost, toolbarHost, draf
     if (!host || !toolbar) return;
     let current = true;
     let unbindDraft = () => {};
+    let stopLive = () => {};
+    const followLive = (editor: EntryEditor) => {
+      if (liveEntryId === undefined || !openedContent) return;
+      void followEntryLive(liveEntryId, editor.quill, openedContent).then(
+        (live) => {
+          if (!live) return;
+          if (current && controller.current === editor) stopLive = () => live.stop();
+          else live.stop();
+        },
+        (error: unknown) => console.debug(`The editor does not follow remote edits: ${String(error)}`),
+      );
+    };
     const opened = new Map<EntryEditor, EntryOp[]>();
     const create = (ops: EntryOp[]) => {
       const editor = createEntryEditor({
@@ -77,6 +92,7 @@ export function useEditorDocument({ openedContent, editorHost, toolbarHost, draf
       unbindDraft = draft.bindEditor(editor, () => (whole ? null : (openedContent ?? '')));
       if (!editor.opening) {
         setOpening(null);
+        followLive(editor);
         return;
       }
       setOpening({ done: 0, total: 1 });
@@ -114,6 +130,7 @@ export function useEditorDocument({ openedContent, editorHost, toolbarHost, draf
       if (startFrame !== undefined) cancelAnimationFrame(startFrame);
       clearTimeout(startTimer);
       unbindDraft();
+      stopLive();
       controller.current?.destroy();
       controller.current = null;
     };

@@ -28,6 +28,8 @@ export class DocSession {
   /** Kept open while someone follows the document (the root, an entry being edited). */
   keep = false;
   lastActivity = Date.now();
+  /** When the unanswered flush was sent; null when every flush has its answer. */
+  flushSentAt: number | null = null;
 
   constructor(
     readonly docId: string,
@@ -75,6 +77,7 @@ export class DocSession {
 
   flush(): void {
     this.lastActivity = Date.now();
+    this.flushSentAt ??= this.lastActivity;
     this.provider.sendStateless(JSON.stringify({ type: 'flush', id: ++this.flushes }));
   }
 
@@ -90,6 +93,7 @@ export class DocSession {
       return;
     }
     this.lastActivity = Date.now();
+    if (message.type === 'stored' || message.type === 'store-failed') this.flushSentAt = null;
     if (message.type === 'stored' && typeof message.snapshot === 'string') {
       if (typeof message.seq === 'number') this.serverSeq = Math.max(this.serverSeq, message.seq);
       this.events.onStored(this, base64ToBytes(message.snapshot));

@@ -45,6 +45,9 @@ const WINDOW = 48;
 /** A session with nothing left to do is closed after this long. */
 const IDLE_MS = 1500;
 const APPLY_BATCH = 200;
+const REOPEN_AFTER_MS = 400;
+/** A flush the server has not answered in this long is given up: the session is opened anew. */
+const FLUSH_ANSWER_MS = 8000;
 
 export function socketUrl(server: string): string {
   const url = new URL(server);
@@ -128,7 +131,9 @@ export class SyncEngine {
     });
     this.socket.on('message', (event: MessageEvent) => this.screen(event.data));
     this.unsubscribe = this.link.onChange((notice) => {
-      if (notice.touched.sync !== undefined && notice.action !== 'sync.apply' && notice.action !== 'sync.confirm') void this.takeLocalChanges();
+      // Local changes come from the app's writes (and the pictures sync notes); sync's own
+      // bookkeeping writes bring none, and reacting to them would feed on itself.
+      if (notice.touched.sync !== undefined && (!notice.action.startsWith('sync.') || notice.action === 'sync.notePictures')) void this.takeLocalChanges();
     });
     const [root] = await this.link.call('sync.docStates', { docIds: ['root'] });
     this.open('root', root?.serverSeq ?? 0, true, root?.state ?? null);
@@ -259,13 +264,25 @@ export class SyncEngine {
   /** Opens sessions for waiting documents, up to the window, each from this device's state of it. */
   private filling = false;
 
+  private fillAgain = false;
+
   private async fill(): Promise<void> {
-    if (this.filling || this.stopped) return;
+    if (this.stopped) return;
+    if (this.filling) {
+      this.fillAgain = true;
+      return;
+    }
     this.filling = true;
+    this.fillAgain = false;
     try {
       while (this.waiting.size > 0 && this.sessions.size < WINDOW && !this.stopped) {
-        const batch = [...this.waiting.keys()].filter((docId) => !this.sessions.has(docId)).slice(0, WINDOW - this.sessions.size);
-        if (batch.length === 0) break;
+        const now = Date.now();
+        const cooling = (docId: string) => now - (this.closedAt.get(docId) ?? 0) < REOPEN_AFTER_MS;
+        const batch = [...this.waiting.keys()].filter((docId) => !this.sessions.has(docId) && !cooling(docId)).slice(0, WINDOW - this.sessions.size);
+        if (batch.length === 0) {
+          if ([...this.waiting.keys()].some(cooling)) setTimeout(() => void this.fill(), REOPEN_AFTER_MS);
+          break;
+        }
         const states = await this.link.call('sync.docStates', { docIds: batch });
         for (const { docId, state, serverSeq, pending } of states) {
           const wanted = this.waiting.get(docId) ?? 0;
@@ -277,6 +294,7 @@ export class SyncEngine {
     } finally {
       this.filling = false;
     }
+    if (this.fillAgain) return this.fill();
     if (this.waiting.size === 0) await this.maybeUpToDate();
   }
 
@@ -289,10 +307,17 @@ export class SyncEngine {
 
   /** Changes this device made since it last looked: into their open sessions, or new ones. */
   private taking = false;
+  /** A change was announced while the changes were being taken: take again once done. */
+  private takeAgain = false;
 
   private async takeLocalChanges(): Promise<void> {
-    if (this.taking || this.stopped || !this.socket) return;
+    if (this.stopped || !this.socket) return;
+    if (this.taking) {
+      this.takeAgain = true;
+      return;
+    }
     this.taking = true;
+    this.takeAgain = false;
     try {
       for (;;) {
         const changes = await this.link.call('sync.changesAfter', { afterSeq: this.lastSeenChange, limit: 500 });
@@ -316,6 +341,7 @@ export class SyncEngine {
     } finally {
       this.taking = false;
     }
+    if (this.takeAgain) await this.takeLocalChanges();
   }
 
   private async applySoon(): Promise<void> {
@@ -343,14 +369,18 @@ export class SyncEngine {
         for (const [docId] of batch) {
           const session = this.sessions.get(docId);
           if (session && this.pictures && docId.startsWith('entry:')) void this.pictures.sendFor(docId, session.doc);
-          // A session opened for the document's local changes sends them now: ask for the store.
+          // A session opened for the document's local changes sends them now: ask for the store;
+          // one that only pulled is done.
           if (session && (await this.hasPending(docId))) session.flush();
+          else if (session) this.done(session);
         }
       }
     })().finally(() => {
       this.applying = null;
     });
     await this.applying;
+    // Changes that came while the last batch was written go in a batch of their own.
+    if (this.toApply.size > 0 && !this.heldBack && !this.stopped) return this.applySoon();
     await this.maybeUpToDate();
   }
 
@@ -378,6 +408,7 @@ export class SyncEngine {
   private async confirm(session: DocSession, snapshot: Uint8Array): Promise<void> {
     const left = await this.link.call('sync.confirm', { docId: session.docId, snapshot });
     if (left > 0) setTimeout(() => !session.closed && session.flush(), 300);
+    else this.done(session);
     const state = await this.link.call('sync.state');
     this.setStatus({ pending: state.pending });
     await this.maybeUpToDate();
@@ -397,9 +428,36 @@ export class SyncEngine {
     }
   }
 
+  /** A session with nothing left to exchange is closed at once, making room for the next. */
+  private done(session: DocSession): void {
+    const { docId } = session;
+    if (session.keep || this.followers.has(docId) || this.toApply.has(docId) || session.closed) return;
+    if (this.sessions.get(docId) !== session) return;
+    this.closeSession(session);
+    void this.fill();
+  }
+
+  /**
+   * A document's name is not opened again on the socket right after it was closed: the server may
+   * still be ending the old connection, and would end the new one with it.
+   */
+  private readonly closedAt = new Map<string, number>();
+
+  private closeSession(session: DocSession): void {
+    session.close();
+    if (this.sessions.get(session.docId) === session) this.sessions.delete(session.docId);
+    this.closedAt.set(session.docId, Date.now());
+  }
+
   private closeIdle(): void {
     const now = Date.now();
     for (const [docId, session] of this.sessions) {
+      if (session.flushSentAt !== null && now - session.flushSentAt > FLUSH_ANSWER_MS) {
+        this.closeSession(session);
+        this.waiting.set(docId, 0);
+        void this.fill();
+        continue;
+      }
       if (session.keep || this.followers.has(docId) || !session.synced || this.toApply.has(docId)) continue;
       if (now - session.lastActivity < IDLE_MS) continue;
       void this.hasPending(docId).then((pending) => {
@@ -407,8 +465,7 @@ export class SyncEngine {
           session.flush();
           return;
         }
-        session.close();
-        this.sessions.delete(docId);
+        this.closeSession(session);
         void this.fill();
       });
     }

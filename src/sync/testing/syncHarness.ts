@@ -101,8 +101,8 @@ export async function until(check: () => Promise<boolean> | boolean, what: strin
 }
 
 /** Waits until the device has sent everything and heard of everything. */
-export async function settled(device: SyncedDevice): Promise<void> {
-  await until(async () => (await device.call('sync.state')).pending === 0 && device.engine?.idle === true && device.engine.status.phase === 'up-to-date', 'the device to settle');
+export async function settled(device: SyncedDevice, limitMs = 20_000): Promise<void> {
+  await until(async () => (await device.call('sync.state')).pending === 0 && device.engine?.idle === true && device.engine.status.phase === 'up-to-date', 'the device to settle', limitMs);
 }
 
 /** The rows both devices must agree on, in an order that does not depend on local ids. */

@@ -67,7 +67,7 @@ export const entryActions = {
   }),
 
   /** An edited entry (the record carries its id) and the end of its draft. */
-  'entries.storeEdited': write(async ({ db, touch, within }, { entry }: { entry: Partial<Entry> & { id: number } }) => {
+  'entries.storeEdited': write(async ({ db, touch, within }, { entry }: { entry: Partial<Entry> & { id: number }; live?: Uint8Array }) => {
     within(entry.journal_id);
     const changed = await db.update('Entries', columnsOf(entry, EDITABLE_COLUMNS, 'Entries'), 'id = ?', [entry.id]);
     await db.delete('Drafts', 'entry_id = ?', [entry.id]);
