@@ -114,7 +114,19 @@ test('sync survives 24 kills: of the browser with unsent changes, and of the ser
     await page.waitForFunction(() => !!(window as unknown as { __brindlewynGame?: unknown }).__brindlewynGame);
   };
   const converged = async () => {
-    await expect.poll(async () => (await storeCall<{ pending: number }>(page, 'sync.state')).pending, { timeout: 60_000 }).toBe(0);
+    // What the page's sync says, when it has not sent everything.
+    const left = async () => {
+      try {
+        await page.waitForFunction(() => !!(window as unknown as { __brindlewynStore?: unknown }).__brindlewynStore);
+        const pending = (await storeCall<{ pending: number }>(page, 'sync.state')).pending;
+        if (pending === 0) return 0;
+        return JSON.stringify({ pending, status: await page.evaluate(() => (window as unknown as { __brindlewynSync?: { current: unknown } }).__brindlewynSync?.current ?? 'no session') });
+      } catch (error) {
+        // The page reloads itself once when it lost the server's address in the kill.
+        return `reading failed: ${String(error).slice(0, 80)}`;
+      }
+    };
+    await expect.poll(left, { timeout: 60_000 }).toBe(0);
     const { all } = await deviceTitles(page);
     const onServer = serverTitles(dataDir, journal);
     expect(all.filter((title) => !onServer.has(title))).toEqual([]);

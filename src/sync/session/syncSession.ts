@@ -17,6 +17,20 @@ export interface XpTaker {
 
 const OFF: SyncStatus = { phase: 'off', pending: 0, strayChanges: false };
 
+const RELOADED_KEY = 'brindlewyn.syncReloaded';
+
+/** Reloads the page unless this tab did so for sync already; true when it reloads. */
+function reloadOnce(): boolean {
+  try {
+    if (sessionStorage.getItem(RELOADED_KEY) !== null) return false;
+    sessionStorage.setItem(RELOADED_KEY, '1');
+  } catch {
+    return false;
+  }
+  window.location.reload();
+  return true;
+}
+
 const mediaPath = (name: string) => `${DOCUMENTS_FOLDER}/media/${name}`;
 
 /** The media folder as sync reaches it. */
@@ -86,6 +100,9 @@ class SyncSession {
     }
     if (!canReach(state.config.server)) {
       rememberSyncServer(state.config.server);
+      // The page keeps the server's origin beside it, and a browser killed outright can lose
+      // that write: the journal knows the server, so the page reloads once to reach it again.
+      if (reloadOnce()) return;
       this.set({ phase: 'needs-reload', pending: state.pending, strayChanges: false });
       return;
     }
@@ -126,3 +143,5 @@ class SyncSession {
 }
 
 export const syncSession = new SyncSession();
+// The debug handle end-to-end tests read the status through, beside the store's.
+(globalThis as { __brindlewynSync?: SyncSession }).__brindlewynSync = syncSession;
