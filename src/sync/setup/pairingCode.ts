@@ -38,6 +38,7 @@ export function readPairingCode(text: string): SyncConfig | null {
 export function normalServerAddress(typed: string): string | null {
   const text = typed.trim();
   if (text === '') return null;
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(text) && !/^https?:\/\//i.test(text)) return null;
   const withScheme = /^https?:\/\//i.test(text) ? text : `https://${text}`;
   try {
     const url = new URL(withScheme);
