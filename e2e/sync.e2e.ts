@@ -142,3 +142,33 @@ test('two devices keep one journal: offline edits on both are all kept, and a de
   await a.context.close();
   await b.context.close();
 });
+
+test('the Sync screen: setting up, and each failure of the setup in words', async ({ browser, viewport }) => {
+  const a = await device(browser, viewport);
+  await openSync(a.page);
+  await expect(a.page.getByRole('button', { name: 'Create journal on this server' })).toBeVisible();
+  await shot(a.page, 'sync-setup');
+  await a.page.setViewportSize({ width: 390, height: 500 });
+  await shot(a.page, 'sync-setup-short');
+  if (viewport) await a.page.setViewportSize(viewport);
+
+  await a.page.getByRole('textbox', { name: 'Server address' }).fill('ftp://files.example.org');
+  await a.page.getByRole('button', { name: 'Create journal on this server' }).click();
+  await expect(a.page.getByRole('alert')).toHaveText('Enter the address of a sync server, such as https://sync.example.org');
+  await a.page.getByRole('textbox', { name: 'Pairing code' }).fill('brindlewyn-sync:not-a-code');
+  await a.page.getByRole('button', { name: 'Join with this code' }).click();
+  await expect(a.page.getByRole('alert')).toHaveText('That is not a pairing code. Copy it whole from the Sync screen of your other device.');
+
+  // A server that is down: the page reloads to reach it, then says it could not.
+  const address = server.url;
+  await server.stop();
+  await a.page.getByRole('textbox', { name: 'Server address' }).fill(address);
+  await a.page.getByRole('button', { name: 'Create journal on this server' }).click();
+  await a.page.waitForEvent('load');
+  await expect.poll(() => a.page.evaluate(() => sessionStorage.getItem('brindlewyn.syncSetupProblem')), { timeout: 20_000 }).not.toBeNull();
+  await openSync(a.page);
+  await expect(a.page.getByRole('alert')).toHaveText(`Could not reach a server at ${address}. Check the address and that the server runs.`);
+  await shot(a.page, 'sync-setup-server-down');
+  expect((await storeCall<{ on: boolean }>(a.page, 'sync.state')).on).toBe(false);
+  await a.context.close();
+});

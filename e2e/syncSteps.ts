@@ -43,6 +43,7 @@ export async function syncServer(): Promise<E2eServer> {
 export async function device(browser: Browser, viewport: { width: number; height: number } | null): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: viewport ?? { width: 390, height: 844 }, serviceWorkers: 'block' });
   const page = await context.newPage();
+  page.on('load', () => console.log(`device page loaded: ${page.url()}`));
   await page.goto('./');
   await expect(page.getByRole('heading', { name: 'Your Topics' })).toBeVisible();
   await page.waitForFunction(() => !!(window as unknown as { __brindlewynGame?: unknown }).__brindlewynGame);
@@ -99,6 +100,8 @@ export async function joinJournal(page: Page, code: string): Promise<void> {
 
 /** The rows two devices must agree on, in an order that does not depend on their local ids. */
 export async function journalRows(page: Page) {
+  // The page may be loading again (it reloads itself when it must reach a new server).
+  await page.waitForFunction(() => (window as unknown as { __brindlewynGame?: unknown }).__brindlewynGame !== undefined);
   return page.evaluate(async () => {
     const db = await (window as unknown as { __brindlewynStore: { database: Promise<{ rawQuery(sql: string): Promise<unknown[]> }> } }).__brindlewynStore.database;
     return {

@@ -9,13 +9,13 @@ import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { normalServerAddress, readPairingCode } from './setup/pairingCode';
-import { runSetup, type SetupIntent } from './setup/syncSetup';
+import { runSetup, takeSetupProblem, type SetupIntent } from './setup/syncSetup';
 
 export function SyncSetupForm() {
   const [address, setAddress] = useState('');
   const [code, setCode] = useState('');
   const [busy, setBusy] = useState<string | null>(null);
-  const [problem, setProblem] = useState<string | null>(null);
+  const [problem, setProblem] = useState<string | null>(() => takeSetupProblem());
 
   const start = async (intent: SetupIntent) => {
     setProblem(null);

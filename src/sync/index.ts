@@ -12,10 +12,10 @@ import { syncSessionModule } from './useSyncSession';
 const liveEntryModule = onDemandModule(() => import('./live/liveEntry'));
 
 /** Binds an open editor to its entry's document while this device syncs; null when it does not. */
-export async function followEntryLive(entryId: number, quill: Quill, openedContent: string): Promise<LiveEntry | null> {
+export async function followEntryLive(entryId: number, quill: Quill, openedContent: string, untouched: () => boolean): Promise<LiveEntry | null> {
   if (!syncSessionModule.loaded?.syncSession.running) return null;
   const { followEntryLive: follow } = await liveEntryModule.get();
-  return follow(entryId, quill, openedContent);
+  return follow(entryId, quill, openedContent, untouched);
 }
 
 /** "Sync", loaded when first opened. */

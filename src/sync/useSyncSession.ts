@@ -28,7 +28,7 @@ export function useSyncSession(game: XpTaker | null): void {
           if (hasSetupIntent()) {
             const setup = await syncSetupModule.get();
             const intent = setup.takeSetupIntent();
-            if (intent && !cancelled) await setup.runSetup(intent);
+            if (intent && !cancelled) await setup.continueSetup(intent);
             return;
           }
           const state = await DatabaseHelper.instance.call('sync.state');

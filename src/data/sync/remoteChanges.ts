@@ -4,7 +4,7 @@
 // (nothing of it is applied) until the user says so.
 import type * as Y from 'yjs';
 import type { SqlConnection } from '../types';
-import { type DocKind, ROOT_DOC, entryDocId, parseDocId, readAwards, readEntry, readTasks, readTopic, topicDocId } from './documents';
+import { type DocKind, ROOT_DOC, entryDocId, parseDocId, picturesMap, readAwards, readEntry, readTasks, readTopic, topicDocId } from './documents';
 import { type DocStore, docStoreOf } from './docStore';
 import { adoptUuid, localIdOf } from './globalIds';
 
@@ -43,6 +43,8 @@ export interface AppliedRemote {
   changedRows: boolean;
   /** Names that are no sync document's: refused, nothing of them applied. */
   refused: string[];
+  /** The pictures each applied entry shows, by file name → hash of their bytes. */
+  pictures: Record<string, string>;
 }
 
 class Projector {
@@ -233,11 +235,14 @@ export async function applyRemoteChanges(db: SqlConnection, batch: readonly Remo
     docs.set(docId, { ...parsed, serverSeq: Math.max(serverSeq ?? 0, seen?.serverSeq ?? 0) || undefined });
   }
   const ordered = [...docs.entries()].sort((a, b) => ORDER[a[1].kind] - ORDER[b[1].kind]);
+  const pictures: Record<string, string> = {};
   for (const [docId, { kind, uuid }] of ordered) {
     const held = await store.open(docId, kind, uuid);
     if (kind === 'topic') await projector.topic(uuid, held.doc);
-    else if (kind === 'entry') await projector.entry(uuid, held.doc);
-    else await projector.root(held.doc);
+    else if (kind === 'entry') {
+      await projector.entry(uuid, held.doc);
+      for (const [name, hash] of picturesMap(held.doc).entries()) pictures[name] = hash;
+    } else await projector.root(held.doc);
   }
   if (before && (asksBeforeDeleting(projector.deletedTopics, before.topics) || asksBeforeDeleting(projector.deletedEntries, before.entries))) {
     throw new DeletesHeld({ topics: projector.deletedTopics, entries: projector.deletedEntries, totalTopics: before.topics, totalEntries: before.entries });
@@ -252,5 +257,5 @@ export async function applyRemoteChanges(db: SqlConnection, batch: readonly Remo
       [String(projector.xp), projector.xp],
     );
   }
-  return { docs: [...docs.keys()], xp: projector.xp, changedRows: projector.changedRows, refused };
+  return { docs: [...docs.keys()], xp: projector.xp, changedRows: projector.changedRows, refused, pictures };
 }

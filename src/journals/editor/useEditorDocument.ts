@@ -2,7 +2,7 @@
 // editor) from the stored content, or from a draft the user restored; a long entry comes in piece
 // by piece behind a notice, and one that turns out not to fit falls back as a refused document does.
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import type { EntryOp } from '../../data/entryContent';
+import { type EntryOp, serializeEntryContent } from '../../data/entryContent';
 import type { HistoryLayer } from '../../platform/historyLayers';
 import type { BackHandler } from '../../platform/historyLayers';
 import type { EntryDraftBinding } from '../drafts/useEntryDraft';
@@ -57,7 +57,9 @@ export function useEditorDocument({ openedContent, editorHost, toolbarHost, draf
     let stopLive = () => {};
     const followLive = (editor: EntryEditor) => {
       if (liveEntryId === undefined || !openedContent) return;
-      void followEntryLive(liveEntryId, editor.quill, openedContent).then(
+      const asOpened = serializeEntryContent(editor.contents());
+      const untouched = () => current && controller.current === editor && serializeEntryContent(editor.contents()) === asOpened;
+      void followEntryLive(liveEntryId, editor.quill, openedContent, untouched).then(
         (live) => {
           if (!live) return;
           if (current && controller.current === editor) stopLive = () => live.stop();

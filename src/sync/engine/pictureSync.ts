@@ -64,10 +64,9 @@ export class PictureSync {
     if (Object.keys(noted).length > 0) await this.link.call('sync.notePictures', { entryUuid: docId.slice('entry:'.length), pictures: noted });
   }
 
-  /** Fetches the pictures an entry names that this device lacks. */
-  fetchFor(doc: Y.Doc | null): void {
-    if (!doc) return;
-    for (const [name, hash] of doc.getMap<string>('pictures').entries()) {
+  /** Fetches the pictures (file name → hash) that this device lacks. */
+  fetch(pictures: Record<string, string>): void {
+    for (const [name, hash] of Object.entries(pictures)) {
       if (this.busy.has(name) || !/^[0-9a-f]{64}$/.test(hash)) continue;
       this.busy.add(name);
       void (async () => {

@@ -364,7 +364,7 @@ export class SyncEngine {
           }
           this.allowDeletesOnce = false;
           if (result.xp > 0) await this.takeXp();
-          if (this.pictures) for (const docId of result.docs) if (docId.startsWith('entry:')) this.pictures.fetchFor(this.sessions.get(docId)?.doc ?? null);
+          this.pictures?.fetch(result.pictures);
         }
         for (const [docId] of batch) {
           const session = this.sessions.get(docId);

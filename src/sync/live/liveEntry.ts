@@ -20,7 +20,7 @@ const FROM_SERVER = 'brindlewyn-live-remote';
  * holds (not a restored draft, not a last line the shared text cannot carry); null otherwise,
  * and the editor works as without sync.
  */
-export async function followEntryLive(entryId: number, quill: Quill, openedContent: string): Promise<LiveEntry | null> {
+export async function followEntryLive(entryId: number, quill: Quill, openedContent: string, untouched: () => boolean): Promise<LiveEntry | null> {
   if (!syncSession.running) return null;
   const held = await storeLink.call('sync.entryDoc', { entryId });
   if (!held) return null;
@@ -29,6 +29,11 @@ export async function followEntryLive(entryId: number, quill: Quill, openedConte
   const { content, fields } = readEntry(copy);
   const lastLine = copy.getMap('entry').get('lastLine');
   if (!fields || lastLine !== null || content !== serializeEntryContent(loadEntryDocument(openedContent).ops)) {
+    copy.destroy();
+    return null;
+  }
+  // The binding puts the document into the editor: only while the user has not yet changed it.
+  if (!untouched()) {
     copy.destroy();
     return null;
   }

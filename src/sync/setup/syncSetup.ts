@@ -15,6 +15,35 @@ export type SetupIntent = { kind: 'create'; server: string } | { kind: 'join'; c
 export type SetupResult = { ok: true } | { ok: false; reloading: true } | { ok: false; message: string };
 
 const INTENT_KEY = 'brindlewyn.syncSetup';
+const PROBLEM_KEY = 'brindlewyn.syncSetupProblem';
+
+/** Why a setup that went on after a reload failed, taken once (the Sync screen shows it). */
+export function takeSetupProblem(): string | null {
+  try {
+    const text = sessionStorage.getItem(PROBLEM_KEY);
+    sessionStorage.removeItem(PROBLEM_KEY);
+    return text;
+  } catch {
+    return null;
+  }
+}
+
+/** Goes on with a setup the page reloaded for; a failure is kept for the Sync screen to tell. */
+export async function continueSetup(intent: SetupIntent): Promise<void> {
+  let result: SetupResult;
+  try {
+    result = await runSetup(intent);
+  } catch (error) {
+    result = { ok: false, message: `Sync could not be set up: ${String(error)}` };
+  }
+  if (!result.ok && 'message' in result) {
+    try {
+      sessionStorage.setItem(PROBLEM_KEY, result.message);
+    } catch {
+      // Nothing to keep it in; the screen shows the setup form again.
+    }
+  }
+}
 
 /** The setup a reload interrupted, taken once. */
 export function takeSetupIntent(): SetupIntent | null {
