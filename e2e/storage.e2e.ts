@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { SCHEMA_VERSION } from '../src/data/schema';
 import type { DatabaseHelper } from '../src/data/DatabaseHelper';
 import { VERSION_ONE_TABLES } from '../src/data/testing/versionOneSchema';
 
@@ -58,6 +59,7 @@ test('a journal file at schema version 1 is upgraded when it is opened, keeping 
       DROP TABLE Journals; DROP TABLE Entries; DROP TABLE Tasks; DROP TABLE UserProfile; DROP TABLE IdleGame;
       DROP TABLE Drafts; DROP TABLE Settings; DROP TABLE XpAwards;
       DROP TABLE TopicSearch; DROP TABLE EntrySearch; DROP TABLE TaskSearch; DROP VIEW EntryText;
+      DROP TABLE SyncIds; DROP TABLE SyncDocs; DROP TABLE SyncUpdates; DROP TABLE SyncPictures;
       ${versionOneTables}
       INSERT INTO Tasks (journal_id, description, is_completed, created_at) VALUES (1, 'Water', 1, '2023-01-03T08:00:00.000');
       INSERT INTO UserProfile (id, xp, level) VALUES (1, 42, 1);
@@ -77,7 +79,7 @@ test('a journal file at schema version 1 is upgraded when it is opened, keeping 
       profile: await store.getUserProfile(),
     };
   });
-  expect(stored.version).toEqual([{ user_version: 4 }]);
+  expect(stored.version).toEqual([{ user_version: SCHEMA_VERSION }]);
   expect(stored.journals).toEqual([
     { id: 2, game_title: 'Reading', created_at: '2023-02-03T11:30:00.250', tags: '' },
     { id: 1, game_title: 'Garden', created_at: '2023-01-02T10:00:00.000', tags: '' },
