@@ -3,7 +3,7 @@
 // are back; a topic deleted on one device while edited on the other stays deleted.
 import { expect, test, type Page } from '@playwright/test';
 import { insertPicture, openTopic, shot, showTab, smallPng } from './journalPage';
-import { closePage, createJournal, device, hasPicture, joinJournal, journalRows, openSync, storeCall, syncServer, upToDate, type E2eServer } from './syncSteps';
+import { backupFiles, closePage, connectPolicies, createJournal, device, hasPicture, joinJournal, journalRows, openSync, policyViolations, storeCall, syncServer, upToDate, type E2eServer } from './syncSteps';
 
 let server: E2eServer;
 
@@ -63,8 +63,13 @@ test('two devices keep one journal: offline edits on both are all kept, and a de
   await shot(a.page, 'sync-up-to-date');
   await closePage(a.page);
 
+  // B holds a topic of its own: it keeps a backup copy before its first sync, and merges.
+  await addTopic(b.page, 'B notes');
   await joinJournal(b.page, code);
   await upToDate(b.page);
+  expect(await backupFiles(b.page)).toHaveLength(1);
+  expect(await connectPolicies(b.page)).toContain(`connect-src 'self' ${server.url} ${server.url.replace('http:', 'ws:')}`);
+  expect(policyViolations(b.page)).toEqual([]);
   await expect(b.page.getByText('Trip', { exact: true })).toBeVisible({ timeout: 20_000 });
   await expect.poll(async () => JSON.stringify(await journalRows(b.page)), { timeout: 20_000 }).toBe(JSON.stringify(await journalRows(a.page)));
   await openSync(b.page);
@@ -120,9 +125,14 @@ test('two devices keep one journal: offline edits on both are all kept, and a de
   await server.start();
   await upToDate(a.page);
   await upToDate(b.page);
-  await expect.poll(async () => JSON.stringify(await journalRows(a.page)), { timeout: 40_000 }).toBe(JSON.stringify(await journalRows(b.page)));
+  // Both sides are read on every try: either may still be taking in the other's changes.
+  const agree = async () => JSON.stringify(await journalRows(a.page)) === JSON.stringify(await journalRows(b.page));
+  await expect.poll(agree, { timeout: 40_000 }).toBe(true);
   const rows = await journalRows(a.page);
-  expect(rows.topics).toEqual([{ game_title: 'Trip', tags: 'travel, 2025' }]);
+  expect(rows.topics).toEqual([
+    { game_title: 'Trip', tags: 'travel, 2025' },
+    { game_title: 'B notes', tags: 'travel' },
+  ]);
   const content = String((rows.entries[0] as { content: string }).content);
   expect(content).toContain('{"insert":"Very ","attributes":{"bold":true}},{"insert":"We left early. The train was late.\\n"}');
   const picture = /\/documents\/media\/([0-9a-f-]+\.png)/.exec(content)?.[1] ?? '';

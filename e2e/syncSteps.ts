@@ -43,7 +43,11 @@ export async function syncServer(): Promise<E2eServer> {
 export async function device(browser: Browser, viewport: { width: number; height: number } | null): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: viewport ?? { width: 390, height: 844 }, serviceWorkers: 'block' });
   const page = await context.newPage();
-  page.on('load', () => console.log(`device page loaded: ${page.url()}`));
+  const refused: string[] = [];
+  violations.set(page, refused);
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+  });
   await page.goto('./');
   await expect(page.getByRole('heading', { name: 'Your Topics' })).toBeVisible();
   await page.waitForFunction(() => !!(window as unknown as { __brindlewynGame?: unknown }).__brindlewynGame);
@@ -112,6 +116,32 @@ export async function journalRows(page: Page) {
       xp: await db.rawQuery('SELECT xp FROM UserProfile'),
     };
   });
+}
+
+/** The backup files in the device's documents folder. */
+export async function backupFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const names: string[] = [];
+    try {
+      const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+      for await (const name of (documents as unknown as { keys(): AsyncIterable<string> }).keys()) if (name.startsWith('brindlewyn_backup_')) names.push(name);
+    } catch {
+      // No documents folder: no backup.
+    }
+    return names;
+  });
+}
+
+/** The connect policies the page enforces. */
+export function connectPolicies(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...document.querySelectorAll('meta[http-equiv="Content-Security-Policy"]')].map((meta) => (meta as HTMLMetaElement).content).filter((content) => content.startsWith('connect-src')));
+}
+
+const violations = new WeakMap<Page, string[]>();
+
+/** Everything the browser refused under the page's policy so far. */
+export function policyViolations(page: Page): string[] {
+  return violations.get(page) ?? [];
 }
 
 /** Whether the device's media folder holds the picture. */

@@ -85,4 +85,33 @@ describe('sync between two devices through a real server', () => {
     await until(() => a.pictures.files.has('0b5c2f7e-6a9e-4d2c-9f7a-1a2b3c4d5e6f.png'), 'a to fetch the picture');
     expect([...(a.pictures.files.get('0b5c2f7e-6a9e-4d2c-9f7a-1a2b3c4d5e6f.png') ?? [])]).toEqual([1, 2, 3, 4]);
   });
+
+  it('merges the topics of a joining device rather than replacing them', async () => {
+    const { a, b } = await twoDevices();
+    await a.call('topics.insert', { game_title: 'From a', created_at: '2024-01-01T00:00:00.000', tags: '' });
+    await b.call('topics.insert', { game_title: 'From b', created_at: '2024-01-02T00:00:00.000', tags: '' });
+    await a.connect();
+    await b.connect();
+    await settled(a);
+    await settled(b);
+    await until(async () => (await journalRows(a)).topics.length === 2 && (await journalRows(b)).topics.length === 2, 'both topics on both devices');
+    expect((await journalRows(a)).topics.map((t) => t.game_title)).toEqual(['From a', 'From b']);
+  });
+
+  it('holds back remote deletes of more than a quarter until the user allows them', async () => {
+    const { a, b } = await twoDevices();
+    const ids = [];
+    for (let i = 0; i < 4; i++) ids.push(await a.call('topics.insert', { game_title: `T${i}`, created_at: `2024-01-0${i + 1}T00:00:00.000`, tags: '' }));
+    await a.connect();
+    await b.connect();
+    await until(async () => (await journalRows(b)).topics.length === 4, 'b to have the four topics');
+    for (const id of ids.slice(0, 2)) await a.call('topics.delete', { id });
+    const engine = b.engine!;
+    await until(() => engine.status.phase === 'deletes-held', 'the deletes to be held');
+    expect(engine.status.held).toEqual({ topics: 2, entries: 0, totalTopics: 4, totalEntries: 0 });
+    expect((await journalRows(b)).topics).toHaveLength(4);
+    engine.allowHeldDeletes();
+    await until(async () => (await journalRows(b)).topics.length === 2, 'the deletes to be applied');
+  });
 });
+
