@@ -2,7 +2,7 @@
 // one arrives on the other; edits made on both while the server is down all survive once both
 // are back; a topic deleted on one device while edited on the other stays deleted.
 import { expect, test, type Page } from '@playwright/test';
-import { insertPicture, openTopic, shot, showTab, smallPng } from './journalPage';
+import { gameXp, insertPicture, openTopic, shot, showTab, smallPng } from './journalPage';
 import { backupFiles, closePage, connectPolicies, createJournal, device, hasPicture, joinJournal, journalRows, openSync, policyViolations, storeCall, syncServer, upToDate, type E2eServer } from './syncSteps';
 
 let server: E2eServer;
@@ -144,6 +144,9 @@ test('two devices keep one journal: offline edits on both are all kept, and a de
   // The entry's award and the tick's: each counted once, on both devices.
   expect(rows.awards.map((award) => (award as { amount: number }).amount).sort()).toEqual([10, 5]);
   expect(rows.xp).toEqual([{ xp: 15 }]);
+  // Each device's character has every award's points: its own, and those made on the other device.
+  await expect.poll(() => gameXp(a.page)).toEqual({ xp: 15, level: 1 });
+  await expect.poll(() => gameXp(b.page)).toEqual({ xp: 15, level: 1 });
   await expect.poll(() => hasPicture(a.page, picture), { timeout: 20_000 }).toBe(true);
   await expect(a.page.getByText('Old plans', { exact: false })).toHaveCount(0);
   await openSync(a.page);
