@@ -126,6 +126,10 @@ export async function startSyncServer({ host = '127.0.0.1', port = 1234, dataDir
         },
       }),
     ],
+    // Named by the document's name: a random name costs Yjs a call to the random source per character.
+    async onCreateDocument({ documentName }) {
+      return { gc: true, gcFilter: () => true, guid: documentName };
+    },
     async onAuthenticate({ token, documentName }) {
       const journal = journalOfName(documentName);
       if (!journal) throw refusal('unknown-document');

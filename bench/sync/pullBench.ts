@@ -64,14 +64,15 @@ export async function runPullBench(topics: number, entriesPerTopic: number, log:
 
     // The same documents, as Yjs alone moves them: encoded whole on one side, applied on the other.
     const states = (await a.db.rawQuery('SELECT state FROM SyncDocs')).map((row) => row.state as unknown as Uint8Array);
-    const docs = states.map((state) => {
-      const doc = new Y.Doc();
+    // Named, as ours are: a random name would cost Yjs a call to the random source per character.
+    const docs = states.map((state, i) => {
+      const doc = new Y.Doc({ guid: `doc-${i}` });
       Y.applyUpdate(doc, state);
       return doc;
     });
     started = performance.now();
     for (const doc of docs) {
-      const fresh = new Y.Doc();
+      const fresh = new Y.Doc({ guid: doc.guid });
       Y.applyUpdate(fresh, Y.encodeStateAsUpdate(doc));
     }
     const yjsMs = performance.now() - started;

@@ -54,7 +54,8 @@ export class DocStore {
       this.held.set(docId, cached);
       return cached;
     }
-    const doc = new Y.Doc();
+    // The name is the document's id: a random one costs a call to the random source per character.
+    const doc = new Y.Doc({ guid: docId });
     const [row] = await this.db.query('SyncDocs', { columns: ['state'], where: 'doc_id = ?', whereArgs: [docId] });
     if (row) Y.applyUpdate(doc, row.state as unknown as Uint8Array, REMOTE);
     const held: HeldDoc = { docId, kind, uuid, doc, pending: [], dirty: false };

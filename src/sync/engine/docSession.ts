@@ -17,7 +17,7 @@ export interface SessionEvents {
 }
 
 export class DocSession {
-  readonly doc = new Y.Doc();
+  readonly doc: Y.Doc;
   private readonly provider: HocuspocusProvider;
   private gathered: Uint8Array[] = [];
   private flushes = 0;
@@ -39,6 +39,7 @@ export class DocSession {
     token: string,
     private readonly events: SessionEvents,
   ) {
+    this.doc = new Y.Doc({ guid: name });
     if (state) Y.applyUpdate(this.doc, state, FROM_STORE);
     this.provider = new HocuspocusProvider({
       websocketProvider: socket,

@@ -278,9 +278,19 @@ export class SyncEngine {
       while (this.waiting.size > 0 && this.sessions.size < WINDOW && !this.stopped) {
         const now = Date.now();
         const cooling = (docId: string) => now - (this.closedAt.get(docId) ?? 0) < REOPEN_AFTER_MS;
-        const batch = [...this.waiting.keys()].filter((docId) => !this.sessions.has(docId) && !cooling(docId)).slice(0, WINDOW - this.sessions.size);
+        // The first documents that can be opened now, in the order they came (not a scan of all:
+        // a new device waits for tens of thousands).
+        const room = WINDOW - this.sessions.size;
+        const batch: string[] = [];
+        let anyCooling = false;
+        for (const docId of this.waiting.keys()) {
+          if (batch.length >= room) break;
+          if (this.sessions.has(docId)) continue;
+          if (cooling(docId)) anyCooling = true;
+          else batch.push(docId);
+        }
         if (batch.length === 0) {
-          if ([...this.waiting.keys()].some(cooling)) setTimeout(() => void this.fill(), REOPEN_AFTER_MS);
+          if (anyCooling) setTimeout(() => void this.fill(), REOPEN_AFTER_MS);
           break;
         }
         const states = await this.link.call('sync.docStates', { docIds: batch });

@@ -11,7 +11,23 @@ import { memoryPictures } from '../engine/pictureFiles';
 import { SyncEngine } from '../engine/syncEngine';
 import type { SyncStatus } from '../engine/syncStatus';
 
-export const NodeWebSocket: unknown = createRequire(import.meta.url)('ws');
+type WsClass = new (url: string, protocols?: string | string[], options?: { generateMask?: (mask: Buffer) => void }) => object;
+const Ws = createRequire(import.meta.url)('ws') as WsClass;
+
+/**
+ * Node's WebSocket client for the devices of tests and benches. A browser masks its frames in its
+ * own code; Node's client asks the system for fresh random bytes for every frame, which would make
+ * the client's masking the largest cost of a bench that sends tens of thousands of small frames.
+ */
+export const NodeWebSocket: unknown = class extends Ws {
+  constructor(url: string, protocols?: string | string[]) {
+    super(url, protocols, {
+      generateMask(mask: Buffer) {
+        for (let i = 0; i < 4; i++) mask[i] = (Math.random() * 256) | 0;
+      },
+    });
+  }
+};
 
 export interface TestServer extends RunningSyncServer {
   dataDir: string;
