@@ -152,6 +152,13 @@ test('two devices keep one journal: offline edits on both are all kept, and a de
   await openSync(a.page);
   await expect(a.page.getByTestId('sync-status')).toHaveText('Up to date', { timeout: 30_000 });
   await shot(a.page, 'sync-after-merge');
+
+  // Stopping keeps the journal as it is, and the screen offers the setup again.
+  await a.page.getByRole('button', { name: 'Stop syncing on this device' }).click();
+  await a.page.getByRole('dialog', { name: 'Stop syncing on this device?' }).getByRole('button', { name: 'Stop syncing' }).click();
+  await expect(a.page.getByRole('button', { name: 'Create journal on this server' })).toBeVisible();
+  expect(await journalRows(a.page)).toEqual(rows);
+  expect((await storeCall<{ on: boolean }>(a.page, 'sync.state')).on).toBe(false);
   await a.context.close();
   await b.context.close();
 });
