@@ -46,14 +46,15 @@ try {
   console.log('raw    = the same statements run directly on sqlite-wasm inside the worker, timed there: a read\'s rows collected');
   console.log('         as objects; a write\'s statements in one transaction (BEGIN IMMEDIATE ... COMMIT) on the same file');
   console.log(`ours pays one round trip that raw does not: an empty request and its answer take ${format(report.roundTripMs)} ms here,`);
-  console.log('         and a read\'s rows are copied to the page with it');
+  console.log('         and a read\'s rows are copied to the page with it; ours also does the action\'s own work on the rows');
+  console.log('         (a search\'s marked texts and ordering, the tags\' sorting), raw only runs the statements');
   console.log('round trips = the requests one store call sent to the worker (the fewest-most over every call); each must be 1');
   console.log('times are the mean of the middle half of the rounds (ours and raw alternate; a warm-up round of each is left out)');
   printTable(['operation', 'ours ms', 'worker ms', 'raw ms', 'ours/raw', 'round trips', 'note'], rows);
   console.log(`seed: ${format(report.seedMs)} ms`);
 
   const extraTrips = figures.filter((f) => f.trips[0] !== 1 || f.trips[1] !== 1);
-  for (const f of extraTrips) problems.push(`${f.name}: a store call sent ${f.trips[0]} to ${f.trips[1]} requests to the worker, not 1`);
+  for (const f of extraTrips) problems.push(`${f.name}: a store call sent ${f.trips[0] === f.trips[1] ? f.trips[0] : `${f.trips[0]} to ${f.trips[1]}`} requests to the worker, not 1`);
   const over = figures.filter((f) => f.oursMs / f.rawMs > TARGET);
   console.log(over.length === 0 ? `\nevery ratio is at most ${TARGET}` : `\nover ${TARGET}: ${over.map((f) => f.name).join(', ')}`);
   console.log(`every ratio at most ${TARGET}: ${verdict(over.length === 0, taken)}  [${loadLine(before)} before, ${loadLine(after)} after]`);
