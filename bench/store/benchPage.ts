@@ -3,7 +3,7 @@
 // write's anchor runs its statements in one transaction there, as the action does. Every request
 // the page sends to the worker is counted, so each store call's round trips are known.
 import { DatabaseHelper } from '../../src/data/DatabaseHelper';
-import { localDateTimeText } from '../../src/data/dateTimeText';
+import { localDateTimeText } from '../../src/data/dateTime';
 import { SEARCH_PAGE, SEARCH_STATEMENT, searchArguments } from '../../src/data/search';
 import { buildMatchQuery } from '../../src/data/searchQuery';
 import { WorkerAccessLayer } from '../../src/data/sqlite/workerClient';
