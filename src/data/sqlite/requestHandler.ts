@@ -7,6 +7,7 @@ import type { SqlValue } from '../types';
 import { SqliteAccessError, type ProgressListener, type SqlRequest, type SqlResult, type WireError } from './protocol';
 import { installStoreFunctions } from './storeFunctions';
 import { LocalConnection } from '../worker/localConnection';
+import { packAnswer } from '../worker/packedAnswer';
 import { runStoreAction } from '../worker/storeActions';
 
 /** Prepared statements kept for reuse; the store issues a few dozen distinct texts in all. */
@@ -196,7 +197,8 @@ export function createRequestHandler(sqlite3: Sqlite3Static, db: Database): Requ
 
   return {
     handle(request: SqlRequest, onProgress?: ProgressListener): SqlResult | Promise<SqlResult> {
-      if (request.op === 'action') return runStoreAction(local, request, onProgress);
+      // The answer crosses to the page from here: a long list of records goes packed.
+      if (request.op === 'action') return runStoreAction(local, request, onProgress).then((result) => (result.kind === 'action' ? packAnswer(result) : result));
       return statement(request, onProgress);
     },
     close(): void {
