@@ -2,8 +2,8 @@
 // a talent out of reach says what it lacks, covers hide names, the enemy's lines do not collide,
 // and the battle tells screen readers what happens.
 import { expect, test, type Page } from '@playwright/test';
-import type { IdleGameState } from '../src/idle_game/gameState';
-import type { IdleBattleGame } from '../src/idle_game/idleGame';
+import type { IdleGameState } from '../src/idle_game/rules/gameState';
+import type { IdleBattleGame } from '../src/idle_game/scene/idleGame';
 import { gameXp, isWide, openTopic, showTab, startWithTopic } from './journalPage';
 
 interface BattleWindow {
