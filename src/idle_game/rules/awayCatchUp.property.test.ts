@@ -111,7 +111,9 @@ function liveFrames(state: IdleGameState, frames: number): void {
 const framesIn = (ms: number) => Math.floor((ms * 3) / 50);
 
 describe('the catch-up against the live loop', () => {
-  it('ends where the live loop ends after the same frames at the same step, however it is sliced', async () => {
+  it('ends where the live loop ends after the same frames at the same step, however it is sliced and whatever repeats it counts', async () => {
+    // How many runs counted repeats instead of running them: the property must hold for those too.
+    let counted = 0;
     await fc.assert(
       fc.asyncProperty(savedGame, warmUp, fc.integer({ min: 0, max: 2 * 60 * 60 * 1000 }), fc.integer({ min: 0, max: 4 }), async (text, warm, awayMs, sliceMs) => {
         const [away, live] = twoLoaded(text, warm);
@@ -126,9 +128,11 @@ describe('the catch-up against the live loop', () => {
         expect(away.souls - decodeGameState(text).souls).toBe(report.souls);
         expect([away.player.level, away.player.xp, away.player.hasPendingTalent]).toEqual([live.player.level, live.player.xp, decodeGameState(text).player.hasPendingTalent]);
         expect(away.battleClock).toBe(clock + awayMs);
+        if (report.framesStepped < report.frames) counted += 1;
       }),
       { seed: 272727, numRuns: 100 },
     );
+    expect(counted).toBeGreaterThan(10);
   }, 120_000);
 
   it('runs twelve hours of a longer absence, as the live loop does in twelve hours', async () => {
@@ -140,6 +144,7 @@ describe('the catch-up against the live loop', () => {
         liveFrames(live, framesIn(catchUpCapMs));
         expect([report.capped, report.frames, report.awayMs]).toEqual([true, 12 * 60 * 60 * 60, awayMs]);
         expect(battleFields(away)).toEqual(battleFields(live));
+        expect([report.enemiesDefeated, report.souls, report.deaths]).toEqual([live.enemiesDefeated, live.soulsEarned, live.playerDefeats]);
       }),
       { seed: 1212, numRuns: 3 },
     );

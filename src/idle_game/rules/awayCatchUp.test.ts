@@ -79,6 +79,26 @@ describe('catching up', () => {
     expect(state.souls).toBeGreaterThan(1000);
   });
 
+  it('counts the whole repeats of a battle that comes back to where it was, to the same end as running every frame', async () => {
+    // A player whose fights settle into a fixed pattern after a few kills.
+    const player = () => new PlayerCharacter({ level: 6, maxHealth: 155, maxAgility: 125, maxMana: 125 });
+    const counted = new IdleGameState(player());
+    counted.battleClock = clock;
+    const report = await catchUpTo(counted, clock + 12 * hour, quickPacing(1e9));
+    const stepped = new IdleGameState(player());
+    stepped.startBattle();
+    for (let i = 0; i < report.frames; i++) stepped.runFrame(1 / 60);
+    expect(report.framesStepped).toBeLessThan(report.frames / 10);
+    expect([counted.souls, counted.enemiesDefeated, counted.playerDefeats, counted.player.health, counted.player.mana, counted.enemy?.health]).toEqual([
+      stepped.souls,
+      stepped.enemiesDefeated,
+      stepped.playerDefeats,
+      stepped.player.health,
+      stepped.player.mana,
+      stepped.enemy?.health,
+    ]);
+  });
+
   it('with nothing to run, starts no battle but still moves the clock', async () => {
     const state = new IdleGameState();
     state.battleClock = clock + 10_000;
@@ -94,7 +114,7 @@ describe('holding the battle while away', () => {
     let notified = 0;
     state.addListener(() => notified++);
     const report = holdWhileAway(state, clock + 3 * hour);
-    expect(report).toEqual({ awayMs: 3 * hour, frames: 648_000, capped: false, enemiesDefeated: 0, souls: 0, deaths: 0, ran: false });
+    expect(report).toEqual({ awayMs: 3 * hour, frames: 648_000, capped: false, enemiesDefeated: 0, souls: 0, deaths: 0, ran: false, framesStepped: 0 });
     expect([state.souls, state.enemy, state.battleClock, state.awayRuns, notified]).toEqual([50, null, clock + 3 * hour, 1, 1]);
   });
 });

@@ -1,7 +1,9 @@
 // The battle while the game is not on the screen: the time since the battle was last run is run
 // again on return, frame by frame, with the very rules of the live loop (`runFrame`), in slices so
-// the page keeps drawing. Nothing here reads a clock or touches the page: callers hand in the time
-// and the way to give the page its turn.
+// the page keeps drawing. Where the battle falls into an exact repeat, whole repeats are counted
+// rather than run (battleRepeats.ts); the result is the same to the last bit. Nothing here reads a
+// clock or touches the page: callers hand in the time and the way to give the page its turn.
+import { BattleRepeats } from './battleRepeats';
 import type { IdleGameState } from './gameState';
 
 /**
@@ -46,6 +48,8 @@ export interface AwayReport extends AwaySpan {
   deaths: number;
   /** False when the battle was held while away (the player's choice): nothing was run. */
   ran: boolean;
+  /** Of `frames`, those run one by one; the others were whole repeats of the battle, counted (see battleRepeats). */
+  framesStepped: number;
 }
 
 /** How the catch-up shares the page: how long it may work before it gives the page its turn. */
@@ -74,16 +78,29 @@ const framesPerClockLook = 2048;
 export async function catchUpTo(state: IdleGameState, until: number, pacing: CatchUpPacing): Promise<AwayReport> {
   const span = awaySpan(state.battleClock, until);
   const before = { kills: state.enemiesDefeated, souls: state.soulsEarned, deaths: state.playerDefeats };
+  let stepped = 0;
   state.catchingUp = true;
   try {
     if (span.frames > 0) {
       state.startBattle();
       let done = 0;
+      let kills = state.enemiesDefeated;
+      let deaths = state.playerDefeats;
       while (done < span.frames) {
         const sliceStart = pacing.now();
+        // Anything may change between two slices (an award, a talent bought): repeats count within one.
+        const repeats = new BattleRepeats();
         do {
           const end = Math.min(done + framesPerClockLook, span.frames);
-          for (; done < end; done++) state.runFrame(catchUpFrameStep);
+          while (done < end) {
+            state.runFrame(catchUpFrameStep);
+            done += 1;
+            stepped += 1;
+            if (state.enemiesDefeated === kills && state.playerDefeats === deaths) continue;
+            done += repeats.skip(state, done, span.frames);
+            kills = state.enemiesDefeated;
+            deaths = state.playerDefeats;
+          }
         } while (done < span.frames && pacing.now() - sliceStart < pacing.sliceMs);
         pacing.onProgress?.(done, span.frames);
         if (done < span.frames) await pacing.yieldToPage();
@@ -101,6 +118,7 @@ export async function catchUpTo(state: IdleGameState, until: number, pacing: Cat
     souls: state.soulsEarned - before.souls,
     deaths: state.playerDefeats - before.deaths,
     ran: true,
+    framesStepped: stepped,
   };
 }
 
@@ -114,5 +132,5 @@ export function holdWhileAway(state: IdleGameState, until: number): AwayReport {
   state.battleClock = until;
   state.awayRuns += 1;
   state.notifyListeners();
-  return { ...span, enemiesDefeated: 0, souls: 0, deaths: 0, ran: false };
+  return { ...span, enemiesDefeated: 0, souls: 0, deaths: 0, ran: false, framesStepped: 0 };
 }

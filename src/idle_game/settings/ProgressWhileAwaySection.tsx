@@ -20,7 +20,7 @@ export function ProgressWhileAwaySection() {
   const showMessage = useMessageBar();
   const hintId = useId();
   const query = useStoreQuery(() => store.getSetting(PROGRESS_WHILE_AWAY_SETTING), { key: [], refreshOn: ['settings'] });
-  /** The choice just made, shown until the store's answer follows it. */
+  /** The choice made here; it stands over the stored one unless it could not be stored. */
   const [choosing, setChoosing] = useState<boolean | null>(null);
 
   if (query.state.status === 'failed') {
@@ -45,8 +45,10 @@ export function ProgressWhileAwaySection() {
     setChoosing(on);
     store
       .setSetting(PROGRESS_WHILE_AWAY_SETTING, on ? progressWhileAwayValue.on : progressWhileAwayValue.off)
-      .catch((error: unknown) => showMessage(failureMessage('Could not change “Progress while away”', error)))
-      .finally(() => setChoosing(null));
+      .catch((error: unknown) => {
+        setChoosing(null);
+        showMessage(failureMessage('Could not change “Progress while away”', error));
+      });
   };
 
   return (

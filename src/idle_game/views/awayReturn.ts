@@ -6,6 +6,7 @@ import { DatabaseHelper } from '../../data/DatabaseHelper';
 import { logFailure } from '../../platform/failureText';
 import { type AwayReport, type CatchUpPacing, awaySpan, awaySummaryThresholdMs, catchUpTo, holdWhileAway } from '../rules/awayCatchUp';
 import type { IdleGameState } from '../rules/gameState';
+import { perfRecorder } from '../scene/perfProbe';
 import { readProgressWhileAway } from '../settings/progressWhileAway';
 
 /** A catch-up that takes longer than this shows how far it has come. */
@@ -119,12 +120,20 @@ export class AwayReturn {
   private _catchUp(until: number): Promise<AwayReport> {
     const { pacing } = this.options;
     const started = pacing.now();
+    // Under the benchmark, each slice's length: the work the page waits for between two turns.
+    const perf = perfRecorder();
+    let sliceStart = started;
     return catchUpTo(this.state, until, {
       ...pacing,
       onProgress: (done, frames) => {
+        perf?.record('awaySlice', pacing.now() - sliceStart);
         if (pacing.now() - started < awayProgressAfterMs) return;
         this._notice = { kind: 'catchingUp', share: done / frames };
         this._emit();
+      },
+      yieldToPage: async () => {
+        await pacing.yieldToPage();
+        sliceStart = pacing.now();
       },
     });
   }
