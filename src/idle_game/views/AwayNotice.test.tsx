@@ -106,7 +106,7 @@ describe('coming back to the game', () => {
     renderPanel(awayFor(30 * hour));
     await vi.waitFor(() => expect(summary()).not.toBeNull());
     expect(summary()!.textContent).toMatch(/^While you were away \(30 h 0 min\): [\d,]+ enemies defeated, [\d,]+ souls/);
-    expect(summary()!.textContent).toContain(`The battle went on for the first ${catchUpCapMs / hour} hours of it.`);
+    expect(summary()!.textContent).toContain(`Progress while away counts ${catchUpCapMs / hour} hours at most.`);
   });
 
   it('shows how far it has come once it takes longer than half a second', async () => {

@@ -61,7 +61,7 @@ export function awaySummaryText(report: { awayMs: number; enemiesDefeated: numbe
 
 /** Said under the summary when the time away was longer than the battle runs. */
 export function awayCapText(capMs: number): string {
-  return `The battle went on for the first ${Math.round(capMs / 3_600_000)} hours of it.`;
+  return `Progress while away counts ${Math.round(capMs / 3_600_000)} hours at most.`;
 }
 
 export function awayPausedText(awayMs: number): string {
