@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { type CatchUpPacing, awaySpan, catchUpCapMs, catchUpTo, holdWhileAway } from './awayCatchUp';
 import { IdleGameState } from './gameState';
 import { PlayerCharacter } from './playerCharacter';
@@ -97,6 +97,21 @@ describe('catching up', () => {
       stepped.player.mana,
       stepped.enemy?.health,
     ]);
+  });
+
+  it('a run that fails half-way still moves the clock on and lets saves go again, so none of it runs twice', async () => {
+    const state = new IdleGameState();
+    state.battleClock = clock;
+    let notified = 0;
+    state.addListener(() => void (state.catchingUp || notified++));
+    const frame = state.runFrame.bind(state);
+    let frames = 0;
+    vi.spyOn(state, 'runFrame').mockImplementation((dt) => {
+      if (++frames === 5000) throw new Error('a fault in the rules');
+      return frame(dt);
+    });
+    await expect(catchUpTo(state, clock + hour, quickPacing(1))).rejects.toThrow('a fault in the rules');
+    expect([state.catchingUp, state.battleClock, state.awayRuns, notified]).toEqual([false, clock + hour, 1, 1]);
   });
 
   it('with nothing to run, starts no battle but still moves the clock', async () => {

@@ -107,11 +107,13 @@ export async function catchUpTo(state: IdleGameState, until: number, pacing: Cat
       }
     }
   } finally {
+    // Even a run that failed half-way moves the clock on with what it ran, so that none of it is
+    // run (and counted) a second time from the next save.
     state.catchingUp = false;
+    state.battleClock = until;
+    state.awayRuns += 1;
+    state.notifyListeners();
   }
-  state.battleClock = until;
-  state.awayRuns += 1;
-  state.notifyListeners();
   return {
     ...span,
     enemiesDefeated: state.enemiesDefeated - before.kills,
