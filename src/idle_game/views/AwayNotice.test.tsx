@@ -123,6 +123,20 @@ describe('coming back to the game', () => {
     expect(screen.queryByTestId('away-progress')).toBeNull();
   });
 
+  it('says so when the time away could not be run, and the battle goes on from there', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const state = awayFor(3 * hour);
+    vi.spyOn(state, 'runFrame').mockImplementation(() => {
+      throw new Error('a fault in the rules');
+    });
+    const { log } = renderPanel(state);
+    await vi.waitFor(() => expect(screen.queryByTestId('away-failed')).not.toBeNull());
+    expect(screen.getByRole('alert').textContent).toBe('Could not run the battle while you were away: a fault in the rules');
+    expect([log.at(-1), state.battleClock, state.catchingUp]).toEqual(['run', now, false]);
+    fireEvent.click(screen.getByRole('button', { name: 'Dismiss' }));
+    expect(screen.queryByTestId('away-failed')).toBeNull();
+  });
+
   it('one catch-up for two panels of the same state, and both scenes wait for it', async () => {
     const state = awayFor(2 * hour);
     const first = renderPanel(state);

@@ -28,24 +28,34 @@ export const AwayNotice = memo(function AwayNotice({ away }: { away: AwayReturn 
       </Box>
     );
   }
-  const { report } = notice;
   const dismiss = (event: MouseEvent) => {
     event.stopPropagation();
     away.dismiss();
   };
+  const alertProps = {
+    onClick: dismiss,
+    action: (
+      <IconButton aria-label="Dismiss" color="inherit" size="small" onClick={dismiss}>
+        <CloseIcon fontSize="small" />
+      </IconButton>
+    ),
+    sx: { borderRadius: 0, cursor: 'pointer', flex: 'none', alignItems: 'center' },
+  };
+  if (notice.kind === 'failed') {
+    return (
+      <Alert role="alert" data-testid="away-failed" severity="error" {...alertProps}>
+        {notice.text}
+      </Alert>
+    );
+  }
+  const { report } = notice;
   return (
     <Alert
       role="status"
       data-testid="away-summary"
       severity={report.ran ? 'success' : 'info'}
       icon={report.ran ? <GrainIcon sx={{ color: '#FFC107' }} /> : <PauseCircleOutlineIcon />}
-      onClick={dismiss}
-      action={
-        <IconButton aria-label="Dismiss" color="inherit" size="small" onClick={dismiss}>
-          <CloseIcon fontSize="small" />
-        </IconButton>
-      }
-      sx={{ borderRadius: 0, cursor: 'pointer', flex: 'none', alignItems: 'center' }}
+      {...alertProps}
     >
       {report.ran ? awaySummaryText(report) : awayPausedText(report.awayMs)}
       {report.ran && report.capped && (

@@ -3,7 +3,7 @@
 // panels show it, so a second panel waits for the same catch-up instead of running its own.
 import { createContext } from 'react';
 import { DatabaseHelper } from '../../data/DatabaseHelper';
-import { logFailure } from '../../platform/failureText';
+import { failureMessage } from '../../platform/failureText';
 import { type AwayReport, type CatchUpPacing, awaySpan, awaySummaryThresholdMs, catchUpTo, holdWhileAway } from '../rules/awayCatchUp';
 import type { IdleGameState } from '../rules/gameState';
 import { perfRecorder } from '../scene/perfProbe';
@@ -17,7 +17,8 @@ export type AwayNotice =
   | { kind: 'none' }
   | { kind: 'catchingUp'; share: number }
   /** `report.ran` false: the battle was paused, as the player chose. */
-  | { kind: 'report'; report: AwayReport };
+  | { kind: 'report'; report: AwayReport }
+  | { kind: 'failed'; text: string };
 
 /** What the return needs from outside: the player's choice, the clocks and the page's turns. */
 export interface AwayReturnOptions {
@@ -96,23 +97,25 @@ export class AwayReturn {
 
   /** The tap on the notice. */
   dismiss(): void {
-    if (this._notice.kind !== 'report') return;
+    if (this._notice.kind !== 'report' && this._notice.kind !== 'failed') return;
     this._notice = { kind: 'none' };
     this._emit();
   }
 
   private async _settle(until: number): Promise<void> {
     let report: AwayReport | null = null;
+    let failed: string | null = null;
     try {
       // A choice that cannot be read counts as the default: the battle goes on.
       const goesOn = await this.options.progressWhileAway().catch(() => true);
       report = goesOn ? await this._catchUp(until) : holdWhileAway(this.state, until);
     } catch (error) {
-      logFailure('Could not run the battle of the time away', error);
+      failed = failureMessage('Could not run the battle while you were away', error);
     } finally {
       this._busy = false;
     }
-    if (report !== null && report.awayMs >= awaySummaryThresholdMs) this._notice = { kind: 'report', report };
+    if (failed !== null) this._notice = { kind: 'failed', text: failed };
+    else if (report !== null && report.awayMs >= awaySummaryThresholdMs) this._notice = { kind: 'report', report };
     else if (this._notice.kind === 'catchingUp') this._notice = { kind: 'none' };
     this._emit();
   }
