@@ -51,24 +51,37 @@ async function savedAgo(page: Page, agoMs: number) {
   });
 }
 
-/** The summary, the header's souls and the saves so far, all read in the frame the summary first shows. */
-async function atSummary(page: Page) {
-  const handle = await page.waitForFunction(() => {
-    const summary = document.querySelector('[data-testid="away-summary"]');
-    if (!summary) return null;
-    return {
-      summary: summary.textContent ?? '',
-      souls: document.querySelector('[data-testid="souls"]')?.textContent ?? '',
-      saves: [...((window as unknown as AwayWindow).__saves ?? [])],
-      now: Date.now(),
+/**
+ * The summary, the header's souls and the saves so far, read the moment the summary is put on the
+ * page (by a mutation observer, so that no later write of the live battle can slip in between).
+ */
+async function watchSummary(page: Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as AwayWindow & { __atSummary?: unknown };
+    const look = () => {
+      const summary = document.querySelector('[data-testid="away-summary"]');
+      if (!summary || w.__atSummary) return;
+      w.__atSummary = {
+        summary: summary.textContent ?? '',
+        souls: document.querySelector('[data-testid="souls"]')?.textContent ?? '',
+        saves: [...(w.__saves ?? [])],
+        now: Date.now(),
+      };
     };
+    new MutationObserver(look).observe(document.body, { childList: true, subtree: true, characterData: true });
+    look();
   });
-  return (await handle.jsonValue())!;
+}
+
+async function atSummary(page: Page) {
+  const handle = await page.waitForFunction(() => (window as unknown as { __atSummary?: unknown }).__atSummary);
+  return (await handle.jsonValue()) as { summary: string; souls: string; saves: SaveRow[]; now: number };
 }
 
 test('a game saved three hours ago comes back with what its battle brought meanwhile, saved in one write', async ({ page }, testInfo) => {
   await savedAgo(page, 3 * hour);
   const openedAt = await page.evaluate(() => Date.now());
+  await watchSummary(page);
   await page.getByRole('button', { name: 'Idle Game' }).click();
   const seen = await atSummary(page);
 
@@ -96,10 +109,11 @@ test('a game saved three hours ago comes back with what its battle brought meanw
     await page.screenshot({ path: testInfo.outputPath('away-summary-390x500.png') });
   }
 
-  // A tap puts it away; the battle goes on from there.
+  // A tap puts it away; the live battle goes on from there (and may have won a fight meanwhile).
   await page.getByTestId('away-summary').click();
   await expect(page.getByTestId('away-summary')).toHaveCount(0);
-  await expect(page.getByTestId('souls')).toHaveText(`Souls: ${500 + gained}`);
+  const soulsNow = Number((await page.getByTestId('souls').textContent())?.replace('Souls: ', ''));
+  expect(soulsNow).toBeGreaterThanOrEqual(500 + gained);
 });
 
 test('with "Progress while away" turned off in Settings, the battle waits and the panel says so', async ({ page }, testInfo) => {
@@ -115,6 +129,7 @@ test('with "Progress while away" turned off in Settings, the battle waits and th
   await expect.poll(() => page.evaluate(() => (window as unknown as AwayWindow).__brindlewynStore.getSetting('game.progressWhileAway'))).toBe('off');
 
   await savedAgo(page, 2 * hour + 5 * 60 * 1000);
+  await watchSummary(page);
   await page.getByRole('button', { name: 'Idle Game' }).click();
   const seen = await atSummary(page);
   expect(seen.summary).toBe('The battle was paused while you were away (2 h 5 min): “Progress while away” is off in Settings.');
