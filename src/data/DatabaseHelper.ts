@@ -222,9 +222,10 @@ export class DatabaseHelper {
     return this.call('game.load');
   }
 
-  /** Writes the game-save row 1; resolves to 1. */
-  saveIdleGameState(record: { game_state: string }): Promise<number> {
-    return this.call('game.save', { game_state: record.game_state });
+  /** Writes the game-save row 1 (and, when given, the time its battle has run up to); resolves to 1. */
+  saveIdleGameState(record: { game_state: string; battle_clock?: string }): Promise<number> {
+    const { game_state, battle_clock } = record;
+    return this.call('game.save', battle_clock === undefined ? { game_state } : { game_state, battle_clock });
   }
 
   // Drafts of the entry editor

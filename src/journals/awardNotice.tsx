@@ -54,7 +54,7 @@ let nextBadgeKey = 1;
 
 export interface AwardNotice {
   /** Hands awards on to the game state and shows each one; give it to the award steps in place of the state. */
-  receiver: XpReceiver;
+  receiver: Required<XpReceiver>;
   /** The badges and the level notice, to be placed once in the page. */
   view: ReactNode;
 }
@@ -100,7 +100,7 @@ export function useAwardNotice(gameState: IdleGameState, gamePanelShown: boolean
     if (reached !== null && !panelShown.current) setLevel({ key, level: reached });
   }, []);
 
-  const receiver = useMemo<XpReceiver>(
+  const receiver = useMemo<Required<XpReceiver>>(
     () => ({
       addXp(amount: number) {
         const before = gameState.player.level;
