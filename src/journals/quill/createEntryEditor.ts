@@ -20,6 +20,7 @@ import { createEditorRegistry } from './formats';
 import { releaseMediaObjectUrls } from './mediaSources';
 import { LONG_ENTRY_CHARS, type LoadProgress, documentLengthOf, loadInPieces, readDocumentInOnePass } from './progressiveLoad';
 import { buildToolbarElement, labelPickers } from './toolbar';
+import { linkPrefill } from './addresses';
 
 export interface EntryEditorOptions {
   /** Where the editing area goes; it fills this element. */
@@ -93,6 +94,15 @@ function insertPicture(quill: Quill, source: string, at?: number, alt?: string):
   quill.setSelection(index + 2, 0, Quill.sources.USER);
 }
 
+/** The address bubble's field: a name of its own, and examples of ours rather than Quill's. */
+function labelAddressBox(quill: Quill): void {
+  const box = (quill.theme as unknown as { tooltip?: { textbox?: HTMLInputElement | null } }).tooltip?.textbox;
+  if (!box) return;
+  box.setAttribute('aria-label', 'Address');
+  box.setAttribute('data-link', 'https://example.org');
+  box.setAttribute('data-video', 'Video address');
+}
+
 /**
  * Creates the editor over `ops`. Throws when the editor cannot be made or cannot hold the
  * document; everything it added to the page is removed again first.
@@ -121,6 +131,16 @@ export function createEntryEditor({ editorHost, toolbarHost, ops, onSearch, onDr
             undo: () => quill.history.undo(),
             redo: () => quill.history.redo(),
             search: onSearch,
+            // The link box starts empty unless the selected words are themselves an address.
+            link: (value: boolean) => {
+              if (!value) {
+                quill.format('link', false, Quill.sources.USER);
+                return;
+              }
+              const range = quill.getSelection();
+              if (!range || range.length === 0) return;
+              (quill.theme as unknown as { tooltip: { edit(mode: string, preview: string): void } }).tooltip.edit('link', linkPrefill(quill.getText(range)));
+            },
           },
         },
         history: { userOnly: true },
@@ -157,6 +177,7 @@ export function createEntryEditor({ editorHost, toolbarHost, ops, onSearch, onDr
       opening.catch(() => {});
     }
     labelPickers(toolbar);
+    labelAddressBox(quill);
     syncColorPickers(quill, toolbar);
     const unwatchPopups = watchEditorPopups(quill, toolbar, layers);
     return {
