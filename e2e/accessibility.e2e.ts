@@ -309,9 +309,16 @@ for (const colorScheme of ['dark', 'light'] as const) {
 
       const download = page.waitForEvent('download');
       await fromMore(page, 'Back up everything');
-      await download;
+      const backup = await (await download).path();
       await expect(page.getByText(/^Backup saved: /)).toBeVisible();
       await expectAccessible(page, 'the message bar after a backup');
+      const chooser = page.waitForEvent('filechooser');
+      await fromMore(page, 'Restore from backup');
+      await (await chooser).setFiles(backup);
+      await expect(page.getByRole('dialog', { name: 'Restore from backup' })).toBeVisible();
+      await expectAccessible(page, 'the restore question');
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
 
       await openTopic(page, 'Garden');
       await showTab(page, 'Entries');
@@ -319,7 +326,7 @@ for (const colorScheme of ['dark', 'light'] as const) {
       await expectAccessible(page, 'the entries with unsaved drafts');
       await page.getByRole('button', { name: 'Open entry Spring' }).click();
       await expect(page.getByRole('dialog', { name: /^Restore unsaved draft/ })).toBeVisible();
-      await expectAccessible(page, 'the restore question');
+      await expectAccessible(page, 'the draft’s restore question');
       await page.getByRole('button', { name: 'Discard' }).click();
       await page.getByRole('textbox', { name: 'Entry Title' }).fill('');
       await page.getByRole('button', { name: 'Save' }).click();

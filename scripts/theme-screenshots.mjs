@@ -11,7 +11,8 @@ const quietChromiumArgs = ['--disable-background-networking', '--disable-compone
 
 const port = Number(process.env.SCREENSHOT_PORT ?? 4197);
 const base = `http://127.0.0.1:${port}/`;
-const server = spawn('npx', ['vite', 'preview', '--port', String(port), '--strictPort', '--host', '127.0.0.1', '--bypass-lock', '--outDir', process.env.DIST ?? 'dist'], { stdio: 'ignore' });
+// Vite itself, not through npx, so that stopping it here stops the server.
+const server = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--port', String(port), '--strictPort', '--host', '127.0.0.1', '--bypass-lock', '--outDir', process.env.DIST ?? 'dist'], { stdio: 'ignore' });
 const phone = { width: 390, height: 844 };
 
 async function waitForServer() {
@@ -72,7 +73,8 @@ async function seed(page) {
       await writable.write(Uint8Array.from(atob(picture), (c) => c.charCodeAt(0)));
       await writable.close();
       const db = await store.database;
-      let back = 12;
+      // Days back from today, so that the timeline's month has some of them.
+      let back = 3;
       for (const topic of topics) {
         const id = await store.insertJournal({ game_title: topic.title, created_at: day(back + 2, 9), tags: topic.tags });
         for (const entry of topic.entries) {
@@ -83,7 +85,7 @@ async function seed(page) {
           const at = day(back, 8);
           const entryId = await store.insertEntry({ journal_id: id, title: entry.title, content: JSON.stringify(ops), created_at: at });
           await db.insert('XpAwards', { created_at: at, amount: 10, reason: 'entry', source_id: entryId, journal_id: id, level: null });
-          back -= 2;
+          back -= 1;
         }
         for (const [description, done] of topic.tasks) {
           const at = day(back + 1, 18);
@@ -107,44 +109,44 @@ async function settle(page) {
 }
 
 const openTopic = async (page, title) => {
-  await page.getByRole('button', { name: new RegExp(`^${title}`) }).first().click();
+  await page.getByRole('button', { name: new RegExp(`^${title}`) }).first().tap();
   await page.getByRole('heading', { name: title }).waitFor();
 };
 const fromMore = async (page, item) => {
-  await page.getByRole('button', { name: 'More' }).click();
-  await page.getByRole('menuitem', { name: item }).click();
+  await page.getByRole('button', { name: 'More' }).tap();
+  await page.getByRole('menuitem', { name: item }).tap();
 };
 
 /** The screens, each reached from the topic list. */
 const SCREENS = [
   ['topics', async () => {}],
-  ['topics-filtered', async (page) => page.getByRole('button', { name: 'Summer', exact: true }).click()],
+  ['topics-filtered', async (page) => page.getByRole('button', { name: 'Summer', exact: true }).tap()],
   ['create-topic', async (page) => {
-    await page.getByRole('button', { name: 'Add Topic' }).click();
+    await page.getByRole('button', { name: 'Add Topic' }).tap();
     await page.getByRole('textbox', { name: 'Topic Title' }).fill('Reading list');
-    await page.getByRole('button', { name: 'Travel', exact: true }).click();
+    await page.getByRole('button', { name: 'Travel', exact: true }).tap();
   }],
   ['journal-tasks', async (page) => {
     await openTopic(page, 'Trip to Lisbon');
-    await page.getByRole('tab', { name: 'Tasks' }).click();
+    await page.getByRole('tab', { name: 'Tasks' }).tap();
   }],
   ['journal-entries', async (page) => {
     await openTopic(page, 'Trip to Lisbon');
-    await page.getByRole('tab', { name: 'Entries' }).click();
+    await page.getByRole('tab', { name: 'Entries' }).tap();
   }],
   ['journal-game', async (page) => {
     await openTopic(page, 'Trip to Lisbon');
-    await page.getByRole('tab', { name: 'Game' }).click();
+    await page.getByRole('tab', { name: 'Game' }).tap();
   }],
   ['editor', async (page) => {
     await openTopic(page, 'Trip to Lisbon');
-    await page.getByRole('tab', { name: 'Entries' }).click();
-    await page.getByRole('button', { name: 'Open entry Sintra by train' }).click();
+    await page.getByRole('tab', { name: 'Entries' }).tap();
+    await page.getByRole('button', { name: 'Open entry Sintra by train' }).tap();
     await page.getByRole('heading', { name: 'Edit Entry' }).waitFor();
     await page.locator('.ql-editor img[src^="blob:"]').waitFor();
   }],
   ['search', async (page) => {
-    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await page.getByRole('button', { name: 'Search', exact: true }).tap();
     await page.getByRole('textbox', { name: 'Search' }).fill('tram');
     await page.getByRole('button', { name: /^Open entry / }).first().waitFor();
   }],
@@ -153,8 +155,8 @@ const SCREENS = [
     await page.getByRole('heading', { name: 'Timeline' }).waitFor();
   }],
   ['xp-history', async (page) => {
-    await page.getByRole('button', { name: 'Idle Game' }).click();
-    await page.getByRole('button', { name: /experience history/i }).click();
+    await page.getByRole('button', { name: 'Idle Game' }).tap();
+    await page.getByRole('button', { name: /experience history/i }).tap();
     await page.getByRole('heading', { name: 'Experience history' }).waitFor();
   }],
   ['settings', async (page) => {
@@ -162,7 +164,7 @@ const SCREENS = [
     await page.getByRole('heading', { name: 'Settings' }).waitFor();
   }],
   ['idle-game', async (page) => {
-    await page.getByRole('button', { name: 'Idle Game' }).click();
+    await page.getByRole('button', { name: 'Idle Game' }).tap();
     await page.getByRole('heading', { name: 'Idle Game' }).waitFor();
   }],
 ];

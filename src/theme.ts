@@ -14,7 +14,8 @@ export function createAppTheme(name: ColorSchemeName) {
       primary: { main: c.primary.main, light: c.primary.light, dark: c.primary.dark, contrastText: c.primary.contrastText },
       info: c.info,
       success: c.success,
-      warning: c.warning,
+      // Dark words on the warning colour in both schemes: white on the light scheme's orange reads at 3.1 : 1.
+      warning: { ...c.warning, contrastText: c.onWarning },
       error: c.error,
       background: { default: c.background, paper: c.background },
       text: { primary: c.text, secondary: c.textSecondary },
