@@ -138,13 +138,21 @@ describe('drafts on the journal page', () => {
     expect(screen.getByTestId('entry-preview').textContent).toBe('sown');
   });
 
-  it('opens the editor with the draft offered when its card is tapped', async () => {
+  it('opens the editor with the draft in it when its card is tapped, without asking', async () => {
     await store.saveDraft(draftTarget(journalId), 'Half written', content('about the plums'));
     openPage();
     fireEvent.click(await screen.findByRole('button', { name: 'Open unsaved draft Half written' }));
-    fireEvent.click(await screen.findByRole('button', { name: 'Restore' }));
     await waitFor(() => expect((screen.getByRole('textbox', { name: 'Entry Title' }) as HTMLInputElement).value).toBe('Half written'));
-    expect(screen.getByRole('textbox', { name: 'Entry text' }).textContent).toBe('about the plums');
+    await waitFor(() => expect(screen.getByRole('textbox', { name: 'Entry text' }).textContent).toBe('about the plums'));
+    expect(screen.queryByRole('button', { name: 'Restore' })).toBeNull();
+  });
+
+  it('still asks when a new entry is begun with "+" while its draft is there', async () => {
+    await store.saveDraft(draftTarget(journalId), 'Half written', content('about the plums'));
+    openPage();
+    await screen.findByRole('button', { name: 'Open unsaved draft Half written' });
+    fireEvent.click(screen.getAllByRole('button', { name: 'Add Entries' })[0]);
+    expect(await screen.findByRole('button', { name: 'Restore' })).toBeTruthy();
   });
 
   it('still shows the lists when the drafts cannot be read, and says so', async () => {

@@ -146,7 +146,7 @@ describe('tasks from the dialog and the lists', () => {
     await store.insertEntry({ journal_id: journalId, title: 'New', content: '[{"insert":"a\\nb\\n"}]', created_at: '2025-01-01T00:00:00.000' });
     const { entries } = await loadJournalLists(store, journalId);
     expect(entries.map((e) => [e.entry.title, e.plainText])).toEqual([
-      ['New', 'a b'],
+      ['New', 'a · b'],
       ['Old', 'plain words'],
     ]);
   });

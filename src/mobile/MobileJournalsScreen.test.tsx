@@ -231,6 +231,25 @@ describe('the create dialog', () => {
     expect(await screen.findByText('Plans')).toBeTruthy();
   });
 
+  it.each([
+    ['a tag typed and never added', ['b'], 'summer', 'b, summer'],
+    ['only a typed tag, with blanks around it', [], '  summer ', 'summer'],
+    ['a typed tag already chosen', ['b'], 'b', 'b'],
+    ['blanks in the field', ['a'], '   ', 'a'],
+  ])('stores %s when Create is tapped', async (_case, chips, typed, stored) => {
+    await addTopic('Existing', 'a, b');
+    const user = await showScreen();
+    await user.click(screen.getByRole('button', { name: 'Add Topic' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Create New Topic' });
+    await user.keyboard('Plans');
+    const suggested = within(dialog).getByRole('group', { name: 'Suggested tags' });
+    for (const chip of chips) await user.click(within(suggested).getByRole('button', { name: chip }));
+    await user.type(within(dialog).getByRole('combobox', { name: 'Add a tag' }), typed);
+    await user.click(within(dialog).getByRole('button', { name: 'Create' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect((await journals()).at(-1)).toMatchObject({ game_title: 'Plans', tags: stored });
+  });
+
   it('stores a title of blanks as typed, ignores an empty one, and cannot be closed beside it', async () => {
     const user = await showScreen();
     await user.click(screen.getByRole('button', { name: 'Add Topic' }));

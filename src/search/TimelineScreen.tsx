@@ -78,7 +78,7 @@ export function TimelineScreen({ gameState }: ViewProps) {
 
   const streaks = loaded?.streaks;
   return (
-    <PageFrame title="Timeline" maxWidth={1080}>
+    <PageFrame title="Timeline">
       {failure !== null && (
         <ReadFailedAlert text={`Could not read the timeline: ${failureText(failure)}`} onRetry={timeline.refresh} />
       )}

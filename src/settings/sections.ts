@@ -2,6 +2,7 @@
 // writes its settings through the store; a feature that brings settings adds its section here.
 import type { ComponentType } from 'react';
 import { ProgressWhileAwaySection } from '../idle_game/settings/index';
+import { AppearanceSection } from './AppearanceSection';
 
 export interface SettingsSection {
   /** Stable name of the section, for its heading's id and for tests. */
@@ -11,5 +12,6 @@ export interface SettingsSection {
 }
 
 export const SETTINGS_SECTIONS: SettingsSection[] = [
+  { key: 'appearance', title: 'Appearance', Section: AppearanceSection },
   { key: 'idle-game', title: 'Idle Game', Section: ProgressWhileAwaySection },
 ];

@@ -20,6 +20,8 @@ export type ListRow =
 export interface ListHandlers {
   onAddTask: () => void;
   onAddEntry: () => void;
+  /** The card of a new entry's unsaved draft: the editor opens with the draft in it. */
+  onOpenNewEntryDraft: () => void;
   onToggleTask: (task: Task, done: boolean) => void;
   onOpenTask: (task: Task) => void;
   onTaskOptions: (task: Task) => void;
@@ -89,7 +91,7 @@ function Row({ row, handlers }: { row: ListRow; handlers: ListHandlers }) {
     case 'entry':
       return <EntryCard item={row.item} onOpen={handlers.onOpenEntry} onOptions={handlers.onEntryOptions} hasDraft={row.hasDraft} />;
     case 'newDraft':
-      return <NewEntryDraftCard draft={row.draft} onOpen={handlers.onAddEntry} />;
+      return <NewEntryDraftCard draft={row.draft} onOpen={handlers.onOpenNewEntryDraft} />;
     case 'empty':
       return (
         <Typography color="textSecondary" sx={{ px: 2, py: 1 }}>

@@ -1,7 +1,7 @@
 // What an entry card shows besides its title: when the entry was written, its preview as a person
 // reads it, and the first picture it holds. Pure functions, so they run in Node tests.
 import { formatDateTime } from '../../data/dateTime';
-import { EMBED_CHARACTER, _sanitizeMediaPath, isPlainObject, parseContentJson } from '../../data/entryContent';
+import { BLOCK_SEPARATOR, EMBED_CHARACTER, _sanitizeMediaPath, isPlainObject, parseContentJson } from '../../data/entryContent';
 
 /**
  * The day and time an entry was written, in the reader's locale: "20 Dec 2026, 14:05" in
@@ -13,11 +13,16 @@ export function entryDateText(createdAt: unknown, locale?: string): string {
 
 /**
  * The preview as the card shows it: the character that stands for a picture or video in the
- * plain text means nothing to a reader, so it goes, with the blank it leaves behind.
+ * plain text means nothing to a reader, so it goes, with the blank it leaves behind; a block that
+ * held only pictures goes with its separator.
  */
 export function cardPreviewText(plainText: string): string {
   if (!plainText.includes(EMBED_CHARACTER)) return plainText;
-  return plainText.replace(new RegExp(`\\s*${EMBED_CHARACTER}(?:\\s*${EMBED_CHARACTER})*\\s*`, 'g'), ' ').trim();
+  return plainText
+    .split(BLOCK_SEPARATOR)
+    .map((block) => block.replace(new RegExp(`\\s*${EMBED_CHARACTER}(?:\\s*${EMBED_CHARACTER})*\\s*`, 'g'), ' ').trim())
+    .filter((block) => block !== '')
+    .join(BLOCK_SEPARATOR);
 }
 
 /**

@@ -40,6 +40,8 @@ export interface EditEntryOptions {
   receiver: XpReceiver;
   /** Shows a message-bar line (when the caller's page is still shown). */
   tell: (line: string) => void;
+  /** The user chose the target's draft itself: the editor opens with it, without asking. */
+  openDraft?: boolean;
 }
 
 export interface EditEntryOutcome {
@@ -49,11 +51,12 @@ export interface EditEntryOutcome {
   touched: boolean;
 }
 
-export async function editEntryWithDraft({ navigator, store, journalId, entry, gameState, receiver, tell }: EditEntryOptions): Promise<EditEntryOutcome> {
+export async function editEntryWithDraft({ navigator, store, journalId, entry, gameState, receiver, tell, openDraft = false }: EditEntryOptions): Promise<EditEntryOutcome> {
   const asStored = entry ? { title: entry.title, content: entry.content } : NEW_ENTRY_SNAPSHOT;
   const draft = await openEntryDraft(store, draftTarget(journalId, entry ? entry.id : null), asStored, (error) =>
     tell(failureMessage('Could not read the unsaved draft', error)),
   );
+  if (openDraft && draft.link.offered) draft.link.chosen = true;
   const { saver } = draft.link;
   let stored = false;
   // The editor stays open until the store has confirmed the entry; a failure leaves it open with

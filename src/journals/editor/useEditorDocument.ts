@@ -24,7 +24,6 @@ export interface EditorDocumentOptions {
   draft: EntryDraftBinding;
   layers: { open(onBack: BackHandler): HistoryLayer } | null;
   onSearch: () => void;
-  onPickPicture: () => void;
   onDropPictures: (files: File[], index: number) => void;
 }
 
@@ -35,14 +34,14 @@ export interface EditorDocument {
   opening: OpeningProgress | null;
 }
 
-export function useEditorDocument({ openedContent, editorHost, toolbarHost, draft, layers, onSearch, onPickPicture, onDropPictures }: EditorDocumentOptions): EditorDocument {
+export function useEditorDocument({ openedContent, editorHost, toolbarHost, draft, layers, onSearch, onDropPictures }: EditorDocumentOptions): EditorDocument {
   const [isLoading, setIsLoading] = useState(true);
   const [opening, setOpening] = useState<OpeningProgress | null>(null);
   const controller = useRef<EntryEditor | null>(null);
   // The callbacks are read when they fire, so the editor is made once per document.
-  const callbacks = useRef({ onSearch, onPickPicture, onDropPictures });
+  const callbacks = useRef({ onSearch, onDropPictures });
   useLayoutEffect(() => {
-    callbacks.current = { onSearch, onPickPicture, onDropPictures };
+    callbacks.current = { onSearch, onDropPictures };
   });
 
   useLayoutEffect(() => {
@@ -59,7 +58,6 @@ export function useEditorDocument({ openedContent, editorHost, toolbarHost, draf
         ops,
         onSearch: () => callbacks.current.onSearch(),
         layers,
-        onPickPicture: () => callbacks.current.onPickPicture(),
         onDropPictures: (files, index) => callbacks.current.onDropPictures(files, index),
         onOpening: (done, total) => {
           if (current) setOpening({ done, total });

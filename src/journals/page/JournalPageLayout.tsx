@@ -23,6 +23,7 @@ import type { StoreQuery } from '../../widgets/useStoreQuery';
 import { JournalListPane, entryRows, taskRows, type ListHandlers, type ListRow } from '../detail/JournalListPane';
 import { TagChips } from '../detail/TagChips';
 import type { JournalLists } from '../journalActions';
+import { TopicHeading } from './TopicHeading';
 
 export interface JournalPageLayoutProps {
   title: string;
@@ -97,13 +98,7 @@ export function WideJournalLayout({ title, tags, gameState, lists, handlers, onB
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, px: 1, py: 1.5 }}>
           <BackButton onBack={onBack} />
           <Box sx={{ flex: 1, minWidth: 0, pt: 0.5 }}>
-            <Typography
-              variant="h5"
-              component="h1"
-              sx={{ fontWeight: 700, color: 'common.white', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-word' }}
-            >
-              {title}
-            </Typography>
+            <TopicHeading title={title} size="wide" />
             <Box sx={{ mt: 0.75 }}>
               <TagChips tags={tags} fontSize={12} />
             </Box>
@@ -141,9 +136,7 @@ export function PhoneJournalLayout({ title, tags, gameState, lists, handlers, on
         <Toolbar sx={{ alignItems: 'center', py: 0.5 }}>
           <BackButton onBack={onBack} inAppBar />
           <Box sx={{ flex: 1, minWidth: 0, ml: 1 }}>
-            <Typography variant="h6" component="h1" noWrap>
-              {title}
-            </Typography>
+            <TopicHeading title={title} size="phone" />
             <TagChips tags={tags} fontSize={11} />
           </Box>
         </Toolbar>

@@ -48,11 +48,11 @@ export function useJournalPageActions({ store, journalId, gameState, receiver, c
   const reported = useCallback((action: string) => (error: unknown) => showMessage(failureMessage(action, error)), [showMessage]);
 
   const openEditor = useCallback(
-    async (entry?: Entry) => {
+    async (entry?: Entry, openDraft = false) => {
       if (editorOpen.current) return;
       editorOpen.current = true;
       try {
-        await editEntryWithDraft({ navigator, store, journalId, entry, gameState, receiver, tell: showMessage });
+        await editEntryWithDraft({ navigator, store, journalId, entry, gameState, receiver, tell: showMessage, openDraft });
       } finally {
         editorOpen.current = false;
       }
@@ -64,6 +64,7 @@ export function useJournalPageActions({ store, journalId, gameState, receiver, c
     () => ({
       onAddTask: () => setOverlay({ kind: 'task' }),
       onAddEntry: () => void openEditor().catch(reported('Could not open the editor')),
+      onOpenNewEntryDraft: () => void openEditor(undefined, true).catch(reported('Could not open the editor')),
       onToggleTask: (task, done) => void setTaskDone(store, receiver, completed, task, done).catch(reported('Could not update the task')),
       onOpenTask: (task) => setOverlay({ kind: 'task', task }),
       onTaskOptions: (task) => setOverlay({ kind: 'taskOptions', task }),
