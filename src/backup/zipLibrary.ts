@@ -5,4 +5,4 @@ import { configure } from '@zip.js/zip.js';
 
 configure({ useWebWorkers: false, useCompressionStream: true });
 
-export { BlobReader, BlobWriter, ERR_UNSAFE_FILENAME, TextReader, Uint8ArrayReader, Uint8ArrayWriter, ZipReader, ZipWriter, type Entry, type FileEntry as ZipFileEntry } from '@zip.js/zip.js';
+export { BlobReader, BlobWriter, ERR_INVALID_AUTHENTICATION_CODE, ERR_INVALID_PASSWORD, ERR_UNSAFE_FILENAME, TextReader, Uint8ArrayReader, Uint8ArrayWriter, ZipReader, ZipWriter, type Entry, type FileEntry as ZipFileEntry } from '@zip.js/zip.js';
