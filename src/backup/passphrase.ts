@@ -1,7 +1,7 @@
 // Backups and topic exports protected with a passphrase: every member of the zip encrypted with
 // AES-256 in the WinZip AES format (what @zip.js/zip.js writes and 7-Zip, WinZip and others open),
-// the manifest's hashes taken over what was encrypted. The passphrase is never kept or shown.
-import { ERR_INVALID_AUTHENTICATION_CODE, ERR_INVALID_PASSWORD } from './zipLibrary';
+// the manifest's hashes taken over what was encrypted. The passphrase is never kept or shown. This
+// module holds no zip code, so the screens that ask for a passphrase do not bring the library.
 
 /** AES-256, the strongest the format has. */
 export const ENCRYPTION_STRENGTH = 3;
@@ -24,9 +24,11 @@ export class PassphraseNeeded extends Error {
   }
 }
 
-/** Whether the zip library refused a member for its passphrase (or for data that the passphrase does not authenticate). */
-export function isWrongPassphrase(error: unknown): boolean {
-  return error instanceof Error && (error.message === ERR_INVALID_PASSWORD || error.message === ERR_INVALID_AUTHENTICATION_CODE);
+/** Whether the flow should ask for the passphrase (again): none was given, or the one given does not open the file. */
+export function asksForPassphrase(error: unknown): { error: string | null } | null {
+  if (error instanceof PassphraseNeeded) return { error: null };
+  if (error instanceof Error && (error.message === WRONG_BACKUP_PASSPHRASE_TEXT || error.message === WRONG_EXPORT_PASSPHRASE_TEXT)) return { error: error.message };
+  return null;
 }
 
 /** What is wrong with a new passphrase typed twice; null when it will do. */
