@@ -23,19 +23,15 @@ class FakePage {
   private otherTab: (() => void) | null = null;
 
   deps(calls: LockStore = store): AppLockDeps {
-    const page = this;
     Object.defineProperty(this.doc, 'visibilityState', { get: () => this.visibility, configurable: true });
     const doc = this.doc as unknown as Document;
     return {
       store: () => calls,
       now: () => this.now,
-      cover: {
-        show: () => void (this.covered = true),
-        hide: () => void (this.covered = false),
-        get shown() {
-          return page.covered;
-        },
-      },
+      cover: Object.defineProperties(
+        { show: () => void (this.covered = true), hide: () => void (this.covered = false) },
+        { shown: { get: () => this.covered } },
+      ) as AppLockDeps['cover'],
       channel: { announce: () => void this.announced++, onLocked: (listener) => void (this.otherTab = listener) },
       marker: { isSet: () => this.marker, set: () => void (this.marker = true), clear: () => void (this.marker = false) },
       page: { doc, win: this.win as unknown as Window },
@@ -144,9 +140,9 @@ describe('the lock at start', () => {
   });
 
   it.each([
-    ['the lock cannot be read', async () => store.setSetting(LOCK_SETTING, '{"format":7}'), /newer version/],
-    ['reading the lock fails', async () => undefined, /could not be read, so Brindlewyn stays locked/],
-    ['its row is gone though this device had a lock', async () => void (page.marker = true), new RegExp(LOCK_MISSING_TEXT.slice(0, 40))],
+    ['the lock cannot be read', (): Promise<void> => store.setSetting(LOCK_SETTING, '{"format":7}'), /newer version/],
+    ['reading the lock fails', async (): Promise<void> => undefined, /could not be read, so Brindlewyn stays locked/],
+    ['its row is gone though this device had a lock', async (): Promise<void> => void (page.marker = true), new RegExp(LOCK_MISSING_TEXT.slice(0, 40))],
   ] as const)('stays locked, saying why, when %s', async (_, arrange, reason) => {
     await arrange();
     const failing: LockStore = { call: (async () => Promise.reject(new Error('disk I/O error'))) as LockStore['call'] };
