@@ -31,7 +31,7 @@ export class JournalFile {
 
   /**
    * Gives the staged file this journal's own rows of the Settings `keys` (`carry`), or none of them
-   * (a backup's copy of them is never taken). Fails when this journal's own cannot be read.
+   * (a backup's copy of them is never taken). A damaged journal whose own cannot be read gives none.
    */
   async deviceSettings(keys: readonly string[], carry: boolean): Promise<void> {
     await this.send({ kind: 'device-settings', keys: [...keys], carry });

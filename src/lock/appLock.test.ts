@@ -141,12 +141,12 @@ describe('the lock at start', () => {
 
   it.each([
     ['the lock cannot be read', (): Promise<void> => store.setSetting(LOCK_SETTING, '{"format":7}'), /newer version/],
-    ['reading the lock fails', async (): Promise<void> => undefined, /could not be read, so Brindlewyn stays locked/],
+    ['reading the lock fails on a device that had a lock', async (): Promise<void> => void (page.marker = true), /could not be read, so Brindlewyn stays locked/],
     ['its row is gone though this device had a lock', async (): Promise<void> => void (page.marker = true), new RegExp(LOCK_MISSING_TEXT.slice(0, 40))],
   ] as const)('stays locked, saying why, when %s', async (_, arrange, reason) => {
     await arrange();
     const failing: LockStore = { call: (async () => Promise.reject(new Error('disk I/O error'))) as LockStore['call'] };
-    const lock = startLock(_ === 'reading the lock fails' ? failing : store);
+    const lock = startLock(_.startsWith('reading the lock fails') ? failing : store);
     await session.open(lock);
     expect(session.phase.kind).toBe('locked');
     const view = lock.getSnapshot().view;
@@ -155,6 +155,12 @@ describe('the lock at start', () => {
     expect(isStoreSealed()).toBe(true);
     // No PIN opens it.
     expect(await unlockWithPin(lock, PIN)).toMatchObject({ kind: 'failed' });
+  });
+
+  it('lets a journal that cannot be read open (to its own notice) on a device that never had a lock', async () => {
+    const lock = startLock({ call: (async () => Promise.reject(new Error('database disk image is malformed'))) as LockStore['call'] });
+    await session.open(lock);
+    expect(session.phase.kind).toBe('ready');
   });
 
   it('takes no note of a lock in a journal kept in memory only', async () => {

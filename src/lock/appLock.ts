@@ -140,6 +140,12 @@ export class AppLock implements OpeningGuard {
     try {
       state = await this.deps.store().call('lock.state');
     } catch (error) {
+      // A journal that cannot be read at all (a damaged file) has its own screen, which says so;
+      // only one that had a lock on this device stays locked.
+      if (!this.deps.marker.isSet()) {
+        this.open();
+        return false;
+      }
       this.learn({ on: true });
       this.show({ kind: 'unreadable', reason: `The lock\u2019s settings could not be read, so Brindlewyn stays locked. ${failureText(error)}.` });
       return true;

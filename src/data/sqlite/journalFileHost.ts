@@ -261,9 +261,17 @@ export function journalFileRequests(extra?: CustomHandler): CustomHandler {
   function deviceSettings(keys: string[], carry: boolean, context: HostContext): { changed: number } {
     if (!staged) throw new Error('No database is staged');
     const db = staged;
-    // Read before anything changes: a journal whose own rows cannot be read fails the restore
-    // rather than losing them (a lock that quietly went away with it).
-    const own = carry ? keys.map((key) => [key, context.db.selectValue('SELECT value FROM Settings WHERE key = ?', [key])] as const) : [];
+    // A damaged journal may not give its own rows back; it is the one a restore must replace all
+    // the same. The page keeps a note of a lock beside the database, so a lock lost this way
+    // keeps the restored journal locked rather than opening it.
+    let own: Array<readonly [string, unknown]> = [];
+    if (carry) {
+      try {
+        own = keys.map((key) => [key, context.db.selectValue('SELECT value FROM Settings WHERE key = ?', [key])] as const);
+      } catch {
+        own = [];
+      }
+    }
     let changed = 0;
     db.transaction(() => {
       for (const key of keys) {
