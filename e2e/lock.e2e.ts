@@ -248,10 +248,28 @@ test('a tab that takes the journal over asks for the PIN, and the tab it came fr
   await expect(lockScreen(page)).toBeVisible();
 });
 
-test('the lock screen and its wait fit a short phone screen', async ({ page }) => {
-  await startWithTopic(page, SECRET);
-  await turnLockOn(page);
+test('on a short phone screen: turning the lock on says what a forgotten PIN means and offers a backup right then; the lock screen and Forgot PIN fit', async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 500 });
+  await startWithTopic(page, SECRET);
+  await openSettings(page);
+  await page.getByRole('switch', { name: 'Lock Brindlewyn' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Lock Brindlewyn' });
+  await dialog.getByLabel('New PIN').fill(PIN);
+  await dialog.getByLabel('The PIN again').fill('48291');
+  await dialog.getByRole('button', { name: 'Turn on' }).click();
+  await expect(dialog.getByText('The two PINs are not the same.')).toBeVisible();
+  await expect(dialog.getByText(/If you forget the PIN, the journal on this device cannot be opened again/)).toBeVisible();
+  await shot(page, 'lock-turn-on-390x500');
+  await dialog.getByLabel('The PIN again').fill(PIN);
+  await dialog.getByRole('button', { name: 'Turn on' }).click();
+  const done = page.getByRole('dialog', { name: 'The lock is on' });
+  await expect(done).toBeVisible({ timeout: 20_000 });
+  await shot(page, 'lock-is-on-390x500');
+  await done.getByRole('button', { name: 'Back up now' }).click();
+  const download = page.waitForEvent('download');
+  await page.getByRole('dialog', { name: 'Back up everything' }).getByRole('button', { name: 'Back up', exact: true }).click();
+  expect((await download).suggestedFilename()).toMatch(/^brindlewyn_backup_/);
+
   await page.reload();
   await expect(lockScreen(page)).toBeVisible();
   await shot(page, 'lock-screen-390x500');
