@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { backUpEverything, pictureOf, seedJournal } from './backupSteps';
+import { backUpEverything, openMenuItem, pictureOf, seedJournal } from './backupSteps';
 import { launchKillable } from './killableBrowser';
 import { shot, startWithTopic } from './journalPage';
-import { PIN, enterPin, everythingShown, lockScreen, openSettings, setPageHidden, turnLockOn } from './lockSteps';
+import { PIN, enterPin, everythingShown, expectAccessible, lockScreen, openSettings, setPageHidden, turnLockOn } from './lockSteps';
 
 const SECRET = 'Letters to Marguerite';
 
@@ -280,6 +280,43 @@ test('on a short phone screen: turning the lock on says what a forgotten PIN mea
     await page.getByRole('button', { name }).scrollIntoViewIfNeeded();
     await expect(page.getByRole('button', { name })).toBeInViewport();
   }
+});
+
+test('the lock\u2019s screens and dialogs, and the passphrase\u2019s, pass axe', async ({ page }) => {
+  await startWithTopic(page, SECRET);
+  await openSettings(page);
+  await expectAccessible(page, 'Settings with the lock off');
+  await page.getByRole('switch', { name: 'Lock Brindlewyn' }).click();
+  await expect(page.getByRole('dialog', { name: 'Lock Brindlewyn' })).toBeVisible();
+  await expectAccessible(page, 'turning the lock on');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await turnLockOn(page);
+  await expectAccessible(page, 'Settings with the lock on');
+  await page.getByRole('button', { name: 'Change PIN' }).click();
+  await expect(page.getByRole('dialog', { name: 'Change PIN' })).toBeVisible();
+  await expectAccessible(page, 'changing the PIN');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'Your Topics' })).toBeVisible();
+  await openMenuItem(page, 'Back up everything');
+  await page.getByRole('dialog', { name: 'Back up everything' }).getByRole('checkbox', { name: 'Protect with a passphrase' }).check();
+  await expectAccessible(page, 'the backup\u2019s passphrase');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.reload();
+  await expect(lockScreen(page)).toBeVisible();
+  await expectAccessible(page, 'the lock screen');
+  await enterPin(page, '0000');
+  await expect(page.getByRole('alert')).toBeVisible();
+  await expectAccessible(page, 'a wrong PIN');
+  await page.getByRole('button', { name: 'Forgot PIN' }).click();
+  await expectAccessible(page, 'Forgot PIN');
+  await page.getByRole('button', { name: 'Erase this device\u2019s journal' }).click();
+  await expect(page.getByRole('dialog', { name: 'Erase this device\u2019s journal?' })).toBeVisible();
+  await expectAccessible(page, 'the erase dialog');
 });
 
 async function topicListAt(page: Page): Promise<void> {

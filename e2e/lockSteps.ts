@@ -1,5 +1,6 @@
 // Steps shared by the app lock's tests.
 import { expect, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 import { openMenuItem } from './backupSteps';
 
 export const PIN = '482916';
@@ -59,4 +60,14 @@ export async function everythingShown(page: Page): Promise<string> {
     page.title(),
   ]);
   return [title, text, markup, tree].join('\n');
+}
+
+/** No serious or critical axe violation on the page as it stands once its transitions have ended. */
+export async function expectAccessible(page: Page, what: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
+  );
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const serious = violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical').map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join('; ')}`);
+  expect(serious, what).toEqual([]);
 }

@@ -17,7 +17,8 @@ export function LockWords() {
       </Typography>
       <Typography variant="body2" color="textSecondary" sx={{ mb: 1.5 }}>
         It does not encrypt your journal: the files in this browser’s storage stay as they were, and someone who can reach that storage (with the browser’s
-        developer tools, or a copy of the device) can read them. It does not protect a backup made without a passphrase either.
+        developer tools, or a copy of the device) can read them. Nor does it protect a backup made without a passphrase: anyone with that file can open it,
+        and it also holds the lock’s check of your PIN, from which a short PIN can be guessed.
       </Typography>
       <Typography variant="subtitle2" component="h3">
         Backups
