@@ -241,6 +241,15 @@ describe('the lock while the app runs', () => {
     expect(session.phase.kind).toBe('locked');
   });
 
+  it('takes the cover away on coming back when another tab has the journal meanwhile', async () => {
+    await openWith(0);
+    session.set({ kind: 'elsewhere', taking: false, releasing: false });
+    page.hide();
+    expect(page.covered).toBe(true);
+    page.show();
+    expect(page.covered).toBe(false);
+  });
+
   it('locks when another tab locked', async () => {
     await openWith(15);
     page.otherTabLocked();

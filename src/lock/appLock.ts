@@ -275,8 +275,12 @@ export class AppLock implements OpeningGuard {
     this.hiddenAt = null;
     // A timer may not have run while the page slept: the time away decides.
     if (hiddenAt !== null && this.deps.now() - hiddenAt >= this.known.afterHidden * 60_000) this.lockNow();
-    // The cover goes once nothing of the journal would show under it: the app as it was, or the lock screen.
-    if (this.view.kind === 'open' || this.lockScreens > 0) this.deps.cover.hide();
+    // The cover goes once nothing of the journal would show under it: the app as it was, the lock
+    // screen, or a screen of the storage's own (another tab has the journal, it is being opened).
+    // Just locked, the app may still be on the page until the lock screen has been drawn.
+    const phase = this.session?.getPhase().kind;
+    const journalShown = phase === 'ready' || phase === 'damaged' || phase === 'locked';
+    if (this.view.kind === 'open' || this.lockScreens > 0 || !journalShown) this.deps.cover.hide();
   }
 
   private show(view: LockView): void {
