@@ -274,6 +274,7 @@ test.describe('code loaded when an action starts', () => {
 
     await page.getByRole('button', { name: 'More' }).click();
     await page.getByRole('menuitem', { name: 'Back up everything' }).click();
+    await page.getByRole('dialog', { name: 'Back up everything' }).getByRole('button', { name: 'Back up', exact: true }).click();
     await expect(page.getByText(`Backup failed: ${CODE_NOT_LOADED}`)).toBeVisible();
     await shot(page, 'action-code-failed');
     // Nothing was imported or lost meanwhile.

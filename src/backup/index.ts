@@ -6,6 +6,8 @@ export { useBackupActions, type BackupActions } from './useBackupActions';
 export { useTopicTransfer, IMPORT_RUNNING_MESSAGE, type TopicTransfer } from './useTopicTransfer';
 export { writeExportFile, offerExportFile, type WrittenExport } from './exportFile';
 export { mediaSourcesInContent } from './mediaReferences';
+export { useRestoreInPlaceOfLocked, type RestoreInPlaceOfLocked } from './actions/useRestoreInPlaceOfLocked';
+export { useBackUpEverything, type BackUpEverything } from './actions/useBackUpEverything';
 
 /** "Export Topics by Tag", loaded when first opened. */
 export const ExportByTagDialog = onDemand(() => import('./ExportByTagDialog'), 'ExportByTagDialog');

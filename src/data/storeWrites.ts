@@ -24,6 +24,12 @@ export const WRITE_ACTIONS = [
   'search.rebuild',
   'search.tidy',
   'settings.set',
+  'lock.noteTry',
+  'lock.setPin',
+  'lock.setAfterHidden',
+  'lock.setPasskey',
+  'lock.notePasskey',
+  'lock.turnOff',
   'schema.create',
   'schema.upgrade',
 ] as const;

@@ -2,6 +2,7 @@
 // writes its settings through the store; a feature that brings settings adds its section here.
 import type { ComponentType } from 'react';
 import { ProgressWhileAwaySection } from '../idle_game/settings/index';
+import { LockSettings } from '../lock/index';
 import { AppearanceSection } from './AppearanceSection';
 
 export interface SettingsSection {
@@ -13,5 +14,6 @@ export interface SettingsSection {
 
 export const SETTINGS_SECTIONS: SettingsSection[] = [
   { key: 'appearance', title: 'Appearance', Section: AppearanceSection },
+  { key: 'lock', title: 'App lock', Section: LockSettings },
   { key: 'idle-game', title: 'Idle Game', Section: ProgressWhileAwaySection },
 ];

@@ -10,6 +10,7 @@ import { backupActions } from './actions/backup';
 import { draftActions } from './actions/drafts';
 import { entryActions } from './actions/entries';
 import { gameActions } from './actions/game';
+import { lockActions } from './actions/lock';
 import { profileActions } from './actions/profile';
 import { schemaActions } from './actions/schema';
 import { searchActions } from './actions/search';
@@ -29,6 +30,7 @@ export const storeActions = {
   ...timelineActions,
   ...backupActions,
   ...settingActions,
+  ...lockActions,
   ...schemaActions,
 };
 

@@ -8,7 +8,7 @@ import type { TopicListDialogs } from './useTopicListDialogs';
 
 export interface TopicListDialogHostProps {
   dialogs: TopicListDialogs;
-  exportByTag: (tag: string, includePictures?: boolean) => Promise<void>;
+  exportByTag: (tag: string, includePictures?: boolean, passphrase?: string) => Promise<void>;
   showMessage: (line: string) => void;
 }
 
