@@ -309,6 +309,10 @@ for (const colorScheme of ['dark', 'light'] as const) {
 
       const download = page.waitForEvent('download');
       await fromMore(page, 'Back up everything');
+      const choice = page.getByRole('dialog', { name: 'Back up everything' });
+      await expect(choice).toBeVisible();
+      await expectAccessible(page, 'the backup choice');
+      await choice.getByRole('button', { name: 'Back up', exact: true }).click();
       const backup = await (await download).path();
       await expect(page.getByText(/^Backup saved: /)).toBeVisible();
       await expectAccessible(page, 'the message bar after a backup');
