@@ -17,6 +17,8 @@ import { settingActions } from './actions/settings';
 import { taskActions } from './actions/tasks';
 import { timelineActions } from './actions/timeline';
 import { topicActions } from './actions/topics';
+import { trashActions } from './actions/trash';
+import { versionActions } from './actions/versions';
 
 export const storeActions = {
   ...topicActions,
@@ -30,6 +32,8 @@ export const storeActions = {
   ...backupActions,
   ...settingActions,
   ...schemaActions,
+  ...trashActions,
+  ...versionActions,
 };
 
 export type StoreActions = typeof storeActions;

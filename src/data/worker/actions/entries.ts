@@ -1,14 +1,23 @@
 // Entries of a topic: the list, one entry, and every way one is written: stored from the editor
-// (a new one with its award, an edited one), inserted or updated as a record, deleted. A stored
-// entry ends its draft in the same transaction, so a draft never outlives its entry.
+// (a new one with its award, an edited one), inserted or updated as a record, moved to the trash.
+// A stored entry ends its draft in the same transaction, so a draft never outlives its entry; a
+// changed one keeps the text it replaced in its history, in that transaction too.
 import { type Award, recordAward } from '../../awards';
 import { NEW_ENTRY_DRAFT, deleteDraft } from '../../drafts';
+import { type HistoryStep, keepReplacedVersion } from '../../entryHistory';
 import type { Entry, NewEntry } from '../../rows';
-import { read, write } from '../action';
+import { moveEntryToTrash } from '../../trash';
+import { type ActionContext, read, write } from '../action';
+import { touchTrashed } from './trash';
 import { asEntry, columnsOf } from '../rowReaders';
 
 const ENTRY_COLUMNS = ['id', 'journal_id', 'title', 'content', 'created_at'] as const;
 const EDITABLE_COLUMNS = ENTRY_COLUMNS;
+
+function touchHistory({ touch }: ActionContext, entryId: number, step: HistoryStep): void {
+  if (step.kept) touch('versions', entryId);
+  if (step.pictures > 0) touch('pictures');
+}
 
 export const entryActions = {
   /** The topic's entries, newest first. */
@@ -31,20 +40,21 @@ export const entryActions = {
   }),
 
   /** Sets every column the record carries, on the entry of its id. */
-  'entries.update': write(async ({ db, touch, within }, entry: Partial<Entry> & { id: number }) => {
+  'entries.update': write(async (context, entry: Partial<Entry> & { id: number }) => {
+    const { db, touch, within } = context;
     within(entry.journal_id);
     touch('entries', entry.id);
     touch('search');
+    touchHistory(context, entry.id, await keepReplacedVersion(db, entry.id, entry));
     return db.update('Entries', columnsOf(entry, EDITABLE_COLUMNS, 'Entries'), 'id = ?', [entry.id]);
   }),
 
-  /** The entry and its draft together; resolves to the entries deleted. */
-  'entries.delete': write(async ({ db, touch }, { id }: { id: number }) => {
-    await db.delete('Drafts', 'entry_id = ?', [id]);
-    touch('entries', id);
-    touch('drafts');
-    touch('search');
-    return db.delete('Entries', 'id = ?', [id]);
+  /** Moves the entry and its draft to the trash together; resolves to the entries moved. */
+  'entries.delete': write(async (context, { id }: { id: number }) => {
+    const move = await moveEntryToTrash(context.db, id);
+    if (!move) return 0;
+    touchTrashed(context, 'entry', id, move.journalId);
+    return 1;
   }),
 
   /**
@@ -67,8 +77,10 @@ export const entryActions = {
   }),
 
   /** An edited entry (the record carries its id) and the end of its draft. */
-  'entries.storeEdited': write(async ({ db, touch, within }, { entry }: { entry: Partial<Entry> & { id: number } }) => {
+  'entries.storeEdited': write(async (context, { entry }: { entry: Partial<Entry> & { id: number } }) => {
+    const { db, touch, within } = context;
     within(entry.journal_id);
+    touchHistory(context, entry.id, await keepReplacedVersion(db, entry.id, entry));
     const changed = await db.update('Entries', columnsOf(entry, EDITABLE_COLUMNS, 'Entries'), 'id = ?', [entry.id]);
     await db.delete('Drafts', 'entry_id = ?', [entry.id]);
     touch('entries', entry.id);

@@ -1,0 +1,178 @@
+// The history of every entry: each store keeps the title and content it replaced as a version, and
+// thins the entry's versions in the same transaction (versionThinning). A version brought back
+// becomes the current text through a store of its own, which keeps the text it replaces in turn,
+// so bringing one back can itself be undone.
+import { localDateTimeText } from './dateTime';
+import { documentText, loadEntryDocument } from './entryContent';
+import { mediaNamesInContents, namesShownNowhere, noteUnshownPictures } from './pictureReferences';
+import { versionsToDrop } from './versionThinning';
+import { wordChange } from './wordDiff';
+import type { SqlConnection } from './types';
+
+/** What a store did to the history. */
+export interface HistoryStep {
+  /** A version was kept (the store changed the title or the text). */
+  kept: boolean;
+  /** Versions let go by thinning. */
+  dropped: number;
+  /** Picture files nothing shows any longer, noted for removal. */
+  pictures: number;
+}
+
+const NOTHING_KEPT: HistoryStep = { kept: false, dropped: 0, pictures: 0 };
+
+/** One version as the history lists it. */
+export interface VersionLine {
+  id: number;
+  savedAt: string;
+  replacedAt: string;
+  title: string;
+  /** The words this version added and removed against the one before it (the oldest kept: against nothing). */
+  added: number;
+  removed: number;
+}
+
+/** An entry's history: its current text's facts and its versions, newest first. */
+export interface EntryHistory {
+  entryId: number;
+  journalId: number;
+  title: string;
+  /** When the current text was stored, as far as the history knows. */
+  savedAt: string;
+  /** The words the current text added and removed against the newest version. */
+  added: number;
+  removed: number;
+  versions: VersionLine[];
+}
+
+/** One version whole, with the entry's current text to compare it with. */
+export interface VersionView {
+  id: number;
+  entryId: number;
+  savedAt: string;
+  title: string;
+  content: string;
+  current: { title: string; content: string };
+}
+
+/** An entry's content as the history compares it: its document text, lines and pictures kept. */
+export function versionText(content: string): string {
+  return documentText(loadEntryDocument(content).ops);
+}
+
+interface VersionTimes {
+  id: number;
+  savedAt: string;
+  replacedAt: string;
+}
+
+/** The entry's versions by their times only, from the index alone (no text is read). */
+async function versionTimes(db: SqlConnection, entryId: number): Promise<VersionTimes[]> {
+  const rows = await db.rawQuery('SELECT id, saved_at, replaced_at FROM EntryVersions WHERE entry_id = ?', [entryId]);
+  return rows.map((row) => ({ id: Number(row.id), savedAt: String(row.saved_at), replacedAt: String(row.replaced_at) })).sort((a, b) => b.id - a.id);
+}
+
+/**
+ * Keeps the entry's current title and content as a version before a store replaces them with
+ * `next` (the columns the store writes), then thins the entry's versions. Run it inside the
+ * store's transaction, before the entry's row is written. A store that changes neither the title
+ * nor the content keeps nothing.
+ */
+export async function keepReplacedVersion(db: SqlConnection, entryId: number, next: { title?: unknown; content?: unknown }): Promise<HistoryStep> {
+  const [current] = await db.rawQuery('SELECT title, content, created_at FROM Entries WHERE id = ?', [entryId]);
+  if (!current) return NOTHING_KEPT;
+  const changesTitle = next.title !== undefined && String(next.title) !== String(current.title);
+  const changesContent = next.content !== undefined && String(next.content) !== String(current.content);
+  if (!changesTitle && !changesContent) return NOTHING_KEPT;
+  const now = localDateTimeText();
+  const times = await versionTimes(db, entryId);
+  const savedAt = times[0]?.replacedAt ?? String(current.created_at);
+  const id = await db.rawInsert('INSERT INTO EntryVersions (entry_id, saved_at, replaced_at, title, content) VALUES (?, ?, ?, ?, ?)', [
+    entryId,
+    savedAt,
+    now,
+    String(current.title ?? ''),
+    String(current.content ?? ''),
+  ]);
+  const drop = versionsToDrop([{ id, savedAt }, ...times], now);
+  if (drop.length === 0) return { kept: true, dropped: 0, pictures: 0 };
+  return { kept: true, dropped: drop.length, pictures: await dropVersions(db, entryId, drop, String(next.content ?? current.content)) };
+}
+
+/** Lets the versions go, noting the pictures only they showed; resolves to the pictures noted. */
+async function dropVersions(db: SqlConnection, entryId: number, ids: readonly number[], nextContent: string): Promise<number> {
+  const marks = ids.map(() => '?').join(', ');
+  // Only versions that embed anything are read whole.
+  const pictured = await db.rawQuery(`SELECT content FROM EntryVersions WHERE id IN (${marks}) AND (instr(content, '"image"') > 0 OR instr(content, '"video"') > 0)`, [...ids]);
+  await db.rawUpdate(`DELETE FROM EntryVersions WHERE id IN (${marks})`, [...ids]);
+  if (pictured.length === 0) return 0;
+  const inNext = mediaNamesInContents([nextContent]);
+  const candidates = [...mediaNamesInContents(pictured.map((row) => String(row.content)))].filter((name) => !inNext.has(name));
+  if (candidates.length === 0) return 0;
+  // The entry's own versions settle most pictures before the whole journal is looked through.
+  const unshown = await namesShownNowhere(db, candidates, [{ table: 'EntryVersions', where: 'entry_id = ?', whereArgs: [entryId] }]);
+  return noteUnshownPictures(db, unshown);
+}
+
+/** The entry's history, newest version first, with the words each one changed; null when the entry is gone. */
+export async function getEntryHistory(db: SqlConnection, entryId: number): Promise<EntryHistory | null> {
+  const [entry] = await db.rawQuery('SELECT journal_id, title, content, created_at FROM Entries WHERE id = ?', [entryId]);
+  if (!entry) return null;
+  const rows = await db.rawQuery('SELECT id, saved_at, replaced_at, title, content FROM EntryVersions WHERE entry_id = ? ORDER BY id DESC', [entryId]);
+  const texts = rows.map((row) => versionText(String(row.content)));
+  const currentText = versionText(String(entry.content));
+  const versions = rows.map((row, i): VersionLine => {
+    const change = wordChange(texts[i + 1] ?? '', texts[i]);
+    return { id: Number(row.id), savedAt: String(row.saved_at), replacedAt: String(row.replaced_at), title: String(row.title), ...change };
+  });
+  const change = wordChange(texts[0] ?? '', currentText);
+  return {
+    entryId,
+    journalId: Number(entry.journal_id),
+    title: String(entry.title),
+    savedAt: versions[0]?.replacedAt ?? String(entry.created_at),
+    ...(rows.length > 0 ? change : { added: 0, removed: 0 }),
+    versions,
+  };
+}
+
+/** One version with the entry's current text; null when either is gone. */
+export async function getVersion(db: SqlConnection, versionId: number): Promise<VersionView | null> {
+  const [version] = await db.rawQuery('SELECT id, entry_id, saved_at, title, content FROM EntryVersions WHERE id = ?', [versionId]);
+  if (!version) return null;
+  const [entry] = await db.rawQuery('SELECT title, content FROM Entries WHERE id = ?', [version.entry_id]);
+  if (!entry) return null;
+  return {
+    id: Number(version.id),
+    entryId: Number(version.entry_id),
+    savedAt: String(version.saved_at),
+    title: String(version.title),
+    content: String(version.content),
+    current: { title: String(entry.title), content: String(entry.content) },
+  };
+}
+
+/** What bringing a version back did. */
+export interface VersionRestore {
+  entryId: number;
+  journalId: number;
+  /** The version's time, for the message that says what came back. */
+  savedAt: string;
+  step: HistoryStep;
+}
+
+/**
+ * Makes the version the entry's current title and text; the text it replaces is kept as a version
+ * like any store's. Null when the version or its entry is gone. The entry's draft stays as it is.
+ */
+export async function restoreVersion(db: SqlConnection, versionId: number): Promise<VersionRestore | null> {
+  const [version] = await db.rawQuery('SELECT entry_id, saved_at, title, content FROM EntryVersions WHERE id = ?', [versionId]);
+  if (!version) return null;
+  const entryId = Number(version.entry_id);
+  const [entry] = await db.rawQuery('SELECT journal_id FROM Entries WHERE id = ?', [entryId]);
+  if (!entry) return null;
+  const next = { title: String(version.title), content: String(version.content) };
+  const step = await keepReplacedVersion(db, entryId, next);
+  await db.update('Entries', next, 'id = ?', [entryId]);
+  return { entryId, journalId: Number(entry.journal_id), savedAt: String(version.saved_at), step };
+}
