@@ -60,7 +60,7 @@ export function MarkedText({ parts }: { parts: readonly DiffPart[] }) {
         if (part.kind === 'same') return <Fragment key={i}>{withPictures(part.text)}</Fragment>;
         const inVersion = part.kind === 'b';
         return (
-          <Box key={i} component={inVersion ? 'ins' : 'del'} sx={{ ...(inVersion ? versionMark : currentMark), borderRadius: 0.5 }}>
+          <Box key={i} component={inVersion ? 'ins' : 'del'} sx={{ ...(inVersion ? versionMark : currentMark), borderRadius: 0.5, mr: inVersion ? 0 : '2px' }}>
             <Box component="span" sx={visuallyHidden}>{`[${inVersion ? ONLY_IN_VERSION : ONLY_IN_CURRENT}: `}</Box>
             {withPictures(part.text)}
             <Box component="span" sx={visuallyHidden}>]</Box>
@@ -71,16 +71,23 @@ export function MarkedText({ parts }: { parts: readonly DiffPart[] }) {
   );
 }
 
-/** The two marks explained, shown above the text. */
+/** The two marks explained, shown above the text: a sample of each, and what it means. */
 export function MarkLegend() {
+  const sample = { px: 0.75, mr: 0.75, borderRadius: 0.5 };
   return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, mb: 2, fontSize: '0.875rem' }} aria-hidden>
-      <Box component="span" sx={{ ...versionMark, px: 0.75, borderRadius: 0.5 }}>
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 2, rowGap: 0.5, mb: 2, fontSize: '0.875rem', color: 'text.secondary' }} aria-hidden>
+      <span>
+        <Box component="span" sx={{ ...versionMark, ...sample }}>
+          Abc
+        </Box>
         {ONLY_IN_VERSION}
-      </Box>
-      <Box component="span" sx={{ ...currentMark, px: 0.75, borderRadius: 0.5 }}>
+      </span>
+      <span>
+        <Box component="span" sx={{ ...currentMark, ...sample }}>
+          Abc
+        </Box>
         {ONLY_IN_CURRENT}
-      </Box>
+      </span>
     </Box>
   );
 }

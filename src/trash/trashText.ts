@@ -81,9 +81,9 @@ export function itemDetails(item: TrashItem): string {
   return [[KIND_WORD[item.kind], where].filter(Boolean).join(' '), deleted].join(' · ');
 }
 
-/** A version's time as the history shows it. */
+/** A version's time as the history shows it: to the second, as stores follow each other closely. */
 export function versionTime(savedAt: string): string {
-  return formatDateTime(savedAt, 'dateTime') ?? savedAt;
+  return formatDateTime(savedAt, 'dateTimeSeconds') ?? savedAt;
 }
 
 /** 'Version of 5 Mar 2024, 14:07 restored'. */
