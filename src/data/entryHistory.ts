@@ -5,7 +5,7 @@
 import { localDateTimeText } from './dateTime';
 import { documentText, loadEntryDocument } from './entryContent';
 import { mediaNamesInContents, namesShownNowhere, noteUnshownPictures } from './pictureReferences';
-import { versionsToDrop } from './versionThinning';
+import { VERSIONS_TO_DROP_SQL, thinningCutoffs } from './versionThinning';
 import { wordChange } from './wordDiff';
 import type { SqlConnection } from './types';
 
@@ -60,18 +60,6 @@ export function versionText(content: string): string {
   return documentText(loadEntryDocument(content).ops);
 }
 
-interface VersionTimes {
-  id: number;
-  savedAt: string;
-  replacedAt: string;
-}
-
-/** The entry's versions by their times only, from the index alone (no text is read). */
-async function versionTimes(db: SqlConnection, entryId: number): Promise<VersionTimes[]> {
-  const rows = await db.rawQuery('SELECT id, saved_at, replaced_at FROM EntryVersions WHERE entry_id = ?', [entryId]);
-  return rows.map((row) => ({ id: Number(row.id), savedAt: String(row.saved_at), replacedAt: String(row.replaced_at) })).sort((a, b) => b.id - a.id);
-}
-
 /**
  * Keeps the entry's current title and content as a version before a store replaces them with
  * `next` (the columns the store writes), then thins the entry's versions. Run it inside the
@@ -79,24 +67,30 @@ async function versionTimes(db: SqlConnection, entryId: number): Promise<Version
  * nor the content keeps nothing.
  */
 export async function keepReplacedVersion(db: SqlConnection, entryId: number, next: { title?: unknown; content?: unknown }): Promise<HistoryStep> {
-  const [current] = await db.rawQuery('SELECT title, content, created_at FROM Entries WHERE id = ?', [entryId]);
-  if (!current) return NOTHING_KEPT;
-  const changesTitle = next.title !== undefined && String(next.title) !== String(current.title);
-  const changesContent = next.content !== undefined && String(next.content) !== String(current.content);
-  if (!changesTitle && !changesContent) return NOTHING_KEPT;
   const now = localDateTimeText();
-  const times = await versionTimes(db, entryId);
-  const savedAt = times[0]?.replacedAt ?? String(current.created_at);
-  const id = await db.rawInsert('INSERT INTO EntryVersions (entry_id, saved_at, replaced_at, title, content) VALUES (?, ?, ?, ?, ?)', [
-    entryId,
-    savedAt,
-    now,
-    String(current.title ?? ''),
-    String(current.content ?? ''),
-  ]);
-  const drop = versionsToDrop([{ id, savedAt }, ...times], now);
+  // The replaced title and text are copied where they lie, without a trip through the page's
+  // strings; the text was stored when the newest version was replaced (or, before any, when the
+  // entry was made). A store that changes neither keeps nothing; a missing entry, neither.
+  const kept = await db.rawQuery(
+    `INSERT INTO EntryVersions (entry_id, saved_at, replaced_at, title, content)
+     SELECT id, coalesce((SELECT replaced_at FROM EntryVersions WHERE entry_id = ?1 ORDER BY id DESC LIMIT 1), created_at), ?2, title, content
+     FROM Entries WHERE id = ?1 AND ((?3 AND title IS NOT ?4) OR (?5 AND content IS NOT ?6))
+     RETURNING id`,
+    [
+      entryId,
+      now,
+      next.title === undefined ? 0 : 1,
+      next.title === undefined ? null : String(next.title),
+      next.content === undefined ? 0 : 1,
+      next.content === undefined ? null : String(next.content),
+    ],
+  );
+  if (kept.length === 0) return NOTHING_KEPT;
+  const cutoffs = thinningCutoffs(now);
+  const drop = cutoffs ? (await db.rawQuery(VERSIONS_TO_DROP_SQL, [entryId, cutoffs.wholeSince, cutoffs.dailySince])).map((row) => Number(row.id)) : [];
   if (drop.length === 0) return { kept: true, dropped: 0, pictures: 0 };
-  return { kept: true, dropped: drop.length, pictures: await dropVersions(db, entryId, drop, String(next.content ?? current.content)) };
+  const nextContent = next.content === undefined ? String((await db.rawQuery('SELECT content FROM Entries WHERE id = ?', [entryId]))[0]?.content ?? '') : String(next.content);
+  return { kept: true, dropped: drop.length, pictures: await dropVersions(db, entryId, drop, nextContent) };
 }
 
 /** Lets the versions go, noting the pictures only they showed; resolves to the pictures noted. */

@@ -78,9 +78,11 @@ export const TRASH_AND_HISTORY_STATEMENTS: readonly string[] = [
   'CREATE INDEX TrashedDrafts_trash_id ON TrashedDrafts (trash_id)',
   // saved_at: when the text was stored (for an entry's first version, its created_at: an entry
   // changed before the history began may have been written later); replaced_at: when a later
-  // store replaced it.
+  // store replaced it. No AUTOINCREMENT: its counter would be one more page written with every
+  // store, and a version's id need only order the versions of its entry (a new one is always
+  // above every one there is).
   `CREATE TABLE EntryVersions (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    id INTEGER PRIMARY KEY,
     entry_id INTEGER NOT NULL,
     saved_at TEXT NOT NULL,
     replaced_at TEXT NOT NULL,

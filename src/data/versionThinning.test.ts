@@ -1,6 +1,9 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { addDays } from './dateTime';
-import { MAX_VERSIONS_PER_ENTRY, type VersionTime, versionsToDrop } from './versionThinning';
+import { DatabaseHelper } from './DatabaseHelper';
+import { addDays, dayFromNumber, dayNumber } from './dateTime';
+import { useInMemoryStore } from './testing/memoryStore';
+import { MAX_VERSIONS_PER_ENTRY, VERSIONS_TO_DROP_SQL, type VersionTime, thinningCutoffs, versionsToDrop } from './versionThinning';
 
 const NOW = '2024-06-20T12:00:00.000';
 
@@ -54,5 +57,30 @@ describe('thinning an entry\u2019s history', () => {
     const drops = new Set(versionsToDrop(list, NOW));
     const once = list.filter((v) => !drops.has(v.id));
     expect(versionsToDrop(once, NOW)).toEqual([]);
+  });
+});
+
+describe('the statement the store thins with', () => {
+  it('lets go of exactly the versions the rule lets go of', async () => {
+    await useInMemoryStore();
+    const db = await DatabaseHelper.instance.database;
+    const today = dayNumber(NOW.slice(0, 10))!;
+    // Histories of up to 260 versions over two years, often several a day, stored in any order of time.
+    const time = fc.record({ back: fc.integer({ min: 0, max: 730 }), hour: fc.integer({ min: 0, max: 23 }), minute: fc.integer({ min: 0, max: 59 }) });
+    const history = fc.array(time, { maxLength: 260 });
+    await fc.assert(
+      fc.asyncProperty(history, async (times) => {
+        await db.execute('DELETE FROM EntryVersions');
+        const list = times.map(({ back, hour, minute }, i) => ({
+          id: i + 1,
+          savedAt: `${dayFromNumber(today - back)}T${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}:00.000`,
+        }));
+        for (const version of list) await db.execute("INSERT INTO EntryVersions (id, entry_id, saved_at, replaced_at, title, content) VALUES (?, 1, ?, ?, '', '')", [version.id, version.savedAt, version.savedAt]);
+        const cutoffs = thinningCutoffs(NOW)!;
+        const bySql = (await db.rawQuery(VERSIONS_TO_DROP_SQL, [1, cutoffs.wholeSince, cutoffs.dailySince])).map((row) => Number(row.id)).sort((a, b) => a - b);
+        expect(bySql).toEqual(versionsToDrop(list, NOW).sort((a, b) => a - b));
+      }),
+      { seed: 24, numRuns: 150 },
+    );
   });
 });

@@ -6,6 +6,7 @@ import { type Award, recordAward } from '../../awards';
 import { NEW_ENTRY_DRAFT, deleteDraft } from '../../drafts';
 import { type HistoryStep, keepReplacedVersion } from '../../entryHistory';
 import type { Entry, NewEntry } from '../../rows';
+import type { SqlConnection } from '../../types';
 import { moveEntryToTrash } from '../../trash';
 import { type ActionContext, read, write } from '../action';
 import { touchTrashed } from './trash';
@@ -13,6 +14,27 @@ import { asEntry, columnsOf } from '../rowReaders';
 
 const ENTRY_COLUMNS = ['id', 'journal_id', 'title', 'content', 'created_at'] as const;
 const EDITABLE_COLUMNS = ENTRY_COLUMNS;
+
+/**
+ * Writes the record's columns that differ from the stored row, and resolves to 1 when the entry is
+ * there (0 when it is gone). A column written with its own value still costs its index entry, and
+ * an unchanged title and text still cost the search index their words, pages written for nothing.
+ */
+async function writeChanged(db: SqlConnection, entry: Partial<Entry> & { id: number }): Promise<number> {
+  const values = columnsOf(entry, EDITABLE_COLUMNS, 'Entries');
+  delete values.id;
+  const differs = (columns: string[]) => columns.map((column) => `${column} IS NOT ?`).join(' OR ');
+  let changed = 0;
+  // The words first: the search index's trigger follows the title and the text alone.
+  for (const group of [['title', 'content'], ['journal_id', 'created_at']]) {
+    const columns = group.filter((column) => Object.hasOwn(values, column));
+    if (columns.length === 0) continue;
+    const args = columns.map((column) => values[column]);
+    changed += await db.rawUpdate(`UPDATE Entries SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE id = ? AND (${differs(columns)})`, [...args, entry.id, ...args]);
+  }
+  if (changed > 0) return 1;
+  return (await db.rawQuery('SELECT 1 FROM Entries WHERE id = ?', [entry.id])).length;
+}
 
 function touchHistory({ touch }: ActionContext, entryId: number, step: HistoryStep): void {
   if (step.kept) touch('versions', entryId);
@@ -81,7 +103,7 @@ export const entryActions = {
     const { db, touch, within } = context;
     within(entry.journal_id);
     touchHistory(context, entry.id, await keepReplacedVersion(db, entry.id, entry));
-    const changed = await db.update('Entries', columnsOf(entry, EDITABLE_COLUMNS, 'Entries'), 'id = ?', [entry.id]);
+    const changed = await writeChanged(db, entry);
     await db.delete('Drafts', 'entry_id = ?', [entry.id]);
     touch('entries', entry.id);
     touch('drafts');
