@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 import { openMenuItem, pictureOf, seedJournal } from './backupSteps';
 import { openTopic, shot, showTab } from './journalPage';
 
@@ -69,6 +70,14 @@ function counts(page: Page) {
 
 const trashItem = (page: Page, name: string) => page.getByRole('listitem', { name, exact: true });
 
+/** No serious or critical finding of axe, once transitions have ended. */
+async function expectAccessible(page: Page, what: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity));
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join('; ')}`);
+  expect(serious, what).toEqual([]);
+}
+
 test.describe('the trash', () => {
   test('a topic deleted with its entries and pictures comes back whole on "Undo", its picture drawn', async ({ page }) => {
     await openApp(page);
@@ -78,6 +87,7 @@ test.describe('the trash', () => {
     const said = page.getByText('Topic "Garden log" moved to the trash');
     await expect(said).toBeVisible();
     await shot(page, 'topic-moved-undo');
+    await expectAccessible(page, 'the message with "Undo"');
     expect(await counts(page)).toMatchObject({ topics: 1, entries: 1, trash: 1, trashedEntries: 2 });
     // "Undo" stays offered well past the usual four seconds.
     await page.waitForTimeout(5000);
@@ -107,10 +117,12 @@ test.describe('the trash', () => {
     const item = trashItem(page, 'Garden log');
     await expect(item).toContainText('Topic with 2 entries and 1 task');
     await shot(page, 'trash-screen');
+    await expectAccessible(page, 'the Trash screen');
     await item.getByRole('button', { name: 'Restore' }).click();
     await expect(page.getByText('Topic "Garden log" restored')).toBeVisible();
     await expect(page.getByText('The trash is empty')).toBeVisible();
     await shot(page, 'trash-empty');
+    await expectAccessible(page, 'the empty Trash screen');
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(row(page, 'Garden log')).toBeVisible();
     await openTopic(page, 'Garden log');
@@ -137,6 +149,7 @@ test.describe('the trash', () => {
     const forever = page.getByRole('dialog', { name: 'Delete forever?' });
     await expect(forever).toContainText('The topic "Garden log" and its 2 entries and 1 task will be deleted forever. This cannot be undone.');
     await shot(page, 'delete-forever-dialog');
+    await expectAccessible(page, 'the question before "Delete forever"');
     await forever.getByRole('button', { name: 'Cancel' }).click();
     await expect(trashItem(page, 'Garden log')).toBeVisible();
     await trashItem(page, 'Garden log').getByRole('button', { name: 'Delete forever' }).click();
@@ -150,6 +163,7 @@ test.describe('the trash', () => {
     const empty = page.getByRole('dialog', { name: 'Empty trash?' });
     await expect(empty).toContainText('The 1 item in the trash, with 1 entry, will be deleted forever. This cannot be undone.');
     await shot(page, 'empty-trash-dialog');
+    await expectAccessible(page, 'the question before "Empty trash"');
     await page.keyboard.press('Escape');
     await expect(trashItem(page, 'Dune')).toBeVisible();
     await page.getByRole('button', { name: 'Empty trash' }).click();
@@ -180,12 +194,14 @@ test.describe('the history of an entry', () => {
     await page.getByRole('button', { name: 'Open entry Roses' }).click();
     await page.getByRole('button', { name: 'More' }).click();
     await shot(page, 'editor-menu');
+    await expectAccessible(page, 'the editor\u2019s menu');
     await page.getByRole('menuitem', { name: 'History' }).click();
     const list = page.getByRole('list', { name: 'Earlier versions' });
     await expect(list.getByRole('button')).toHaveCount(5);
     // "Fed the roses" became "Fed the roses and the tulips".
     await expect(list.getByRole('button').first()).toContainText('+3 words');
     await shot(page, 'history-list');
+    await expectAccessible(page, 'the History page');
 
     // The second version: the text of the first store after the seed.
     await list.getByRole('button').nth(3).click();
@@ -194,6 +210,7 @@ test.describe('the history of an entry', () => {
     await expect(marked).toContainText('Only in this version: Pruned');
     await expect(marked.locator('del')).toContainText(['Watered']);
     await shot(page, 'version-marked');
+    await expectAccessible(page, 'a version');
     await page.getByRole('button', { name: 'Restore this version' }).click();
 
     // The editor opens again on the restored text.
@@ -205,4 +222,42 @@ test.describe('the history of an entry', () => {
     await expect(marked.locator('ins')).toContainText(['Watered']);
     await expect(marked.locator('del')).toContainText(['Pruned']);
   });
+});
+
+test('the trash and the history look finished on a short phone screen', async ({ page }) => {
+  test.skip((page.viewportSize()?.width ?? 0) >= 600, 'The short screen is a phone\u2019s.');
+  await page.setViewportSize({ width: 390, height: 500 });
+  await openApp(page);
+  await seedGarden(page);
+  await openTopic(page, 'Garden log');
+  await showTab(page, 'Entries');
+  for (const text of ['Pruned the roses twice', 'Fed the roses']) {
+    await page.getByRole('button', { name: 'Open entry Roses' }).click();
+    await page.getByRole('textbox', { name: 'Entry text' }).click();
+    await page.keyboard.press('ControlOrMeta+a');
+    await page.keyboard.type(text);
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('heading', { name: 'Edit Entry' })).toHaveCount(0);
+  }
+  await page.getByRole('button', { name: 'Options for entry Roses' }).click();
+  await shot(page, 'short-entry-options');
+  await page.getByRole('button', { name: 'History' }).click();
+  await expect(page.getByRole('list', { name: 'Earlier versions' }).getByRole('button')).toHaveCount(2);
+  await shot(page, 'short-history');
+  await page.getByRole('list', { name: 'Earlier versions' }).getByRole('button').last().click();
+  await expect(page.getByRole('button', { name: 'Restore this version' })).toBeVisible();
+  await shot(page, 'short-version');
+  await page.getByRole('button', { name: 'Back', exact: true }).first().click();
+  await page.getByRole('button', { name: 'Back', exact: true }).first().click();
+  await page.getByRole('button', { name: 'Options for entry Seeds' }).click();
+  await page.getByRole('button', { name: 'Delete Entry' }).click();
+  await shot(page, 'short-delete-entry');
+  await page.getByRole('dialog', { name: 'Delete Entry?' }).getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByText('Entry "Seeds" moved to the trash')).toBeVisible();
+  await shot(page, 'short-entry-moved');
+  await page.getByRole('button', { name: 'Back', exact: true }).first().click();
+  await deleteTopic(page, 'Reading');
+  await openMenuItem(page, 'Trash');
+  await expect(trashItem(page, 'Seeds')).toBeVisible();
+  await shot(page, 'short-trash');
 });

@@ -202,7 +202,8 @@ export async function listTrash(db: SqlConnection): Promise<TrashItem[]> {
     topicInTrash: Number(row.topic_in_trash) === 1,
     entries: Number(row.entries),
     tasks: Number(row.tasks),
-    preview: row.content === null ? '' : _plainTextFromContent(String(row.content)).slice(0, PREVIEW_LENGTH),
+    // A picture stands for one character in the preview; in a line of text it is nothing to read.
+    preview: row.content === null ? '' : _plainTextFromContent(String(row.content)).replace(/\uFFFC/g, '').trim().slice(0, PREVIEW_LENGTH),
   }));
 }
 

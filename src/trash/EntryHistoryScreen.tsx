@@ -6,6 +6,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Paper from '@mui/material/Paper';
@@ -110,22 +111,24 @@ export function EntryHistoryScreen({ entryId, closeOnRestore = false }: EntryHis
               </Typography>
               <List aria-label="Earlier versions" sx={{ pt: 0 }}>
                 {history.versions.map((version, i) => (
-                  <ListItemButton key={version.id} onClick={() => void open(version)} sx={{ borderRadius: 2, px: 1.5 }} divider={i < history.versions.length - 1}>
-                    <ListItemText
-                      primary={versionTime(version.savedAt)}
-                      secondary={
-                        <>
-                          {version.title !== history.title && (
-                            <Box component="span" sx={{ display: 'block', overflowWrap: 'anywhere' }}>
-                              {`Titled \u201c${shownTitle(version.title) || 'Untitled'}\u201d`}
-                            </Box>
-                          )}
-                          {i === history.versions.length - 1 ? <span>{`Oldest version kept · ${version.added} ${version.added === 1 ? 'word' : 'words'}`}</span> : <WordChange added={version.added} removed={version.removed} />}
-                        </>
-                      }
-                    />
-                    <ChevronRightIcon sx={{ color: 'text.secondary' }} aria-hidden />
-                  </ListItemButton>
+                  <ListItem key={version.id} disablePadding divider={i < history.versions.length - 1}>
+                    <ListItemButton onClick={() => void open(version)} sx={{ borderRadius: 2, px: 1.5 }}>
+                      <ListItemText
+                        primary={versionTime(version.savedAt)}
+                        secondary={
+                          <>
+                            {version.title !== history.title && (
+                              <Box component="span" sx={{ display: 'block', overflowWrap: 'anywhere' }}>
+                                {`Titled \u201c${shownTitle(version.title) || 'Untitled'}\u201d`}
+                              </Box>
+                            )}
+                            {i === history.versions.length - 1 ? <span>{`Oldest version kept · ${version.added} ${version.added === 1 ? 'word' : 'words'}`}</span> : <WordChange added={version.added} removed={version.removed} />}
+                          </>
+                        }
+                      />
+                      <ChevronRightIcon sx={{ color: 'text.secondary' }} aria-hidden />
+                    </ListItemButton>
+                  </ListItem>
                 ))}
               </List>
             </>
