@@ -26,6 +26,9 @@ export const TRASHED_DRAFTS: TrashedCopy = { live: 'Drafts', copy: 'TrashedDraft
 
 export const TRASHED_COPIES: readonly TrashedCopy[] = [TRASHED_JOURNALS, TRASHED_ENTRIES, TRASHED_TASKS, TRASHED_DRAFTS];
 
+/** The tables this schema step makes (a file made before it has none of them). */
+export const TRASH_AND_HISTORY_TABLES = ['Trash', 'TrashedJournals', 'TrashedEntries', 'TrashedTasks', 'TrashedDrafts', 'EntryVersions', 'PicturesToRemove'] as const;
+
 /** The tables whose rows hold entry content (and so may show pictures). */
 export const CONTENT_TABLES = ['Entries', 'EntryVersions', 'TrashedEntries', 'Drafts', 'TrashedDrafts'] as const;
 
