@@ -133,6 +133,24 @@ describe('the history of an entry', () => {
     expect((await store.search('five')).hits.map((hit) => hit.id)).toEqual([entryId]);
   });
 
+  it('lists every version of a very long entry, counting words only while the texts read stay within bounds', async () => {
+    const db = await store.database;
+    // Seven versions of three megabytes each: more text than the history reads to count.
+    await db.execute(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 7)
+       INSERT INTO EntryVersions (entry_id, saved_at, replaced_at, title, content)
+       SELECT ?, printf('2024-03-02T1%d:00:00.000', i), printf('2024-03-02T1%d:30:00.000', i), 'Seeds', '[{"insert":"' || printf('%.*c', 3000000, 'w') || ' ' || i || '\\n"}]' FROM n`,
+      [entryId],
+    );
+    const history = (await store.call('versions.forEntry', { entryId }))!;
+    expect(history.versions).toHaveLength(7);
+    const counted = history.versions.map((v) => v.added !== null);
+    expect(counted.slice(0, 4)).toEqual([true, true, true, true]);
+    expect(counted.at(-1)).toBe(false);
+    // The newest versions differ from the one before by their number alone.
+    expect(history.versions[0]).toMatchObject({ added: 1, removed: 1 });
+  });
+
   it('leaves the entry\u2019s draft as it is when a version comes back', async () => {
     at(3, 3);
     await edit('Seeds', doc('two'));

@@ -27,9 +27,12 @@ export interface VersionLine {
   savedAt: string;
   replacedAt: string;
   title: string;
-  /** The words this version added and removed against the one before it (the oldest kept: against nothing). */
-  added: number;
-  removed: number;
+  /**
+   * The words this version added and removed against the one before it (the oldest kept: against
+   * nothing); null when the history is too long a text to count.
+   */
+  added: number | null;
+  removed: number | null;
 }
 
 /** An entry's history: its current text's facts and its versions, newest first. */
@@ -39,9 +42,9 @@ export interface EntryHistory {
   title: string;
   /** When the current text was stored, as far as the history knows. */
   savedAt: string;
-  /** The words the current text added and removed against the newest version. */
-  added: number;
-  removed: number;
+  /** The words the current text added and removed against the newest version; null when not counted. */
+  added: number | null;
+  removed: number | null;
   versions: VersionLine[];
 }
 
@@ -108,24 +111,43 @@ async function dropVersions(db: SqlConnection, entryId: number, ids: readonly nu
   return noteUnshownPictures(db, unshown);
 }
 
+/**
+ * How much text the history reads to count the words of its versions. Entries are mostly short;
+ * a very long one with a long history has its older versions listed without their counts.
+ */
+const COUNTED_TEXT_BYTES = 16 * 1024 * 1024;
+
 /** The entry's history, newest version first, with the words each one changed; null when the entry is gone. */
 export async function getEntryHistory(db: SqlConnection, entryId: number): Promise<EntryHistory | null> {
   const [entry] = await db.rawQuery('SELECT journal_id, title, content, created_at FROM Entries WHERE id = ?', [entryId]);
   if (!entry) return null;
-  const rows = await db.rawQuery('SELECT id, saved_at, replaced_at, title, content FROM EntryVersions WHERE entry_id = ? ORDER BY id DESC', [entryId]);
-  const texts = rows.map((row) => versionText(String(row.content)));
-  const currentText = versionText(String(entry.content));
-  const versions = rows.map((row, i): VersionLine => {
-    const change = wordChange(texts[i + 1] ?? '', texts[i]);
-    return { id: Number(row.id), savedAt: String(row.saved_at), replacedAt: String(row.replaced_at), title: String(row.title), ...change };
-  });
-  const change = wordChange(texts[0] ?? '', currentText);
+  // The times and sizes first, from the rows' headers; the texts one at a time, while in budget.
+  const rows = await db.rawQuery('SELECT id, saved_at, replaced_at, title, octet_length(content) AS bytes FROM EntryVersions WHERE entry_id = ? ORDER BY id DESC', [entryId]);
+  let budget = COUNTED_TEXT_BYTES;
+  const textOf = async (index: number): Promise<string | null> => {
+    if (index >= rows.length) return '';
+    budget -= Number(rows[index].bytes);
+    if (budget < 0) return null;
+    const [row] = await db.rawQuery('SELECT content FROM EntryVersions WHERE id = ?', [rows[index].id]);
+    return versionText(String(row?.content ?? ''));
+  };
+  const versions: VersionLine[] = [];
+  let newer = await textOf(0);
+  const current = newer === null ? null : wordChange(newer, versionText(String(entry.content)));
+  for (let i = 0; i < rows.length; i++) {
+    const older = newer === null ? null : await textOf(i + 1);
+    const change = newer === null || older === null ? null : wordChange(older, newer);
+    const row = rows[i];
+    versions.push({ id: Number(row.id), savedAt: String(row.saved_at), replacedAt: String(row.replaced_at), title: String(row.title), added: change?.added ?? null, removed: change?.removed ?? null });
+    newer = older;
+  }
   return {
     entryId,
     journalId: Number(entry.journal_id),
     title: String(entry.title),
     savedAt: versions[0]?.replacedAt ?? String(entry.created_at),
-    ...(rows.length > 0 ? change : { added: 0, removed: 0 }),
+    added: rows.length > 0 ? (current?.added ?? null) : 0,
+    removed: rows.length > 0 ? (current?.removed ?? null) : 0,
     versions,
   };
 }

@@ -96,6 +96,14 @@ describe('a marked text', () => {
     );
   });
 
+  it('bounds its work for two long texts that differ throughout, and still gives both back whole', () => {
+    const a = Array.from({ length: 100_000 }, (_, i) => `a${i % 977}`).join(' ');
+    const b = Array.from({ length: 100_000 }, (_, i) => `b${i % 983}`).join(' ');
+    const parts = diffTexts(a, b);
+    expect(sideA(parts)).toBe(a);
+    expect(sideB(parts)).toBe(b);
+  });
+
   it('marks two texts that share nothing past its limit as one change, still whole on both sides', () => {
     const a = Array.from({ length: 400 }, (_, i) => `a${i}`).join(' ');
     const b = Array.from({ length: 400 }, (_, i) => `b${i}`).join(' ');

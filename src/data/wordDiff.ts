@@ -52,6 +52,9 @@ export interface DiffPart {
  * its square) for two texts that share little.
  */
 const MAX_EDITS = 1500;
+/** The search's work at most (rounds times tokens), and the rounds it always gets. */
+const MAX_WORK = 30_000_000;
+const MIN_EDITS = 40;
 
 type Step = 'same' | 'a' | 'b';
 
@@ -62,7 +65,9 @@ type Step = 'same' | 'a' | 'b';
 function shortestEdit(a: readonly string[], b: readonly string[], maxEdits: number): Step[] | null {
   const n = a.length;
   const m = b.length;
-  const limit = Math.min(maxEdits, n + m);
+  // Each round of the search walks the whole texts at worst: long texts get fewer rounds, so two
+  // long versions that differ much are marked as changed whole rather than holding the page up.
+  const limit = Math.min(maxEdits, n + m, Math.max(MIN_EDITS, Math.floor(MAX_WORK / Math.max(1, n + m))));
   const offset = limit + 1;
   const frontier = new Int32Array(2 * limit + 3);
   const trace: Int32Array[] = [];

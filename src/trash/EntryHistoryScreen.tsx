@@ -30,8 +30,9 @@ export interface EntryHistoryScreenProps {
   closeOnRestore?: boolean;
 }
 
-/** "+3 words −1 word", each only when not zero. */
-function WordChange({ added, removed }: { added: number; removed: number }) {
+/** "+3 words −1 word", each only when not zero; nothing when the words were not counted. */
+function WordChange({ added, removed }: { added: number | null; removed: number | null }) {
+  if (added === null || removed === null) return null;
   if (added === 0 && removed === 0) return <span>No words changed</span>;
   return (
     <>
@@ -98,7 +99,7 @@ export function EntryHistoryScreen({ entryId, closeOnRestore = false }: EntryHis
             <Typography variant="subtitle2">Current text</Typography>
             <Typography variant="body2" color="textSecondary">
               {`Saved ${versionTime(history.savedAt)}`}
-              {history.versions.length > 0 && ' · '}
+              {history.versions.length > 0 && history.added !== null && ' · '}
               {history.versions.length > 0 && <WordChange added={history.added} removed={history.removed} />}
             </Typography>
           </Paper>
@@ -122,7 +123,7 @@ export function EntryHistoryScreen({ entryId, closeOnRestore = false }: EntryHis
                                 {`Titled \u201c${shownTitle(version.title) || 'Untitled'}\u201d`}
                               </Box>
                             )}
-                            {i === history.versions.length - 1 ? <span>{`Oldest version kept · ${version.added} ${version.added === 1 ? 'word' : 'words'}`}</span> : <WordChange added={version.added} removed={version.removed} />}
+                            {i === history.versions.length - 1 ? <span>{version.added === null ? 'Oldest version kept' : `Oldest version kept · ${version.added} ${version.added === 1 ? 'word' : 'words'}`}</span> : <WordChange added={version.added} removed={version.removed} />}
                           </>
                         }
                       />
