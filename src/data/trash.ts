@@ -223,6 +223,7 @@ async function withTheirTopicsItems(db: SqlConnection, ids: readonly number[]): 
   return [...all];
 }
 
+/** Ids per statement: SQLite takes up to 32,766 arguments. */
 const ID_CHUNK = 500;
 
 async function eachChunk(ids: readonly number[], work: (chunk: number[], marks: string) => Promise<void>): Promise<void> {
@@ -270,10 +271,7 @@ export async function deleteForever(db: SqlConnection, trashId: number): Promise
 /** "Empty trash": everything in it. */
 export async function emptyTrash(db: SqlConnection): Promise<TrashRemoval> {
   const rows = await db.rawQuery('SELECT id FROM Trash');
-  return removeItems(
-    db,
-    rows.map((row) => Number(row.id)),
-  );
+  return removeItems(db, rows.map((row) => Number(row.id)));
 }
 
 /** The local date-time text `TRASH_KEEP_DAYS` calendar days before `now`. */
