@@ -107,6 +107,7 @@ serveDatabase(self as unknown as MessagePortLike, async (name, payload, { sqlite
       const random = randomSource(request.salt);
       const ms: number[] = [];
       pagesWritten(sqlite3, db);
+      const began = performance.now();
       for (const id of request.ids) {
         const entry = { id, journal_id: 1 + ((id - 1) % TOPICS), title: `Entry ${id - 1}`, content: content(random), created_at: '2024-02-01T10:00:00.000' };
         const start = performance.now();
@@ -121,7 +122,7 @@ serveDatabase(self as unknown as MessagePortLike, async (name, payload, { sqlite
         }
         ms.push(performance.now() - start);
       }
-      return { ms, pages: pagesWritten(sqlite3, db) };
+      return { ms, totalMs: performance.now() - began, pages: pagesWritten(sqlite3, db) };
     }
   }
 });

@@ -14,8 +14,12 @@ const raw = (request: RawRequest) => layer.custom('raw', request) as Promise<Raw
 
 export interface Phase {
   name: string;
+  /** Each store's time (the worker's clock counts in tenths of a millisecond). */
   todayMs: number[];
   historyMs: number[];
+  /** Each round's mean per store, a figure finer than one store's. */
+  todayRoundMs: number[];
+  historyRoundMs: number[];
   /** Pages written to the file per store. */
   todayPages: number;
   historyPages: number;
@@ -36,6 +40,8 @@ export interface Figures {
 async function phase(name: string, ids: () => number[]): Promise<Phase> {
   const todayMs: number[] = [];
   const historyMs: number[] = [];
+  const todayRoundMs: number[] = [];
+  const historyRoundMs: number[] = [];
   const pages = { today: 0, history: 0 };
   // One round of each first, unmeasured: statements prepared, pages in the cache.
   await raw({ kind: 'store', way: 'today', ids: ids().slice(0, ROUND), salt: 1 });
@@ -45,12 +51,13 @@ async function phase(name: string, ids: () => number[]): Promise<Phase> {
     for (const way of [first, first === 'today' ? 'history' : 'today'] as const) {
       const answer = await raw({ kind: 'store', way, ids: ids().slice(0, ROUND), salt: 100 + round * 2 + (way === 'today' ? 0 : 1) });
       (way === 'today' ? todayMs : historyMs).push(...answer.ms!);
+      (way === 'today' ? todayRoundMs : historyRoundMs).push(answer.totalMs! / answer.ms!.length);
       pages[way] += answer.pages!;
     }
   }
   const { bytes } = await raw({ kind: 'size' });
   const { versions } = await raw({ kind: 'count' });
-  return { name, todayMs, historyMs, todayPages: pages.today / todayMs.length, historyPages: pages.history / historyMs.length, bytes: bytes!, versions: versions! };
+  return { name, todayMs, historyMs, todayRoundMs, historyRoundMs, todayPages: pages.today / todayMs.length, historyPages: pages.history / historyMs.length, bytes: bytes!, versions: versions! };
 }
 
 async function run(): Promise<Figures> {

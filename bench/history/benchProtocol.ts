@@ -6,7 +6,7 @@ export const VERSIONS_PER_ENTRY = 50;
 /** Characters of one entry's content (its rich-text document as JSON text), about. */
 export const CONTENT_CHARS = 1_000;
 /** Stores timed per way of storing, in alternating rounds. */
-export const STORES = 600;
+export const STORES = 1000;
 export const ROUND = 20;
 
 export type RawRequest =
@@ -28,6 +28,8 @@ export interface RawAnswer {
   ms?: number[];
   /** Pages written to the file by the stores of one request. */
   pages?: number;
+  /** The whole request's stores, timed together. */
+  totalMs?: number;
   bytes?: number;
   versions?: number;
   entries?: number;

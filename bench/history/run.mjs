@@ -42,25 +42,25 @@ try {
   console.log(`seeded in ${format(f.seedMs)} ms; the history (1,000,000 versions) in ${format(f.seedHistoryMs)} ms`);
   console.log(`database size: ${megabytes(f.plainBytes)} without history, ${megabytes(f.historyBytes)} with 50 versions an entry (${(f.historyBytes / f.plainBytes).toFixed(1)} ×)`);
   const rows = f.phases.map((p) => {
-    const median = quantile(p.historyMs, 0.5) / quantile(p.todayMs, 0.5);
-    const total = sum(p.historyMs) / sum(p.todayMs);
+    const mean = quantile(p.historyRoundMs, 0.5) / quantile(p.todayRoundMs, 0.5);
     return [
       p.name,
       String(p.todayMs.length),
-      format(quantile(p.todayMs, 0.5)),
-      format(quantile(p.historyMs, 0.5)),
-      median.toFixed(2),
+      format(quantile(p.todayRoundMs, 0.5)),
+      format(quantile(p.historyRoundMs, 0.5)),
+      mean.toFixed(2),
       format(quantile(p.todayMs, 0.95)),
       format(quantile(p.historyMs, 0.95)),
-      total.toFixed(2),
+      (sum(p.historyMs) / sum(p.todayMs)).toFixed(2),
       `${p.todayPages.toFixed(1)} / ${p.historyPages.toFixed(1)}`,
       `${p.versions.toLocaleString('en')} versions after`,
     ];
   });
-  printTable(['history', 'stores', 'today p50', 'history p50', 'p50 ratio', 'today p95', 'history p95', 'total ratio', 'pages a store', 'note'], rows);
+  console.log(`one store's time: the median over rounds of ${f.phases[0].todayMs.length / f.phases[0].todayRoundMs.length} stores of the round's mean (the worker's clock counts in tenths of a millisecond)`);
+  printTable(['history', 'stores', 'today ms', 'history ms', 'ratio', 'today p95', 'history p95', 'total ratio', 'pages a store', 'note'], rows);
   const worst = f.phases.at(-1);
-  const ratio = sum(worst.historyMs) / sum(worst.todayMs);
-  console.log(`\nstoring with history at 50 versions an entry: ${ratio.toFixed(2)} × today's store (total of ${worst.historyMs.length}; p50 ${(quantile(worst.historyMs, 0.5) / quantile(worst.todayMs, 0.5)).toFixed(2)} ×)`);
+  const ratio = quantile(worst.historyRoundMs, 0.5) / quantile(worst.todayRoundMs, 0.5);
+  console.log(`\nstoring with history at 50 versions an entry: ${ratio.toFixed(2)} × today's store (total of ${worst.historyMs.length}: ${(sum(worst.historyMs) / sum(worst.todayMs)).toFixed(2)} ×)`);
   console.log(`at most ${TARGET} ×: ${verdict(ratio <= TARGET, busiest)}  [${loadLine(taken)} before, ${loadLine(after)} after]`);
 } catch (error) {
   failed = true;
