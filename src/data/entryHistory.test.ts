@@ -1,6 +1,8 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from './DatabaseHelper';
-import { MAX_VERSIONS_PER_ENTRY } from './versionThinning';
+import { localDateTimeText } from './dateTime';
+import { MAX_VERSIONS_PER_ENTRY, versionsToDrop } from './versionThinning';
 import { versionText } from './entryHistory';
 import { useInMemoryStore } from './testing/memoryStore';
 import type { SqlConnection } from './types';
@@ -92,6 +94,35 @@ describe('every store of an entry', () => {
     const rows = await versionRows();
     expect(rows).toHaveLength(MAX_VERSIONS_PER_ENTRY);
     expect(versionText(String(rows.at(-1)!.content))).toBe(`text ${MAX_VERSIONS_PER_ENTRY + 3}\n`);
+  });
+});
+
+describe('thinning with every store', () => {
+  it('keeps, store after store, exactly what the rule keeps, however far apart the stores are', async () => {
+    // Gaps between stores from a minute to six weeks, as a person writes now and then.
+    const gaps = fc.array(fc.oneof(fc.integer({ min: 1, max: 600 }), fc.integer({ min: 600, max: 60 * 24 * 42 })), { minLength: 1, maxLength: 70 });
+    await fc.assert(
+      fc.asyncProperty(gaps, async (minutes) => {
+        await (await db()).execute('DELETE FROM EntryVersions');
+        await (await db()).execute('UPDATE Entries SET content = ? WHERE id = ?', [doc('one'), entryId]);
+        let clock = new Date(2024, 2, 2, 10, 0, 0).getTime();
+        let previous = CREATED;
+        let model: { id: number; savedAt: string }[] = [];
+        for (const [i, gap] of minutes.entries()) {
+          clock += gap * 60_000;
+          vi.setSystemTime(clock);
+          const now = localDateTimeText(new Date(clock));
+          await edit('Seeds', doc(`text ${i}`));
+          const newest = Number((await (await db()).rawQuery('SELECT max(id) AS id FROM EntryVersions'))[0].id);
+          model.push({ id: newest, savedAt: previous });
+          const dropped = new Set(versionsToDrop(model, now));
+          model = model.filter((v) => !dropped.has(v.id));
+          previous = now;
+          expect((await versionRows()).map((row) => Number(row.id))).toEqual(model.map((v) => v.id));
+        }
+      }),
+      { seed: 24, numRuns: 40 },
+    );
   });
 });
 

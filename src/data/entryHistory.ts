@@ -5,7 +5,7 @@
 import { localDateTimeText } from './dateTime';
 import { documentText, loadEntryDocument } from './entryContent';
 import { mediaNamesInContents, namesShownNowhere, noteUnshownPictures } from './pictureReferences';
-import { VERSIONS_TO_DROP_SQL, thinningCutoffs } from './versionThinning';
+import { MAX_VERSIONS_PER_ENTRY, VERSIONS_TO_DROP_SQL, thinningCutoffs } from './versionThinning';
 import { wordChange } from './wordDiff';
 import type { SqlConnection } from './types';
 
@@ -78,7 +78,7 @@ export async function keepReplacedVersion(db: SqlConnection, entryId: number, ne
     `INSERT INTO EntryVersions (entry_id, saved_at, replaced_at, title, content)
      SELECT id, coalesce((SELECT replaced_at FROM EntryVersions WHERE entry_id = ?1 ORDER BY id DESC LIMIT 1), created_at), ?2, title, content
      FROM Entries WHERE id = ?1 AND ((?3 AND title IS NOT ?4) OR (?5 AND content IS NOT ?6))
-     RETURNING id`,
+     RETURNING id, saved_at`,
     [
       entryId,
       now,
@@ -89,11 +89,36 @@ export async function keepReplacedVersion(db: SqlConnection, entryId: number, ne
     ],
   );
   if (kept.length === 0) return NOTHING_KEPT;
-  const cutoffs = thinningCutoffs(now);
-  const drop = cutoffs ? (await db.rawQuery(VERSIONS_TO_DROP_SQL, [entryId, cutoffs.wholeSince, cutoffs.dailySince])).map((row) => Number(row.id)) : [];
+  const drop = (await mayDrop(db, entryId, String(kept[0].saved_at), now)) ? await versionsToLetGo(db, entryId, now) : [];
   if (drop.length === 0) return { kept: true, dropped: 0, pictures: 0 };
   const nextContent = next.content === undefined ? String((await db.rawQuery('SELECT content FROM Entries WHERE id = ?', [entryId]))[0]?.content ?? '') : String(next.content);
   return { kept: true, dropped: drop.length, pictures: await dropVersions(db, entryId, drop, nextContent) };
+}
+
+/**
+ * Whether thinning can let anything go now. The previous store thinned the history when it kept
+ * its version, whose replaced_at is the new version's saved_at: since then a version can only
+ * have lost its place by time carrying it past one of the rule's two cutoffs, or by the new one
+ * taking the history over its cap. That is asked of the index alone, far cheaper than the rule.
+ */
+async function mayDrop(db: SqlConnection, entryId: number, lastStore: string, now: string): Promise<boolean> {
+  const then = thinningCutoffs(lastStore);
+  const cutoffs = thinningCutoffs(now);
+  if (!cutoffs) return false;
+  if (!then) return true;
+  const [row] = await db.rawQuery(
+    `SELECT count(*) AS n, coalesce(sum((saved_at >= ? AND saved_at < ?) OR (saved_at >= ? AND saved_at < ?)), 0) AS crossed
+     FROM EntryVersions WHERE entry_id = ?`,
+    [then.wholeSince, cutoffs.wholeSince, then.dailySince, cutoffs.dailySince, entryId],
+  );
+  const count = Number(row?.n ?? 0);
+  return count > 1 && (count > MAX_VERSIONS_PER_ENTRY || Number(row?.crossed ?? 0) > 0);
+}
+
+async function versionsToLetGo(db: SqlConnection, entryId: number, now: string): Promise<number[]> {
+  const cutoffs = thinningCutoffs(now);
+  if (!cutoffs) return [];
+  return (await db.rawQuery(VERSIONS_TO_DROP_SQL, [entryId, cutoffs.wholeSince, cutoffs.dailySince])).map((row) => Number(row.id));
 }
 
 /** Lets the versions go, noting the pictures only they showed; resolves to the pictures noted. */
