@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { TRASH_AND_HISTORY_TABLES } from '../src/data/trashSchema';
 import { isWide, openTopic, policyViolations, shot, showTab, startWithTopic } from './journalPage';
 
 const editorHeading = (page: Page) => page.getByRole('heading', { name: 'Edit Entry' });
@@ -235,10 +236,11 @@ test.describe('finding things and seeing them over time', () => {
     await page.goto('./');
     await expect(topicsHeading(page)).toBeVisible();
     // Turn the file on disk into one that the release before search wrote: user version 3, no index.
-    await page.evaluate(async () => {
+    await page.evaluate(async (laterTables) => {
       const db = (await window.__brindlewynStore.database) as unknown as { execute(sql: string): Promise<void> };
       await db.execute(`
         BEGIN;
+        ${laterTables.map((table) => `DROP TABLE ${table};`).join(' ')}
         DROP TABLE TopicSearch; DROP TABLE EntrySearch; DROP TABLE TaskSearch; DROP VIEW EntryText;
         DROP TRIGGER Journals_search_insert; DROP TRIGGER Journals_search_update; DROP TRIGGER Journals_search_delete;
         DROP TRIGGER Entries_search_insert; DROP TRIGGER Entries_search_update; DROP TRIGGER Entries_search_delete;
@@ -250,7 +252,7 @@ test.describe('finding things and seeing them over time', () => {
         PRAGMA user_version = 3;
         COMMIT;
       `);
-    });
+    }, [...TRASH_AND_HISTORY_TABLES]);
     await page.reload();
     await expect(page.getByRole('listitem').getByText('Old travels', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Search' }).click();

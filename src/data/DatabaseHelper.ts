@@ -11,6 +11,7 @@ import type { AwardRow, Draft, Entry, GameSave, Journal, NewEntry, Profile, Task
 import { DATABASE_FILE_NAME, SCHEMA_VERSION } from './schema';
 import { SqliteAccessError } from './sqlite/protocol';
 import { runAction } from './storeCall';
+import type { TrashKind, TrashMove, TrashRestore } from './trash';
 import type { ImportDocument, SqlConnection, SqliteAccessLayer } from './types';
 import type { ActionArgs, ActionName, ActionResult } from './worker/storeActions';
 
@@ -127,7 +128,7 @@ export class DatabaseHelper {
     return this.call('topics.setTags', { id, tags });
   }
 
-  /** Deletes the topic with its entries, tasks and drafts, all or nothing; resolves to 1, or 0 when absent. */
+  /** Moves the topic with its entries, tasks and drafts to the trash, all or nothing; resolves to 1, or 0 when absent. */
   deleteJournal(id: number): Promise<number> {
     return this.call('topics.delete', { id });
   }
@@ -155,7 +156,7 @@ export class DatabaseHelper {
     return this.call('entries.update', record);
   }
 
-  /** Deletes the entry and its draft together; resolves to the entries deleted. */
+  /** Moves the entry and its draft to the trash together; resolves to the entries moved. */
   deleteEntry(id: number): Promise<number> {
     return this.call('entries.delete', { id });
   }
@@ -192,8 +193,21 @@ export class DatabaseHelper {
     return this.call('tasks.storeDone', { task: record, award });
   }
 
+  /** Moves the task to the trash; resolves to the tasks moved. */
   deleteTask(id: number): Promise<number> {
     return this.call('tasks.delete', { id });
+  }
+
+  // Trash
+
+  /** Moves a topic (with everything in it), an entry or a task to the trash; resolves to what moved, or null when it was gone. */
+  moveToTrash(kind: TrashKind, id: number): Promise<TrashMove | null> {
+    return this.call(kind === 'topic' ? 'trash.moveTopic' : kind === 'entry' ? 'trash.moveEntry' : 'trash.moveTask', { id });
+  }
+
+  /** Brings an item of the trash back as it was; null when it is no longer in the trash. */
+  restoreFromTrash(trashId: number): Promise<TrashRestore | null> {
+    return this.call('trash.restore', { id: trashId });
   }
 
   // Profile and game save

@@ -1,9 +1,10 @@
 // The store's tables in creation order, and the steps that bring an older file up to date.
 import { type IndexProgress, SEARCH_INDEX_STATEMENTS, indexExistingRows } from './searchIndex';
+import { TRASH_AND_HISTORY_STATEMENTS } from './trashSchema';
 import type { SqlConnection } from './types';
 
 export const DATABASE_FILE_NAME = 'Brindlewyn.db';
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 6;
 
 export const CREATE_TABLE_STATEMENTS: readonly string[] = [
   `CREATE TABLE Journals (
@@ -89,5 +90,10 @@ export const LATER_STEPS: readonly {
     // The full-text index, kept in step by triggers; an older file's rows are indexed on upgrade.
     statements: SEARCH_INDEX_STATEMENTS,
     fill: indexExistingRows,
+  },
+  {
+    version: 6,
+    // The trash and the entries' history start empty: an older file's entries have no versions yet.
+    statements: TRASH_AND_HISTORY_STATEMENTS,
   },
 ];

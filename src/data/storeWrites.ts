@@ -32,6 +32,16 @@ export const WRITE_ACTIONS = [
   'lock.turnOff',
   'schema.create',
   'schema.upgrade',
+  'trash.moveTopic',
+  'trash.moveEntry',
+  'trash.moveTask',
+  'trash.restore',
+  'trash.deleteForever',
+  'trash.empty',
+  'trash.removeOld',
+  'pictures.claim',
+  'pictures.forget',
+  'versions.restore',
 ] as const;
 
 const writes: ReadonlySet<string> = new Set(WRITE_ACTIONS);

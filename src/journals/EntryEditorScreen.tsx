@@ -11,6 +11,7 @@ import Divider from '@mui/material/Divider';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import type { IdleGameState } from '../idle_game/rules/index';
 import { IdleGameWidget } from '../idle_game/views/index';
+import { failureMessage } from '../platform/failureText';
 import { useMessageBar } from '../platform/messageBar';
 import { usePage } from '../platform/pageNavigator';
 import { useHistoryLayers } from '../platform/backLayer';
@@ -44,9 +45,14 @@ export interface EntryEditorScreenProps {
   draft?: EntryDraftLink;
   /** Stores the entry on Save; the page closes once it is stored. Without it, Save just returns the result. */
   onSave?: StoreEntry;
+  /**
+   * Opens the stored entry's history; resolves to true when a version was restored there, and the
+   * page then closes, so its opener can show the restored text. Absent for a new entry.
+   */
+  onHistory?: () => Promise<boolean>;
 }
 
-export function EntryEditorScreen({ initialContent, initialTitle, gameState, draft, onSave }: EntryEditorScreenProps) {
+export function EntryEditorScreen({ initialContent, initialTitle, gameState, draft, onSave, onHistory }: EntryEditorScreenProps) {
   const page = usePage<EntryEditorResult>();
   const showMessage = useMessageBar();
   const isWide = useMediaQuery(WIDE_LAYOUT_QUERY, { noSsr: true });
@@ -77,6 +83,16 @@ export function EntryEditorScreen({ initialContent, initialTitle, gameState, dra
   const saving = useEntrySaving({ page, controller: _controller, titleText, opening: opening !== null, draft, onSave, onTitleMissing: focusTitle });
   const _saveDocument = saving.save;
   useSaveShortcut(_saveDocument);
+  const showHistory =
+    onHistory &&
+    (() =>
+      void onHistory().then(
+        (restored) => {
+          // The text here is the one the restore replaced: the opener shows the restored one.
+          if (restored && !page?.signal.aborted) saving.leave();
+        },
+        (error: unknown) => showMessage(failureMessage('Could not open the history', error)),
+      ));
 
   const find = useCallback(
     (query: string) => {
@@ -134,6 +150,7 @@ export function EntryEditorScreen({ initialContent, initialTitle, gameState, dra
         saving={saving.saving}
         onSave={_saveDocument}
         tabs={withGameTab && !_isLoading ? { tab, onTab: setTab } : null}
+        onHistory={showHistory}
       />
       {saving.failure !== null && (
         <Alert severity="error" role="alert" data-testid="entry-not-saved" sx={{ borderRadius: 0, py: 0, flexShrink: 0 }}>

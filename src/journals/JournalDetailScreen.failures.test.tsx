@@ -54,7 +54,7 @@ describe('the journal page tells every failed store call', () => {
     ],
     [
       'deleting an entry',
-      'deleteEntry' as const,
+      'moveToTrash' as const,
       () => {
         fireEvent.click(screen.getByRole('button', { name: 'Options for entry Beans' }));
         fireEvent.click(screen.getByRole('button', { name: 'Delete Entry' }));
@@ -64,7 +64,7 @@ describe('the journal page tells every failed store call', () => {
     ],
     [
       'deleting a task',
-      'deleteTask' as const,
+      'moveToTrash' as const,
       () => {
         fireEvent.click(screen.getByRole('button', { name: 'Options for task Water' }));
         fireEvent.click(screen.getByRole('button', { name: 'Delete Task' }));

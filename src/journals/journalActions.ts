@@ -2,6 +2,7 @@
 // editor and the task dialog return, ticking tasks, and the experience that journaling earns.
 // Plain async functions over the store, so the award rules are tested without a screen.
 import type { Award } from '../data/awards';
+import type { TrashKind, TrashMove, TrashRestore } from '../data/trash';
 import type { Draft, Entry, NewEntry, NewTask, Task } from '../data/rows';
 import { localDateTimeText } from '../data/dateTime';
 import { NEW_ENTRY_DRAFT } from '../data/drafts';
@@ -17,6 +18,8 @@ export const NEW_ENTRY_TITLE = 'New Entry';
 export interface JournalStore {
   getEntriesForJournal(journalId: number): Promise<Entry[]>;
   getTasksForJournal(journalId: number): Promise<Task[]>;
+  /** One entry as it is stored now, or null when it is gone. */
+  getEntry(id: number): Promise<Entry | null>;
   /** The topic's unsaved editor texts. */
   getDraftsForJournal(journalId: number): Promise<Draft[]>;
   /** A new entry with its award and the end of its draft, in one transaction. */
@@ -29,6 +32,9 @@ export interface JournalStore {
   /** A task's done state with the award it earns, in one transaction. */
   storeTaskDone(record: Task, award: Award | null): Promise<number>;
   deleteTask(id: number): Promise<number>;
+  /** Deleting from the page: the entry or task moves to the trash, and "Undo" brings it back. */
+  moveToTrash(kind: TrashKind, id: number): Promise<TrashMove | null>;
+  restoreFromTrash(trashId: number): Promise<TrashRestore | null>;
 }
 
 /** Whatever receives the game's share of an award (the character, through the game state). */

@@ -11,6 +11,7 @@ import { loadImageAs, openMemoryDatabase } from './loadSqlite';
 import { copyRowsInto, createAppSchema, foreignObjects, guardOutsideConnection } from './outsideDatabase';
 import { installStoreFunctions } from './storeFunctions';
 import type { CustomHandler, HostContext } from './workerHost';
+import { CONTENT_TABLES } from '../trashSchema';
 
 export const JOURNAL_FILE_REQUEST = 'journal-file';
 
@@ -240,7 +241,10 @@ export function journalFileRequests(extra?: CustomHandler): CustomHandler {
   function rewrite(replacements: Array<[string, string]>): { changed: number } {
     if (!staged) throw new Error('No database is staged');
     const db = staged;
-    const tables = db.selectValues("SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('Entries', 'Drafts')").map(String);
+    // Every table whose rows hold entry content (the history and the trash too) that the file has.
+    const tables = db
+      .selectValues(`SELECT name FROM sqlite_master WHERE type = 'table' AND name IN (${CONTENT_TABLES.map(() => '?').join(', ')})`, [...CONTENT_TABLES])
+      .map(String);
     let changed = 0;
     db.transaction(() => {
       for (const table of tables) {

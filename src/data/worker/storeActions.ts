@@ -18,6 +18,8 @@ import { settingActions } from './actions/settings';
 import { taskActions } from './actions/tasks';
 import { timelineActions } from './actions/timeline';
 import { topicActions } from './actions/topics';
+import { trashActions } from './actions/trash';
+import { versionActions } from './actions/versions';
 
 export const storeActions = {
   ...topicActions,
@@ -32,6 +34,8 @@ export const storeActions = {
   ...settingActions,
   ...lockActions,
   ...schemaActions,
+  ...trashActions,
+  ...versionActions,
 };
 
 export type StoreActions = typeof storeActions;

@@ -5,7 +5,9 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import type { Entry, Task } from '../../data/rows';
 import type { IdleGameState } from '../../idle_game/rules/index';
 import { failureMessage } from '../../platform/failureText';
+import type { ShowMessage } from '../../platform/messageBar';
 import { usePageNavigator } from '../../platform/pageNavigator';
+import { moveToTrashWithUndo, openEntryHistory } from '../../trash/index';
 import type { ListHandlers } from '../detail/JournalListPane';
 import { editEntryWithDraft } from '../drafts/editEntry';
 import type { DraftStore } from '../drafts/entryDraftSession';
@@ -26,7 +28,7 @@ export interface JournalPageActionsOptions {
   /** Receives the character's share of an award. */
   receiver: XpReceiver;
   completed: CompletedTasks;
-  showMessage: (line: string) => void;
+  showMessage: ShowMessage;
 }
 
 export interface JournalPageActions {
@@ -37,6 +39,8 @@ export interface JournalPageActions {
   saveTask(task: Task | undefined, description: string): Promise<void>;
   deleteEntry(entry: Entry): void;
   deleteTask(task: Task): void;
+  /** The entry's history, over the page. */
+  openHistory(entry: Entry): void;
 }
 
 export function useJournalPageActions({ store, journalId, gameState, receiver, completed, showMessage }: JournalPageActionsOptions): JournalPageActions {
@@ -87,13 +91,18 @@ export function useJournalPageActions({ store, journalId, gameState, receiver, c
 
   const deleteEntry = (entry: Entry) => {
     setOverlay(null);
-    store.deleteEntry(entry.id).catch(reported('Could not delete the entry'));
+    void moveToTrashWithUndo(store, 'entry', entry.id, showMessage, 'Could not delete the entry');
   };
 
   const deleteTask = (task: Task) => {
     setOverlay(null);
-    store.deleteTask(task.id).catch(reported('Could not delete the task'));
+    void moveToTrashWithUndo(store, 'task', task.id, showMessage, 'Could not delete the task');
   };
 
-  return { handlers, overlay, setOverlay, saveTask, deleteEntry, deleteTask };
+  const openHistory = (entry: Entry) => {
+    setOverlay(null);
+    void openEntryHistory(navigator, entry.id);
+  };
+
+  return { handlers, overlay, setOverlay, saveTask, deleteEntry, deleteTask, openHistory };
 }

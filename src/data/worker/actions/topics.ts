@@ -1,12 +1,14 @@
-// Topics: the list, a new topic, a rename or re-tag, a delete with everything in it, the tags in
+// Topics: the list, a new topic, a rename or re-tag, a move to the trash with everything in it, the tags in
 // use, the topic list's tag filter, and the export of topics as JSON documents.
 import { readImportBytes } from '../../journalImport';
 import { exportJournalsByTag, exportSingleJournal } from '../../journalTransfer';
 import type { Journal } from '../../rows';
 import { distinctSortedTags } from '../../tagString';
+import { moveTopicToTrash } from '../../trash';
 import { getTopicTagFilter, setTopicTagFilter } from '../../topicFilter';
 import { read, write } from '../action';
 import { asJournal, columnsOf } from '../rowReaders';
+import { touchTrashed } from './trash';
 
 const JOURNAL_COLUMNS = ['id', 'game_title', 'created_at', 'tags'] as const;
 
@@ -33,20 +35,14 @@ export const topicActions = {
   }),
 
   /**
-   * The topic with its entries, tasks and drafts, all or nothing (the declared cascades are not
-   * enforced, so the store removes the dependent rows itself). Resolves to 1, or 0 when absent.
+   * Moves the topic with its entries, tasks and drafts to the trash, all or nothing. Resolves to 1,
+   * or 0 when absent.
    */
-  'topics.delete': write(async ({ db, touch, within }, { id }: { id: number }) => {
-    within(id);
-    await db.delete('Entries', 'journal_id = ?', [id]);
-    await db.delete('Tasks', 'journal_id = ?', [id]);
-    await db.delete('Drafts', 'journal_id = ?', [id]);
-    touch('topics', id);
-    touch('entries');
-    touch('tasks');
-    touch('drafts');
-    touch('search');
-    return db.delete('Journals', 'id = ?', [id]);
+  'topics.delete': write(async (context, { id }: { id: number }) => {
+    const move = await moveTopicToTrash(context.db, id);
+    if (!move) return 0;
+    touchTrashed(context, 'topic', id, id);
+    return 1;
   }),
 
   /** Every tag in use, once each, sorted without regard to letter case. */
