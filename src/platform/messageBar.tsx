@@ -58,8 +58,10 @@ export function MessageBarProvider({ children, aboveBottomNavigation = false }: 
           action={
             action && (
               <Button
-                color="primary"
+                // The bar's own text colour: it contrasts with the bar in the light theme and the dark.
+                color="inherit"
                 size="small"
+                sx={{ fontWeight: 700 }}
                 onClick={() => {
                   setOpen(false);
                   action.onAction();
