@@ -1,7 +1,7 @@
 // The app's database worker with one extension: the rows of an export document inserted directly
 // on sqlite-wasm, with prepared statements in one transaction, timed inside the worker.
 import type { Database } from '@sqlite.org/sqlite-wasm';
-import { checkExportDocument, decodeImportText, readImportBytes } from '../../src/data/journalImport';
+import { checkDocument } from '../../src/data/importStream';
 import { serveDatabase, type MessagePortLike } from '../../src/data/sqlite/workerHost';
 import { BENCH_TAG, CONTENT_CHARS, ENTRIES_PER_TOPIC, TOPICS, type RawAnswer, type RawRequest } from './benchProtocol';
 
@@ -67,15 +67,11 @@ function insertLoaded(db: Database, lastInsertRowid: () => number): number {
   return performance.now() - start;
 }
 
-/** The steps of an import before its first insert, each timed, as the worker takes them. */
+/** The check of an import before its first insert (the whole file read and checked as a stream), timed. */
 async function timedCheck(file: Blob): Promise<RawAnswer> {
   const start = performance.now();
-  const bytes = await readImportBytes(file);
-  const read = performance.now();
-  const text = decodeImportText(bytes);
-  const decoded = performance.now();
-  checkExportDocument(text);
-  return { readMs: read - start, decodeMs: decoded - read, checkMs: performance.now() - decoded };
+  await checkDocument(file);
+  return { readMs: 0, decodeMs: 0, checkMs: performance.now() - start };
 }
 
 serveDatabase(self as unknown as MessagePortLike, (name, payload, { db, sqlite3 }): RawAnswer | Promise<RawAnswer> => {

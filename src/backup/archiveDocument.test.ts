@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BlobWriter, Uint8ArrayReader, ZipWriter } from '@zip.js/zip.js';
 import { DatabaseHelper } from '../data/DatabaseHelper';
-import { ImportFormatError, checkExportDocument } from '../data/journalImport';
+import { checkExportDocument } from '../data/importStream';
+import { ImportFormatError } from '../data/journalImport';
 import { useInMemoryStore } from '../data/testing/memoryStore';
 import { MemoryFileArea } from '../platform/testing/memoryFileArea';
 import { readArchiveDocument, rewriteDocumentSources } from './archiveDocument';

@@ -3,7 +3,8 @@
 // the entries rewritten to point at them. The work is plain functions; `serveArchiveDocument` runs
 // them for the page over a worker's messages, one archive per worker, and keeps the document's text
 // between the reading and the rewriting so that it never travels to the page.
-import { ImportFormatError, checkExportDocument, decodeImportText } from '../data/journalImport';
+import { checkExportDocument } from '../data/importStream';
+import { ImportFormatError, decodeImportText } from '../data/journalImport';
 import { entriesOf, sourcesInDocument } from './archiveLook';
 import { rewriteSources } from './mediaReferences';
 

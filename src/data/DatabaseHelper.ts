@@ -5,7 +5,8 @@
 import type { Award } from './awards';
 import { type DraftTarget } from './drafts';
 import { type JournalFile, journalFileOver } from './journalFile';
-import { ImportFormatError, sizeRefusal, type ImportProgress } from './journalImport';
+import type { ImportProgress } from './importStream';
+import { ImportFormatError } from './journalImport';
 import { reportOpenProgress } from './openProgress';
 import type { AwardRow, Draft, Entry, GameSave, Journal, NewEntry, Profile, Task } from './rows';
 import { DATABASE_FILE_NAME, SCHEMA_VERSION } from './schema';
@@ -349,11 +350,6 @@ export class DatabaseHelper {
    * with an ImportFormatError saying why.
    */
   async importJournalsFromJson(document: ImportDocument, onProgress?: ImportProgress): Promise<void> {
-    if (typeof document !== 'string') {
-      // Refused here without a trip to the worker, and before anything is read.
-      const refusal = sizeRefusal(document.size);
-      if (refusal) throw refusal;
-    }
     try {
       await runAction(await this.database, 'topics.import', { document }, onProgress);
     } catch (error) {

@@ -1,9 +1,10 @@
 // For tests: database files as earlier releases left them, with a row in every table they had.
 import { ADD_TAGS_COLUMN, LATER_STEPS } from '../schema';
 import { loadSqlite, openMemoryDatabase } from '../sqlite/loadSqlite';
+import { installStoreFunctions } from '../sqlite/storeFunctions';
 import { VERSION_ONE_TABLES } from './versionOneSchema';
 
-export type EarlierVersion = 1 | 2 | 3;
+export type EarlierVersion = 1 | 2 | 3 | 4;
 
 /**
  * The bytes of a file at `version`: two topics ("Garden" tagged at version 2 and later), an entry,
@@ -14,7 +15,9 @@ export async function earlierFile(version: EarlierVersion, extra = ''): Promise<
   const old = openMemoryDatabase(sqlite3);
   old.exec(VERSION_ONE_TABLES);
   if (version >= 2) old.exec(`${ADD_TAGS_COLUMN}; UPDATE Journals SET tags = 'home, Work' WHERE id = 1;`);
-  if (version >= 3) for (const step of LATER_STEPS) if (step.version <= 3) for (const statement of step.statements) old.exec(statement);
+  // The search index's triggers (version 4) call a function of ours.
+  if (version >= 4) installStoreFunctions(old);
+  if (version >= 3) for (const step of LATER_STEPS) if (step.version <= version) for (const statement of step.statements) old.exec(statement);
   old.exec(`
     INSERT INTO Entries (journal_id, title, content, created_at) VALUES (1, 'Seeds', '[{"insert":"Sown in the gärden\\n"}]', '2023-01-03T08:00:00.000');
     INSERT INTO Tasks (journal_id, description, is_completed, created_at) VALUES (1, 'Water the roses', 1, '2023-01-04T08:00:00.000');
