@@ -11,12 +11,18 @@ import { editEntryWithDraft } from '../drafts/editEntry';
 import type { DraftStore } from '../drafts/entryDraftSession';
 import { type CompletedTasks, type JournalStore, type XpReceiver, setTaskDone, storeTask } from '../journalActions';
 
+/** What the page's sheets and questions need of an entry. */
+export type EntryNamed = Pick<Entry, 'id' | 'title'>;
+
 export type JournalOverlay =
   | { kind: 'task'; task?: Task }
-  | { kind: 'entryOptions'; entry: Entry }
+  | { kind: 'entryOptions'; entry: EntryNamed }
   | { kind: 'taskOptions'; task: Task }
-  | { kind: 'deleteEntry'; entry: Entry }
+  | { kind: 'deleteEntry'; entry: EntryNamed }
   | { kind: 'deleteTask'; task: Task };
+
+/** The entry's card stands for it in the list; the editor gets the entry whole, read when it opens. */
+export const ENTRY_GONE = 'The entry is no longer in this topic.';
 
 export interface JournalPageActionsOptions {
   store: JournalStore & DraftStore;
@@ -35,7 +41,7 @@ export interface JournalPageActions {
   setOverlay: (overlay: JournalOverlay | null) => void;
   /** Stores the task dialog's text; rejects (the dialog stays open with it) when the store refuses. */
   saveTask(task: Task | undefined, description: string): Promise<void>;
-  deleteEntry(entry: Entry): void;
+  deleteEntry(entry: EntryNamed): void;
   deleteTask(task: Task): void;
 }
 
@@ -48,10 +54,12 @@ export function useJournalPageActions({ store, journalId, gameState, receiver, c
   const reported = useCallback((action: string) => (error: unknown) => showMessage(failureMessage(action, error)), [showMessage]);
 
   const openEditor = useCallback(
-    async (entry?: Entry) => {
+    async (shown?: EntryNamed) => {
       if (editorOpen.current) return;
       editorOpen.current = true;
       try {
+        const entry = shown ? await store.getEntry(shown.id) : undefined;
+        if (entry === null) throw new Error(ENTRY_GONE);
         await editEntryWithDraft({ navigator, store, journalId, entry, gameState, receiver, tell: showMessage });
       } finally {
         editorOpen.current = false;
@@ -84,7 +92,7 @@ export function useJournalPageActions({ store, journalId, gameState, receiver, c
     setOverlay((open) => (open?.kind === 'task' && open.task === task ? null : open));
   };
 
-  const deleteEntry = (entry: Entry) => {
+  const deleteEntry = (entry: EntryNamed) => {
     setOverlay(null);
     store.deleteEntry(entry.id).catch(reported('Could not delete the entry'));
   };
