@@ -3,7 +3,7 @@
 import { DatabaseHelper } from '../../src/data/DatabaseHelper';
 import { WorkerAccessLayer } from '../../src/data/sqlite/workerClient';
 import type { SqlValue } from '../../src/data/types';
-import { ENTRIES, ENTRIES_OF_FIRST, JOURNALS, type RawAnswer, type RawRequest } from './benchProtocol';
+import { ENTRIES, ENTRIES_OF_FIRST, JOURNALS, MEASURED_TOPICS, SCALE_SIZES, TOPIC_ENTRIES, type RawAnswer, type RawRequest } from './benchProtocol';
 
 const layer = new WorkerAccessLayer('opfs', () => new Worker(new URL('./bench.worker.ts', import.meta.url), { type: 'module' }));
 DatabaseHelper.setAccessLayer(layer);
@@ -103,11 +103,65 @@ async function run(): Promise<Figure[]> {
   return figures;
 }
 
+export interface ScaleFigure {
+  entries: number;
+  seedMs: number;
+  /** The topic's 50 entries, whole, newest first: through the store, and the same query raw. */
+  topic: Figure;
+  /** The page's read of the same topic: its 50 cards and its count. */
+  cardsMs: number;
+  /** Deleting a topic of 50 entries: through the store, and the same statements raw in one transaction. */
+  deleteMs: number;
+  rawDeleteMs: number;
+}
+
+/** Reads in a row, timed together: one read takes less than the browser's clock can tell apart. */
+const READS_TIMED_TOGETHER = 20;
+
+/** The time of one call of `work`, from `rounds` runs of READS_TIMED_TOGETHER calls in a row; the median. */
+async function perCall(work: () => Promise<unknown>, rounds: number): Promise<number> {
+  await work();
+  const times: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    times.push(
+      (await timed(async () => {
+        for (let k = 0; k < READS_TIMED_TOGETHER; k++) await work();
+      })) / READS_TIMED_TOGETHER,
+    );
+  }
+  return median(times);
+}
+
+/** The reads and the deletes of topics of 50 entries in journals of each size. */
+async function runScale(): Promise<ScaleFigure[]> {
+  const figures: ScaleFigure[] = [];
+  const sql = 'SELECT * FROM "Entries" WHERE journal_id = ? ORDER BY created_at DESC';
+  for (const entries of SCALE_SIZES) {
+    const seedMs = (await raw({ kind: 'seedScale', entries })).ms[0];
+    const oursMs = await perCall(() => store.getEntriesForJournal(1), 7);
+    const rawRuns: number[] = [];
+    for (let i = 0; i < 7; i++) rawRuns.push(sum((await raw({ kind: 'rows', sql, bind: [1], times: READS_TIMED_TOGETHER })).ms) / READS_TIMED_TOGETHER);
+    const cardsMs = await perCall(() => store.getEntryCards(1, 0, TOPIC_ENTRIES), 7);
+    // Half of the other measured topics deleted through the store, half raw, in turn.
+    const deletes: number[] = [];
+    const rawDeletes: number[] = [];
+    for (let id = 2; id + 1 <= MEASURED_TOPICS; id += 2) {
+      deletes.push(await timed(() => store.deleteJournal(id)));
+      rawDeletes.push((await raw({ kind: 'deleteTopic', id: id + 1 })).ms[0]);
+    }
+    const topic = { name: `a topic of ${TOPIC_ENTRIES} entries`, oursMs, rawMs: median(rawRuns) };
+    figures.push({ entries, seedMs, topic, cardsMs, deleteMs: median(deletes), rawDeleteMs: median(rawDeletes) });
+  }
+  return figures;
+}
+
 declare global {
   interface Window {
     runStoreBench?: () => Promise<Figure[]>;
+    runScaleBench?: () => Promise<ScaleFigure[]>;
   }
 }
 
 window.runStoreBench = run;
+window.runScaleBench = runScale;
 document.getElementById('status')!.textContent = 'ready';

@@ -9,6 +9,8 @@ import { buildBenchPage, formatMs as format, loadLine, machineLoad, printTable, 
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const TARGET = 1.25;
+/** Reading a topic of 50 entries at 100,000 entries against at 1,000. */
+const SCALE_TARGET = 1.2;
 
 
 const out = mkdtempSync(join(tmpdir(), 'brindlewyn-bench-store-'));
@@ -46,6 +48,34 @@ try {
   console.log(`\ngame save commit: ${format(save.rawMs)} ms raw, ${format(save.oursMs)} ms through the store (median)`);
   console.log(over.length === 0 ? `every ratio is at most ${TARGET}` : `over ${TARGET}: ${over.map((f) => f.name).join(', ')}`);
   console.log(`every ratio at most ${TARGET}: ${verdict(over.length === 0, taken)}  [${loadLine(before)} before, ${loadLine(after)} after]`);
+
+  // One topic of 50 entries in journals of 1,000, 10,000 and 100,000 entries: its cost should follow
+  // what it holds, not what the journal holds.
+  const scaleBefore = machineLoad();
+  const scale = await page.evaluate(() => window.runScaleBench());
+  const scaleAfter = machineLoad();
+  const scaleTaken = scaleBefore.one >= scaleAfter.one ? scaleBefore : scaleAfter;
+  console.log(`\na topic of 50 entries (spread over the whole file) in journals of each size; each read the median of 7 runs of 20 reads in a row; deletes: median of 3`);
+  printTable(
+    ['journal', 'entries ours ms', 'raw ms', 'ours/raw', 'cards ms', 'delete ms', 'raw delete ms', 'seeded in'],
+    scale.map((f) => [
+      `${f.entries.toLocaleString('en')} entries`,
+      format(f.topic.oursMs),
+      format(f.topic.rawMs),
+      (f.topic.oursMs / f.topic.rawMs).toFixed(2),
+      format(f.cardsMs),
+      format(f.deleteMs),
+      format(f.rawDeleteMs),
+      `${(f.seedMs / 1000).toFixed(1)} s`,
+    ]),
+  );
+  const smallest = scale[0];
+  const largest = scale.at(-1);
+  const growth = largest.topic.oursMs / smallest.topic.oursMs;
+  const cardsGrowth = largest.cardsMs / smallest.cardsMs;
+  console.log(`  reading the topic at ${largest.entries.toLocaleString('en')} entries: ${growth.toFixed(2)} × at ${smallest.entries.toLocaleString('en')} (target at most ${SCALE_TARGET}): ${verdict(growth <= SCALE_TARGET, scaleTaken)}`);
+  console.log(`  its cards at ${largest.entries.toLocaleString('en')} entries: ${cardsGrowth.toFixed(2)} × at ${smallest.entries.toLocaleString('en')}; deleting it: ${(largest.deleteMs / smallest.deleteMs).toFixed(2)} ×`);
+  console.log(`  [${loadLine(scaleBefore)} before, ${loadLine(scaleAfter)} after]`);
 } catch (error) {
   failed = true;
   console.error(error);

@@ -1,7 +1,7 @@
 // The rules an imported export document is held to, record by record, and the words of each
 // refusal: which keys a record may have, what kind of value each column takes, how long a text may
 // be. The document itself is read as a stream (importStream), one record at a time.
-import { LongText } from './jsonStream';
+import { LongText } from './longText';
 import { CONTENT_MAX_BYTES, TASK_MAX_LENGTH, TITLE_MAX_LENGTH, megabytes, tagStringProblem, utf8Length } from './textLimits';
 import type { ColumnKind, TableShape } from './topicTables';
 import type { RowRecord, SqlValue } from './types';

@@ -5,16 +5,11 @@
 // than the sink wants to hold is still read to its end and checked, but handed over only as its
 // lengths and its first characters.
 import { LosslessNumber } from 'lossless-json';
+import { LongText } from './longText';
 import { utf8Length } from './textLimits';
 
-/** A text too long to be kept: its length in UTF-16 units and in UTF-8 bytes, and how it begins. */
-export class LongText {
-  constructor(
-    readonly length: number,
-    readonly bytes: number,
-    readonly head: string,
-  ) {}
-}
+export { LongText };
+
 
 export type JsonText = string | LongText;
 export type JsonScalar = JsonText | LosslessNumber | boolean | null;

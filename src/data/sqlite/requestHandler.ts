@@ -2,7 +2,6 @@
 // the browser and the in-process connection in Node tests, so both run the same SQLite build the
 // same way. Everything here is synchronous: the caller answers requests one at a time, in order.
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { checkDocument, insertDocument, refuseBeyondStorage } from '../importStream';
 import { ImportFormatError } from '../journalImport';
 import type { SqlValue } from '../types';
 import { SqliteAccessError, type ProgressListener, type SqlRequest, type SqlResult, type WireError } from './protocol';
@@ -129,6 +128,8 @@ export function createRequestHandler(sqlite3: Sqlite3Static, db: Database): Requ
    */
   async function importDocument(document: string | Blob | ArrayBuffer, onProgress?: ProgressListener): Promise<SqlResult> {
     try {
+      // The reading of export documents comes with the first import; a start does not wait for it.
+      const { checkDocument, insertDocument, refuseBeyondStorage } = await import('../importStream');
       if (isFile(document)) await refuseBeyondStorage(document.size);
       const topics = await checkDocument(document);
       if (topics === 0) return { kind: 'imported', topics: 0 };
