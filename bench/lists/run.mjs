@@ -9,11 +9,14 @@
 //     card is painted: at 390 × 844 (a tap on the topic, then on its Entries tab as soon as it is
 //     there, both timed from the first tap) and at 1280 × 800 (one tap). Goal: ratio ≤ 1.1.
 // (c) Opening the typical topic at 390 × 844: from the tap on its row to the page painted. Goal ≤ 150 ms.
+// (d) Opening and leaving the 50 entries of a topic one after another in the editor: the document's
+//     DOM nodes and event listeners (after a collection of the garbage) once the 50th is left,
+//     against once the first is left. Goal: within 10 %.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { buildApp, formatMs as format, loadLine, machineLoad, median, printTable, quantile, serve, systemChromium, verdict } from '../benchKit.mjs';
+import { buildApp, formatMs as format, heapWatch, loadLine, machineLoad, median, printTable, quantile, serve, systemChromium, verdict } from '../benchKit.mjs';
 
 const TOPICS = 10_000;
 const BIG_ENTRIES = 10_000;
@@ -27,6 +30,7 @@ const SETTLE_MS = Number(process.env.BENCH_LISTS_SETTLE_MS ?? 1000);
 const GAP_GOAL_MS = 17;
 const OPEN_RATIO_GOAL = 1.1;
 const OPEN_GOAL_MS = 150;
+const RETAINED_GOAL = 0.1;
 const BIG = 'Ten thousand entries';
 const FIFTY = 'Fifty entries';
 const EMPTY = 'Nothing here yet';
@@ -214,6 +218,33 @@ try {
   await page.setViewportSize(PHONE);
   await page.waitForTimeout(1000);
 
+  // (d) Opening and leaving each of the 50 entries of a topic in the editor.
+  const watch = await heapWatch(context, page);
+  await topicRow(page, FIFTY).click();
+  await page.getByRole('tab', { name: 'Entries' }).click();
+  const openEntry = async (i) => {
+    const card = page.getByRole('button', { name: `Open entry Note ${i}`, exact: true });
+    for (let tries = 0; (await card.count()) === 0 && tries < 60; tries++) {
+      await page.evaluate(() => document.querySelector('[role="list"][aria-label="Entries"]').scrollBy(0, 300));
+      await page.waitForTimeout(30);
+    }
+    await card.click();
+    await page.getByRole('heading', { name: 'Edit Entry' }).waitFor();
+    await page.getByRole('textbox', { name: 'Entry text' }).waitFor();
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.getByRole('heading', { name: 'Edit Entry' }).waitFor({ state: 'detached' });
+  };
+  // The entries newest first: Note 49 heads the list.
+  await openEntry(FIFTY_ENTRIES - 1);
+  await page.waitForTimeout(500);
+  const afterFirst = await watch.domCounters();
+  for (let i = FIFTY_ENTRIES - 2; i >= 0; i--) await openEntry(i);
+  await page.waitForTimeout(500);
+  const afterAll = await watch.domCounters();
+  await watch.detach();
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await topicRow(page, FIFTY).waitFor();
+
   // (a) The fling, the app's list and then the plain page.
   const appLoad = machineLoad();
   const appFling = await page.evaluate(fling, ['[data-testid="journal-list"]', FLING_PX, FLING_FRAMES]);
@@ -258,6 +289,17 @@ try {
   console.log(`  first open: ${format(firstOpen.painted)} ms (in the DOM at ${format(firstOpen.inserted)} ms)`);
   console.log(`  then ${OPENS} opens: median ${format(med(phone.typical))} ms, p95 ${format(quantile(phone.typical.map((r) => r.painted), 0.95))} ms; each: ${phone.typical.map((r) => format(r.painted)).join(', ')}`);
   console.log(`  median ${format(med(phone.typical))} ms (goal ≤ ${OPEN_GOAL_MS} ms): ${judge(med(phone.typical) <= OPEN_GOAL_MS, phoneTaken)}  [${loadLine(phoneTaken)}]`);
+
+  console.log(`\n(d) opening and leaving the ${FIFTY_ENTRIES} entries of a topic one after another, at 390 × 844 (after a collection of the garbage)`);
+  const grew = (key) => afterAll[key] / afterFirst[key] - 1;
+  printTable(
+    ['counted', 'after the first', `after the ${FIFTY_ENTRIES}th`, 'growth'],
+    ['nodes', 'jsEventListeners', 'documents'].map((key) => [key === 'jsEventListeners' ? 'event listeners' : `DOM ${key}`, String(afterFirst[key]), String(afterAll[key]), `${(100 * grew(key)).toFixed(1)} %`]),
+  );
+  // Counts do not depend on the machine's load, so the verdict is given whatever the load.
+  const retainedMet = grew('nodes') <= RETAINED_GOAL && grew('jsEventListeners') <= RETAINED_GOAL;
+  console.log(`  nodes and listeners within ${100 * RETAINED_GOAL} % of their count after the first: ${retainedMet ? 'met' : 'NOT met'}`);
+  if (!retainedMet) failed = true;
   console.log(`  ${loadLine()} (now)`);
   if (errors.length) {
     console.log(`  page errors: ${errors.join('; ')}`);
