@@ -222,10 +222,12 @@ try {
   const watch = await heapWatch(context, page);
   await topicRow(page, FIFTY).click();
   await page.getByRole('tab', { name: 'Entries' }).click();
-  const openEntry = async (i) => {
-    const card = page.getByRole('button', { name: `Open entry Note ${i}`, exact: true });
-    for (let tries = 0; (await card.count()) === 0 && tries < 60; tries++) {
-      await page.evaluate(() => document.querySelector('[role="list"][aria-label="Entries"]').scrollBy(0, 300));
+  /** Opens the entry at place `k` of the list (newest first) in the editor, and leaves it. */
+  const openEntry = async (k) => {
+    // The list's rows: the heading, then the entries; only those near the view are drawn.
+    const card = page.locator(`[role="list"][aria-label="Entries"] [role="listitem"][data-index="${k + 1}"] [aria-label^="Open entry "]`);
+    for (let tries = 0; (await card.count()) === 0 && tries < 40; tries++) {
+      await page.evaluate((at) => document.querySelector('[role="list"][aria-label="Entries"]').scrollTo(0, at), Math.max(0, k * 110 - 200 + (tries % 5) * 80));
       await page.waitForTimeout(30);
     }
     await card.click();
@@ -234,11 +236,10 @@ try {
     await page.getByRole('button', { name: 'Back' }).first().click();
     await page.getByRole('heading', { name: 'Edit Entry' }).waitFor({ state: 'detached' });
   };
-  // The entries newest first: Note 49 heads the list.
-  await openEntry(FIFTY_ENTRIES - 1);
+  await openEntry(0);
   await page.waitForTimeout(500);
   const afterFirst = await watch.domCounters();
-  for (let i = FIFTY_ENTRIES - 2; i >= 0; i--) await openEntry(i);
+  for (let k = 1; k < FIFTY_ENTRIES; k++) await openEntry(k);
   await page.waitForTimeout(500);
   const afterAll = await watch.domCounters();
   await watch.detach();

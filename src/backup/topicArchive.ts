@@ -2,8 +2,10 @@
 // export document the plain export writes (one .json member, unchanged) and, under "media/", the
 // files its entries show. Importing one copies the pictures into the media folder first and
 // removes them again when the import of the document fails. The document itself is unpacked to a
-// Blob and read, checked and rewritten in a worker (archiveDocument), never on the page.
-import { ImportFormatError, MAX_IMPORT_BYTES, sizeRefusal } from '../data/journalImport';
+// file of its own beside the staging folder, whatever its size, and read, checked and rewritten as
+// a stream in a worker (archiveDocument), never on the page.
+import { refuseBeyondStorage } from '../data/importStream';
+import { ImportFormatError } from '../data/journalImport';
 import type { ImportDocument } from '../data/types';
 import type { FileArea } from '../platform/fileArea';
 import { MEDIA_PREFIX, isSafeFileName, shownPath } from './archiveNames';
@@ -12,7 +14,7 @@ import { mediaFileNameOf } from './mediaReferences';
 import { placePicture } from './placePicture';
 import { WHOLE_READ_LIMIT, hashingStream, sha256Hex } from './sha256';
 import { isZipFile, localPictureNames, sourcesInDocument } from './archiveLook';
-import { BlobReader, BlobWriter, ERR_UNSAFE_FILENAME, TextReader, Uint8ArrayWriter, ZipReader, ZipWriter, type ZipFileEntry } from './zipLibrary';
+import { BlobReader, ERR_UNSAFE_FILENAME, TextReader, Uint8ArrayWriter, ZipReader, ZipWriter, type ZipFileEntry } from './zipLibrary';
 
 export { isZipFile, localPictureNames, sourcesInDocument };
 
@@ -46,19 +48,21 @@ async function archiveEntries(archive: Blob): Promise<ZipFileEntry[]> {
   }
 }
 
-/** The export document member unpacked, its CRC checked, as a Blob the page never reads. */
-async function memberBlob(entry: ZipFileEntry): Promise<Blob> {
-  if (entry.uncompressedSize > MAX_IMPORT_BYTES) throw new ImportFormatError(`The file is larger than ${MAX_IMPORT_BYTES / (1024 * 1024)} MB.`);
-  let blob: Blob;
+/**
+ * The export document member unpacked into `path`, its CRC checked, as a file the page never
+ * reads: it is written as it is unpacked, so its size never has to fit in memory. One larger than
+ * the storage left is refused first.
+ */
+async function memberFile(entry: ZipFileEntry, path: string, files: FileArea): Promise<Blob> {
+  await refuseBeyondStorage(entry.uncompressedSize);
   try {
-    blob = await entry.getData(new BlobWriter('application/json'), { checkSignature: true });
+    await entry.getData(await files.createWritable(path), { checkSignature: true });
   } catch {
     throw new ImportFormatError(`The export file ${shownPath(entry.filename)} in the zip is damaged.`);
   }
-  // A member that unpacks to more than its header said is held to the same limit.
-  const refusal = sizeRefusal(blob.size);
-  if (refusal) throw refusal;
-  return blob;
+  const file = await files.file(path);
+  if (!file) throw new ImportFormatError(`The export file ${shownPath(entry.filename)} in the zip is damaged.`);
+  return file;
 }
 
 /** A picture member unpacked to `path`, its CRC checked by the library; resolves to its SHA-256. */
@@ -97,11 +101,17 @@ export async function importTopicArchive(archive: Blob, deps: ArchiveImportDeps)
   const documents = entries.filter((entry) => !entry.filename.includes('/') && entry.filename.toLowerCase().endsWith('.json'));
   if (documents.length === 0) throw new ImportFormatError('The zip file holds no topic export (.json).');
   if (documents.length > 1) throw new ImportFormatError('The zip file holds more than one topic export (.json).');
-  const document = await openArchiveDocument(await memberBlob(documents[0]), deps.startDocumentWorker);
+  // Beside the staging folder of the pictures, which the pictures' placing empties.
+  const staged = `${deps.stagingFolder}.document.json`;
   try {
-    return await placeAndImport(entries, document.sources, (moves) => document.documentWith(moves), deps);
+    const document = await openArchiveDocument(await memberFile(documents[0], staged, deps.files), deps.startDocumentWorker);
+    try {
+      return await placeAndImport(entries, document.sources, (moves) => document.documentWith(moves), deps);
+    } finally {
+      document.close();
+    }
   } finally {
-    document.close();
+    await deps.files.remove(staged).catch(() => undefined);
   }
 }
 

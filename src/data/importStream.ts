@@ -130,6 +130,15 @@ export function checkExportDocument(text: string): CheckedTopic[] {
   return topics;
 }
 
+/**
+ * Reads a document that `checkDocument` has taken, handing each of its checked records on as it
+ * comes (for a reader of its own, such as the rewriting of a topic archive's pictures).
+ */
+export async function readDocumentRecords(source: DocumentSource, records: TopicRecords): Promise<void> {
+  const tokenizer = new JsonTokenizer(new ExportDocumentReader({ records, keepText: (keep) => (tokenizer.keepText = keep) }), { keepTextUpTo: LONGEST_KEPT_TEXT });
+  await readThrough(source, { write: (piece) => tokenizer.write(piece), end: () => tokenizer.end() });
+}
+
 /** How long the import works between two reports of its progress. */
 const PROGRESS_EVERY_MS = 30;
 /** Rows of one table that go out in one batch, at most; a batch also ends at this many units of text. */

@@ -7,12 +7,6 @@ import type { ColumnKind, TableShape } from './topicTables';
 import type { RowRecord, SqlValue } from './types';
 
 /**
- * Files of another kind than a plain export (an export inside a topic archive) larger than this
- * are refused before they are read; a plain export is read as a stream and has no such limit.
- */
-export const MAX_IMPORT_BYTES = 50 * 1024 * 1024;
-
-/**
  * The longest text a record's value may be, in UTF-16 units, when its column has no limit of its
  * own: the reader keeps texts up to this whole and only measures longer ones.
  */
@@ -153,11 +147,6 @@ export function checkedRecord(source: Record<string, unknown>, table: TableShape
   }
   checkTextLimits(record, table.name, where);
   return record;
-}
-
-/** The refusal of a file of `size` bytes, or null when it is small enough to read. */
-export function sizeRefusal(size: number): ImportFormatError | null {
-  return size > MAX_IMPORT_BYTES ? new ImportFormatError(`The file is larger than ${MAX_IMPORT_BYTES / (1024 * 1024)} MB.`) : null;
 }
 
 /** The text of a file's bytes as UTF-8 (a byte-order mark left out), refusing anything else. */

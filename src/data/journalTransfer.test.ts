@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from './DatabaseHelper';
 import {
   ImportFormatError,
-  MAX_IMPORT_BYTES,
   exportFileName,
   exportJournalsByTag,
   exportNamePart,
@@ -414,7 +413,7 @@ describe('reading an import file', () => {
   it('has no fixed size limit: a file over 50 MB is read like any other', async () => {
     // A file that says it is larger than the old limit; only its stream is ever read.
     const text = titled('Large');
-    const large = { size: MAX_IMPORT_BYTES + 1, arrayBuffer: vi.fn(), stream: () => new Blob([text]).stream() } as unknown as Blob;
+    const large = { size: 50 * 1024 * 1024 + 1, arrayBuffer: vi.fn(), stream: () => new Blob([text]).stream() } as unknown as Blob;
     await importJournalsFromJson(db, large);
     expect((await store.getAllJournals()).map((journal) => journal.game_title)).toEqual(['Large']);
   });

@@ -12,7 +12,7 @@ import { splitTagString } from './tagString';
 import { ENTRIES, JOURNALS, TASKS, type TableShape } from './topicTables';
 import type { ImportDocument, RowRecord, SqlConnection, SqlValue } from './types';
 
-export { ImportFormatError, MAX_IMPORT_BYTES, checkTextLimits, checkValueKind } from './journalImport';
+export { ImportFormatError, checkTextLimits, checkValueKind } from './journalImport';
 export { checkExportDocument, type ImportProgress } from './importStream';
 export type { ColumnKind } from './topicTables';
 
