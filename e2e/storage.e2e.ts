@@ -77,7 +77,7 @@ test('a journal file at schema version 1 is upgraded when it is opened, keeping 
       profile: await store.getUserProfile(),
     };
   });
-  expect(stored.version).toEqual([{ user_version: 4 }]);
+  expect(stored.version).toEqual([{ user_version: 5 }]);
   expect(stored.journals).toEqual([
     { id: 2, game_title: 'Reading', created_at: '2023-02-03T11:30:00.250', tags: '' },
     { id: 1, game_title: 'Garden', created_at: '2023-01-02T10:00:00.000', tags: '' },
