@@ -145,10 +145,10 @@ test.describe('the topic list', () => {
 test.describe('the journal page', () => {
   test('shows a failed read with "Try again", and a refused task with the dialog still open', async ({ page }) => {
     await startWithTopic(page, 'Garden');
-    await failOnce(page, 'getEntriesForJournal', 'The entries could not be read');
+    await failOnce(page, 'getTasksForJournal', 'The tasks could not be read');
     await openTopic(page, 'Garden');
     await showTab(page, 'Tasks');
-    await expect(page.getByText('Error: The entries could not be read')).toBeVisible();
+    await expect(page.getByText('Error: The tasks could not be read')).toBeVisible();
     await shot(page, 'journal-read-failed');
     await page.getByRole('button', { name: 'Try again' }).click();
     await expect(page.getByText('No tasks yet.')).toBeVisible();

@@ -33,7 +33,8 @@ function randomPicture(seed: number): Blob {
 
 async function setup(): Promise<{ iterations: number; setPinMs: number }> {
   await store.database;
-  await bench({ kind: 'seed' });
+  // A thousand topics of twenty entries.
+  await bench({ kind: 'seed', entries: 20_000 });
   for (let i = 0; i < PICTURES; i++) await files.write(`${MEDIA_FOLDER}/bench-${String(i).padStart(3, '0')}.jpg`, randomPicture(i));
   // The PIN's strength is chosen on this device, as the app does when the lock is turned on.
   const setPinMs = await timed(() => store.call('lock.setPin', { pin: PIN }));

@@ -2,8 +2,10 @@
 // export document the plain export writes (one .json member, unchanged) and, under "media/", the
 // files its entries show. Importing one copies the pictures into the media folder first and
 // removes them again when the import of the document fails. The document itself is unpacked to a
-// Blob and read, checked and rewritten in a worker (archiveDocument), never on the page.
-import { ImportFormatError, MAX_IMPORT_BYTES, sizeRefusal } from '../data/journalImport';
+// file of its own beside the staging folder, whatever its size, and read, checked and rewritten as
+// a stream in a worker (archiveDocument), never on the page.
+import { refuseBeyondStorage } from '../data/importStream';
+import { ImportFormatError } from '../data/journalImport';
 import type { ImportDocument } from '../data/types';
 import type { FileArea } from '../platform/fileArea';
 import { MEDIA_PREFIX, isSafeFileName, shownPath } from './archiveNames';
@@ -14,7 +16,7 @@ import { isWrongPassphrase } from './zipPassphrase';
 import { placePicture } from './placePicture';
 import { WHOLE_READ_LIMIT, hashingStream, sha256Hex } from './sha256';
 import { isZipFile, localPictureNames, sourcesInDocument } from './archiveLook';
-import { BlobReader, BlobWriter, ERR_UNSAFE_FILENAME, TextReader, Uint8ArrayWriter, ZipReader, ZipWriter, type ZipFileEntry } from './zipLibrary';
+import { BlobReader, ERR_UNSAFE_FILENAME, TextReader, Uint8ArrayWriter, ZipReader, ZipWriter, type ZipFileEntry } from './zipLibrary';
 
 export { isZipFile, localPictureNames, sourcesInDocument };
 
@@ -71,20 +73,22 @@ function passwordFor(entries: ZipFileEntry[], passphrase: string | undefined): s
   return passphrase;
 }
 
-/** The export document member unpacked, its CRC checked, as a Blob the page never reads. */
-async function memberBlob(entry: ZipFileEntry, password: string | undefined): Promise<Blob> {
-  if (entry.uncompressedSize > MAX_IMPORT_BYTES) throw new ImportFormatError(`The file is larger than ${MAX_IMPORT_BYTES / (1024 * 1024)} MB.`);
-  let blob: Blob;
+/**
+ * The export document member unpacked into `path`, its CRC checked, as a file the page never
+ * reads: it is written as it is unpacked, so its size never has to fit in memory. One larger than
+ * the storage left is refused first.
+ */
+async function memberFile(entry: ZipFileEntry, path: string, files: FileArea, password: string | undefined): Promise<Blob> {
+  await refuseBeyondStorage(entry.uncompressedSize);
   try {
-    blob = await entry.getData(new BlobWriter('application/json'), { checkSignature: true, password });
+    await entry.getData(await files.createWritable(path), { checkSignature: true, password });
   } catch (error) {
     if (isWrongPassphrase(error)) throw new ImportFormatError(WRONG_EXPORT_PASSPHRASE_TEXT);
     throw new ImportFormatError(`The export file ${shownPath(entry.filename)} in the zip is damaged.`);
   }
-  // A member that unpacks to more than its header said is held to the same limit.
-  const refusal = sizeRefusal(blob.size);
-  if (refusal) throw refusal;
-  return blob;
+  const file = await files.file(path);
+  if (!file) throw new ImportFormatError(`The export file ${shownPath(entry.filename)} in the zip is damaged.`);
+  return file;
 }
 
 /** A picture member unpacked to `path`, its CRC checked by the library; resolves to its SHA-256. */
@@ -126,11 +130,17 @@ export async function importTopicArchive(archive: Blob, deps: ArchiveImportDeps)
   if (documents.length === 0) throw new ImportFormatError('The zip file holds no topic export (.json).');
   if (documents.length > 1) throw new ImportFormatError('The zip file holds more than one topic export (.json).');
   const password = passwordFor(entries, deps.passphrase);
-  const document = await openArchiveDocument(await memberBlob(documents[0], password), deps.startDocumentWorker);
+  // Beside the staging folder of the pictures, which the pictures' placing empties.
+  const staged = `${deps.stagingFolder}.document.json`;
   try {
-    return await placeAndImport(entries, document.sources, (moves) => document.documentWith(moves), deps, password);
+    const document = await openArchiveDocument(await memberFile(documents[0], staged, deps.files, password), deps.startDocumentWorker);
+    try {
+      return await placeAndImport(entries, document.sources, (moves) => document.documentWith(moves), deps, password);
+    } finally {
+      document.close();
+    }
   } finally {
-    document.close();
+    await deps.files.remove(staged).catch(() => undefined);
   }
 }
 

@@ -5,9 +5,10 @@
 import type { Award } from './awards';
 import { type DraftTarget } from './drafts';
 import { type JournalFile, journalFileOver } from './journalFile';
-import { ImportFormatError, sizeRefusal, type ImportProgress } from './journalImport';
+import type { ImportProgress } from './importStream';
+import { ImportFormatError } from './journalImport';
 import { reportOpenProgress } from './openProgress';
-import type { AwardRow, Draft, Entry, GameSave, Journal, NewEntry, Profile, Task } from './rows';
+import type { AwardRow, Draft, Entry, EntryCardPage, GameSave, Journal, NewEntry, Profile, Task } from './rows';
 import { DATABASE_FILE_NAME, SCHEMA_VERSION } from './schema';
 import { SqliteAccessError } from './sqlite/protocol';
 import { runAction } from './storeCall';
@@ -18,7 +19,7 @@ import type { ActionArgs, ActionName, ActionResult } from './worker/storeActions
 export { runAction } from './storeCall';
 import type { IndexProgress } from './searchIndex';
 
-export type { AwardRow, Draft, Entry, GameSave, Journal, NewEntry, NewJournal, NewTask, Profile, Task } from './rows';
+export type { AwardRow, Draft, Entry, EntryCard, EntryCardPage, GameSave, Journal, NewEntry, NewJournal, NewTask, Profile, Task } from './rows';
 
 /** The arguments of an action: none for one that takes none. */
 type ArgsList<N extends ActionName> = ActionArgs<N> extends void ? [] : undefined extends ActionArgs<N> ? [ActionArgs<N>?] : [ActionArgs<N>];
@@ -141,6 +142,11 @@ export class DatabaseHelper {
 
   getEntriesForJournal(journalId: number): Promise<Entry[]> {
     return this.call('entries.forJournal', { journalId });
+  }
+
+  /** `limit` of the topic's entry cards from `offset` on, newest first, with its count of entries. */
+  getEntryCards(journalId: number, offset: number, limit: number): Promise<EntryCardPage> {
+    return this.call('entries.cards', { journalId, offset, limit });
   }
 
   /** One entry by its id, or null when there is none. */
@@ -364,11 +370,6 @@ export class DatabaseHelper {
    * with an ImportFormatError saying why.
    */
   async importJournalsFromJson(document: ImportDocument, onProgress?: ImportProgress): Promise<void> {
-    if (typeof document !== 'string') {
-      // Refused here without a trip to the worker, and before anything is read.
-      const refusal = sizeRefusal(document.size);
-      if (refusal) throw refusal;
-    }
     try {
       await runAction(await this.database, 'topics.import', { document }, onProgress);
     } catch (error) {

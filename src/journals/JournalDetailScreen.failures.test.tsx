@@ -93,7 +93,7 @@ describe('the journal page tells every failed store call', () => {
   });
 
   it('shows a failed read with "Try again" in place of the lists, and the lists once it works', async () => {
-    vi.spyOn(store, 'getEntriesForJournal').mockRejectedValueOnce(new Error('disk gone'));
+    vi.spyOn(store, 'getEntryCards').mockRejectedValueOnce(new Error('disk gone'));
     openPage();
     expect(await screen.findByText('Error: disk gone')).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();

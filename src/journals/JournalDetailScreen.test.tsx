@@ -2,6 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper, type Entry, type NewEntry } from '../data/DatabaseHelper';
+import { entryCardParts } from '../data/entryCard';
 import { IdleGameState } from '../idle_game/rules/gameState';
 import { PlayerCharacter } from '../idle_game/rules/playerCharacter';
 import { publishLoadedGameState } from '../idle_game/persistence/loadedGameState';
@@ -35,7 +36,12 @@ beforeEach(() => {
   entries.length = 0;
   inserted.length = 0;
   const store = DatabaseHelper.prototype;
-  vi.spyOn(store, 'getEntriesForJournal').mockImplementation(async () => [...entries]);
+  vi.spyOn(store, 'getEntryCards').mockImplementation(async (_journalId, offset, limit) => ({
+    total: entries.length,
+    offset,
+    cards: entries.slice(offset, offset + limit).map(({ content, ...entry }) => ({ ...entry, ...entryCardParts(content) })),
+  }));
+  vi.spyOn(store, 'getEntry').mockImplementation(async (id) => entries.find((entry) => entry.id === id) ?? null);
   vi.spyOn(store, 'getTasksForJournal').mockResolvedValue([]);
   vi.spyOn(store, 'storeNewEntry').mockImplementation(async (record) => {
     inserted.push(record);

@@ -14,6 +14,7 @@ import { WIDE_LAYOUT_QUERY } from './editorLayout';
 import { CompletedTasks } from './journalActions';
 import { JournalPageOverlays } from './page/JournalPageOverlays';
 import { PhoneJournalLayout, WideJournalLayout } from './page/JournalPageLayout';
+import { useEntryWindow } from './page/useEntryWindow';
 import { useJournalLists } from './page/useJournalLists';
 import { useJournalPageActions } from './page/useJournalPageActions';
 import { useAwardsHandedOver, usePageGameState } from './page/usePageGame';
@@ -44,14 +45,18 @@ export function JournalDetailScreen({ journalId, gameTitle, tags, gameState }: J
   const award = useAwardNotice(_gameState, isWide || tab === 0, () => setTab(0));
   const receiver = useAwardsHandedOver(shared, award.receiver);
   const lists = useJournalLists(store, journalId, _completedTaskIds, showMessage);
+  const entries = useEntryWindow(store, journalId);
   const actions = useJournalPageActions({ store, journalId, gameState: shared, receiver, completed: _completedTaskIds, showMessage });
 
   // Whether the lists are being read, and the reload ("Try again"; writes are followed by the
   // store's announcements without it).
-  const _isLoading = lists.state.status === 'pending';
-  const _refreshData = lists.retry;
+  const _isLoading = lists.state.status === 'pending' || entries.query.state.status === 'pending';
+  const _refreshData = () => {
+    lists.retry();
+    entries.query.retry();
+  };
 
-  const layout = { title, tags, gameState: _gameState, lists, handlers: actions.handlers, onBack: () => page?.close(), onRetry: _refreshData, offsets };
+  const layout = { title, tags, gameState: _gameState, lists, entries, handlers: actions.handlers, onBack: () => page?.close(), onRetry: _refreshData, offsets };
   const _buildDesktopLayout = () => <WideJournalLayout {...layout} />;
   const _buildMobileLayout = () => <PhoneJournalLayout {...layout} tab={tab} onTab={setTab} />;
   return (

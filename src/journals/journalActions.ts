@@ -3,7 +3,7 @@
 // Plain async functions over the store, so the award rules are tested without a screen.
 import type { Award } from '../data/awards';
 import type { TrashKind, TrashMove, TrashRestore } from '../data/trash';
-import type { Draft, Entry, NewEntry, NewTask, Task } from '../data/rows';
+import type { Draft, Entry, EntryCardPage, NewEntry, NewTask, Task } from '../data/rows';
 import { localDateTimeText } from '../data/dateTime';
 import { NEW_ENTRY_DRAFT } from '../data/drafts';
 import { _plainTextFromContent } from '../data/entryContent';
@@ -16,7 +16,10 @@ export const NEW_ENTRY_TITLE = 'New Entry';
 
 /** The store operations the journal page uses. */
 export interface JournalStore {
-  getEntriesForJournal(journalId: number): Promise<Entry[]>;
+  /** A stretch of the topic's entry cards (never the contents) and its count of entries. */
+  getEntryCards(journalId: number, offset: number, limit: number): Promise<EntryCardPage>;
+  /** One entry whole, for the editor. */
+  getEntry(id: number): Promise<Entry | null>;
   getTasksForJournal(journalId: number): Promise<Task[]>;
   /** One entry as it is stored now, or null when it is gone. */
   getEntry(id: number): Promise<Entry | null>;
@@ -69,12 +72,6 @@ function awardFor(game: XpReceiver, amount: number, reason: Award['reason']): { 
   };
 }
 
-/** An entry with its one-line preview, made once per reload. */
-export interface DisplayableEntry {
-  readonly entry: Entry;
-  readonly plainText: string;
-}
-
 /** The unsaved draft of a topic's new entry, as its card shows it. */
 export interface DisplayableDraft {
   readonly title: string;
@@ -82,8 +79,8 @@ export interface DisplayableDraft {
   readonly updatedAt: string;
 }
 
+/** What the page reads of a topic at once; its entries' cards are read as the list shows them. */
 export interface JournalLists {
-  entries: DisplayableEntry[];
   tasks: Task[];
   /** The new entry being written, when it has a draft. */
   newEntryDraft: DisplayableDraft | null;
@@ -97,9 +94,8 @@ function preview(content: string): string {
   return _plainTextFromContent(content);
 }
 
-/** Reads the journal's entries, then its tasks, then its drafts, and makes the previews. */
+/** Reads the journal's tasks, then its drafts, and makes the draft's preview. */
 export async function loadJournalLists(store: JournalStore, journalId: number): Promise<JournalLists> {
-  const entries = await store.getEntriesForJournal(journalId);
   const tasks = await store.getTasksForJournal(journalId);
   let drafts: Draft[] = [];
   let draftsError: unknown = null;
@@ -110,7 +106,6 @@ export async function loadJournalLists(store: JournalStore, journalId: number): 
   }
   const newDraft = drafts.find((draft) => draft.entry_id === NEW_ENTRY_DRAFT);
   return {
-    entries: entries.map((entry) => ({ entry, plainText: preview(entry.content) })),
     tasks,
     newEntryDraft: newDraft
       ? { title: newDraft.title, plainText: preview(newDraft.content), updatedAt: newDraft.updated_at }

@@ -13,12 +13,18 @@ import { editEntryWithDraft } from '../drafts/editEntry';
 import type { DraftStore } from '../drafts/entryDraftSession';
 import { type CompletedTasks, type JournalStore, type XpReceiver, setTaskDone, storeTask } from '../journalActions';
 
+/** What the page's sheets and questions need of an entry. */
+export type EntryNamed = Pick<Entry, 'id' | 'title'>;
+
 export type JournalOverlay =
   | { kind: 'task'; task?: Task }
-  | { kind: 'entryOptions'; entry: Entry }
+  | { kind: 'entryOptions'; entry: EntryNamed }
   | { kind: 'taskOptions'; task: Task }
-  | { kind: 'deleteEntry'; entry: Entry }
+  | { kind: 'deleteEntry'; entry: EntryNamed }
   | { kind: 'deleteTask'; task: Task };
+
+/** The entry's card stands for it in the list; the editor gets the entry whole, read when it opens. */
+export const ENTRY_GONE = 'The entry is no longer in this topic.';
 
 export interface JournalPageActionsOptions {
   store: JournalStore & DraftStore;
@@ -37,10 +43,10 @@ export interface JournalPageActions {
   setOverlay: (overlay: JournalOverlay | null) => void;
   /** Stores the task dialog's text; rejects (the dialog stays open with it) when the store refuses. */
   saveTask(task: Task | undefined, description: string): Promise<void>;
-  deleteEntry(entry: Entry): void;
+  deleteEntry(entry: EntryNamed): void;
   deleteTask(task: Task): void;
   /** The entry's history, over the page. */
-  openHistory(entry: Entry): void;
+  openHistory(entry: EntryNamed): void;
 }
 
 export function useJournalPageActions({ store, journalId, gameState, receiver, completed, showMessage }: JournalPageActionsOptions): JournalPageActions {
@@ -52,10 +58,12 @@ export function useJournalPageActions({ store, journalId, gameState, receiver, c
   const reported = useCallback((action: string) => (error: unknown) => showMessage(failureMessage(action, error)), [showMessage]);
 
   const openEditor = useCallback(
-    async (entry?: Entry, openDraft = false) => {
+    async (shown?: EntryNamed, openDraft = false) => {
       if (editorOpen.current) return;
       editorOpen.current = true;
       try {
+        const entry = shown ? await store.getEntry(shown.id) : undefined;
+        if (entry === null) throw new Error(ENTRY_GONE);
         await editEntryWithDraft({ navigator, store, journalId, entry, gameState, receiver, tell: showMessage, openDraft });
       } finally {
         editorOpen.current = false;
@@ -89,7 +97,7 @@ export function useJournalPageActions({ store, journalId, gameState, receiver, c
     setOverlay((open) => (open?.kind === 'task' && open.task === task ? null : open));
   };
 
-  const deleteEntry = (entry: Entry) => {
+  const deleteEntry = (entry: EntryNamed) => {
     setOverlay(null);
     void moveToTrashWithUndo(store, 'entry', entry.id, showMessage, 'Could not delete the entry');
   };
@@ -99,7 +107,7 @@ export function useJournalPageActions({ store, journalId, gameState, receiver, c
     void moveToTrashWithUndo(store, 'task', task.id, showMessage, 'Could not delete the task');
   };
 
-  const openHistory = (entry: Entry) => {
+  const openHistory = (entry: EntryNamed) => {
     setOverlay(null);
     void openEntryHistory(navigator, entry.id);
   };

@@ -5,12 +5,13 @@
 import { type Award, recordAward } from '../../awards';
 import { NEW_ENTRY_DRAFT, deleteDraft } from '../../drafts';
 import { type HistoryStep, keepReplacedVersion } from '../../entryHistory';
-import type { Entry, NewEntry } from '../../rows';
+import type { Entry, EntryCardPage, NewEntry } from '../../rows';
+import { ENTRY_CARD_FUNCTION } from '../../sqlite/storeFunctions';
 import type { SqlConnection } from '../../types';
 import { moveEntryToTrash } from '../../trash';
 import { type ActionContext, read, write } from '../action';
 import { touchTrashed } from './trash';
-import { asEntry, columnsOf } from '../rowReaders';
+import { asEntry, asEntryCard, columnsOf } from '../rowReaders';
 
 const ENTRY_COLUMNS = ['id', 'journal_id', 'title', 'content', 'created_at'] as const;
 const EDITABLE_COLUMNS = ENTRY_COLUMNS;
@@ -46,6 +47,19 @@ export const entryActions = {
   'entries.forJournal': read(async ({ db }, { journalId }: { journalId: number }): Promise<Entry[]> =>
     (await db.query('Entries', { where: 'journal_id = ?', whereArgs: [journalId], orderBy: 'created_at DESC' })).map(asEntry),
   ),
+
+  /**
+   * `limit` of the topic's entry cards from `offset` on, newest first, and the topic's count of
+   * entries: the page shows a long topic a stretch at a time, and never reads the contents.
+   */
+  'entries.cards': read(async ({ db }, { journalId, offset, limit }: { journalId: number; offset: number; limit: number }): Promise<EntryCardPage> => {
+    const [{ n }] = await db.rawQuery('SELECT count(*) AS n FROM Entries WHERE journal_id = ?', [journalId]);
+    const rows = await db.rawQuery(
+      `SELECT id, journal_id, title, created_at, ${ENTRY_CARD_FUNCTION}(content) AS parts FROM Entries WHERE journal_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+      [journalId, limit, offset],
+    );
+    return { total: Number(n), offset, cards: rows.map(asEntryCard) };
+  }),
 
   /** One entry by its id, or null when it is gone. */
   'entries.get': read(async ({ db }, { id }: { id: number }): Promise<Entry | null> => {

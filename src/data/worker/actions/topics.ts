@@ -1,6 +1,5 @@
 // Topics: the list, a new topic, a rename or re-tag, a move to the trash with everything in it, the tags in
 // use, the topic list's tag filter, and the export of topics as JSON documents.
-import { readImportBytes } from '../../journalImport';
 import { exportJournalsByTag, exportSingleJournal } from '../../journalTransfer';
 import type { Journal } from '../../rows';
 import { distinctSortedTags } from '../../tagString';
@@ -68,12 +67,11 @@ export const topicActions = {
   }),
 
   /**
-   * Adds every topic of an export document (its text, or the picked file, read here) as new topics,
-   * all or nothing. A refused file fails with the code `format` and its reason.
+   * Adds every topic of an export document (its text, or the picked file, read here as a stream)
+   * as new topics, all or nothing. A refused file fails with the code `format` and its reason.
    */
   'topics.import': write(async ({ db, onProgress, touch }, { document }: { document: string | Blob }) => {
-    const text = typeof document === 'string' ? document : await readImportBytes(document);
-    const added = await db.importDocument(text, onProgress);
+    const added = await db.importDocument(document, onProgress);
     touch('topics');
     touch('entries');
     touch('tasks');
