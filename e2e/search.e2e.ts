@@ -246,6 +246,7 @@ test.describe('finding things and seeing them over time', () => {
         DROP TRIGGER Entries_search_insert; DROP TRIGGER Entries_search_update; DROP TRIGGER Entries_search_delete;
         DROP TRIGGER Tasks_search_insert; DROP TRIGGER Tasks_search_update; DROP TRIGGER Tasks_search_delete;
         DROP INDEX Entries_created_at;
+        DROP INDEX Entries_journal_created; DROP INDEX Tasks_journal_created; DROP INDEX XpAwards_journal;
         INSERT INTO Journals (game_title, created_at, tags) VALUES ('Old travels', '2022-05-01T10:00:00.000', 'abroad');
         INSERT INTO Entries (journal_id, title, content, created_at) VALUES (1, 'Kyoto', '[{"insert":"Temples and gardens\\n"}]', '2022-05-02T10:00:00.000');
         INSERT INTO Tasks (journal_id, description, is_completed, created_at) VALUES (1, 'Print the photos', 0, '2022-05-03T10:00:00.000');
