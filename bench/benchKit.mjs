@@ -138,3 +138,73 @@ export function median(values) {
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
+
+/**
+ * Watches the JavaScript heap of a page and of every worker it runs, through the DevTools
+ * protocol (a worker has no heap figure of its own to read). `during(work)` collects the garbage
+ * everywhere, notes the idle heaps, samples them every few milliseconds while `work` runs (the
+ * protocol answers even while a worker's script is busy) and gives the peaks: the page's, and
+ * the workers' together.
+ */
+export async function heapWatch(context, page, everyMs = 20) {
+  const cdp = await context.newCDPSession(page);
+  const workers = new Set();
+  let nextId = 0;
+  const pending = new Map();
+  cdp.on('Target.attachedToTarget', (event) => {
+    if (event.targetInfo.type === 'worker') workers.add(event.sessionId);
+  });
+  cdp.on('Target.detachedFromTarget', (event) => workers.delete(event.sessionId));
+  cdp.on('Target.receivedMessageFromTarget', (event) => {
+    const message = JSON.parse(event.message);
+    const answer = pending.get(message.id);
+    if (!answer) return;
+    pending.delete(message.id);
+    answer(message.result ?? null);
+  });
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+  const inWorker = (sessionId, method) =>
+    new Promise((resolve) => {
+      const id = ++nextId;
+      pending.set(id, resolve);
+      cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params: {} }) }).catch(() => {
+        pending.delete(id);
+        resolve(null);
+      });
+    });
+  const usage = async () => {
+    const ofPage = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    let ofWorkers = 0;
+    for (const sessionId of workers) ofWorkers += (await inWorker(sessionId, 'Runtime.getHeapUsage'))?.usedSize ?? 0;
+    return { page: ofPage, workers: ofWorkers };
+  };
+  return {
+    async during(work) {
+      await cdp.send('HeapProfiler.collectGarbage');
+      for (const sessionId of workers) await inWorker(sessionId, 'HeapProfiler.collectGarbage');
+      const idle = await usage();
+      const peak = { ...idle };
+      let running = true;
+      const sampling = (async () => {
+        while (running) {
+          const now = await usage();
+          peak.page = Math.max(peak.page, now.page);
+          peak.workers = Math.max(peak.workers, now.workers);
+          await new Promise((resolve) => setTimeout(resolve, everyMs));
+        }
+      })();
+      try {
+        return { result: await work(), idle, peak };
+      } finally {
+        running = false;
+        await sampling;
+      }
+    },
+    /** The document's counts of DOM nodes and event listeners, after a collection of the garbage. */
+    async domCounters() {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return cdp.send('Memory.getDOMCounters');
+    },
+    detach: () => cdp.detach(),
+  };
+}

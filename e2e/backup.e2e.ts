@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { clearSiteStorage, journalRows, openMenuItem, pictureOf, picturesThatDraw, seedJournal, type SeedTopic } from './backupSteps';
+import { backUpEverything, clearSiteStorage, journalRows, openMenuItem, pictureOf, picturesThatDraw, seedJournal, type SeedTopic } from './backupSteps';
 import { doctorBackup } from './doctoredBackup';
 import { openTopic, shot, showTab } from './journalPage';
 
@@ -40,7 +40,7 @@ async function openApp(page: Page, reload = false): Promise<void> {
 /** Backs up through the menu; resolves to the downloaded file's path and name. */
 async function backUp(page: Page): Promise<{ path: string; name: string }> {
   const download = page.waitForEvent('download');
-  await openMenuItem(page, 'Back up everything');
+  await backUpEverything(page);
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/^brindlewyn_backup_\d{4}-\d{2}-\d{2}_\d+\.zip$/);
   await expect(page.getByText(`Backup saved: ${file.suggestedFilename()}`)).toBeVisible();

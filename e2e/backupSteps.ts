@@ -106,6 +106,18 @@ export async function openMenuItem(page: Page, label: string): Promise<void> {
   await page.getByRole('menuitem', { name: label }).click();
 }
 
+/** "Back up everything" from the menu, protected with `passphrase` when one is given. */
+export async function backUpEverything(page: Page, passphrase?: string): Promise<void> {
+  await openMenuItem(page, 'Back up everything');
+  const dialog = page.getByRole('dialog', { name: 'Back up everything' });
+  if (passphrase !== undefined) {
+    await dialog.getByRole('checkbox', { name: 'Protect with a passphrase' }).check();
+    await dialog.getByLabel('Passphrase', { exact: true }).fill(passphrase);
+    await dialog.getByLabel('The passphrase again').fill(passphrase);
+  }
+  await dialog.getByRole('button', { name: 'Back up', exact: true }).click();
+}
+
 /** Empties the site's storage the way "Clear site data" does, with the app closed. */
 export async function clearSiteStorage(page: Page): Promise<void> {
   const origin = new URL(page.url()).origin;

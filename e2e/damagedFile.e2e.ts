@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
-import { openMenuItem } from './backupSteps';
+import { backUpEverything, openMenuItem } from './backupSteps';
 
 const DAMAGED = 'Your journal file is damaged';
 
@@ -70,7 +70,7 @@ test('a journal file damaged on disk is found at start, written to no more, what
   });
   // A backup made while the journal was whole: the way back once it is damaged.
   const download = page.waitForEvent('download');
-  await openMenuItem(page, 'Back up everything');
+  await backUpEverything(page);
   const backup = await (await download).path();
   await awayFromTheApp(page);
   // 64 bytes overwritten at the start of pages 3 to 11.

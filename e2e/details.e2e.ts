@@ -32,7 +32,7 @@ test.describe('entry cards', () => {
     await expect(page.getByRole('heading', { name: 'Edit Entry' })).toHaveCount(0);
 
     const sketch = page.getByRole('button', { name: 'Open entry Sketch' });
-    await expect(sketch.getByTestId('entry-preview')).toHaveText('Before After');
+    await expect(sketch.getByTestId('entry-preview')).toHaveText('Before · After');
     const thumbnail = sketch.getByTestId('entry-thumbnail');
     await expect(thumbnail).toBeVisible();
     await expect.poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(24);

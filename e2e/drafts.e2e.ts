@@ -60,11 +60,12 @@ test.describe('drafts of the entry editor', () => {
     const card = page.getByTestId('new-entry-draft');
     await expect(card).toContainText('Evening walk');
     await expect(card).toContainText('Unsaved draft');
-    await expect(card).toContainText('Walked to the river Saw a heron');
+    await expect(card).toContainText('Walked to the river · Saw a heron');
     await expect(page.getByText('No entries yet.')).toHaveCount(0);
     await shot(page, 'draft-card');
 
-    await card.click();
+    // A new entry begun again asks; the draft's own card would open it at once.
+    await page.getByRole('button', { name: 'Add Entries' }).click();
     await expect(restoreDialog(page)).toBeVisible();
     await expect(restoreDialog(page)).toContainText('Evening walk');
     await shot(page, 'restore-prompt');
@@ -84,7 +85,7 @@ test.describe('drafts of the entry editor', () => {
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(editorHeading(page)).toHaveCount(0);
     await showTab(page, 'Entries');
-    await expect(page.getByTestId('entry-preview')).toHaveText(['Walked to the river Saw a heron']);
+    await expect(page.getByTestId('entry-preview')).toHaveText(['Walked to the river · Saw a heron']);
     await expect(page.getByTestId('new-entry-draft')).toHaveCount(0);
     expect(await storedDrafts(page, journalId)).toEqual([]);
     const [entry] = await storedEntries(page, journalId);
@@ -144,7 +145,6 @@ test.describe('drafts of the entry editor', () => {
     await openTopic(second, 'Shared');
     await showTab(second, 'Entries');
     await second.getByTestId('new-entry-draft').click();
-    await restoreDialog(second).getByRole('button', { name: 'Restore' }).click();
     await expect(titleField(second)).toHaveValue('Typed over there');
     await expect.poll(() => editorText(second).innerHTML()).toBe(written);
   });
@@ -177,7 +177,6 @@ test.describe('drafts of the entry editor', () => {
       await openTopic(page, 'Killed');
       await showTab(page, 'Entries');
       await page.getByTestId('new-entry-draft').click();
-      await restoreDialog(page).getByRole('button', { name: 'Restore' }).click();
       await expect(titleField(page)).toHaveValue('Written before');
       await expect.poll(() => editorText(page).innerHTML()).toBe(written);
     } finally {
@@ -213,7 +212,6 @@ test.describe('drafts of the entry editor', () => {
 
     await showTab(page, 'Entries');
     await page.getByTestId('new-entry-draft').click();
-    await restoreDialog(page).getByRole('button', { name: 'Restore' }).click();
     await expect(titleField(page)).toHaveValue('Nearly lost');
     await expect.poll(() => editorText(page).innerHTML()).toBe(written);
     await page.getByRole('button', { name: 'Save' }).click();

@@ -87,7 +87,7 @@ test.describe('the entry editor', () => {
     await save(page);
     await showTab(page, 'Entries');
     const preview = page.getByTestId('entry-preview');
-    await expect(preview).toHaveText('Plan Dig the beds Buy seeds Water After the picture');
+    await expect(preview).toHaveText('Plan · Dig the beds · Buy seeds · Water · After the picture');
     await shot(page, 'journal-with-entry');
     expect(await gameXp(page)).toEqual({ xp: start.xp + 10, level: start.level });
     expect(await profileXp(page)).toBe(startProfile + 10);
@@ -100,7 +100,7 @@ test.describe('the entry editor', () => {
     expect(content).toBe(
       '[{"insert":"Plan"},{"insert":"\\n","attributes":{"header":1}},{"insert":"Dig the "},{"insert":"beds","attributes":{"bold":true}},' +
         '{"insert":"\\nBuy seeds"},{"insert":"\\n","attributes":{"list":"checked"}},{"insert":"Water"},{"insert":"\\n","attributes":{"list":"unchecked"}},' +
-        `{"insert":{"image":"${source}"}},{"insert":"\\nAfter the picture\\n"}]`,
+        `{"insert":{"image":"${source}"},"attributes":{"alt":"sketch"}},{"insert":"\\nAfter the picture\\n"}]`,
     );
 
     // Reopened after a reload, everything is as saved, the picture included.
@@ -113,6 +113,7 @@ test.describe('the entry editor', () => {
     await expect(editorText(page).locator('li[data-list="checked"]')).toHaveText('Buy seeds');
     await expect(editorText(page).locator('li[data-list="unchecked"]')).toHaveText('Water');
     await expect.poll(() => editorText(page).locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(24);
+    await expect(editorText(page).locator('img')).toHaveAttribute('alt', 'sketch');
     await shot(page, 'editor-reopened');
 
     // Saving an existing entry changes its text but earns nothing.
@@ -161,7 +162,9 @@ test.describe('the entry editor', () => {
     await openTopic(page, 'Titles');
     await newEntry(page);
     await page.getByRole('button', { name: 'Save' }).click();
-    await expect(page.getByText('Please enter a title for your entry.')).toBeVisible();
+    // In the message bar, and under the title field itself.
+    await expect(page.getByRole('alert').getByText('Please enter a title for your entry.')).toBeVisible();
+    await expect(page.getByTestId('editor-column').getByText('Please enter a title for your entry.')).toBeVisible();
     await page.getByRole('textbox', { name: 'Entry Title' }).fill('   ');
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(editorHeading(page)).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openTopic, policyViolations, shot, showTab, smallPng, startWithTopic, storedEntries, storedEntriesOnce } from './journalPage';
+import { insertPicture, openTopic, policyViolations, shot, showTab, smallPng, startWithTopic, storedEntries, storedEntriesOnce } from './journalPage';
 
 const editorText = (page: Page) => page.getByRole('textbox', { name: 'Entry text' });
 
@@ -23,26 +23,24 @@ test.describe('pictures and videos in entries', () => {
     expect(policyViolations(page)).toEqual([]);
   });
 
-  test('the toolbar picture button copies the picture into the media folder, as "Image" does', async ({ page }) => {
+  test('"Image" copies the picture into the media folder, named by its file until described from its menu; the toolbar has no second way', async ({ page }) => {
     const journalId = await startWithTopic(page, 'Sketches');
     await addEntry(page, journalId, 'Drawn', '[{"insert":"Before\\n"}]');
     await openTopic(page, 'Sketches');
     await openEntry(page, 'Drawn');
+    await expect(page.getByRole('toolbar', { name: 'Formatting' }).getByRole('button', { name: /picture/i })).toHaveCount(0);
     await editorText(page).click();
     await page.keyboard.press('Control+End');
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Insert picture' }).click();
-    const picker = await chooser;
-    expect(await picker.element().getAttribute('accept')).toBe('image/*');
-    await picker.setFiles({ name: 'tree.png', mimeType: 'image/png', buffer: smallPng() });
+    await insertPicture(page, { name: 'tree.png', mimeType: 'image/png', buffer: smallPng() });
     const picture = editorText(page).locator('img');
     await expect(picture).toHaveAttribute('src', /^blob:/);
+    await expect(picture).toHaveAttribute('alt', 'tree.png');
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(24);
     await save(page);
     const [entry] = await storedEntriesOnce(page, journalId, ([stored]) => String(stored?.content).includes('"image"'));
     // A path into the media folder, not the picture's bytes as a data address; at the caret,
-    // followed by a line break, as the media strip puts it.
-    expect(String(entry.content)).toMatch(/^\[\{"insert":"Before"\},\{"insert":\{"image":"\/documents\/media\/[0-9a-f-]{36}\.png"\}\},\{"insert":"\\n\\n"\}\]$/);
+    // followed by a line break; described by the picked file's name.
+    expect(String(entry.content)).toMatch(/^\[\{"insert":"Before"\},\{"insert":\{"image":"\/documents\/media\/[0-9a-f-]{36}\.png"\},"attributes":\{"alt":"tree\.png"\}\},\{"insert":"\\n\\n"\}\]$/);
     const path = JSON.parse(String(entry.content))[1].insert.image as string;
     const size = await page.evaluate(async (p) => {
       const parts = p.split('/').filter(Boolean);
@@ -52,6 +50,25 @@ test.describe('pictures and videos in entries', () => {
       return (await (await dir.getFileHandle(name)).getFile()).size;
     }, path);
     expect(size).toBe(smallPng().length);
+
+    // Described from the picture's own menu; the words are kept with it, and an exported topic carries them.
+    await openEntry(page, 'Drawn');
+    await editorText(page).locator('img').click();
+    await page.getByRole('menuitem', { name: 'Describe picture' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Describe picture' });
+    await expect(dialog.getByRole('textbox', { name: 'Description' })).toHaveValue('tree.png');
+    await dialog.getByRole('textbox', { name: 'Description' }).fill('A pine on the hill');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect(editorText(page).locator('img')).toHaveAttribute('alt', 'A pine on the hill');
+    await shot(page, 'picture-described');
+    await save(page);
+    await storedEntriesOnce(page, journalId, ([stored]) => String(stored?.content).includes('"alt":"A pine on the hill"'));
+    const exported = await page.evaluate(async (id) => {
+      const store = window.__brindlewynStore as unknown as { getAllJournals(): Promise<Array<{ id: number }>>; exportJournal(journal: object): Promise<string> };
+      const journal = (await store.getAllJournals()).find((j) => j.id === id);
+      return store.exportJournal(journal!);
+    }, journalId);
+    expect(JSON.parse(exported)[0].entries[0].content).toContain('"attributes":{"alt":"A pine on the hill"}');
   });
 
   test('a picture on another site shows a box naming its address, and nothing is asked of that site', async ({ page }) => {

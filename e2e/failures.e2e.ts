@@ -145,10 +145,10 @@ test.describe('the topic list', () => {
 test.describe('the journal page', () => {
   test('shows a failed read with "Try again", and a refused task with the dialog still open', async ({ page }) => {
     await startWithTopic(page, 'Garden');
-    await failOnce(page, 'getEntriesForJournal', 'The entries could not be read');
+    await failOnce(page, 'getTasksForJournal', 'The tasks could not be read');
     await openTopic(page, 'Garden');
     await showTab(page, 'Tasks');
-    await expect(page.getByText('Error: The entries could not be read')).toBeVisible();
+    await expect(page.getByText('Error: The tasks could not be read')).toBeVisible();
     await shot(page, 'journal-read-failed');
     await page.getByRole('button', { name: 'Try again' }).click();
     await expect(page.getByText('No tasks yet.')).toBeVisible();
@@ -274,6 +274,7 @@ test.describe('code loaded when an action starts', () => {
 
     await page.getByRole('button', { name: 'More' }).click();
     await page.getByRole('menuitem', { name: 'Back up everything' }).click();
+    await page.getByRole('dialog', { name: 'Back up everything' }).getByRole('button', { name: 'Back up', exact: true }).click();
     await expect(page.getByText(`Backup failed: ${CODE_NOT_LOADED}`)).toBeVisible();
     await shot(page, 'action-code-failed');
     // Nothing was imported or lost meanwhile.

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import type { IdleGameState } from '../src/idle_game/gameState';
-import type { IdleBattleGame } from '../src/idle_game/idleGame';
+import type { IdleGameState } from '../src/idle_game/rules/gameState';
+import type { IdleBattleGame } from '../src/idle_game/scene/idleGame';
 import { chromiumPath, quietChromiumArgs } from './chromium';
 import { framesDrawn } from './frames';
 

@@ -120,7 +120,7 @@ test.describe('the journal page', () => {
     await shot(page, 'task-options');
     await page.getByRole('button', { name: 'Delete Task' }).click();
     const confirm = page.getByRole('dialog', { name: 'Delete Task?' });
-    await expect(confirm).toContainText('Are you sure you want to delete "Water the tulips"? This action cannot be undone.');
+    await expect(confirm).toContainText('Are you sure you want to delete "Water the tulips"? It moves to the trash, and can be restored from there for 30 days.');
     await shot(page, 'task-delete-confirm');
     await page.keyboard.press('Escape');
     await expect(confirm).toHaveCount(0);
@@ -148,7 +148,7 @@ test.describe('the journal page', () => {
     await page.getByRole('button', { name: 'Options for entry Monday' }).click();
     await page.getByRole('button', { name: 'Delete Entry' }).click();
     const confirm = page.getByRole('dialog', { name: 'Delete Entry?' });
-    await expect(confirm).toContainText('Are you sure you want to delete "Monday"? This action cannot be undone.');
+    await expect(confirm).toContainText('Are you sure you want to delete "Monday"? It moves to the trash, and can be restored from there for 30 days.');
     await confirm.getByRole('button', { name: 'Cancel' }).click();
     expect(await storedEntries(page, journalId)).toHaveLength(1);
     await page.getByRole('button', { name: 'Options for entry Monday' }).click();

@@ -102,7 +102,7 @@ test('creates, renames, re-tags and deletes topics, and keeps them across a relo
   await openRowMenu(page, 'Books');
   await page.getByRole('menuitem', { name: 'Delete Topic' }).click();
   const confirm = page.getByRole('dialog', { name: 'Delete Topic?' });
-  await expect(confirm).toContainText('Are you sure you want to delete "Books"? This action cannot be undone');
+  await expect(confirm).toContainText('Are you sure you want to delete "Books"? The topic moves to the trash with all its entries and tasks');
   await shot(page, 'delete-dialog');
   await page.mouse.click(5, 5);
   await expect(confirm).toHaveCount(0);

@@ -8,7 +8,7 @@ const toolbar = (page: Page) => page.getByRole('toolbar', { name: 'Formatting' }
 
 /** The toolbar's controls, in order and five groups, by the names they are announced with. */
 const TOOLBAR = [
-  ['Undo', 'Redo', 'Font family', 'Font size', 'Bold', 'Italic', 'Underline', 'Strikethrough', 'Inline code', 'Subscript', 'Superscript', 'Text colour', 'Background colour', 'Clear formatting', 'Insert picture', 'Insert video'],
+  ['Undo', 'Redo', 'Font family', 'Font size', 'Bold', 'Italic', 'Underline', 'Strikethrough', 'Inline code', 'Subscript', 'Superscript', 'Text colour', 'Background colour', 'Clear formatting', 'Insert video'],
   ['Header style'],
   ['Numbered list', 'Bullet list', 'Check list', 'Code block'],
   ['Quote', 'Increase indent', 'Decrease indent'],

@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { openMenuItem, pictureOf, seedJournal, type SeedTopic } from './backupSteps';
+import { backUpEverything, openMenuItem, pictureOf, seedJournal, type SeedTopic } from './backupSteps';
 import { shot } from './journalPage';
 
 // Journals big enough that copying one over the other takes several steps, so a kill can land in
@@ -96,7 +96,7 @@ test('a page killed at any moment of a restore comes back with the old journal o
   await replaceWith(page, 'new', newPictures);
   const wanted = await fingerprint(page);
   const download = page.waitForEvent('download');
-  await openMenuItem(page, 'Back up everything');
+  await backUpEverything(page);
   // A journal this size takes a moment: the progress shows.
   await page.getByRole('dialog', { name: 'Back up everything' }).waitFor({ timeout: 5000 }).then(() => shot(page, 'backup-progress'), () => undefined);
   const backupPath = await (await download).path();

@@ -2,8 +2,8 @@
 // a talent out of reach says what it lacks, covers hide names, the enemy's lines do not collide,
 // and the battle tells screen readers what happens.
 import { expect, test, type Page } from '@playwright/test';
-import type { IdleGameState } from '../src/idle_game/gameState';
-import type { IdleBattleGame } from '../src/idle_game/idleGame';
+import type { IdleGameState } from '../src/idle_game/rules/gameState';
+import type { IdleBattleGame } from '../src/idle_game/scene/idleGame';
 import { gameXp, isWide, openTopic, showTab, startWithTopic } from './journalPage';
 
 interface BattleWindow {
@@ -27,6 +27,28 @@ async function shootBadge(page: Page, name: string) {
   });
 }
 
+/** The badge at `box` covers none of the shown words `words` (each a whole text of the page). */
+async function expectClearOfWords(page: Page, box: { x: number; y: number; width: number; height: number }, words: string[]) {
+  const covered = await page.evaluate(
+    ({ box, words }) => {
+      const hits: string[] = [];
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      const range = document.createRange();
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.nodeValue?.trim() ?? '';
+        if (!words.includes(text) || !node.parentElement?.checkVisibility({ visibilityProperty: true })) continue;
+        range.selectNodeContents(node);
+        for (const r of Array.from(range.getClientRects())) {
+          if (r.left < box.x + box.width && box.x < r.right && r.top < box.y + box.height && box.y < r.bottom) hits.push(text);
+        }
+      }
+      return hits;
+    },
+    { box, words },
+  );
+  expect(covered).toEqual([]);
+}
+
 async function topicWithTask(page: Page): Promise<number> {
   const id = await startWithTopic(page, 'Garden', 'home');
   await page.evaluate((journalId) => window.__brindlewynStore.insertTask({ journal_id: journalId, description: 'Water the plants', is_completed: 0, created_at: '2025-01-01T00:00:00.000' }), id);
@@ -42,7 +64,7 @@ function setXp(page: Page, xp: number) {
 }
 
 test.describe('the reward shown where it is earned', () => {
-  test('ticking a task shows "+5 XP" by its box for a moment; a new entry shows "+10 XP"', async ({ page }) => {
+  test('ticking a task shows "+5 XP" by its box for a moment, over none of the words around it; a new entry shows "+10 XP"', async ({ page }) => {
     await topicWithTask(page);
     await openTopic(page, 'Garden');
     await showTab(page, 'Tasks');
@@ -51,10 +73,9 @@ test.describe('the reward shown where it is earned', () => {
     await box.click();
     await expect(badge(page)).toHaveText('+5 XP');
     const badgeAt = (await badge(page).boundingBox())!;
-    // Just above the box it was earned by.
-    expect(Math.abs(badgeAt.x + badgeAt.width / 2 - (boxAt.x + boxAt.width / 2))).toBeLessThan(40);
-    expect(badgeAt.y).toBeLessThan(boxAt.y);
-    expect(boxAt.y - badgeAt.y).toBeLessThan(90);
+    // By the box it was earned by.
+    expect(Math.hypot(badgeAt.x + badgeAt.width / 2 - (boxAt.x + boxAt.width / 2), badgeAt.y + badgeAt.height / 2 - (boxAt.y + boxAt.height / 2))).toBeLessThan(120);
+    await expectClearOfWords(page, badgeAt, ['Water the plants', 'Tasks', 'Entries']);
     await shootBadge(page, 'award-badge');
     await expect(page.getByRole('status').filter({ hasText: '+5 XP' })).toHaveCount(1);
     await expect(badge(page)).toHaveCount(0, { timeout: 3000 });
@@ -64,6 +85,7 @@ test.describe('the reward shown where it is earned', () => {
     await page.getByRole('textbox', { name: 'Entry Title' }).fill('Rain');
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(badge(page)).toHaveText('+10 XP');
+    await expectClearOfWords(page, (await badge(page).boundingBox())!, ['Water the plants', 'Tasks', 'Entries', 'Rain']);
     await shootBadge(page, 'award-badge-entry');
     expect(await gameXp(page)).toEqual({ xp: 15, level: 1 });
   });

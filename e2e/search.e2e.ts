@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { TRASH_AND_HISTORY_TABLES } from '../src/data/trashSchema';
 import { isWide, openTopic, policyViolations, shot, showTab, startWithTopic } from './journalPage';
 
 const editorHeading = (page: Page) => page.getByRole('heading', { name: 'Edit Entry' });
@@ -235,10 +236,11 @@ test.describe('finding things and seeing them over time', () => {
     await page.goto('./');
     await expect(topicsHeading(page)).toBeVisible();
     // Turn the file on disk into one that the release before search wrote: user version 3, no index.
-    await page.evaluate(async () => {
+    await page.evaluate(async (laterTables) => {
       const db = (await window.__brindlewynStore.database) as unknown as { execute(sql: string): Promise<void> };
       await db.execute(`
         BEGIN;
+        ${laterTables.map((table) => `DROP TABLE ${table};`).join(' ')}
         DROP TABLE TopicSearch; DROP TABLE EntrySearch; DROP TABLE TaskSearch; DROP VIEW EntryText;
         DROP TRIGGER Journals_search_insert; DROP TRIGGER Journals_search_update; DROP TRIGGER Journals_search_delete;
         DROP TRIGGER Entries_search_insert; DROP TRIGGER Entries_search_update; DROP TRIGGER Entries_search_delete;
@@ -246,13 +248,14 @@ test.describe('finding things and seeing them over time', () => {
         DROP INDEX Entries_created_at;
         DROP TABLE SyncIds; DROP TABLE SyncDocs; DROP TABLE SyncUpdates; DROP TABLE SyncPictures;
         DROP TRIGGER SyncIds_topic; DROP TRIGGER SyncIds_entry; DROP TRIGGER SyncIds_task; DROP TRIGGER SyncIds_award;
+        DROP INDEX Entries_journal_created; DROP INDEX Tasks_journal_created; DROP INDEX XpAwards_journal;
         INSERT INTO Journals (game_title, created_at, tags) VALUES ('Old travels', '2022-05-01T10:00:00.000', 'abroad');
         INSERT INTO Entries (journal_id, title, content, created_at) VALUES (1, 'Kyoto', '[{"insert":"Temples and gardens\\n"}]', '2022-05-02T10:00:00.000');
         INSERT INTO Tasks (journal_id, description, is_completed, created_at) VALUES (1, 'Print the photos', 0, '2022-05-03T10:00:00.000');
         PRAGMA user_version = 3;
         COMMIT;
       `);
-    });
+    }, [...TRASH_AND_HISTORY_TABLES]);
     await page.reload();
     await expect(page.getByRole('listitem').getByText('Old travels', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Search' }).click();

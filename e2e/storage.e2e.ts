@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { SCHEMA_VERSION } from '../src/data/schema';
 import type { DatabaseHelper } from '../src/data/DatabaseHelper';
+import { SCHEMA_VERSION } from '../src/data/schema';
 import { VERSION_ONE_TABLES } from '../src/data/testing/versionOneSchema';
+import { TRASH_AND_HISTORY_TABLES } from '../src/data/trashSchema';
 
 const OPEN_ELSEWHERE = 'Brindlewyn is open in another tab.';
 
@@ -52,7 +53,7 @@ test('a journal file at schema version 1 is upgraded when it is opened, keeping 
   type Db = { execute(sql: string): Promise<void>; rawQuery(sql: string): Promise<Record<string, unknown>[]> };
   await openApp(page);
   // Turn the file on disk into one that an older release wrote: no tags column, user version 1.
-  await page.evaluate(async (versionOneTables) => {
+  await page.evaluate(async ({ versionOneTables, laterTables }) => {
     const db = (await (window as unknown as StoreWindow).__brindlewynStore.database) as unknown as Db;
     await db.execute(`
       BEGIN;
@@ -60,13 +61,14 @@ test('a journal file at schema version 1 is upgraded when it is opened, keeping 
       DROP TABLE Drafts; DROP TABLE Settings; DROP TABLE XpAwards;
       DROP TABLE TopicSearch; DROP TABLE EntrySearch; DROP TABLE TaskSearch; DROP VIEW EntryText;
       DROP TABLE SyncIds; DROP TABLE SyncDocs; DROP TABLE SyncUpdates; DROP TABLE SyncPictures;
+      ${laterTables.map((table) => `DROP TABLE ${table};`).join(' ')}
       ${versionOneTables}
       INSERT INTO Tasks (journal_id, description, is_completed, created_at) VALUES (1, 'Water', 1, '2023-01-03T08:00:00.000');
       INSERT INTO UserProfile (id, xp, level) VALUES (1, 42, 1);
       PRAGMA user_version = 1;
       COMMIT;
     `);
-  }, VERSION_ONE_TABLES);
+  }, { versionOneTables: VERSION_ONE_TABLES, laterTables: [...TRASH_AND_HISTORY_TABLES] });
   await page.reload();
   await expect(page.getByRole('listitem').getByText('Reading', { exact: true })).toBeVisible();
   const stored = await page.evaluate(async () => {

@@ -225,14 +225,22 @@ test('a change made while a large import runs waits for it and is kept beside th
     entries: Array.from({ length: 3 }, (_e, k) => ({ title: `E${k}`, content: `[{"insert":"${filler}\\n"}]`, created_at: '2023-01-02T00:00:00.000' })),
     tasks: [],
   }));
-  await importFile(page, 'bulk.json', JSON.stringify(doc));
-  await expect(page.getByRole('status').filter({ hasText: /^Importing… \d+ of 2000 topics$/ })).toBeVisible();
-  // Through the store, as a screen would: the insert goes to the worker behind the import.
-  const { id, importingWhenIssued } = await page.evaluate(async () => {
-    const importingWhenIssued = document.body.textContent?.includes('Importing…') ?? false;
-    const store = (globalThis as unknown as { __brindlewynStore: { insertJournal(record: object): Promise<number> } }).__brindlewynStore;
-    return { id: await store.insertJournal({ game_title: 'Written meanwhile', created_at: '2024-05-01T00:00:00.000', tags: '' }), importingWhenIssued };
+  // The write is issued from the page the moment the import's progress first shows, so that it is
+  // certainly issued while the import runs in the worker, however fast this machine imports.
+  await page.evaluate(() => {
+    const holder = globalThis as unknown as { __written?: Promise<{ id: number; importingWhenIssued: boolean }> };
+    const observer = new MutationObserver(() => {
+      if (holder.__written || !/Importing… \d+ of 2000 topics/.test(document.body.textContent ?? '')) return;
+      observer.disconnect();
+      const store = (globalThis as unknown as { __brindlewynStore: { insertJournal(record: object): Promise<number> } }).__brindlewynStore;
+      // Through the store, as a screen would: the insert goes to the worker behind the import.
+      holder.__written = store.insertJournal({ game_title: 'Written meanwhile', created_at: '2024-05-01T00:00:00.000', tags: '' }).then((id) => ({ id, importingWhenIssued: true }));
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
   });
+  await importFile(page, 'bulk.json', JSON.stringify(doc));
+  await page.waitForFunction(() => !!(globalThis as unknown as { __written?: unknown }).__written);
+  const { id, importingWhenIssued } = await page.evaluate(() => (globalThis as unknown as { __written: Promise<{ id: number; importingWhenIssued: boolean }> }).__written);
   expect(importingWhenIssued).toBe(true);
   await expect(page.getByText('Import successful from bulk.json')).toBeVisible({ timeout: 60_000 });
   const { journals, entries } = await tables(page);

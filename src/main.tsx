@@ -1,11 +1,11 @@
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { applyDesignTokens } from './design/cssTokens';
 import { bootDatabaseWorker } from './data/sqlite/workerClient';
 import { readTopicListAhead } from './data/topicListReadAhead';
 import { defaultSession } from './mobile/pageSession';
 import { loadAppFonts } from './platform/appFonts';
 import { narrowConnectPolicy } from './platform/connectPolicy';
+import { startColorScheme } from './platform/colorScheme';
 import { runRegistrations } from './platform/registrations';
 import { registerServiceWorker } from './platform/serviceWorker';
 
@@ -30,8 +30,9 @@ function showLoadFailure(): void {
 }
 
 // The first screen's style sheets read the design tokens as custom properties: they are on the
-// root element before the app's screens (and with them those sheets) are asked for below.
-applyDesignTokens();
+// root element, in the chosen colour scheme, before the app's screens (and with them those sheets)
+// are asked for below.
+startColorScheme();
 // Before anything connects: the page reaches itself and its sync server only.
 narrowConnectPolicy();
 

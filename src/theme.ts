@@ -14,7 +14,8 @@ export function createAppTheme(name: ColorSchemeName) {
       primary: { main: c.primary.main, light: c.primary.light, dark: c.primary.dark, contrastText: c.primary.contrastText },
       info: c.info,
       success: c.success,
-      warning: c.warning,
+      // Dark words on the warning colour in both schemes: white on the light scheme's orange reads at 3.1 : 1.
+      warning: { ...c.warning, contrastText: c.onWarning },
       error: c.error,
       background: { default: c.background, paper: c.background },
       text: { primary: c.text, secondary: c.textSecondary },
@@ -50,9 +51,24 @@ export function createAppTheme(name: ColorSchemeName) {
           root: { minHeight: sizes.touchTarget, textTransform: 'none' },
         },
         // White on blue 500 is too faint to read well (3.1 : 1); a filled button takes blue 700.
-        variants: [{ props: { variant: 'contained', color: 'primary' }, style: { backgroundColor: c.primary.dark, '&:hover': { backgroundColor: c.primary.darker } } }],
+        variants: [{ props: { variant: 'contained', color: 'primary' }, style: { backgroundColor: c.filled.ground, '&:hover': { backgroundColor: c.filled.hover } } }],
       },
-      MuiTab: { styleOverrides: { root: { textTransform: 'none' } } },
+      // A chosen tag is the same blue as a filled button, and as the first screen's chosen chips.
+      MuiChip: {
+        variants: [
+          {
+            props: { variant: 'filled', color: 'primary' },
+            style: { backgroundColor: c.filled.ground, color: c.primary.contrastText, '&.MuiChip-clickable:hover, &.Mui-focusVisible': { backgroundColor: c.filled.hover } },
+          },
+        ],
+      },
+      // Top bars are the page's own surface in both schemes, as the first screen's bar is.
+      MuiAppBar: { defaultProps: { color: 'inherit' }, styleOverrides: { colorInherit: { backgroundColor: c.background, color: c.text } } },
+      // A tab not chosen is in the secondary text colour: the library's 0.6 opacity over the text
+      // colour falls short of 4.5 : 1 on a light ground.
+      MuiTab: { styleOverrides: { root: { textTransform: 'none' }, textColorInherit: { opacity: 1, color: c.textSecondary, '&.Mui-selected': { color: c.text } } } },
+      // A hint shown by a long press goes when the finger lifts, so it never catches the next tap.
+      MuiTooltip: { defaultProps: { leaveTouchDelay: 0 } },
       MuiListItemButton: { styleOverrides: { root: { minHeight: sizes.listRow } } },
       MuiMenuItem: { styleOverrides: { root: { minHeight: sizes.touchTarget } } },
       MuiInputBase: { styleOverrides: { input: { fontSize: typography.inputSize } } },
@@ -64,5 +80,17 @@ export function createAppTheme(name: ColorSchemeName) {
   });
 }
 
-/** The app's theme: dark, blue primary colour. */
+/** The app's theme in its dark scheme, blue primary colour. */
 export const appTheme = createAppTheme('dark');
+
+const themes = new Map<ColorSchemeName, ReturnType<typeof createAppTheme>>([['dark', appTheme]]);
+
+/** The app's theme in colour scheme `name`, made once. */
+export function appThemeFor(name: ColorSchemeName) {
+  let theme = themes.get(name);
+  if (!theme) {
+    theme = createAppTheme(name);
+    themes.set(name, theme);
+  }
+  return theme;
+}

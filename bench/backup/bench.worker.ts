@@ -3,7 +3,7 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { journalFileRequests } from '../../src/data/sqlite/journalFileHost';
 import { serveDatabase, type MessagePortLike } from '../../src/data/sqlite/workerHost';
-import { CONTENT_CHARS, ENTRIES_PER_TOPIC, PICTURES, TOPICS, type SeedRequest } from './benchProtocol';
+import { CONTENT_CHARS, ENTRIES_PER_TOPIC, PICTURES, type SeedRequest } from './benchProtocol';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
@@ -18,12 +18,14 @@ function content(i: number): string {
   return JSON.stringify(ops);
 }
 
-function seed(db: Database): void {
+function seed(db: Database, entries: number): void {
+  db.exec('DELETE FROM Entries; DELETE FROM Tasks; DELETE FROM Journals; DELETE FROM IdleGame; DELETE FROM sqlite_sequence');
+  const topics = Math.ceil(entries / ENTRIES_PER_TOPIC);
   db.exec('BEGIN');
   const journal = db.prepare('INSERT INTO Journals (game_title, created_at, tags) VALUES (?, ?, ?)');
   const entry = db.prepare('INSERT INTO Entries (journal_id, title, content, created_at) VALUES (?, ?, ?, ?)');
   const task = db.prepare('INSERT INTO Tasks (journal_id, description, is_completed, created_at) VALUES (?, ?, ?, ?)');
-  for (let j = 1; j <= TOPICS; j++) {
+  for (let j = 1; j <= topics; j++) {
     journal.bind([`Topic ${j}`, `2024-01-${pad(1 + (j % 28))}T10:00:00.${pad(j % 1000, 3)}`, `group ${j % 10}`]).stepReset();
     for (let k = 0; k < ENTRIES_PER_TOPIC; k++) {
       entry.bind([j, `Entry ${k}`, content((j - 1) * ENTRIES_PER_TOPIC + k), `2024-02-${pad(1 + (k % 28))}T08:00:00.000`]).stepReset();
@@ -43,7 +45,9 @@ serveDatabase(
     if (name !== 'bench') throw new Error(`Unknown request ${name}`);
     const request = payload as SeedRequest;
     if (request.kind === 'seed') {
-      seed(db);
+      seed(db, request.entries);
+      // A file as one that has been written for years: its free pages gone.
+      db.exec('VACUUM');
       return {};
     }
     return sqlite3.capi.sqlite3_js_db_export(db);

@@ -1,13 +1,13 @@
-// Measures backing up and restoring a journal of 1,000 topics, 20,000 entries and 200 pictures of
-// 500 KB through the app's own flow, against the same zip library zipping and unzipping the same
-// bytes with no app work: the database file and the pictures read from the origin-private file
-// system into a zip written there, and that zip unpacked into files there again.
+// Measures backing up and restoring a journal of a given number of entries (twenty to a topic) and
+// 200 pictures of 100 KB through the app's own flow, against the same zip library zipping and
+// unzipping the same bytes with no app work: the database file and the pictures read from the
+// origin-private file system into a zip written there, and that zip unpacked into files there again.
 import { BlobReader, TextReader, ZipReader, ZipWriter } from '@zip.js/zip.js';
 import { MEDIA_FOLDER, checkBackupFile, putCheckedBackupInPlace, writeFullBackup } from '../../src/backup/backupService';
 import { DatabaseHelper } from '../../src/data/DatabaseHelper';
 import { WorkerAccessLayer } from '../../src/data/sqlite/workerClient';
 import { browserFileArea as files } from '../../src/platform/fileArea';
-import { PICTURES, PICTURE_BYTES, type SeedRequest } from './benchProtocol';
+import { ENTRIES_PER_TOPIC, PICTURES, PICTURE_BYTES, type SeedRequest } from './benchProtocol';
 
 const makeLayer = () => new WorkerAccessLayer('opfs', () => new Worker(new URL('./bench.worker.ts', import.meta.url), { type: 'module' }));
 let layer = makeLayer();
@@ -19,6 +19,7 @@ const RAW_DB = '/bench/db.bin';
 const RAW_ZIP = '/bench/raw.zip';
 const RAW_OUT = '/bench/unzipped';
 let backupPath = '';
+let seededEntries = 0;
 
 async function timed(work: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
@@ -33,9 +34,11 @@ function randomPicture(seed: number): Blob {
   return new Blob([bytes]);
 }
 
-async function setup(): Promise<{ databaseBytes: number; mediaBytes: number }> {
+async function setup(entries: number): Promise<{ databaseBytes: number; mediaBytes: number }> {
   await store.database;
-  await bench({ kind: 'seed' });
+  await bench({ kind: 'seed', entries });
+  seededEntries = entries;
+  await files.removeFolder(MEDIA_FOLDER);
   for (let i = 0; i < PICTURES; i++) await files.write(`${MEDIA_FOLDER}/bench-${String(i).padStart(3, '0')}.jpg`, randomPicture(i));
   const image = (await bench({ kind: 'image' })) as Uint8Array;
   await files.write(RAW_DB, new Blob([image as BlobPart]));
@@ -88,7 +91,8 @@ async function oursRestore(): Promise<number> {
   console.log(`restore steps: ${marks.map(([label, at]) => `${label} ${at.toFixed(0)}`).join(', ')}`);
   const counts = await (await store.database).rawQuery('SELECT (SELECT count(*) FROM Journals) AS j, (SELECT count(*) FROM Entries) AS e');
   const pictures = (await files.list(MEDIA_FOLDER)).length;
-  if (Number(counts[0].j) !== 1000 || Number(counts[0].e) !== 20000 || pictures !== PICTURES) throw new Error(`Restore gave ${JSON.stringify(counts[0])} and ${pictures} pictures`);
+  const topics = Math.ceil(seededEntries / ENTRIES_PER_TOPIC);
+  if (Number(counts[0].j) !== topics || Number(counts[0].e) !== seededEntries || pictures !== PICTURES) throw new Error(`Restore gave ${JSON.stringify(counts[0])} and ${pictures} pictures`);
   return ms;
 }
 

@@ -1,7 +1,7 @@
-// The backup bench: backing up and restoring a journal of 1,000 topics, 20,000 entries and 200
-// pictures of 500 KB through the app's flow, each against the same zip library zipping and
-// unzipping the same bytes with no app work, in the system Chromium on a profile on disk; and the
-// peak JavaScript heap of the page during a backup, above the idle heap.
+// The backup bench: backing up and restoring journals of 1,000, 10,000 and 100,000 entries (about
+// 950 bytes each, twenty to a topic) with 200 pictures of 100 KB through the app's flow, each against
+// the same zip library zipping and unzipping the same bytes with no app work, in the system Chromium
+// on a profile on disk; and the peak JavaScript heap of the page during a backup, above the idle heap.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,7 +12,9 @@ import { buildBenchPage, formatMs, loadLine, machineLoad, printTable, serve, sys
 const here = fileURLToPath(new URL('.', import.meta.url));
 const TARGET_RATIO = 1.5;
 const TARGET_HEAP_MB = 64;
-const ROUNDS = 3;
+const SIZES = (process.env.BENCH_BACKUP_SIZES ?? '1000,10000,100000').split(',').map(Number);
+/** Measured rounds at each size, after one warm-up. */
+const roundsAt = (entries) => (entries >= 100_000 ? 2 : 3);
 const MB = 1024 * 1024;
 
 const median = (values) => {
@@ -36,9 +38,6 @@ try {
   await page.goto(`http://127.0.0.1:${server.address().port}/index.html`);
   await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
   const cdp = await browser.newCDPSession(page);
-  const taken = machineLoad();
-  const sizes = await page.evaluate(() => window.backupBench.setup());
-
   /** The page's heap (objects, and array buffers where the browser reports them) while `work` runs. */
   async function heapDuring(work) {
     await cdp.send('HeapProfiler.collectGarbage');
@@ -62,62 +61,85 @@ try {
     return { result, idle, peak };
   }
 
-  const ours = { backup: [], restore: [] };
-  const raw = { backup: [], restore: [] };
-  let heapAbove = 0;
-  let heapFigures;
-  let rawHeapAbove = 0;
-  let rawObjectsAbove = 0;
-  let backupBytes = 0;
-  // One warm-up round, then alternating measured rounds.
-  for (let round = 0; round <= ROUNDS; round++) {
-    const measured = await heapDuring(() => page.evaluate(() => window.backupBench.oursBackup()));
-    const rawMeasured = await heapDuring(() => page.evaluate(() => window.backupBench.rawBackup()));
-    const rawBackupMs = rawMeasured.result;
-    rawHeapAbove = Math.max(rawHeapAbove, (rawMeasured.peak.both ?? 0) - (rawMeasured.idle.used + rawMeasured.idle.buffers));
-    rawObjectsAbove = Math.max(rawObjectsAbove, rawMeasured.peak.used - rawMeasured.idle.used);
-    const oursRestoreMs = await page.evaluate(() => window.backupBench.oursRestore());
-    const rawRestoreMs = await page.evaluate(() => window.backupBench.rawRestore());
-    backupBytes = measured.result.bytes;
-    const above = (measured.peak.both ?? 0) - (measured.idle.used + measured.idle.buffers);
-    if (above >= heapAbove) {
-      heapAbove = above;
-      heapFigures = measured;
+  const summary = [];
+  for (const entries of SIZES) {
+    const ROUNDS = roundsAt(entries);
+    const taken = machineLoad();
+    const sizes = await page.evaluate((n) => window.backupBench.setup(n), entries);
+    const ours = { backup: [], restore: [] };
+    const raw = { backup: [], restore: [] };
+    let heapAbove = 0;
+    let heapFigures;
+    let rawHeapAbove = 0;
+    let rawObjectsAbove = 0;
+    let backupBytes = 0;
+    // One warm-up round, then alternating measured rounds.
+    for (let round = 0; round <= ROUNDS; round++) {
+      const measured = await heapDuring(() => page.evaluate(() => window.backupBench.oursBackup()));
+      const rawMeasured = await heapDuring(() => page.evaluate(() => window.backupBench.rawBackup()));
+      const rawBackupMs = rawMeasured.result;
+      rawHeapAbove = Math.max(rawHeapAbove, (rawMeasured.peak.both ?? 0) - (rawMeasured.idle.used + rawMeasured.idle.buffers));
+      rawObjectsAbove = Math.max(rawObjectsAbove, rawMeasured.peak.used - rawMeasured.idle.used);
+      const oursRestoreMs = await page.evaluate(() => window.backupBench.oursRestore());
+      const rawRestoreMs = await page.evaluate(() => window.backupBench.rawRestore());
+      backupBytes = measured.result.bytes;
+      const above = (measured.peak.both ?? 0) - (measured.idle.used + measured.idle.buffers);
+      if (above >= heapAbove) {
+        heapAbove = above;
+        heapFigures = measured;
+      }
+      if (round === 0) continue;
+      ours.backup.push(measured.result.ms);
+      raw.backup.push(rawBackupMs);
+      ours.restore.push(oursRestoreMs);
+      raw.restore.push(rawRestoreMs);
     }
-    if (round === 0) continue;
-    ours.backup.push(measured.result.ms);
-    raw.backup.push(rawBackupMs);
-    ours.restore.push(oursRestoreMs);
-    raw.restore.push(rawRestoreMs);
-  }
 
-  console.log('backup bench: Chromium, opfs-sahpool on disk; raw = @zip.js/zip.js zipping (and unzipping) the same bytes, OPFS to OPFS, no app work');
-  console.log(`  journal: 1,000 topics, 20,000 entries, 200 pictures of 500 KB; database ${(sizes.databaseBytes / MB).toFixed(1)} MB, pictures ${(sizes.mediaBytes / MB).toFixed(1)} MB, backup file ${(backupBytes / MB).toFixed(1)} MB`);
-  const rows = ['backup', 'restore'].map((name) => {
-    const o = median(ours[name]);
-    const r = median(raw[name]);
-    return [name, formatMs(o), formatMs(r), (o / r).toFixed(2), `median of ${ROUNDS}; ours ${ours[name].map(formatMs).join(', ')}; raw ${raw[name].map(formatMs).join(', ')}`];
-  });
-  printTable(['operation', 'ours ms', 'raw ms', 'ours/raw', 'note'], rows);
-  const { idle, peak } = heapFigures;
-  const objectsAbove = (peak.used - idle.used) / MB;
-  console.log(
-    `  page JS heap during a backup (V8 objects): idle ${(idle.used / MB).toFixed(1)} MB, peak ${(peak.used / MB).toFixed(1)} MB, ` +
-      `${objectsAbove.toFixed(1)} MB above idle (target at most ${TARGET_HEAP_MB} MB); the raw zip of the same bytes: ${(rawObjectsAbove / MB).toFixed(1)} MB above idle`,
-  );
-  console.log(
-    `  with array buffers (their bytes, garbage not yet collected included): peak ${((peak.used + peak.buffers) / MB).toFixed(1)} MB, ` +
-      `${(heapAbove / MB).toFixed(1)} MB above idle; the raw zip: ${(rawHeapAbove / MB).toFixed(1)} MB above idle`,
-  );
-  const after = machineLoad();
-  console.log(`  ${loadLine(taken)} before, ${loadLine(after)} after`);
-  const busiest = taken.one >= after.one ? taken : after;
-  for (const [name] of rows) {
-    const ratio = median(ours[name]) / median(raw[name]);
-    console.log(`  ${name}: ${ratio.toFixed(2)} × raw (target at most ${TARGET_RATIO}): ${verdict(ratio <= TARGET_RATIO, busiest)}`);
+    console.log(`\nbackup bench at ${entries.toLocaleString('en')} entries: Chromium, opfs-sahpool on disk; raw = @zip.js/zip.js zipping (and unzipping) the same bytes, OPFS to OPFS, no app work`);
+    console.log(`  journal: ${Math.ceil(entries / 20).toLocaleString('en')} topics, ${entries.toLocaleString('en')} entries, 200 pictures of 100 KB; database ${(sizes.databaseBytes / MB).toFixed(1)} MB, pictures ${(sizes.mediaBytes / MB).toFixed(1)} MB, backup file ${(backupBytes / MB).toFixed(1)} MB`);
+    const rows = ['backup', 'restore'].map((name) => {
+      const o = median(ours[name]);
+      const r = median(raw[name]);
+      return [name, formatMs(o), formatMs(r), (o / r).toFixed(2), `median of ${ROUNDS}; ours ${ours[name].map(formatMs).join(', ')}; raw ${raw[name].map(formatMs).join(', ')}`];
+    });
+    printTable(['operation', 'ours ms', 'raw ms', 'ours/raw', 'note'], rows);
+    const { idle, peak } = heapFigures;
+    const objectsAbove = (peak.used - idle.used) / MB;
+    console.log(
+      `  page JS heap during a backup (V8 objects): idle ${(idle.used / MB).toFixed(1)} MB, peak ${(peak.used / MB).toFixed(1)} MB, ` +
+        `${objectsAbove.toFixed(1)} MB above idle (target at most ${TARGET_HEAP_MB} MB); the raw zip of the same bytes: ${(rawObjectsAbove / MB).toFixed(1)} MB above idle`,
+    );
+    console.log(
+      `  with array buffers (their bytes, garbage not yet collected included): peak ${((peak.used + peak.buffers) / MB).toFixed(1)} MB, ` +
+        `${(heapAbove / MB).toFixed(1)} MB above idle; the raw zip: ${(rawHeapAbove / MB).toFixed(1)} MB above idle`,
+    );
+    const after = machineLoad();
+    console.log(`  ${loadLine(taken)} before, ${loadLine(after)} after`);
+    const busiest = taken.one >= after.one ? taken : after;
+    for (const [name] of rows) {
+      const ratio = median(ours[name]) / median(raw[name]);
+      console.log(`  ${name}: ${ratio.toFixed(2)} × raw (target at most ${TARGET_RATIO}): ${verdict(ratio <= TARGET_RATIO, busiest)}`);
+    }
+    // Bytes held do not depend on the machine's load, so the heap is judged whatever the load.
+    console.log(`  backup heap ${objectsAbove.toFixed(1)} MB above idle (target at most ${TARGET_HEAP_MB} MB): ${objectsAbove <= TARGET_HEAP_MB ? 'met' : 'NOT met'}`);
+    summary.push({ entries, database: sizes.databaseBytes, backup: median(ours.backup), rawBackup: median(raw.backup), restore: median(ours.restore), rawRestore: median(raw.restore), heap: objectsAbove, taken: busiest });
   }
-  // Bytes held do not depend on the machine's load, so the heap is judged whatever the load.
-  console.log(`  backup heap ${objectsAbove.toFixed(1)} MB above idle (target at most ${TARGET_HEAP_MB} MB): ${objectsAbove <= TARGET_HEAP_MB ? 'met' : 'NOT met'}`);
+  console.log(`\nbackup and restore by journal size, against zip.js on the same files (target at most ${TARGET_RATIO} ×)`);
+  printTable(
+    ['entries', 'database', 'backup ms', 'zip ms', 'ratio', 'restore ms', 'unzip ms', 'ratio', 'heap above idle', ''],
+    summary.map((f) => [
+      f.entries.toLocaleString('en'),
+      `${(f.database / MB).toFixed(1)} MB`,
+      formatMs(f.backup),
+      formatMs(f.rawBackup),
+      (f.backup / f.rawBackup).toFixed(2),
+      formatMs(f.restore),
+      formatMs(f.rawRestore),
+      (f.restore / f.rawRestore).toFixed(2),
+      `${f.heap.toFixed(1)} MB`,
+      loadLine(f.taken),
+    ]),
+  );
 } catch (error) {
   failed = true;
   console.error(error);

@@ -2,7 +2,9 @@
 // every chunk it imports statically (and every modulepreload link), since the browser must fetch and
 // run all of those before the first screen can show. Chunks reached only by import() are loaded on
 // demand and do not count. Sizes are gzip at level 6, the default of nginx, Apache and most hosts;
-// level 9 is printed beside for reference. Also checks that the service worker's precache list
+// level 9 is printed beside for reference. Beside them, everything else a first visit must fetch
+// before the first row, each part apart: the database worker's script, SQLite's WebAssembly, the
+// page and its style sheets. Also checks that the service worker's precache list
 // holds every script of dist/assets, so that every on-demand part opens offline.
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -54,6 +56,32 @@ function initialChunks(dist) {
   return seen;
 }
 
+/**
+ * Everything else a first visit must fetch before the first topic row: the store's worker scripts
+ * that the first screen's chunks start (with every chunk they import statically), the WebAssembly
+ * those workers load, index.html itself and its style sheets.
+ */
+function beforeFirstRow(dist, initial) {
+  const files = walk(join(dist, 'assets')).map((f) => relative(dist, f).split('\\').join('/'));
+  const codeOf = (file) => readFileSync(join(dist, file), 'utf8');
+  const named = (code, pattern) => files.filter((f) => pattern.test(f) && code.includes(posix.basename(f)));
+  const initialCode = [...initial.keys()].map(codeOf).join('\n');
+  const workerEntries = named(initialCode, /\.worker-[\w-]+\.js$/).filter((f) => !/archiveDocument/.test(f));
+  const workers = new Map();
+  const queue = [...workerEntries];
+  while (queue.length > 0) {
+    const file = queue.shift();
+    if (workers.has(file)) continue;
+    workers.set(file, true);
+    for (const imported of staticImports(codeOf(file))) queue.push(posix.join(posix.dirname(file), imported));
+  }
+  const workerCode = [...workers.keys()].map(codeOf).join('\n');
+  const wasm = named(workerCode, /\.wasm$/);
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const sheets = [...html.matchAll(/<link\b[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => posix.normalize(m[1].replace(/^\.\//, '')));
+  return { workers: [...workers.keys()], wasm, page: ['index.html', ...sheets] };
+}
+
 /** Every URL in the Workbox precache manifest of sw.js. */
 function precachedUrls(dist) {
   const sw = readFileSync(join(dist, 'sw.js'), 'utf8');
@@ -101,9 +129,24 @@ try {
   console.log(`  initial ≤ ${INITIAL_GOAL_KB} kB gzip: ${met ? 'met' : 'NOT met'} (${kb(initialGzip)} kB)`);
   if (!met) failed = true;
 
-  // Also fetched before the first row shows, though not by the page's own scripts: the store's worker.
-  const workers = scripts.filter((f) => /sqlite\.worker/.test(f)).map((f) => relative(out, f));
-  if (workers.length) console.log(`  beside these, the store's worker script: ${workers.map((f) => `${f} ${kb(gzip(readFileSync(join(out, f))))} kB gzip`).join(', ')}`);
+  // What the browser fetches before the first row besides the page's scripts: the store's worker,
+  // SQLite's WebAssembly, the page and its style sheets.
+  const before = beforeFirstRow(out, initial);
+  const sizeOf = (files) => files.reduce((sum, f) => sum + gzip(readFileSync(join(out, f))), 0);
+  const rawOf = (files) => files.reduce((sum, f) => sum + readFileSync(join(out, f)).length, 0);
+  const parts = [
+    ['page scripts (the first screen)', [...initial.keys()]],
+    ['the database worker\'s script', before.workers],
+    ['SQLite\'s WebAssembly', before.wasm],
+    ['index.html and its style sheets', before.page],
+  ];
+  console.log(`\neverything a first visit fetches before the first topic row, gzip ${LEVEL}`);
+  printTable(
+    ['part', 'files', 'kB', `kB gzip ${LEVEL}`, ''],
+    parts.map(([label, files]) => [label, String(files.length), kb(rawOf(files)), kb(sizeOf(files)), files.join(', ')]),
+  );
+  const total = parts.reduce((sum, [, files]) => sum + sizeOf(files), 0);
+  console.log(`  in all: ${kb(total)} kB gzip ${LEVEL} before the first row (${kb(initialGzip)} kB of it the page's scripts); once installed, the service worker serves all of it from the device`);
 
   const precached = precachedUrls(out);
   const missing = scripts.map((f) => relative(out, f).split('\\').join('/')).filter((f) => !precached.has(f));

@@ -11,6 +11,7 @@ import { WorkerAccessLayer } from '../../src/data/sqlite/workerClient';
 import { IdleGameState } from '../../src/idle_game/rules/gameState';
 import { EntryEditorScreen } from '../../src/journals/EntryEditorScreen';
 import { JournalDetailScreen } from '../../src/journals/JournalDetailScreen';
+import { CARD_PAGE } from '../../src/journals/page/useEntryWindow';
 import { openEntryDocument } from '../../src/journals/entryEditorLifecycle';
 import { createEntryEditor } from '../../src/journals/quill/createEntryEditor';
 import { PageNavigatorProvider, usePageNavigator, type PageHandle, type PageNavigator } from '../../src/platform/pageNavigator';
@@ -204,10 +205,12 @@ window.runJournalBench = async () => {
     await nextPaint();
     return { ms, cards };
   };
+  // What the page reads before it shows its lists: the first stretch of cards, the tasks and the drafts.
   const read = async (): Promise<number> => {
     const start = performance.now();
-    await store.getEntriesForJournal(journalId);
+    await store.getEntryCards(journalId, 0, CARD_PAGE);
     await store.getTasksForJournal(journalId);
+    await store.getDraftsForJournal(journalId);
     return performance.now() - start;
   };
   await open();
@@ -225,7 +228,7 @@ window.runJournalBench = async () => {
     readMs.push(await read());
   }
   return [
-    { name: 'journal page, 2,000 entries', oursMs: median(pageMs), rawMs: median(readMs), detail: `5 tasks; ${cards} rows built; raw = reading entries and tasks from the store` },
+    { name: 'journal page, 2,000 entries', oursMs: median(pageMs), rawMs: median(readMs), detail: `5 tasks; ${cards} rows built; raw = the page's reads (its first ${CARD_PAGE} cards, tasks, drafts) from the store` },
     { name: 'journal page, 2,000 entries', oursMs: median(pageMs), rawMs: median(emptyMs), detail: 'raw = the same page for a journal without entries or tasks' },
   ];
 };

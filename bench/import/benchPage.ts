@@ -1,47 +1,25 @@
-// Measures importing an export of 1,000 topics with 20,000 entries through the store (from the
-// picked file to the commit: the worker reads, decodes, parses, checks and inserts it) against the
-// same rows inserted directly on sqlite-wasm in one transaction inside the worker, on an OPFS
-// database like the app's; and the longest the page goes without a frame meanwhile.
+// Measures importing the app's own export of a journal through the store (from the picked file to
+// the commit: the worker reads, checks and inserts it as a stream) against the same work done the
+// plain way in the same worker (the file parsed whole with JSON.parse, the same rows inserted in the
+// same batch size in one transaction), on an OPFS database like the app's; the longest the page
+// goes without a frame meanwhile; and the same export inside a topic archive with pictures.
 import { importTopicArchive, writeTopicArchive } from '../../src/backup/topicArchive';
 import { DatabaseHelper } from '../../src/data/DatabaseHelper';
 import { browserFileArea } from '../../src/platform/fileArea';
 import { MemoryFileArea } from '../../src/platform/testing/memoryFileArea';
 import { WorkerAccessLayer } from '../../src/data/sqlite/workerClient';
-import { BENCH_TAG, ENTRIES_PER_TOPIC, TOPICS, type RawAnswer, type RawRequest } from './benchProtocol';
+import { BENCH_TAG, type RawAnswer, type RawRequest } from './benchProtocol';
 
 const layer = new WorkerAccessLayer('opfs', () => new Worker(new URL('./bench.worker.ts', import.meta.url), { type: 'module' }));
 DatabaseHelper.setAccessLayer(layer);
 const store = DatabaseHelper.instance;
 const raw = (request: RawRequest) => layer.custom('raw', request) as Promise<RawAnswer>;
 
-export interface ImportFigures {
-  fileBytes: number;
-  topics: number;
-  entries: number;
-  exportMs: number;
-  /** In the worker: reading the file, decoding it, parsing and checking it. */
-  readMs: number;
-  decodeMs: number;
-  checkMs: number;
-  oursMs: number[];
-  rawMs: number[];
-  /** The longest frame gap on the page during each import (the warm-up first). */
-  gapsMs: number[];
-  /** Progress reports the page heard during each import. */
-  progressReports: number[];
-  /** The page's own tasks of 50 ms or more during the imports. */
-  longTasksMs: number[];
-  /** The archive holding the same export (its entries showing the pictures) and its pictures. */
-  archiveBytes: number;
-  archivePictures: number;
-  /** Picked archive to commit, and the longest frame gap meanwhile, each round (the warm-up first). */
-  archiveMs: number[];
-  archiveGapsMs: number[];
-  /** The same with one picture's name taken by a different file, so the entries are rewritten. */
-  renamedMs: number[];
-  renamedGapsMs: number[];
-  /** The page's own tasks of 50 ms or more during the archive imports. */
-  archiveLongTasksMs: number[];
+/** The export, kept in the origin's files so that the page never holds it while an import runs. */
+const EXPORT = '/bench/export.json';
+
+async function exportFile(): Promise<Blob> {
+  return (await browserFileArea.file(EXPORT))!;
 }
 
 async function timed(work: () => Promise<unknown>): Promise<number> {
@@ -50,6 +28,8 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
   return performance.now() - start;
 }
 
+let expected = { journals: 0, entries: 0 };
+
 async function expectCounts(journals: number, entries: number): Promise<void> {
   const counts = await raw({ kind: 'count' });
   if (counts.journals !== journals || counts.entries !== entries) {
@@ -57,14 +37,15 @@ async function expectCounts(journals: number, entries: number): Promise<void> {
   }
 }
 
+/** The page's own tasks of 50 ms or more during the imports measured since the last `seed`. */
+let longTasksMs: number[] = [];
+
 /**
  * The longest stretch the page went without running a frame callback while `work` ran: the
  * largest difference between consecutive frame times, from the first frame after the start to
  * the first frame after the end.
  */
 async function longestGap(work: () => Promise<unknown>): Promise<number> {
-  // Tasks of the page itself that ran 50 ms or more: what a gap is made of when the page is to
-  // blame, rather than a machine too busy to give it a turn.
   const observer = new PerformanceObserver((list) => {
     for (const task of list.getEntries()) longTasksMs.push(task.duration);
   });
@@ -89,17 +70,69 @@ async function longestGap(work: () => Promise<unknown>): Promise<number> {
   return longest;
 }
 
-/** The durations of the page's long tasks during the imports (the list in use at the time). */
-let longTasksMs: number[] = [];
+export interface Seeded {
+  topics: number;
+  entries: number;
+  fileBytes: number;
+  exportMs: number;
+}
+
+/** A journal of `entries` entries, exported by its tag (as "Export by Tag" does) into a file. */
+async function seed(entries: number, entryBytes: number): Promise<Seeded> {
+  await store.database;
+  await raw({ kind: 'seed', entries, entryBytes });
+  const counts = await raw({ kind: 'count' });
+  let text = '';
+  const exportMs = await timed(async () => {
+    text = await store.exportJournalsByTag(BENCH_TAG);
+  });
+  await browserFileArea.write(EXPORT, new Blob([text], { type: 'application/json' }));
+  expected = { journals: counts.journals!, entries: counts.entries! };
+  longTasksMs = [];
+  return { topics: counts.journals!, entries: counts.entries!, fileBytes: (await exportFile()).size, exportMs };
+}
+
+export interface ImportRound {
+  ms: number;
+  /** The longest frame gap on the page meanwhile. */
+  gapMs: number;
+  progressReports: number;
+}
+
+/** Imports the export as the topic list does: the picked file to the store, which hands it to the worker. */
+async function ours(): Promise<ImportRound> {
+  const file = await exportFile();
+  let reports = 0;
+  let ms = 0;
+  const gapMs = await longestGap(async () => {
+    ms = await timed(() => store.importJournalsFromJson(file, () => void reports++));
+  });
+  await expectCounts(2 * expected.journals, 2 * expected.entries);
+  await raw({ kind: 'reset' });
+  return { ms, gapMs, progressReports: reports };
+}
+
+async function anchor(): Promise<number> {
+  const { ms } = await raw({ kind: 'rawImport', file: await exportFile() });
+  await expectCounts(2 * expected.journals, 2 * expected.entries);
+  await raw({ kind: 'reset' });
+  return ms ?? Number.NaN;
+}
+
+/** The first pass of an import alone: the file read and checked, nothing written. */
+async function check(): Promise<number> {
+  return (await raw({ kind: 'check', file: await exportFile() })).checkMs ?? Number.NaN;
+}
 
 /** The media folder of the archive's pictures, here and in the profile that made it. */
 const MEDIA = '/documents/media';
 const STAGING = '/documents/.import';
 const ARCHIVE_PICTURES = 20;
+let archive: Blob | null = null;
 
-/** The export with a picture shown by the first entry of the first topics, and its archive. */
-async function archiveOf(text: string): Promise<Blob> {
-  const document = JSON.parse(text) as Array<{ entries: Array<{ content: string }> }>;
+/** The export with a picture shown by the first entry of the first topics, in its archive. */
+async function makeArchive(): Promise<{ bytes: number; pictures: number }> {
+  const document = JSON.parse(await (await exportFile()).text()) as Array<{ entries: Array<{ content: string }> }>;
   const source = new MemoryFileArea();
   for (let i = 0; i < ARCHIVE_PICTURES; i++) {
     const name = `picture-${i}.png`;
@@ -108,117 +141,33 @@ async function archiveOf(text: string): Promise<Blob> {
     await source.write(`${MEDIA}/${name}`, new Blob([new Uint8Array(64 * 1024).fill(i)]));
   }
   await writeTopicArchive(await source.createWritable('/archive.zip'), 'brindlewyn_export_bench_1.json', JSON.stringify(document), source, MEDIA);
-  return (await source.file('/archive.zip'))!;
+  archive = (await source.file('/archive.zip'))!;
+  return { bytes: archive.size, pictures: ARCHIVE_PICTURES };
 }
 
-/** Imports the archive as the topic list does, into this page's own file storage. */
-const importArchive = (archive: Blob) =>
-  importTopicArchive(archive, { files: browserFileArea, mediaFolder: MEDIA, stagingFolder: STAGING, importJson: (document) => store.importJournalsFromJson(document) });
-
-const t0 = performance.now();
-const step = (what: string) => console.log(`${((performance.now() - t0) / 1000).toFixed(1)} s: ${what}`);
-
-async function run(rounds: number): Promise<ImportFigures> {
-  await store.database;
-  step('open');
-  await raw({ kind: 'seed' });
-  step('seeded');
-  const entries = TOPICS * ENTRIES_PER_TOPIC;
-  let text = '';
-  const exportMs = await timed(async () => {
-    text = await store.exportJournalsByTag(BENCH_TAG);
-  });
-  step('exported');
-  const file = new Blob([text], { type: 'application/json' });
-  await raw({ kind: 'load', text });
-  step('loaded');
-
-  const { readMs = NaN, decodeMs = NaN, checkMs = NaN } = await raw({ kind: 'check', file });
-
-  // As the topic list does it: the picked file goes to the store, which hands it to the worker.
-  let reports = 0;
-  const importFromFile = () => store.importJournalsFromJson(file, () => void reports++);
-  const oursMs: number[] = [];
-  const rawMs: number[] = [];
-  const gapsMs: number[] = [];
-  const progressReports: number[] = [];
-  // One warm-up of each, then alternating rounds.
-  for (let round = 0; round <= rounds; round++) {
-    let ms = 0;
-    reports = 0;
-    gapsMs.push(
-      await longestGap(async () => {
-        ms = await timed(importFromFile);
-      }),
-    );
-    progressReports.push(reports);
-    step(`imported in ${ms.toFixed(0)} ms, longest frame gap ${gapsMs.at(-1)!.toFixed(0)} ms, ${reports} progress reports`);
-    await expectCounts(2 * TOPICS, 2 * entries);
-    await raw({ kind: 'reset' });
-    const rawAnswer = await raw({ kind: 'insert' });
-    await expectCounts(2 * TOPICS, 2 * entries);
-    await raw({ kind: 'reset' });
-    if (round > 0) {
-      oursMs.push(ms);
-      rawMs.push(rawAnswer.ms ?? NaN);
-    }
-  }
-  const plainLongTasksMs = longTasksMs;
-
-  // The same export in an archive with pictures: fresh pictures, then one name taken by another file.
-  const archive = await archiveOf(text);
-  step('archived');
-  longTasksMs = [];
-  const archiveRounds = async (before: () => Promise<void>) => {
-    const times: number[] = [];
-    const gaps: number[] = [];
-    for (let round = 0; round <= rounds; round++) {
-      await browserFileArea.removeFolder(MEDIA);
-      await before();
-      let ms = 0;
-      gaps.push(
-        await longestGap(async () => {
-          ms = await timed(() => importArchive(archive));
-        }),
-      );
-      times.push(ms);
-      step(`archive imported in ${ms.toFixed(0)} ms, longest frame gap ${gaps.at(-1)!.toFixed(0)} ms`);
-      await expectCounts(2 * TOPICS, 2 * entries);
-      await raw({ kind: 'reset' });
-    }
-    return { times, gaps };
-  };
-  const fresh = await archiveRounds(async () => {});
-  const renamed = await archiveRounds(() => browserFileArea.write(`${MEDIA}/picture-0.png`, new Blob(['another picture'])));
+/** Imports the archive as the topic list does, into this page's own files; `renamed`: one picture's name is taken. */
+async function archiveRound(renamed: boolean): Promise<ImportRound> {
   await browserFileArea.removeFolder(MEDIA);
-  return {
-    fileBytes: file.size,
-    topics: TOPICS,
-    entries,
-    exportMs,
-    readMs,
-    decodeMs,
-    checkMs,
-    oursMs,
-    rawMs,
-    gapsMs,
-    progressReports,
-    longTasksMs: plainLongTasksMs,
-    archiveBytes: archive.size,
-    archivePictures: ARCHIVE_PICTURES,
-    archiveMs: fresh.times,
-    archiveGapsMs: fresh.gaps,
-    renamedMs: renamed.times,
-    renamedGapsMs: renamed.gaps,
-    archiveLongTasksMs: longTasksMs,
-  };
+  if (renamed) await browserFileArea.write(`${MEDIA}/picture-0.png`, new Blob(['another picture']));
+  let ms = 0;
+  const gapMs = await longestGap(async () => {
+    ms = await timed(() =>
+      importTopicArchive(archive!, { files: browserFileArea, mediaFolder: MEDIA, stagingFolder: STAGING, importJson: (document) => store.importJournalsFromJson(document) }),
+    );
+  });
+  await expectCounts(2 * expected.journals, 2 * expected.entries);
+  await raw({ kind: 'reset' });
+  await browserFileArea.removeFolder(MEDIA);
+  return { ms, gapMs, progressReports: 0 };
 }
+
+const importBench = { seed, ours, anchor, check, makeArchive, archiveRound, longTasks: () => longTasksMs };
 
 declare global {
   interface Window {
-    runImportBench?: (rounds: number) => Promise<ImportFigures>;
+    importBench?: typeof importBench;
   }
 }
 
-window.runImportBench = run;
+window.importBench = importBench;
 document.getElementById('status')!.textContent = 'ready';

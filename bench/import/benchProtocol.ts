@@ -1,29 +1,26 @@
 // The requests the import bench page sends to its worker's extension.
 
-export const TOPICS = 1_000;
+/** Entries to a topic in the seeded journal. */
 export const ENTRIES_PER_TOPIC = 20;
-/** Characters of one entry's content (its rich-text document as JSON text). */
-export const CONTENT_CHARS = 2_000;
 /** Every seeded topic carries this tag, so one export by tag takes them all. */
 export const BENCH_TAG = 'bench';
 
 export type RawRequest =
-  /** Fills the fresh database with the topics and entries to export. */
-  | { kind: 'seed' }
-  /** Keeps the rows of an export document in the worker, parsed, for `insert`. */
-  | { kind: 'load'; text: string }
-  /** Inserts the loaded rows with prepared statements in one transaction; gives the time. */
-  | { kind: 'insert' }
-  /** Removes every topic (and its entries) added after the seed. */
+  /** Empties the journal and fills it with `entries` entries of about `entryBytes` each in the export. */
+  | { kind: 'seed'; entries: number; entryBytes: number }
+  /**
+   * The same work as an import, done the plain way: the whole file read and parsed with JSON.parse,
+   * its rows inserted in statements of the same batch size in one transaction; timed in the worker.
+   */
+  | { kind: 'rawImport'; file: Blob }
+  /** Removes every topic (and its entries and tasks) added after the seed. */
   | { kind: 'reset' }
   | { kind: 'count' }
-  /** Reads, decodes, parses and checks the file as an import does, inserting nothing; gives the times. */
+  /** Reads and checks the file as an import does (its first pass), inserting nothing; gives the time. */
   | { kind: 'check'; file: Blob };
 
 export interface RawAnswer {
   ms?: number;
-  readMs?: number;
-  decodeMs?: number;
   checkMs?: number;
   journals?: number;
   entries?: number;

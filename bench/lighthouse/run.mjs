@@ -5,6 +5,10 @@
 //
 // BENCH_LIGHTHOUSE_RUNS (default 1) runs each page that many times and keeps the run of median
 // performance score, as Lighthouse's own guidance suggests for noisy machines.
+//
+// The app is drawn "as the system" says until a theme is chosen: it is audited once with a system
+// that prefers light (the browser's default) and once with one that prefers dark, and its
+// accessibility and best practices are judged in both. The figures of the table are the light run's.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,6 +23,11 @@ const reportDir = join(repo, 'test-results', 'lighthouse');
 const RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 1));
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 const GOALS = { performance: 95, lcpMs: 2000, tbtMs: 150, accessibility: 100, bestPractices: 100 };
+/** The system's colour scheme in each app run, and the browser flag that makes it so. */
+const SCHEMES = [
+  ['light', []],
+  ['dark', ['--force-dark-mode']],
+];
 
 const EMPTY_PAGE = `<!doctype html>
 <html lang="en">
@@ -99,17 +108,22 @@ try {
   process.env.CHROME_PATH = executablePath;
   // Running as root needs --no-sandbox; the new headless mode renders as a headed browser does.
   const flags = ['--headless=new', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), ...args];
-  chrome = await chromeLauncher.launch({ chromePath: executablePath, chromeFlags: flags, logLevel: 'silent' });
-
-  const empty = await audit(`http://127.0.0.1:${emptyServer.address().port}/index.html`, chrome.port, RUNS);
-  const app = await audit(`http://127.0.0.1:${appServer.address().port}/`, chrome.port, RUNS);
-
   mkdirSync(reportDir, { recursive: true });
-  writeFileSync(join(reportDir, 'app.json'), app.json);
+  let empty;
+  const apps = {};
+  for (const [scheme, schemeFlags] of SCHEMES) {
+    chrome = await chromeLauncher.launch({ chromePath: executablePath, chromeFlags: [...flags, ...schemeFlags], logLevel: 'silent' });
+    empty ??= await audit(`http://127.0.0.1:${emptyServer.address().port}/index.html`, chrome.port, RUNS);
+    apps[scheme] = await audit(`http://127.0.0.1:${appServer.address().port}/`, chrome.port, RUNS);
+    writeFileSync(join(reportDir, `app-${scheme}.json`), apps[scheme].json);
+    await chrome.kill();
+    chrome = undefined;
+  }
+  const app = apps.light;
   writeFileSync(join(reportDir, 'empty.json'), empty.json);
 
   console.log(`lighthouse bench: Lighthouse ${app.lhr.lighthouseVersion}, default mobile profile (${app.lhr.configSettings.formFactor}, ${app.lhr.configSettings.throttlingMethod} throttling, CPU ×${app.lhr.configSettings.throttling.cpuSlowdownMultiplier}), ${app.lhr.environment.hostUserAgent.match(/Chrome\/[\d.]+/)?.[0] ?? 'Chromium'}`);
-  console.log(`${RUNS} run(s) of each page; the run of median performance score is shown. Reports: ${join('test-results', 'lighthouse')}/app.json, empty.json`);
+  console.log(`${RUNS} run(s) of each page; the run of median performance score is shown. Reports: ${join('test-results', 'lighthouse')}/app-light.json, app-dark.json, empty.json`);
   console.log(`  app run:   ${loadLine(app.taken)}, Lighthouse's benchmark index ${app.lhr.environment.benchmarkIndex}`);
   console.log(`  empty run: ${loadLine(empty.taken)}, Lighthouse's benchmark index ${empty.lhr.environment.benchmarkIndex}\n`);
   const rows = [
@@ -131,15 +145,19 @@ try {
   const perf = score(app.lhr, 'performance');
   const lcp = metric(app.lhr, 'largest-contentful-paint');
   const tbt = metric(app.lhr, 'total-blocking-time');
-  const a11y = score(app.lhr, 'accessibility');
-  const bp = score(app.lhr, 'best-practices');
   const plain = (met) => (met ? 'met' : 'NOT met');
   const goals = [
     [`performance ≥ ${GOALS.performance}`, `${perf}`, verdict(perf >= GOALS.performance, app.taken), perf >= GOALS.performance],
     [`LCP ≤ ${seconds(GOALS.lcpMs)}`, seconds(lcp), verdict(lcp <= GOALS.lcpMs, app.taken), lcp <= GOALS.lcpMs],
     [`TBT ≤ ${millis(GOALS.tbtMs)}`, millis(tbt), verdict(tbt <= GOALS.tbtMs, app.taken), tbt <= GOALS.tbtMs],
-    [`accessibility ${GOALS.accessibility}`, `${a11y}`, plain(a11y >= GOALS.accessibility), a11y >= GOALS.accessibility],
-    [`best practices ${GOALS.bestPractices}`, `${bp}`, plain(bp >= GOALS.bestPractices), bp >= GOALS.bestPractices],
+    ...SCHEMES.flatMap(([scheme]) => {
+      const a11y = score(apps[scheme].lhr, 'accessibility');
+      const bp = score(apps[scheme].lhr, 'best-practices');
+      return [
+        [`accessibility ${GOALS.accessibility}, ${scheme}`, `${a11y}`, plain(a11y >= GOALS.accessibility), a11y >= GOALS.accessibility],
+        [`best practices ${GOALS.bestPractices}, ${scheme}`, `${bp}`, plain(bp >= GOALS.bestPractices), bp >= GOALS.bestPractices],
+      ];
+    }),
   ];
   console.log('');
   printTable(['goal', 'app', 'verdict'], goals.map(([goal, value, v]) => [goal, value, v]));
@@ -147,14 +165,16 @@ try {
   if (goals.some(([, , v]) => v === 'NOT met')) failed = true;
 
   const short = [
-    ['performance', perf < GOALS.performance || lcp > GOALS.lcpMs || tbt > GOALS.tbtMs],
-    ['accessibility', a11y < GOALS.accessibility],
-    ['best-practices', bp < GOALS.bestPractices],
+    ['performance', 'light', perf < GOALS.performance || lcp > GOALS.lcpMs || tbt > GOALS.tbtMs],
+    ...SCHEMES.flatMap(([scheme]) => [
+      ['accessibility', scheme, score(apps[scheme].lhr, 'accessibility') < GOALS.accessibility],
+      ['best-practices', scheme, score(apps[scheme].lhr, 'best-practices') < GOALS.bestPractices],
+    ]),
   ];
-  for (const [id, missed] of short) {
+  for (const [id, scheme, missed] of short) {
     if (!missed) continue;
-    console.log(`\n  what Lighthouse holds against the app's ${id}:`);
-    const lines = failingAudits(app.lhr, id);
+    console.log(`\n  what Lighthouse holds against the app's ${id} (${scheme}):`);
+    const lines = failingAudits(apps[scheme].lhr, id);
     for (const line of lines.length ? lines : ['(no failing audit listed)']) console.log(`    ${line}`);
   }
 } catch (error) {

@@ -1,29 +1,38 @@
 // Long lists in the built app, in the system Chromium on a profile on disk, seeded through the page's
-// own store handle with 10,000 topics, one of them with 2,000 entries, one empty, one typical.
+// own store handle with 10,000 topics and 100,000 entries: one topic with 10,000 entries, one with 50,
+// one typical, one empty, and the rest spread over the other topics.
 //
 // (a) A fling down the topic list at 390 × 844, 600 px a frame (scrollTop += 600 in each animation
 //     frame), and the gaps between frames; beside it the same fling over a plain page of 10,000
 //     fixed rows. Goal: p95 gap ≤ 17 ms.
-// (b) Opening the topic with 2,000 entries against opening the empty one: at 390 × 844 until the
-//     page (its heading) is painted, and at 1280 × 800, where the page shows its lists at once, until
-//     the first list row is painted. Goal: ratio ≤ 1.3.
+// (b) Opening the topic with 10,000 entries against opening the one with 50, until the first entry
+//     card is painted: at 390 × 844 (a tap on the topic, then on its Entries tab as soon as it is
+//     there, both timed from the first tap) and at 1280 × 800 (one tap). Goal: ratio ≤ 1.1.
 // (c) Opening the typical topic at 390 × 844: from the tap on its row to the page painted. Goal ≤ 150 ms.
+// (d) Opening and leaving the 50 entries of a topic one after another in the editor: the document's
+//     DOM nodes and event listeners (after a collection of the garbage) once the 50th is left,
+//     against once the first is left. Goal: within 10 %.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { buildApp, formatMs as format, loadLine, machineLoad, median, printTable, quantile, serve, systemChromium, verdict } from '../benchKit.mjs';
+import { buildApp, formatMs as format, heapWatch, loadLine, machineLoad, median, printTable, quantile, serve, systemChromium, verdict } from '../benchKit.mjs';
 
 const TOPICS = 10_000;
-const BIG_ENTRIES = 2_000;
+const BIG_ENTRIES = 10_000;
+const FIFTY_ENTRIES = 50;
+/** Entries of the other topics, so that the journal holds about 100,000. */
+const OTHER_ENTRIES = 90_000;
 const FLING_PX = 600;
 const FLING_FRAMES = Number(process.env.BENCH_LISTS_FRAMES ?? 900);
 const OPENS = Math.max(1, Number(process.env.BENCH_LISTS_OPENS ?? 7));
 const SETTLE_MS = Number(process.env.BENCH_LISTS_SETTLE_MS ?? 1000);
 const GAP_GOAL_MS = 17;
-const OPEN_RATIO_GOAL = 1.3;
+const OPEN_RATIO_GOAL = 1.1;
 const OPEN_GOAL_MS = 150;
-const BIG = 'Two thousand entries';
+const RETAINED_GOAL = 0.1;
+const BIG = 'Ten thousand entries';
+const FIFTY = 'Fifty entries';
 const EMPTY = 'Nothing here yet';
 const TYPICAL = 'Garden diary';
 const PHONE = { width: 390, height: 844 };
@@ -45,7 +54,7 @@ document.getElementById('list').innerHTML = rows.join('');
 `;
 
 /** Seeds the store through the page's own handle, in one transaction, many rows a statement. */
-async function seed({ topics, big, empty, typical, bigEntries }) {
+async function seed({ topics, big, fifty, empty, typical, bigEntries, fiftyEntries, otherEntries }) {
   const db = await window.__brindlewynStore.database;
   const pad = (n, w = 2) => String(n).padStart(w, '0');
   const content = (i) => JSON.stringify([{ insert: `Entry ${i}: a line or two of what happened today, with a ` }, { insert: 'bold', attributes: { bold: true } }, { insert: ' word.\n' }]);
@@ -62,12 +71,20 @@ async function seed({ topics, big, empty, typical, bigEntries }) {
     await many(txn, 'Journals', ['game_title', 'created_at', 'tags'], journals);
     // The three topics of the measurements are the newest, so they head the list.
     const bigId = await txn.insert('Journals', { game_title: big, created_at: '2025-06-01T10:00:00.000', tags: 'long' });
+    const fiftyId = await txn.insert('Journals', { game_title: fifty, created_at: '2025-06-01T09:59:59.000', tags: 'some' });
     await txn.insert('Journals', { game_title: empty, created_at: '2025-06-01T10:00:01.000', tags: '' });
     const typicalId = await txn.insert('Journals', { game_title: typical, created_at: '2025-06-01T10:00:02.000', tags: 'home, outside' });
     const entries = [];
     for (let i = 0; i < bigEntries; i++) entries.push([bigId, `Day ${i}`, content(i), `2024-${pad(1 + (i % 12))}-${pad(1 + (i % 28))}T10:${pad(i % 60)}:${pad(i % 60)}.000`]);
+    for (let i = 0; i < fiftyEntries; i++) entries.push([fiftyId, `Note ${i}`, content(i), `2024-${pad(1 + (i % 12))}-${pad(1 + (i % 28))}T11:${pad(i % 60)}:00.000`]);
     for (let i = 0; i < 10; i++) entries.push([typicalId, `Garden day ${i}`, content(i), `2025-05-${pad(1 + i)}T09:00:00.000`]);
     await many(txn, 'Entries', ['journal_id', 'title', 'content', 'created_at'], entries);
+    // The rest of the journal, a batch at a time so that the page never holds it all.
+    for (let at = 0; at < otherEntries; at += 5000) {
+      const batch = [];
+      for (let i = at; i < Math.min(otherEntries, at + 5000); i++) batch.push([1 + (i % topics), `Other ${i}`, content(i), `2023-${pad(1 + (i % 12))}-${pad(1 + (i % 28))}T08:${pad(i % 60)}:00.000`]);
+      await many(txn, 'Entries', ['journal_id', 'title', 'content', 'created_at'], batch);
+    }
     const tasks = [];
     for (let i = 0; i < 5; i++) tasks.push([typicalId, `Task ${i}`, i % 2, `2025-05-${pad(1 + i)}T08:00:00.000`]);
     await many(txn, 'Tasks', ['journal_id', 'description', 'is_completed', 'created_at'], tasks);
@@ -86,7 +103,9 @@ function armWatch([kind, name]) {
     const present = () =>
       kind === 'heading'
         ? [...document.querySelectorAll('h1')].some((h) => h.textContent === name)
-        : document.querySelector(`[role="list"][aria-label="${name}"] [role="listitem"]`) !== null;
+        : kind === 'card'
+          ? document.querySelector('[aria-label^="Open entry "]') !== null
+          : document.querySelector(`[role="list"][aria-label="${name}"] [role="listitem"]`) !== null;
     const observer = new MutationObserver(() => {
       if (Number.isNaN(start) || !present()) return;
       observer.disconnect();
@@ -127,10 +146,11 @@ function fling([selector, px, frames]) {
 
 const topicRow = (page, title) => page.getByRole('list', { name: 'Topics' }).getByRole('listitem').filter({ hasText: title }).getByRole('button').first();
 
-/** Taps the topic's row and waits for the watch; then goes back to the list. */
-async function openOnce(page, title, watch) {
+/** Taps the topic's row (and then, when `tab` is given, that tab of its page) and waits for the watch; then goes back to the list. */
+async function openOnce(page, title, watch, tab) {
   await page.evaluate(armWatch, watch);
   await topicRow(page, title).click();
+  if (tab) await page.getByRole('tab', { name: tab }).click();
   const result = await page.evaluate(() => window.__watch);
   await page.getByRole('button', { name: 'Back' }).first().click();
   await topicRow(page, title).waitFor();
@@ -167,8 +187,9 @@ try {
   await page.goto(appUrl);
   await page.waitForFunction(() => window.__brindlewynStore !== undefined);
   const seedStart = Date.now();
-  await page.evaluate(seed, { topics: TOPICS, big: BIG, empty: EMPTY, typical: TYPICAL, bigEntries: BIG_ENTRIES });
-  console.log(`lists bench: built app, ${TOPICS + 3} topics (one with ${BIG_ENTRIES} entries) seeded in ${((Date.now() - seedStart) / 1000).toFixed(1)} s`);
+  await page.evaluate(seed, { topics: TOPICS, big: BIG, fifty: FIFTY, empty: EMPTY, typical: TYPICAL, bigEntries: BIG_ENTRIES, fiftyEntries: FIFTY_ENTRIES, otherEntries: OTHER_ENTRIES });
+  const total = BIG_ENTRIES + FIFTY_ENTRIES + 10 + OTHER_ENTRIES;
+  console.log(`lists bench: built app, ${TOPICS + 4} topics, ${total.toLocaleString('en')} entries (one topic with ${BIG_ENTRIES.toLocaleString('en')}, one with ${FIFTY_ENTRIES}) seeded in ${((Date.now() - seedStart) / 1000).toFixed(1)} s`);
   await page.reload();
   await topicRow(page, TYPICAL).waitFor();
   // Let the start settle and the on-demand parts be fetched ahead, as they are once the app is idle.
@@ -176,26 +197,54 @@ try {
 
   // (c) and (b) at the phone's size: tap to the page's heading painted.
   const firstOpen = await openOnce(page, TYPICAL, ['heading', TYPICAL]);
-  const phone = { typical: [], big: [], empty: [] };
+  const phone = { typical: [], big: [], fifty: [] };
   const phoneLoads = [];
   for (let i = 0; i < OPENS; i++) {
     phoneLoads.push(machineLoad());
     phone.typical.push(await openOnce(page, TYPICAL, ['heading', TYPICAL]));
-    phone.big.push(await openOnce(page, BIG, ['heading', BIG]));
-    phone.empty.push(await openOnce(page, EMPTY, ['heading', EMPTY]));
+    phone.big.push(await openOnce(page, BIG, ['card'], 'Entries'));
+    phone.fifty.push(await openOnce(page, FIFTY, ['card'], 'Entries'));
   }
   // (b) at the wide size, where the page shows its tasks and entries beside the game at once.
   await page.setViewportSize(WIDE);
   await page.waitForTimeout(500);
-  const wide = { big: [], empty: [] };
+  const wide = { big: [], fifty: [] };
   const wideLoads = [];
   for (let i = 0; i < OPENS; i++) {
     wideLoads.push(machineLoad());
-    wide.big.push(await openOnce(page, BIG, ['list', 'Tasks and entries']));
-    wide.empty.push(await openOnce(page, EMPTY, ['list', 'Tasks and entries']));
+    wide.big.push(await openOnce(page, BIG, ['card']));
+    wide.fifty.push(await openOnce(page, FIFTY, ['card']));
   }
   await page.setViewportSize(PHONE);
   await page.waitForTimeout(1000);
+
+  // (d) Opening and leaving each of the 50 entries of a topic in the editor.
+  const watch = await heapWatch(context, page);
+  await topicRow(page, FIFTY).click();
+  await page.getByRole('tab', { name: 'Entries' }).click();
+  /** Opens the entry at place `k` of the list (newest first) in the editor, and leaves it. */
+  const openEntry = async (k) => {
+    // The list's rows: the heading, then the entries; only those near the view are drawn.
+    const card = page.locator(`[role="list"][aria-label="Entries"] [role="listitem"][data-index="${k + 1}"] [aria-label^="Open entry "]`);
+    for (let tries = 0; (await card.count()) === 0 && tries < 40; tries++) {
+      await page.evaluate((at) => document.querySelector('[role="list"][aria-label="Entries"]').scrollTo(0, at), Math.max(0, k * 110 - 200 + (tries % 5) * 80));
+      await page.waitForTimeout(30);
+    }
+    await card.click();
+    await page.getByRole('heading', { name: 'Edit Entry' }).waitFor();
+    await page.getByRole('textbox', { name: 'Entry text' }).waitFor();
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.getByRole('heading', { name: 'Edit Entry' }).waitFor({ state: 'detached' });
+  };
+  await openEntry(0);
+  await page.waitForTimeout(500);
+  const afterFirst = await watch.domCounters();
+  for (let k = 1; k < FIFTY_ENTRIES; k++) await openEntry(k);
+  await page.waitForTimeout(500);
+  const afterAll = await watch.domCounters();
+  await watch.detach();
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await topicRow(page, FIFTY).waitFor();
 
   // (a) The fling, the app's list and then the plain page.
   const appLoad = machineLoad();
@@ -224,21 +273,34 @@ try {
   const med = (runs, key = 'painted') => median(runs.map((r) => r[key]));
   const phoneTaken = worst(phoneLoads);
   const wideTaken = worst(wideLoads);
-  console.log(`\n(b) opening a topic with ${BIG_ENTRIES} entries against an empty one, ${OPENS} opens each, in turn; medians, ms from the tap`);
+  console.log(`\n(b) opening a topic with ${BIG_ENTRIES.toLocaleString('en')} entries against one with ${FIFTY_ENTRIES}, ${OPENS} opens each, in turn; medians, ms from the tap on the topic to the first entry card painted`);
+  const phoneRatio = med(phone.big) / med(phone.fifty);
+  const wideRatio = med(wide.big) / med(wide.fifty);
   printTable(
-    ['size, until', `${BIG_ENTRIES} entries`, 'empty topic', 'ratio', ''],
+    ['size, taps', `${BIG_ENTRIES.toLocaleString('en')} entries`, `${FIFTY_ENTRIES} entries`, 'ratio', ''],
     [
-      ['390 × 844, heading painted', format(med(phone.big)), format(med(phone.empty)), (med(phone.big) / med(phone.empty)).toFixed(2), loadLine(phoneTaken)],
-      ['1280 × 800, first list row painted', format(med(wide.big)), format(med(wide.empty)), (med(wide.big) / med(wide.empty)).toFixed(2), loadLine(wideTaken)],
+      ['390 × 844, the topic and its Entries tab', format(med(phone.big)), format(med(phone.fifty)), phoneRatio.toFixed(2), loadLine(phoneTaken)],
+      ['1280 × 800, the topic', format(med(wide.big)), format(med(wide.fifty)), wideRatio.toFixed(2), loadLine(wideTaken)],
     ],
   );
-  console.log(`  390 × 844 ratio ${(med(phone.big) / med(phone.empty)).toFixed(2)} (goal ≤ ${OPEN_RATIO_GOAL}): ${judge(med(phone.big) / med(phone.empty) <= OPEN_RATIO_GOAL, phoneTaken)}`);
-  console.log(`  1280 × 800 ratio ${(med(wide.big) / med(wide.empty)).toFixed(2)} (goal ≤ ${OPEN_RATIO_GOAL}): ${judge(med(wide.big) / med(wide.empty) <= OPEN_RATIO_GOAL, wideTaken)}`);
+  console.log(`  390 × 844 ratio ${phoneRatio.toFixed(2)} (goal ≤ ${OPEN_RATIO_GOAL}): ${judge(phoneRatio <= OPEN_RATIO_GOAL, phoneTaken)}`);
+  console.log(`  1280 × 800 ratio ${wideRatio.toFixed(2)} (goal ≤ ${OPEN_RATIO_GOAL}): ${judge(wideRatio <= OPEN_RATIO_GOAL, wideTaken)}`);
 
   console.log(`\n(c) opening "${TYPICAL}" (10 entries, 5 tasks) at 390 × 844, tap to the page painted`);
   console.log(`  first open: ${format(firstOpen.painted)} ms (in the DOM at ${format(firstOpen.inserted)} ms)`);
   console.log(`  then ${OPENS} opens: median ${format(med(phone.typical))} ms, p95 ${format(quantile(phone.typical.map((r) => r.painted), 0.95))} ms; each: ${phone.typical.map((r) => format(r.painted)).join(', ')}`);
   console.log(`  median ${format(med(phone.typical))} ms (goal ≤ ${OPEN_GOAL_MS} ms): ${judge(med(phone.typical) <= OPEN_GOAL_MS, phoneTaken)}  [${loadLine(phoneTaken)}]`);
+
+  console.log(`\n(d) opening and leaving the ${FIFTY_ENTRIES} entries of a topic one after another, at 390 × 844 (after a collection of the garbage)`);
+  const grew = (key) => afterAll[key] / afterFirst[key] - 1;
+  printTable(
+    ['counted', 'after the first', `after the ${FIFTY_ENTRIES}th`, 'growth'],
+    ['nodes', 'jsEventListeners', 'documents'].map((key) => [key === 'jsEventListeners' ? 'event listeners' : `DOM ${key}`, String(afterFirst[key]), String(afterAll[key]), `${(100 * grew(key)).toFixed(1)} %`]),
+  );
+  // Counts do not depend on the machine's load, so the verdict is given whatever the load.
+  const retainedMet = grew('nodes') <= RETAINED_GOAL && grew('jsEventListeners') <= RETAINED_GOAL;
+  console.log(`  nodes and listeners within ${100 * RETAINED_GOAL} % of their count after the first: ${retainedMet ? 'met' : 'NOT met'}`);
+  if (!retainedMet) failed = true;
   console.log(`  ${loadLine()} (now)`);
   if (errors.length) {
     console.log(`  page errors: ${errors.join('; ')}`);

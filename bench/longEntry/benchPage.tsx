@@ -14,6 +14,8 @@ export interface OpenFigure {
   name: string;
   kb: number;
   openMs: number;
+  /** Until the editor shows text: the first screen of it, before the rest has come in. */
+  firstTextMs: number;
   longestFrameGapMs: number;
   rounds: number;
 }
@@ -57,7 +59,13 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-async function openOnce(content: string): Promise<{ ms: number; gap: number }> {
+/** Whether the editor shows any of the entry's text yet. */
+function showsText(): boolean {
+  const editor = document.querySelector('.entry-editor .ql-editor');
+  return !!editor && (editor.textContent ?? '').trim().length > 0;
+}
+
+async function openOnce(content: string): Promise<{ ms: number; firstText: number; gap: number }> {
   let handle: PageHandle<unknown> | null = null;
   let last = performance.now();
   let gap = 0;
@@ -75,6 +83,13 @@ async function openOnce(content: string): Promise<{ ms: number; gap: number }> {
     return <EntryEditorScreen initialContent={content} initialTitle="Long" gameState={null} />;
   });
   const deadline = start + 600_000;
+  let firstText = Number.NaN;
+  // The first frame that draws text: watched from a frame callback, so that its time is the frame's.
+  const textWatch = () => {
+    if (showsText()) firstText = performance.now() - start;
+    else requestAnimationFrame(textWatch);
+  };
+  requestAnimationFrame(textWatch);
   while (!opened()) {
     if (performance.now() > deadline) throw new Error('the entry did not open in 10 minutes');
     await new Promise((resolve) => setTimeout(resolve, 5));
@@ -86,7 +101,7 @@ async function openOnce(content: string): Promise<{ ms: number; gap: number }> {
   (handle as PageHandle<unknown> | null)?.close();
   await closed;
   await nextPaint();
-  return { ms, gap };
+  return { ms, firstText, gap };
 }
 
 window.runLongEntryBench = async (sizes, shapes, rounds) => {
@@ -95,13 +110,15 @@ window.runLongEntryBench = async (sizes, shapes, rounds) => {
     for (const bytes of sizes) {
       const content = longDocument(bytes, shape);
       const times: number[] = [];
+      const firsts: number[] = [];
       const gaps: number[] = [];
       for (let i = 0; i < rounds; i++) {
-        const { ms, gap } = await openOnce(content);
+        const { ms, firstText, gap } = await openOnce(content);
         times.push(ms);
+        firsts.push(firstText);
         gaps.push(gap);
       }
-      figures.push({ name: `${shape} entry`, kb: Math.round(content.length / 1024), openMs: median(times), longestFrameGapMs: median(gaps), rounds });
+      figures.push({ name: `${shape} entry`, kb: Math.round(content.length / 1024), openMs: median(times), firstTextMs: median(firsts), longestFrameGapMs: median(gaps), rounds });
     }
   }
   return figures;

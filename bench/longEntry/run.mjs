@@ -8,12 +8,15 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { chromium } from '@playwright/test';
-import { buildBenchPage, loadLine, machineLoad, formatMs as format, printTable, serve, systemChromium } from '../benchKit.mjs';
+import { buildBenchPage, loadLine, machineLoad, formatMs as format, printTable, serve, systemChromium, verdict } from '../benchKit.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const repo = join(here, '..', '..');
 const SIZES = [1024 * 1024, 5 * 1024 * 1024];
 const ROUNDS = Number(process.env.LONG_ENTRY_ROUNDS ?? 3);
+/** A 5 MB entry: no frame gap over this, and its first screen of text within this. */
+const GAP_GOAL_MS = 50;
+const FIRST_TEXT_GOAL_MS = 300;
 
 const out = mkdtempSync(join(tmpdir(), 'brindlewyn-bench-long-entry-'));
 let browser;
@@ -34,11 +37,18 @@ try {
   const after = machineLoad();
   console.log(`long entry bench: Chromium 390 × 844, medians of ${ROUNDS} opens each, ${loadLine(before)} before, ${loadLine(after)} after`);
   console.log('open = from pushing the editor page until the whole document is in the editor and a frame is drawn');
-  console.log('longest gap = the longest time between two drawn frames during the open');
+  console.log('first text = until a drawn frame shows the entry\'s first screen of text; longest gap = the longest time between two drawn frames during the open');
   printTable(
-    ['entry', 'KB', 'open ms', 'longest gap ms'],
-    figures.map((f) => [f.name, String(f.kb), format(f.openMs), format(f.longestFrameGapMs)]),
+    ['entry', 'KB', 'first text ms', 'open ms', 'longest gap ms'],
+    figures.map((f) => [f.name, String(f.kb), format(f.firstTextMs), format(f.openMs), format(f.longestFrameGapMs)]),
   );
+  const taken = before.one >= after.one ? before : after;
+  for (const f of figures.filter((figure) => figure.kb >= 5 * 1024 - 64)) {
+    const gapVerdict = verdict(f.longestFrameGapMs <= GAP_GOAL_MS, taken);
+    const textVerdict = verdict(f.firstTextMs <= FIRST_TEXT_GOAL_MS, taken);
+    console.log(`  5 MB ${f.name}: longest gap ${format(f.longestFrameGapMs)} ms (goal ≤ ${GAP_GOAL_MS}): ${gapVerdict}; first text ${format(f.firstTextMs)} ms (goal ≤ ${FIRST_TEXT_GOAL_MS}): ${textVerdict}`);
+    if (gapVerdict === 'NOT met' || textVerdict === 'NOT met') failed = true;
+  }
 } catch (error) {
   failed = true;
   console.error(error);

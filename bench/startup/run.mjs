@@ -14,6 +14,11 @@ const here = fileURLToPath(new URL('.', import.meta.url));
 const RUNS = Math.max(1, Number(process.env.BENCH_STARTUP_RUNS ?? 9));
 const TOPICS = 50;
 const RATIO_GOAL = 1.3;
+/** Journals of these many entries (in 100 topics) against a journal of one topic, for the cold start. */
+const JOURNAL_SIZES = (process.env.BENCH_STARTUP_SIZES ?? '1000,10000,100000').split(',').map(Number);
+const SIZE_TOPICS = 100;
+const SIZE_RATIO_GOAL = 1.2;
+const SIZE_RUNS = Math.max(1, Number(process.env.BENCH_STARTUP_SIZE_RUNS ?? 7));
 
 /**
  * Put on every page before its scripts: resolves `window.__firstRow` with the times (from the
@@ -42,6 +47,22 @@ function watchFirstRow() {
       }
     });
     observer.observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** Seeds the app's store through the page's own handle: `entries` entries spread over `topics` topics. */
+async function seedEntries({ topics, entries }) {
+  const db = await window.__brindlewynStore.database;
+  const pad = (n, w = 2) => String(n).padStart(w, '0');
+  // About 950 bytes an entry, as in the import bench.
+  const content = (i) => JSON.stringify([{ insert: `Day ${i}: ${'a few lines of what happened, where we went and what we saw on the way back. '.repeat(10)}` }, { insert: 'noted', attributes: { bold: true } }, { insert: '\n' }]);
+  await db.transaction(async (txn) => {
+    for (let i = 0; i < topics; i++) await txn.insert('Journals', { game_title: `Topic ${i}`, created_at: `2024-01-01T10:${pad(i % 60)}:${pad(i % 60)}.000`, tags: i % 2 ? 'home, work' : 'garden' });
+    for (let at = 0; at < entries; at += 200) {
+      const rows = [];
+      for (let i = at; i < Math.min(entries, at + 200); i++) rows.push([1 + (i % topics), `Entry ${i}`, content(i), `20${10 + (i % 15)}-${pad(1 + (i % 12))}-${pad(1 + (i % 28))}T08:${pad(i % 60)}:00.000`]);
+      await txn.rawInsert(`INSERT INTO "Entries" ("journal_id", "title", "content", "created_at") VALUES ${rows.map(() => '(?, ?, ?, ?)').join(', ')}`, rows.flat());
+    }
   });
 }
 
@@ -123,6 +144,60 @@ try {
     console.log(`  page errors: ${errors.join('; ')}`);
     failed = true;
   }
+
+  // The same start with journals of each size, each in a profile of its own.
+  await context.close();
+  context = undefined;
+  const sized = [];
+  for (const entries of [0, ...JOURNAL_SIZES]) {
+    const sizeProfile = mkdtempSync(join(tmpdir(), 'brindlewyn-bench-startup-size-'));
+    const sizeContext = await chromium.launchPersistentContext(sizeProfile, { ...(await systemChromium()), viewport: { width: 390, height: 844 } });
+    try {
+      const sizePage = sizeContext.pages()[0] ?? (await sizeContext.newPage());
+      sizePage.on('pageerror', (error) => errors.push(error.message));
+      await sizePage.addInitScript(watchFirstRow);
+      await sizePage.goto(appUrl);
+      await sizePage.waitForFunction(() => window.__brindlewynStore !== undefined);
+      await sizePage.evaluate(seedEntries, { topics: entries === 0 ? 1 : SIZE_TOPICS, entries });
+      await sizePage.evaluate(() => Promise.race([navigator.serviceWorker?.ready, new Promise((resolve) => setTimeout(resolve, 20000))]));
+      await sizePage.reload();
+      await sizePage.evaluate(() => window.__firstRow);
+      // Let the start's later work (the file's check, the cards of the first screen) finish before the next.
+      await sizePage.waitForTimeout(2000);
+      const runs = [];
+      const sizeLoads = [];
+      for (let run = 0; run < SIZE_RUNS; run++) {
+        sizeLoads.push(machineLoad());
+        await sizePage.reload();
+        runs.push(await sizePage.evaluate(() => window.__firstRow));
+        await sizePage.waitForTimeout(1000);
+      }
+      const bytes = await sizePage.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+      sized.push({ entries, painted: median(runs.map((r) => r.painted)), each: runs.map((r) => r.painted), bytes, taken: sizeLoads.reduce((w, l) => (l.one > w.one ? l : w), sizeLoads[0]) });
+    } finally {
+      await sizeContext.close();
+      rmSync(sizeProfile, { recursive: true, force: true });
+    }
+  }
+  const base = sized[0];
+  console.log(`\ncold start to the first row by the journal's size (${SIZE_TOPICS} topics; the one-topic journal has no entries), ${SIZE_RUNS} starts each; medians, ms from navigation`);
+  printTable(
+    ['journal', 'storage used', 'first row painted', 'ratio', 'each start', ''],
+    sized.map((f) => [
+      f.entries === 0 ? 'one topic' : `${f.entries.toLocaleString('en')} entries`,
+      `${(f.bytes / 1024 / 1024).toFixed(1)} MB`,
+      format(f.painted),
+      (f.painted / base.painted).toFixed(2),
+      f.each.map(format).join(', '),
+      loadLine(f.taken),
+    ]),
+  );
+  const largest = sized.at(-1);
+  const sizeRatio = largest.painted / base.painted;
+  const busiest = sized.reduce((w, f) => (f.taken.one > w.one ? f.taken : w), sized[0].taken);
+  const sizeVerdict = verdict(sizeRatio <= SIZE_RATIO_GOAL, busiest);
+  console.log(`  at ${largest.entries.toLocaleString('en')} entries: ${sizeRatio.toFixed(2)} × the one-topic journal (goal ≤ ${SIZE_RATIO_GOAL}): ${sizeVerdict}`);
+  if (sizeVerdict === 'NOT met') failed = true;
 } catch (error) {
   failed = true;
   console.error(error);

@@ -7,6 +7,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { PicturesChoice } from './ExportTopicDialog';
+import { NO_PASSPHRASE, chosenPassphrase } from './PassphraseChoice';
 import Typography from '@mui/material/Typography';
 import { useBackLayer } from '../platform/backLayer';
 import { useBusyAction } from '../widgets/useBusyAction';
@@ -16,13 +17,14 @@ export interface ExportByTagDialogProps {
   tags: readonly string[];
   onClose: () => void;
   /** Runs the export; the screen closes the dialog when it has finished. */
-  onExport: (tag: string, includePictures: boolean) => Promise<void>;
+  onExport: (tag: string, includePictures: boolean, passphrase?: string) => Promise<void>;
 }
 
 /** "Export Topics by Tag": stays open, its buttons held, while the export runs. */
 export function ExportByTagDialog({ tags, onClose, onExport }: ExportByTagDialogProps) {
   const [selected, setSelected] = useState<string | null>(null);
   const [includePictures, setIncludePictures] = useState(true);
+  const [protection, setProtection] = useState(NO_PASSPHRASE);
   const [busy, run] = useBusyAction('Could not export the topics');
   const [listOpen, setListOpen] = useState(false);
   // While the export runs the dialog stays, as it does for Escape and a tap beside it.
@@ -31,7 +33,12 @@ export function ExportByTagDialog({ tags, onClose, onExport }: ExportByTagDialog
 
   const exportSelected = () => {
     if (selected === null) return;
-    run(() => onExport(selected, includePictures));
+    const passphrase = includePictures ? chosenPassphrase(protection) : undefined;
+    if (passphrase === null) {
+      setProtection({ ...protection, tried: true });
+      return;
+    }
+    run(() => onExport(selected, includePictures, passphrase));
   };
 
   return (
@@ -75,7 +82,9 @@ export function ExportByTagDialog({ tags, onClose, onExport }: ExportByTagDialog
             ))}
           </TextField>
         )}
-        {tags.length > 0 && <PicturesChoice include={includePictures} onChange={setIncludePictures} disabled={busy} />}
+        {tags.length > 0 && (
+          <PicturesChoice include={includePictures} onChange={setIncludePictures} disabled={busy} protection={protection} onProtectionChange={setProtection} />
+        )}
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose} disabled={busy}>

@@ -11,6 +11,8 @@ import { backupTimeText, counted } from './backupText';
 
 export interface RestoreConfirmDialogProps {
   summary: BackupSummary;
+  /** In place of a locked journal whose PIN was forgotten: that journal is not kept. */
+  forgotten?: boolean;
   onCancel: () => void;
   onReplace: () => void;
 }
@@ -29,7 +31,7 @@ function Fact({ label, value }: { label: string; value: string }) {
 }
 
 /** What a checked backup holds, and the question before it replaces the journal. */
-export function RestoreConfirmDialog({ summary, onCancel, onReplace }: RestoreConfirmDialogProps) {
+export function RestoreConfirmDialog({ summary, forgotten = false, onCancel, onReplace }: RestoreConfirmDialogProps) {
   useBackLayer(true, onCancel);
   const undoing = summary.kind === 'automatic';
   return (
@@ -47,12 +49,14 @@ export function RestoreConfirmDialog({ summary, onCancel, onReplace }: RestoreCo
           <Fact label="Level" value={`${summary.level} (${counted(summary.souls, 'soul', 'souls')})`} />
         </Box>
         <Typography id="restore-confirm-question" sx={{ fontWeight: 500, mb: 1 }}>
-          {undoing ? 'Replace this journal with the one from before the restore?' : 'Replace this journal with the backup?'}
+          {undoing ? 'Replace this journal with the one from before the restore?' : forgotten ? 'Replace the locked journal on this device with the backup?' : 'Replace this journal with the backup?'}
         </Typography>
         <Typography variant="body2" color="textSecondary">
           {undoing
             ? 'The journal you have now is kept aside in its place.'
-            : 'Your current journal is kept aside first, so you can go back to it with \u201cUndo restore\u201d.'}
+            : forgotten
+              ? 'The locked journal, its pictures and the files kept with it are removed from this device for good, and so is the lock. This cannot be undone.'
+              : 'Your current journal is kept aside first, so you can go back to it with \u201cUndo restore\u201d.'}
         </Typography>
       </DialogContent>
       <DialogActions>

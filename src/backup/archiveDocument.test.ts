@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BlobWriter, Uint8ArrayReader, ZipWriter } from '@zip.js/zip.js';
 import { DatabaseHelper } from '../data/DatabaseHelper';
-import { ImportFormatError, checkExportDocument } from '../data/journalImport';
+import { checkExportDocument } from '../data/importStream';
+import { ImportFormatError } from '../data/journalImport';
 import { useInMemoryStore } from '../data/testing/memoryStore';
 import { MemoryFileArea } from '../platform/testing/memoryFileArea';
-import { readArchiveDocument, rewriteDocumentSources } from './archiveDocument';
+import { readArchiveDocumentStream } from './archiveDocument';
+import { entriesOf } from './archiveLook';
+import { rewriteSources } from './mediaReferences';
 import { openArchiveDocument, type DocumentWorker } from './archiveDocumentReader';
 import { inProcessDocumentWorker, runningDocumentWorkers } from './testing/inProcessDocumentWorker';
 import { importTopicArchive, type ArchiveImportDeps } from './topicArchive';
@@ -79,8 +82,10 @@ describe("an archive's export document read in its worker", () => {
       ['media/a.png', picture],
     ]);
     expect(await refusalOf(importTopicArchive(zip, deps()))).toBe(message);
-    expect(() => readArchiveDocument(bytes)).toThrow(new ImportFormatError(message));
-    expect(target.written).toEqual([]);
+    await expect(readArchiveDocumentStream(new Blob([bytes as BlobPart]))).rejects.toThrow(new ImportFormatError(message));
+    // Only the unpacked document, staged beside the pictures' folder, and gone again.
+    expect(target.written.filter((path) => !path.startsWith(STAGING))).toEqual([]);
+    expect([...target.files.keys()]).toEqual([]);
     expect(await store.getAllJournals()).toEqual([]);
   });
 
@@ -106,8 +111,11 @@ describe("an archive's export document read in its worker", () => {
       expect(await document.documentWith(new Map())).toBe(member);
       const moves = new Map([[`${MEDIA}/a.png`, `${MEDIA}/fresh.png`]]);
       const rewritten = await document.documentWith(moves);
-      expect(await rewritten.text()).toBe(rewriteDocumentSources(text, moves));
-      expect(JSON.parse(await rewritten.text())).toEqual([topic(withPicture(`${MEDIA}/fresh.png`), withPicture(`${MEDIA}/b.png`, `${MEDIA}/a.png is named here`))]);
+      // What an import takes of it is the original with the moved sources replaced (its ids are given anew).
+      const original = JSON.parse(text) as unknown;
+      for (const entry of entriesOf(original)) entry.content = rewriteSources(String(entry.content), moves);
+      expect(checkExportDocument(await rewritten.text())).toEqual(checkExportDocument(JSON.stringify(original)));
+      expect(checkExportDocument(await rewritten.text())[0].entries.map((entry) => entry.content)).toEqual([withPicture(`${MEDIA}/fresh.png`), withPicture(`${MEDIA}/b.png`, `${MEDIA}/a.png is named here`)]);
     } finally {
       document.close();
     }
@@ -164,7 +172,9 @@ describe('the worker that reads the document, when it fails', () => {
     const outcome = importTopicArchive(zip, deps({ startDocumentWorker: brokenWorker('start') }));
     await expect(outcome).rejects.toThrow('The export document could not be read: Script failed to load');
     await expect(outcome).rejects.not.toBeInstanceOf(ImportFormatError);
-    expect(target.written).toEqual([]);
+    // Only the unpacked document, staged beside the pictures' folder, and gone again.
+    expect(target.written.filter((path) => !path.startsWith(STAGING))).toEqual([]);
+    expect([...target.files.keys()]).toEqual([]);
   });
 
   it('takes back the pictures it added when the worker stops before the rewritten document comes back', async () => {

@@ -1,33 +1,94 @@
 // The export document of a topic archive, read off the page: its bytes decoded, the whole document
 // checked, the picture sources its entries show listed, and (when pictures had to take other names)
 // the entries rewritten to point at them. The work is plain functions; `serveArchiveDocument` runs
-// them for the page over a worker's messages, one archive per worker, and keeps the document's text
-// between the reading and the rewriting so that it never travels to the page.
-import { ImportFormatError, checkExportDocument, decodeImportText } from '../data/journalImport';
-import { entriesOf, sourcesInDocument } from './archiveLook';
-import { rewriteSources } from './mediaReferences';
-
-/** The text of an export document in an archive, once checked, and every picture source it shows. */
-export interface ReadDocument {
-  text: string;
-  sources: string[];
-}
+// them for the page over a worker's messages, one archive per worker, reading the document as a
+// stream (never whole, whatever its size) and keeping it between the reading and the rewriting so
+// that it never travels to the page.
+import type { TopicList, TopicRecords } from '../data/exportDocumentReader';
+import { checkDocument, readDocumentRecords } from '../data/importStream';
+import { ImportFormatError } from '../data/journalImport';
+import type { RowRecord } from '../data/types';
+import { mediaSourcesInContent, rewriteSources } from './mediaReferences';
 
 /**
- * Decodes and checks an archive's export document, refusing it (ImportFormatError) as the import
- * of the plain file would: not UTF-8, not JSON, or any record that does not fit.
+ * Checks an archive's export document read as a stream, refusing it (ImportFormatError) as the
+ * import of the plain file would, and gives every picture source its entries show.
  */
-export function readArchiveDocument(bytes: ArrayBuffer | Uint8Array): ReadDocument {
-  const text = decodeImportText(bytes);
-  checkExportDocument(text);
-  return { text, sources: sourcesInDocument(text) };
+export async function readArchiveDocumentStream(member: Blob): Promise<string[]> {
+  await checkDocument(member);
+  const sources: string[] = [];
+  await readDocumentRecords(member, {
+    topicStart: () => {},
+    journal: () => {},
+    listStart: () => {},
+    item: (list, record) => {
+      if (list === 'entries' && typeof record.content === 'string') sources.push(...mediaSourcesInContent(record.content));
+    },
+    topicEnd: () => {},
+  });
+  return sources;
 }
 
-/** The document with each source in `moves` replaced in every entry's content, everything else as it was. */
-export function rewriteDocumentSources(text: string, moves: ReadonlyMap<string, string>): string {
-  const document = JSON.parse(text) as unknown;
-  for (const entry of entriesOf(document)) if (typeof entry.content === 'string') entry.content = rewriteSources(entry.content, moves);
-  return JSON.stringify(document);
+/** Text gathered before it goes into the document's Blob as one part. */
+const PART_CHARS = 4 * 1024 * 1024;
+
+/**
+ * A checked document written anew as a stream, each source in `moves` replaced in every entry's
+ * content. What it holds is what an import takes from the original: every topic's journal, entries
+ * and tasks as checked, their keys in the order the original gives them (a key it repeats repeated,
+ * the last one counting as before); the ids, which an import gives anew, are left out.
+ */
+export async function rewriteDocumentStream(member: Blob, moves: ReadonlyMap<string, string>): Promise<Blob> {
+  const parts: Blob[] = [];
+  let text = '';
+  const put = (piece: string) => {
+    text += piece;
+    if (text.length >= PART_CHARS) {
+      parts.push(new Blob([text]));
+      text = '';
+    }
+  };
+  let topics = 0;
+  let keys = 0;
+  let list: TopicList | null = null;
+  let items = 0;
+  const key = (name: string) => put(`${keys++ > 0 ? ',' : ''}${JSON.stringify(name)}:`);
+  const closeList = () => {
+    if (list !== null) put(']');
+    list = null;
+  };
+  const writer: TopicRecords = {
+    topicStart: () => {
+      put(topics++ > 0 ? ',{' : '{');
+      keys = 0;
+      list = null;
+    },
+    journal: (record) => {
+      closeList();
+      key('journal');
+      put(JSON.stringify(record));
+    },
+    listStart: (name) => {
+      closeList();
+      key(name);
+      put('[');
+      list = name;
+      items = 0;
+    },
+    item: (_list, record: RowRecord) => {
+      const written = typeof record.content === 'string' ? { ...record, content: rewriteSources(record.content, moves) } : record;
+      put(`${items++ > 0 ? ',' : ''}${JSON.stringify(written)}`);
+    },
+    topicEnd: () => {
+      closeList();
+      put('}');
+    },
+  };
+  put('[');
+  await readDocumentRecords(member, writer);
+  put(']');
+  parts.push(new Blob([text]));
+  return new Blob(parts, { type: 'application/json' });
 }
 
 /** What the page asks of the document's worker: first `read`, then at most one `rewrite`. */
@@ -56,21 +117,21 @@ export function failureOf(error: unknown): ArchiveDocumentFailure {
 
 /** Answers the requests of one archive's import, in arrival order. */
 export function serveArchiveDocument(port: DocumentPort): void {
-  let text: string | null = null;
+  let member: Blob | null = null;
   let queue = Promise.resolve();
 
   async function answer(request: ArchiveDocumentRequest): Promise<ArchiveDocumentAnswer> {
     switch (request.kind) {
       case 'read': {
-        const read = readArchiveDocument(await request.member.arrayBuffer());
-        text = read.text;
-        return { ok: true, kind: 'read', sources: read.sources };
+        const sources = await readArchiveDocumentStream(request.member);
+        member = request.member;
+        return { ok: true, kind: 'read', sources };
       }
       case 'rewrite': {
-        if (text === null) throw new Error('No export document has been read');
-        const rewritten = rewriteDocumentSources(text, new Map(request.moves));
-        text = null;
-        return { ok: true, kind: 'rewrite', document: new Blob([rewritten], { type: 'application/json' }) };
+        if (member === null) throw new Error('No export document has been read');
+        const rewritten = await rewriteDocumentStream(member, new Map(request.moves));
+        member = null;
+        return { ok: true, kind: 'rewrite', document: rewritten };
       }
     }
   }

@@ -49,10 +49,11 @@ export interface WrittenBackup {
 const store = () => DatabaseHelper.instance;
 
 /**
- * Writes "brindlewyn_backup_<yyyy-mm-dd>_<ms>.zip" into the documents folder. Only the newest such
- * file is kept there: each holds every picture, and the user's copy is the one handed over.
+ * Writes "brindlewyn_backup_<yyyy-mm-dd>_<ms>.zip" into the documents folder, every member
+ * encrypted with `passphrase` when one is given. Only the newest such file is kept there: each
+ * holds every picture, and the user's copy is the one handed over.
  */
-export async function writeFullBackup(onProgress?: Progress, files: FileArea = appFiles()): Promise<WrittenBackup> {
+export async function writeFullBackup(onProgress?: Progress, files: FileArea = appFiles(), passphrase?: string): Promise<WrittenBackup> {
   const now = new Date();
   const fileName = backupFileName(now);
   const path = `${DOCUMENTS_FOLDER}/${fileName}`;
@@ -60,7 +61,7 @@ export async function writeFullBackup(onProgress?: Progress, files: FileArea = a
   const manifest = await writeBackup(
     await files.createWritable(path),
     { db: await store().database, files, mediaFolder: MEDIA_FOLDER, appVersion: APP_VERSION },
-    { kind: 'full', onProgress, now: () => now },
+    { kind: 'full', onProgress, now: () => now, passphrase },
   );
   for (const older of await files.list(DOCUMENTS_FOLDER)) {
     if (older.name !== fileName && BACKUP_FILE_PATTERN.test(older.name)) await files.remove(`${DOCUMENTS_FOLDER}/${older.name}`).catch(() => undefined);
@@ -82,10 +83,13 @@ async function restoreDeps(files: FileArea): Promise<RestoreDeps> {
   return { files, journalFile: await store().journalFile(), stagingFolder: STAGING_FOLDER, mediaFolder: MEDIA_FOLDER };
 }
 
-/** Checks a picked backup whole and stages it; throws a RestoreError (or a storage failure) when it cannot be restored. */
-export async function checkBackupFile(file: Blob, onProgress?: Progress, files: FileArea = appFiles()): Promise<CheckedBackup> {
+/**
+ * Checks a picked backup whole and stages it; throws a RestoreError (or a storage failure) when it
+ * cannot be restored, and PassphraseNeeded for a protected one when no passphrase is given.
+ */
+export async function checkBackupFile(file: Blob, onProgress?: Progress, files: FileArea = appFiles(), passphrase?: string): Promise<CheckedBackup> {
   const { checkBackup } = await checking.get();
-  return checkBackup(file, await restoreDeps(files), onProgress);
+  return checkBackup(file, await restoreDeps(files), onProgress, passphrase);
 }
 
 export async function discardBackup(files: FileArea = appFiles()): Promise<void> {
@@ -97,6 +101,7 @@ export async function discardBackup(files: FileArea = appFiles()): Promise<void>
 }
 
 const STEP_TEXT = {
+  removing: 'Removing the journal that was on this device…',
   keeping: 'Keeping your current journal aside…',
   pictures: 'Adding the pictures…',
   replacing: 'Replacing the journal…',
@@ -124,6 +129,27 @@ export async function putCheckedBackupInPlace(checked: CheckedBackup, report?: M
       }
     },
     onProgress: (step, done, total) => report?.(STEP_TEXT[step], step === 'keeping' ? null : total > 0 ? done / total : null),
+  });
+}
+
+/**
+ * Puts a checked backup in place of a locked journal whose PIN was forgotten. That journal is not
+ * kept aside (an "Undo restore" would bring it back without its lock), the device's files go with
+ * it (its pictures, earlier backups and exports), and so does its lock: the journal that comes in
+ * its place opens without one.
+ */
+export async function restoreOverForgottenJournal(checked: CheckedBackup, session: StorageSession, files: FileArea = appFiles()): Promise<void> {
+  await session.runWithAppDown('Restoring your journal', async (report) => {
+    const deps = await restoreDeps(files);
+    const { replaceJournal } = await replacing.get();
+    // The backup's own files are read from the picked file itself; what was staged of it is in the worker by now.
+    report(STEP_TEXT.removing, null);
+    await files.removeFolder(DOCUMENTS_FOLDER);
+    await replaceJournal(checked, deps, {
+      keepCurrent: async () => undefined,
+      keepDeviceLock: false,
+      onProgress: (step, done, total) => report(STEP_TEXT[step], step === 'keeping' ? null : total > 0 ? done / total : null),
+    });
   });
 }
 

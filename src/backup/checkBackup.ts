@@ -8,6 +8,8 @@ import { SCHEMA_VERSION } from '../data/schema';
 import type { FileArea } from '../platform/fileArea';
 import { DATABASE_MEMBER, MANIFEST_MEMBER, backupMemberKind, isEscapingPath, shownPath } from './archiveNames';
 import { MAX_MANIFEST_BYTES, parseManifest, type BackupManifest, type ManifestMember } from './manifest';
+import { PassphraseNeeded, WRONG_BACKUP_PASSPHRASE_TEXT } from './passphrase';
+import { isWrongPassphrase } from './zipPassphrase';
 import { RestoreError } from './restoreError';
 import { WHOLE_READ_LIMIT, hashingStream, sha256Hex } from './sha256';
 import { playerOf } from './writeBackup';
@@ -93,21 +95,39 @@ function filesByPath(entries: Entry[]): Map<string, ZipFileEntry> {
     const kind = backupMemberKind(path);
     if (kind.kind === 'folder') continue;
     if (kind.kind === 'other' || entry.directory) throw new RestoreError(`The backup holds a file that does not belong in a backup: ${shownPath(path)}.`);
-    if (entry.encrypted) throw new RestoreError(`The backup holds an encrypted file: ${shownPath(path)}.`);
     if (byPath.has(path)) throw new RestoreError(`The backup holds ${shownPath(path)} twice.`);
     byPath.set(path, entry);
   }
   return byPath;
 }
 
-async function readManifest(byPath: Map<string, ZipFileEntry>): Promise<BackupManifest> {
+/** The passphrase refused, in the restore's own words; anything else passes through. */
+function passphraseRefusal(error: unknown): unknown {
+  return isWrongPassphrase(error) ? new RestoreError(WRONG_BACKUP_PASSPHRASE_TEXT) : error;
+}
+
+/**
+ * The passphrase the members open with: none for a backup without protection, and a refusal for
+ * one that protects only some of its files or whose passphrase was not given.
+ */
+function passwordFor(byPath: Map<string, ZipFileEntry>, passphrase: string | undefined): string | undefined {
+  const entries = [...byPath.values()];
+  const protectedCount = entries.filter((entry) => entry.encrypted).length;
+  if (protectedCount === 0) return undefined;
+  if (protectedCount < entries.length) throw new RestoreError('The backup protects only some of its files with a passphrase, so it was not restored.');
+  if (!passphrase) throw new PassphraseNeeded('backup');
+  return passphrase;
+}
+
+async function readManifest(byPath: Map<string, ZipFileEntry>, password: string | undefined): Promise<BackupManifest> {
   const entry = byPath.get(MANIFEST_MEMBER);
   if (!entry) throw new RestoreError('The file holds no backup manifest.');
   if (entry.uncompressedSize > MAX_MANIFEST_BYTES) throw new RestoreError('The backup\u2019s manifest is too large.');
   let text: string;
   try {
-    text = new TextDecoder('utf-8', { fatal: true }).decode(await entry.getData(new Uint8ArrayWriter(), { checkSignature: true }));
-  } catch {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(await entry.getData(new Uint8ArrayWriter(), { checkSignature: true, password }));
+  } catch (error) {
+    if (isWrongPassphrase(error)) throw new RestoreError(WRONG_BACKUP_PASSPHRASE_TEXT);
     throw damaged(MANIFEST_MEMBER);
   }
   return parseManifest(text);
@@ -162,27 +182,27 @@ function checkInspection(inspection: StagedInspection, manifest: BackupManifest)
 }
 
 /** Reads a media member to its end and resolves to its SHA-256; nothing is written. */
-async function hashPicture(archive: Blob, entry: ZipFileEntry, onBytes: (n: number) => void): Promise<string> {
+async function hashPicture(archive: Blob, entry: ZipFileEntry, onBytes: (n: number) => void, password: string | undefined): Promise<string> {
   const slice = await storedSlice(archive, entry);
   if (entry.uncompressedSize <= WHOLE_READ_LIMIT) {
-    const bytes = slice ? new Uint8Array(await slice.arrayBuffer()) : await entry.getData(new Uint8ArrayWriter());
+    const bytes = slice ? new Uint8Array(await slice.arrayBuffer()) : await entry.getData(new Uint8ArrayWriter(), { password }).catch((error: unknown) => Promise.reject(passphraseRefusal(error)));
     onBytes(bytes.byteLength);
     return sha256Hex(bytes);
   }
   const hashing = hashingStream(onBytes);
   const draining = hashing.stream.readable.pipeTo(new WritableStream());
   if (slice) await slice.stream().pipeTo(hashing.stream.writable);
-  else await entry.getData(hashing.stream.writable);
+  else await entry.getData(hashing.stream.writable, { password }).catch((error: unknown) => Promise.reject(passphraseRefusal(error)));
   await draining;
   return hashing.hex();
 }
 
 /** Writes a checked media member at `path`: a stored one is copied by the browser straight out of the archive. */
-function pictureWriter(archive: Blob, entry: ZipFileEntry, files: FileArea): (path: string) => Promise<void> {
+function pictureWriter(archive: Blob, entry: ZipFileEntry, files: FileArea, password: string | undefined): (path: string) => Promise<void> {
   return async (path) => {
     const slice = await storedSlice(archive, entry);
     if (slice) await files.write(path, slice);
-    else await entry.getData(await files.createWritable(path), { checkSignature: true });
+    else await entry.getData(await files.createWritable(path), { checkSignature: true, password });
   };
 }
 
@@ -192,10 +212,16 @@ function pictureWriter(archive: Blob, entry: ZipFileEntry, files: FileArea): (pa
  * touched: the pictures are read and hashed here, and written from the archive (which a picked
  * file keeps unchanged, or the browser refuses to read it) only when the backup is put in place.
  */
-export async function checkBackup(archive: Blob, deps: RestoreDeps, onProgress?: (done: number, total: number) => void): Promise<CheckedBackup> {
+export async function checkBackup(
+  archive: Blob,
+  deps: RestoreDeps,
+  onProgress?: (done: number, total: number) => void,
+  passphrase?: string,
+): Promise<CheckedBackup> {
   const { files, journalFile, stagingFolder } = deps;
   const byPath = filesByPath(await readEntries(archive));
-  const manifest = await readManifest(byPath);
+  const password = passwordFor(byPath, passphrase);
+  const manifest = await readManifest(byPath, password);
   if (manifest.schemaVersion > SCHEMA_VERSION) throw newerVersion();
   const listed = matchMembers(manifest, byPath);
   const total = manifest.members.reduce((n, member) => n + member.size, 0);
@@ -211,9 +237,10 @@ export async function checkBackup(archive: Blob, deps: RestoreDeps, onProgress?:
     const wanted = listed.get(DATABASE_MEMBER)!;
     let databaseBytes = await storedSlice(archive, databaseEntry);
     if (!databaseBytes) {
-      // A compressed database (a backup zipped again by another tool) is unpacked first.
+      // A compressed database (a backup zipped again by another tool) is unpacked first; so is
+      // a protected one, decrypted into the app's own storage beside the journal.
       const unpacked = `${stagingFolder}/database`;
-      await databaseEntry.getData(await files.createWritable(unpacked));
+      await databaseEntry.getData(await files.createWritable(unpacked), { password }).catch((error: unknown) => Promise.reject(passphraseRefusal(error)));
       databaseBytes = await files.file(unpacked);
       if (!databaseBytes) throw damaged(DATABASE_MEMBER);
     }
@@ -230,9 +257,9 @@ export async function checkBackup(archive: Blob, deps: RestoreDeps, onProgress?:
       const kind = backupMemberKind(member.path);
       if (kind.kind !== 'media') continue;
       const entry = byPath.get(member.path)!;
-      const sha256 = await hashPicture(archive, entry, progress);
+      const sha256 = await hashPicture(archive, entry, progress, password);
       if (sha256 !== member.sha256) throw wrongHash(member.path);
-      pictures.push({ name: kind.name, size: member.size, sha256, write: pictureWriter(archive, entry, files) });
+      pictures.push({ name: kind.name, size: member.size, sha256, write: pictureWriter(archive, entry, files, password) });
     }
     if (manifest.kind === 'full' && pictures.length !== manifest.counts.pictures) throw new RestoreError('The backup\u2019s manifest does not match its pictures.');
     const player = playerOf(staged.inspection.gameState);

@@ -7,6 +7,8 @@ export { useBackupActions, type BackupActions } from './useBackupActions';
 export { useTopicTransfer, IMPORT_RUNNING_MESSAGE, type TopicTransfer } from './useTopicTransfer';
 export { writeExportFile, offerExportFile, type WrittenExport } from './exportFile';
 export { mediaSourcesInContent } from './mediaReferences';
+export { useRestoreInPlaceOfLocked, type RestoreInPlaceOfLocked } from './actions/useRestoreInPlaceOfLocked';
+export { useBackUpEverything, type BackUpEverything } from './actions/useBackUpEverything';
 
 /** Writes the full backup into the documents folder (its code is fetched on first use). */
 export async function writeFullBackup(): Promise<{ fileName: string }> {

@@ -3,6 +3,7 @@
 // staged database is pointed at it), so a crash before the last step leaves the old journal whole
 // with a few more files beside it. The database is then copied over the journal in one write
 // transaction: a crash during it rolls back to the old journal on the next start.
+import { DEVICE_LOCK_KEYS } from '../data/appLock';
 import type { CheckedBackup, RestoreDeps } from './checkBackup';
 import { placePicture } from './placePicture';
 
@@ -10,6 +11,11 @@ export interface ReplaceSteps {
   /** Keeps the current journal aside (the automatic backup) before anything changes. */
   keepCurrent(): Promise<void>;
   onProgress?(step: 'keeping' | 'pictures' | 'replacing', done: number, total: number): void;
+  /**
+   * Whether this device's lock stays on the restored journal (the default: a backup neither brings
+   * a lock nor takes one away). False when the PIN was forgotten: the lock goes with the journal.
+   */
+  keepDeviceLock?: boolean;
 }
 
 export async function replaceJournal(checked: CheckedBackup, deps: RestoreDeps, steps: ReplaceSteps): Promise<void> {
@@ -25,6 +31,7 @@ export async function replaceJournal(checked: CheckedBackup, deps: RestoreDeps, 
     placed++;
   }
   await journalFile.rewrite(renames);
+  await journalFile.deviceSettings(DEVICE_LOCK_KEYS, steps.keepDeviceLock ?? true);
   await journalFile.replace((copied, total) => steps.onProgress?.('replacing', copied, total));
   await files.removeFolder(stagingFolder).catch(() => undefined);
 }

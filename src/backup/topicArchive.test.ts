@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlobReader, BlobWriter, TextReader, Uint8ArrayReader, ZipReader, ZipWriter } from '@zip.js/zip.js';
 import { DatabaseHelper } from '../data/DatabaseHelper';
 import { exportJournalsByTag } from '../data/journalTransfer';
@@ -115,7 +115,22 @@ describe('a topic archive', () => {
     for (const [path, data] of members) await writer.add(path, path.endsWith('.json') ? new TextReader(new TextDecoder().decode(data)) : new Uint8ArrayReader(data));
     const target = new MemoryFileArea();
     await expect(importInto(target, await writer.close())).rejects.toThrow(reason);
-    expect(target.written).toEqual([]);
+    // Only the unpacked document, staged beside the pictures' folder, and gone again.
+    expect(target.written.filter((path) => !path.startsWith(STAGING))).toEqual([]);
+    expect([...target.files.keys()]).toEqual([]);
+  });
+
+  it('refuses an export document larger than the storage left, in words, before unpacking it', async () => {
+    const archive = await archiveOf(json);
+    vi.stubGlobal('navigator', { storage: { estimate: async () => ({ quota: 1000, usage: 900 }) } });
+    try {
+      const target = new MemoryFileArea();
+      await expect(importInto(target, archive)).rejects.toThrow(/^The file is \d+ kB, more than the 1 kB of storage this browser has left for the app\./);
+      expect(target.written).toEqual([]);
+      expect(await store.getAllJournals()).toHaveLength(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('refuses a cut-short zip', async () => {

@@ -2,33 +2,46 @@
 // export document the plain export writes (one .json member, unchanged) and, under "media/", the
 // files its entries show. Importing one copies the pictures into the media folder first and
 // removes them again when the import of the document fails. The document itself is unpacked to a
-// Blob and read, checked and rewritten in a worker (archiveDocument), never on the page.
-import { ImportFormatError, MAX_IMPORT_BYTES, sizeRefusal } from '../data/journalImport';
+// file of its own beside the staging folder, whatever its size, and read, checked and rewritten as
+// a stream in a worker (archiveDocument), never on the page.
+import { refuseBeyondStorage } from '../data/importStream';
+import { ImportFormatError } from '../data/journalImport';
 import type { ImportDocument } from '../data/types';
 import type { FileArea } from '../platform/fileArea';
 import { MEDIA_PREFIX, isSafeFileName, shownPath } from './archiveNames';
 import { openArchiveDocument, type StartDocumentWorker } from './archiveDocumentReader';
 import { mediaFileNameOf } from './mediaReferences';
+import { PassphraseNeeded, WRONG_EXPORT_PASSPHRASE_TEXT, encryptedWith } from './passphrase';
+import { isWrongPassphrase } from './zipPassphrase';
 import { placePicture } from './placePicture';
 import { WHOLE_READ_LIMIT, hashingStream, sha256Hex } from './sha256';
 import { isZipFile, localPictureNames, sourcesInDocument } from './archiveLook';
-import { BlobReader, BlobWriter, ERR_UNSAFE_FILENAME, TextReader, Uint8ArrayWriter, ZipReader, ZipWriter, type ZipFileEntry } from './zipLibrary';
+import { BlobReader, ERR_UNSAFE_FILENAME, TextReader, Uint8ArrayWriter, ZipReader, ZipWriter, type ZipFileEntry } from './zipLibrary';
 
 export { isZipFile, localPictureNames, sourcesInDocument };
 
 /**
  * Writes the archive of an export document into `output`: the document as `jsonName`, then every
- * picture of the media folder its entries show (those still there). Resolves to the pictures written.
+ * picture of the media folder its entries show (those still there), each member encrypted with
+ * `passphrase` when one is given. Resolves to the pictures written.
  */
-export async function writeTopicArchive(output: WritableStream<Uint8Array>, jsonName: string, json: string, files: FileArea, mediaFolder: string): Promise<number> {
+export async function writeTopicArchive(
+  output: WritableStream<Uint8Array>,
+  jsonName: string,
+  json: string,
+  files: FileArea,
+  mediaFolder: string,
+  passphrase?: string,
+): Promise<number> {
   const zip = new ZipWriter(output, { keepOrder: true, useWebWorkers: false });
   const now = new Date();
-  await zip.add(jsonName, new TextReader(json), { level: 6, lastModDate: now });
+  const protection = encryptedWith(passphrase);
+  await zip.add(jsonName, new TextReader(json), { level: 6, lastModDate: now, ...protection });
   let pictures = 0;
   for (const name of localPictureNames(json, mediaFolder)) {
     const blob = await files.file(`${mediaFolder}/${name}`);
     if (!blob) continue;
-    await zip.add(MEDIA_PREFIX + name, new BlobReader(blob), { level: 0, lastModDate: now });
+    await zip.add(MEDIA_PREFIX + name, new BlobReader(blob), { level: 0, lastModDate: now, ...protection });
     pictures++;
   }
   await zip.close();
@@ -46,31 +59,48 @@ async function archiveEntries(archive: Blob): Promise<ZipFileEntry[]> {
   }
 }
 
-/** The export document member unpacked, its CRC checked, as a Blob the page never reads. */
-async function memberBlob(entry: ZipFileEntry): Promise<Blob> {
-  if (entry.uncompressedSize > MAX_IMPORT_BYTES) throw new ImportFormatError(`The file is larger than ${MAX_IMPORT_BYTES / (1024 * 1024)} MB.`);
-  let blob: Blob;
+/** The passphrase refused, in the import's own words; anything else passes through. */
+function passphraseRefusal(error: unknown): unknown {
+  return isWrongPassphrase(error) ? new ImportFormatError(WRONG_EXPORT_PASSPHRASE_TEXT) : error;
+}
+
+/** The passphrase the archive's members open with; none when it has no protection. */
+function passwordFor(entries: ZipFileEntry[], passphrase: string | undefined): string | undefined {
+  const protectedCount = entries.filter((entry) => entry.encrypted).length;
+  if (protectedCount === 0) return undefined;
+  if (protectedCount < entries.length) throw new ImportFormatError('The zip file protects only some of its files with a passphrase.');
+  if (!passphrase) throw new PassphraseNeeded('export');
+  return passphrase;
+}
+
+/**
+ * The export document member unpacked into `path`, its CRC checked, as a file the page never
+ * reads: it is written as it is unpacked, so its size never has to fit in memory. One larger than
+ * the storage left is refused first.
+ */
+async function memberFile(entry: ZipFileEntry, path: string, files: FileArea, password: string | undefined): Promise<Blob> {
+  await refuseBeyondStorage(entry.uncompressedSize);
   try {
-    blob = await entry.getData(new BlobWriter('application/json'), { checkSignature: true });
-  } catch {
+    await entry.getData(await files.createWritable(path), { checkSignature: true, password });
+  } catch (error) {
+    if (isWrongPassphrase(error)) throw new ImportFormatError(WRONG_EXPORT_PASSPHRASE_TEXT);
     throw new ImportFormatError(`The export file ${shownPath(entry.filename)} in the zip is damaged.`);
   }
-  // A member that unpacks to more than its header said is held to the same limit.
-  const refusal = sizeRefusal(blob.size);
-  if (refusal) throw refusal;
-  return blob;
+  const file = await files.file(path);
+  if (!file) throw new ImportFormatError(`The export file ${shownPath(entry.filename)} in the zip is damaged.`);
+  return file;
 }
 
 /** A picture member unpacked to `path`, its CRC checked by the library; resolves to its SHA-256. */
-async function unpackPicture(entry: ZipFileEntry, path: string, files: FileArea): Promise<string> {
+async function unpackPicture(entry: ZipFileEntry, path: string, files: FileArea, password: string | undefined): Promise<string> {
   if (entry.uncompressedSize <= WHOLE_READ_LIMIT) {
-    const bytes = await entry.getData(new Uint8ArrayWriter(), { checkSignature: true });
+    const bytes = await entry.getData(new Uint8ArrayWriter(), { checkSignature: true, password }).catch((error: unknown) => Promise.reject(passphraseRefusal(error)));
     await files.write(path, new Blob([bytes as BlobPart]));
     return sha256Hex(bytes);
   }
   const hashing = hashingStream();
   const writing = hashing.stream.readable.pipeTo(await files.createWritable(path));
-  await entry.getData(hashing.stream.writable, { checkSignature: true });
+  await entry.getData(hashing.stream.writable, { checkSignature: true, password }).catch((error: unknown) => Promise.reject(passphraseRefusal(error)));
   await writing;
   return hashing.hex();
 }
@@ -84,6 +114,8 @@ export interface ArchiveImportDeps {
   importJson(document: ImportDocument): Promise<void>;
   /** Starts the worker that reads the document; the app's own by default. */
   startDocumentWorker?: StartDocumentWorker;
+  /** Opens an archive protected with a passphrase; without it such an archive throws PassphraseNeeded. */
+  passphrase?: string;
 }
 
 /**
@@ -97,11 +129,18 @@ export async function importTopicArchive(archive: Blob, deps: ArchiveImportDeps)
   const documents = entries.filter((entry) => !entry.filename.includes('/') && entry.filename.toLowerCase().endsWith('.json'));
   if (documents.length === 0) throw new ImportFormatError('The zip file holds no topic export (.json).');
   if (documents.length > 1) throw new ImportFormatError('The zip file holds more than one topic export (.json).');
-  const document = await openArchiveDocument(await memberBlob(documents[0]), deps.startDocumentWorker);
+  const password = passwordFor(entries, deps.passphrase);
+  // Beside the staging folder of the pictures, which the pictures' placing empties.
+  const staged = `${deps.stagingFolder}.document.json`;
   try {
-    return await placeAndImport(entries, document.sources, (moves) => document.documentWith(moves), deps);
+    const document = await openArchiveDocument(await memberFile(documents[0], staged, deps.files, password), deps.startDocumentWorker);
+    try {
+      return await placeAndImport(entries, document.sources, (moves) => document.documentWith(moves), deps, password);
+    } finally {
+      document.close();
+    }
   } finally {
-    document.close();
+    await deps.files.remove(staged).catch(() => undefined);
   }
 }
 
@@ -114,6 +153,7 @@ async function placeAndImport(
   shown: string[],
   finalDocument: (moves: ReadonlyMap<string, string>) => Promise<Blob>,
   deps: ArchiveImportDeps,
+  password: string | undefined,
 ): Promise<{ pictures: number }> {
   const { files, mediaFolder, stagingFolder } = deps;
   const members = new Map<string, ZipFileEntry>();
@@ -138,7 +178,7 @@ async function placeAndImport(
     for (const [name, sources] of wanted) {
       const entry = members.get(name)!;
       const staged = `${stagingFolder}/${name}`;
-      const sha256 = await unpackPicture(entry, staged, files);
+      const sha256 = await unpackPicture(entry, staged, files, password);
       const placed = await placePicture(files, mediaFolder, { name, size: entry.uncompressedSize, sha256, putAt: (path) => files.move(staged, path) });
       if (placed.added) added.push(placed.path);
       for (const source of sources) if (source !== placed.path) moves.set(source, placed.path);

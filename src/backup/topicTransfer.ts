@@ -31,9 +31,10 @@ export function picturesInExport(json: string): number {
 
 /**
  * Writes an export into the documents folder: the plain .json file, or, when pictures are wanted
- * and the entries show any, "brindlewyn_export_<name part>_<ms>.zip" with the same .json inside.
+ * and the entries show any, "brindlewyn_export_<name part>_<ms>.zip" with the same .json inside
+ * (every member encrypted with `passphrase` when one is given).
  */
-export async function writeTopicExport(name: string, json: string, includePictures: boolean, files: FileArea = appFiles()): Promise<WrittenTopicExport> {
+export async function writeTopicExport(name: string, json: string, includePictures: boolean, files: FileArea = appFiles(), passphrase?: string): Promise<WrittenTopicExport> {
   if (!includePictures || picturesInExport(json) === 0) {
     const written = await writeExportFile(name, json);
     return { ...written, offer: () => offerExportFile(written, json) };
@@ -43,7 +44,7 @@ export async function writeTopicExport(name: string, json: string, includePictur
   const fileName = exportArchiveName(namePart, millis);
   const path = `${DOCUMENTS_FOLDER}/${fileName}`;
   const { writeTopicArchive } = await archives.get();
-  await writeTopicArchive(await files.createWritable(path), exportFileName(namePart, millis), json, files, MEDIA_FOLDER);
+  await writeTopicArchive(await files.createWritable(path), exportFileName(namePart, millis), json, files, MEDIA_FOLDER, passphrase);
   return {
     path,
     fileName,
@@ -68,13 +69,14 @@ export async function exportTopicsForUser(
   json: string,
   includePictures: boolean,
   filesKept: boolean,
+  passphrase?: string,
 ): Promise<{ message: string; offer: () => Promise<void> }> {
   if (!filesKept) {
     // No media folder exists in such a tab, so there are no pictures to add.
     const outcome = await exportForUser(name, json, false);
     return { message: exportMessage(outcome), offer: async () => {} };
   }
-  const written = await writeTopicExport(name, json, includePictures);
+  const written = await writeTopicExport(name, json, includePictures, undefined, passphrase);
   return { message: `Exported to ${written.path}`, offer: () => written.offer() };
 }
 
@@ -83,10 +85,10 @@ export async function exportTopicsForUser(
  * as text or as the picked file itself (which the database worker reads, decodes and checks, so
  * the page does none of that work).
  */
-export async function importTopicsFile(file: Blob, importJson: (document: ImportDocument) => Promise<void>, files: FileArea = appFiles()): Promise<void> {
+export async function importTopicsFile(file: Blob, importJson: (document: ImportDocument) => Promise<void>, files: FileArea = appFiles(), passphrase?: string): Promise<void> {
   if (await isZipFile(file)) {
     const { importTopicArchive } = await archives.get();
-    await importTopicArchive(file, { files, mediaFolder: MEDIA_FOLDER, stagingFolder: IMPORT_STAGING, importJson });
+    await importTopicArchive(file, { files, mediaFolder: MEDIA_FOLDER, stagingFolder: IMPORT_STAGING, importJson, passphrase });
     return;
   }
   await importJson(file);

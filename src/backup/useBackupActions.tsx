@@ -17,6 +17,8 @@ import { currentRestoreNotice, postRestoreNotice, subscribeRestoreNotice } from 
 const BackupProgressDialog = onDemand(() => import('./BackupProgressDialog'), 'BackupProgressDialog');
 const BackupReadyDialog = onDemand(() => import('./BackupReadyDialog'), 'BackupReadyDialog');
 const RestoreConfirmDialog = onDemand(() => import('./RestoreConfirmDialog'), 'RestoreConfirmDialog');
+const BackupOptionsDialog = onDemand(() => import('./BackupOptionsDialog'), 'BackupOptionsDialog');
+const PassphraseDialog = onDemand(() => import('./PassphraseDialog'), 'PassphraseDialog');
 
 export interface BackupActionsOptions {
   showMessage: (text: string) => void;
@@ -67,6 +69,8 @@ export function useBackupActions({ showMessage, listRead }: BackupActionsOptions
     ),
     dialogs: (
       <>
+        {flow.choosing && <BackupOptionsDialog onCancel={flow.choosing.cancel} onBackUp={flow.choosing.backUp} />}
+        {flow.asking && <PassphraseDialog what="backup" fileName={flow.asking.fileName} error={flow.asking.error} busy={flow.asking.busy} onCancel={flow.asking.cancel} onOpen={flow.asking.open} />}
         {flow.progress?.shown && <BackupProgressDialog progress={flow.progress.value} />}
         {flow.checked && <RestoreConfirmDialog summary={flow.checked.summary} onCancel={flow.cancelRestore} onReplace={() => flow.checked && flow.replace(flow.checked)} />}
         {flow.ready && <BackupReadyDialog backup={flow.ready} onClose={flow.closeReady} onShare={() => flow.ready && flow.handOver(flow.ready)} />}

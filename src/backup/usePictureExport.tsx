@@ -9,14 +9,14 @@ const ExportTopicDialog = onDemand(() => import('./ExportTopicDialog'), 'ExportT
 const topicTransfer = onDemandModule(() => import('./topicTransfer'));
 
 export interface PictureExport {
-  /** Runs `run(false)` at once for a topic without pictures; otherwise asks first. */
-  exportTopic(journal: Journal, run: (includePictures: boolean) => void): void;
+  /** Runs `run(false)` at once for a topic without pictures; otherwise asks first (and whether to protect them). */
+  exportTopic(journal: Journal, run: (includePictures: boolean, passphrase?: string) => void): void;
   dialog: ReactNode;
 }
 
 export function usePictureExport(showMessage: (text: string) => void): PictureExport {
-  const [asking, setAsking] = useState<{ title: string; pictures: number; run: (include: boolean) => void } | null>(null);
-  const exportTopic = (journal: Journal, run: (includePictures: boolean) => void) => {
+  const [asking, setAsking] = useState<{ title: string; pictures: number; run: (include: boolean, passphrase?: string) => void } | null>(null);
+  const exportTopic = (journal: Journal, run: (includePictures: boolean, passphrase?: string) => void) => {
     void (async () => {
       const [json, { picturesInExport }] = await Promise.all([DatabaseHelper.instance.exportJournal(journal), topicTransfer.get()]);
       const pictures = picturesInExport(json);
@@ -31,9 +31,9 @@ export function usePictureExport(showMessage: (text: string) => void): PictureEx
         title={asking.title}
         pictures={asking.pictures}
         onCancel={() => setAsking(null)}
-        onExport={(include) => {
+        onExport={(include, passphrase) => {
           setAsking(null);
-          asking.run(include);
+          asking.run(include, passphrase);
         }}
       />
     ),

@@ -10,9 +10,11 @@ import { storageNotices } from '../platform/storageNotices';
 import { useMountedRef } from '../platform/useMounted';
 import { IMPORT_ACCEPT } from './importAccept';
 import type { ImportProgress } from './ImportProgressDialog';
+import { asksForPassphrase } from './passphrase';
 import { usePictureExport } from './usePictureExport';
 
 const ImportProgressDialog = onDemand(() => import('./ImportProgressDialog'), 'ImportProgressDialog');
+const PassphraseDialog = onDemand(() => import('./PassphraseDialog'), 'PassphraseDialog');
 // The export and import code, loaded when an export or import starts (or ahead, once the app has settled).
 const topicTransfer = onDemandModule(() => import('./topicTransfer'));
 
@@ -28,7 +30,7 @@ export interface TopicTransfer {
    * The export by tag; resolves once the file is written (the dialog stays open until then) to
    * whether the dialog may close. Rejects when the file could not be written.
    */
-  exportByTag(tag: string, includePictures?: boolean): Promise<void>;
+  exportByTag(tag: string, includePictures?: boolean, passphrase?: string): Promise<void>;
   /** "Import Topics": picks a file and adds its topics. */
   importTopics(): void;
   dialogs: ReactNode;
@@ -38,6 +40,8 @@ export function useTopicTransfer(showMessage: (line: string) => void, onExported
   const store = DatabaseHelper.instance;
   const pictureExport = usePictureExport(showMessage);
   const [importing, setImporting] = useState<{ shown: boolean; progress: ImportProgress | null } | null>(null);
+  // A picked export that is protected, waiting for its passphrase.
+  const [asking, setAsking] = useState<{ file: File; error: string | null; busy: boolean } | null>(null);
   const importRunning = useRef(false);
   // An export the user walked away from (the tab left while its document was read) writes no file.
   const shown = useMountedRef();
@@ -46,16 +50,16 @@ export function useTopicTransfer(showMessage: (line: string) => void, onExported
     work().catch((error: unknown) => showMessage(failureMessage(action, error)));
   };
 
-  const exportFile = (journal: Journal, includePictures: boolean) =>
+  const exportFile = (journal: Journal, includePictures: boolean, passphrase?: string) =>
     reported('Could not export the topic', async () => {
       const [json, { exportTopicsForUser }] = await Promise.all([store.exportJournal(journal), topicTransfer.get()]);
       if (!shown.current) return;
-      const made = await exportTopicsForUser(journal.game_title, json, includePictures, storageNotices.get().durable);
+      const made = await exportTopicsForUser(journal.game_title, json, includePictures, storageNotices.get().durable, passphrase);
       showMessage(made.message);
       await made.offer();
     });
 
-  const exportByTag = async (tag: string, includePictures = false) => {
+  const exportByTag = async (tag: string, includePictures = false, passphrase?: string) => {
     const json = await store.exportJournalsByTag(tag);
     if (json === '') {
       onExportedByTag();
@@ -64,26 +68,37 @@ export function useTopicTransfer(showMessage: (line: string) => void, onExported
     }
     const { exportTopicsForUser } = await topicTransfer.get();
     if (!shown.current) return;
-    const made = await exportTopicsForUser(tag, json, includePictures, storageNotices.get().durable);
+    const made = await exportTopicsForUser(tag, json, includePictures, storageNotices.get().durable, passphrase);
     onExportedByTag();
     showMessage(made.message);
     await made.offer();
   };
 
-  const runImport = async (file: File) => {
+  const runImport = async (file: File, passphrase?: string) => {
     importRunning.current = true;
     let showTimer: ReturnType<typeof setTimeout> | undefined;
     try {
       setImporting({ shown: false, progress: null });
       showTimer = setTimeout(() => setImporting((now) => (now ? { ...now, shown: true } : now)), IMPORT_PROGRESS_DELAY_MS);
       const { importTopicsFile } = await topicTransfer.get();
-      await importTopicsFile(file, (text) =>
-        store.importJournalsFromJson(text, (done, total) => setImporting((now) => (now ? { ...now, progress: { done, total } } : now))),
+      await importTopicsFile(
+        file,
+        (text) => store.importJournalsFromJson(text, (done, total) => setImporting((now) => (now ? { ...now, progress: { done, total } } : now))),
+        undefined,
+        passphrase,
       );
+      setAsking(null);
       showMessage(`Import successful from ${file.name}`);
     } catch (error) {
-      logFailure('Import failed', error);
-      showMessage(`Import failed: ${failureText(error)}`);
+      // A protected export: its passphrase is asked for (again); nothing was added.
+      const ask = asksForPassphrase(error);
+      if (ask && shown.current) {
+        setAsking({ file, error: ask.error, busy: false });
+      } else {
+        setAsking(null);
+        logFailure('Import failed', error);
+        showMessage(`Import failed: ${failureText(error)}`);
+      }
     } finally {
       clearTimeout(showTimer);
       importRunning.current = false;
@@ -108,11 +123,28 @@ export function useTopicTransfer(showMessage: (line: string) => void, onExported
     });
 
   return {
-    exportTopic: (journal) => pictureExport.exportTopic(journal, (include) => exportFile(journal, include)),
+    exportTopic: (journal) => pictureExport.exportTopic(journal, (include, passphrase) => exportFile(journal, include, passphrase)),
     exportByTag,
     importTopics,
     dialogs: (
       <>
+        {asking && (
+          <PassphraseDialog
+            what="export"
+            fileName={asking.file.name}
+            error={asking.error}
+            busy={asking.busy}
+            onCancel={() => {
+              setAsking(null);
+              showMessage('Import cancelled.');
+            }}
+            onOpen={(passphrase) => {
+              if (importRunning.current) return;
+              setAsking({ ...asking, busy: true });
+              void runImport(asking.file, passphrase);
+            }}
+          />
+        )}
         {importing?.shown && <ImportProgressDialog progress={importing.progress} />}
         {pictureExport.dialog}
       </>

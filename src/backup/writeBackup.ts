@@ -9,6 +9,7 @@ import { decodeGameState } from '../idle_game/rules/index';
 import type { FileArea } from '../platform/fileArea';
 import { DATABASE_MEMBER, MANIFEST_MEMBER, MEDIA_PREFIX, isSafeFileName } from './archiveNames';
 import { BACKUP_FORMAT, BACKUP_FORMAT_VERSION, type BackupManifest, type ManifestMember } from './manifest';
+import { encryptedWith } from './passphrase';
 import { WHOLE_READ_LIMIT, hashingStream, sha256Hex } from './sha256';
 import { TextReader, Uint8ArrayReader, ZipWriter } from './zipLibrary';
 
@@ -24,6 +25,8 @@ export interface BackupOptions {
   kind: BackupManifest['kind'];
   /** Called with the bytes written so far and the bytes expected in all. */
   onProgress?: (done: number, total: number) => void;
+  /** Encrypts every member (AES-256) with it; the manifest's hashes stay those of what was encrypted. */
+  passphrase?: string;
   now?: () => Date;
 }
 
@@ -75,12 +78,13 @@ async function addMember(
   source: Blob | AsyncIterable<Uint8Array>,
   lastModDate: Date,
   onBytes: (count: number) => void,
+  passphrase?: string,
 ): Promise<ManifestMember> {
   if (size <= WHOLE_READ_LIMIT) {
     const bytes = source instanceof Blob ? new Uint8Array(await source.arrayBuffer()) : await wholeOf(size, source, path);
     if (bytes.byteLength !== size) throw new Error(`${path} changed size while it was read`);
     const sha256 = await sha256Hex(bytes);
-    await zip.add(path, new Uint8ArrayReader(bytes), { lastModDate });
+    await zip.add(path, new Uint8ArrayReader(bytes), { lastModDate, ...encryptedWith(passphrase) });
     onBytes(size);
     return { path, size, sha256 };
   }
@@ -96,7 +100,7 @@ async function addMember(
       await iterator.return?.(undefined);
     },
   });
-  await zip.add(path, stream.pipeThrough(hashing.stream), { lastModDate, uncompressedSize: size });
+  await zip.add(path, stream.pipeThrough(hashing.stream), { lastModDate, uncompressedSize: size, ...encryptedWith(passphrase) });
   if (hashing.size() !== size) throw new Error(`${path} changed size while it was read`);
   return { path, size, sha256: hashing.hex() };
 }
@@ -131,7 +135,7 @@ export async function writeBackup(output: WritableStream<Uint8Array>, sources: B
   try {
     const facts: SnapshotFacts = await withDatabaseSnapshot(db, async (snapshot) => {
       total += snapshot.facts.size;
-      members.push(await addMember(zip, DATABASE_MEMBER, snapshot.facts.size, snapshot.chunks(), now, progress));
+      members.push(await addMember(zip, DATABASE_MEMBER, snapshot.facts.size, snapshot.chunks(), now, progress, options.passphrase));
       return snapshot.facts;
     });
     let pictures = 0;
@@ -141,7 +145,7 @@ export async function writeBackup(output: WritableStream<Uint8Array>, sources: B
       for (const { name } of listed) {
         const blob = await files.file(`${mediaFolder}/${name}`);
         if (!blob) continue;
-        members.push(await addMember(zip, MEDIA_PREFIX + name, blob.size, blob, now, progress));
+        members.push(await addMember(zip, MEDIA_PREFIX + name, blob.size, blob, now, progress, options.passphrase));
         pictures++;
       }
     }
@@ -156,7 +160,7 @@ export async function writeBackup(output: WritableStream<Uint8Array>, sources: B
       player: playerOf(facts.gameState),
       members,
     };
-    await zip.add(MANIFEST_MEMBER, new TextReader(JSON.stringify(manifest, null, 1)), { lastModDate: now });
+    await zip.add(MANIFEST_MEMBER, new TextReader(JSON.stringify(manifest, null, 1)), { lastModDate: now, ...encryptedWith(options.passphrase) });
     await zip.close();
     return manifest;
   } catch (error) {

@@ -5,19 +5,21 @@
 import type { Award } from './awards';
 import { type DraftTarget } from './drafts';
 import { type JournalFile, journalFileOver } from './journalFile';
-import { ImportFormatError, sizeRefusal, type ImportProgress } from './journalImport';
+import type { ImportProgress } from './importStream';
+import { ImportFormatError } from './journalImport';
 import { reportOpenProgress } from './openProgress';
-import type { AwardRow, Draft, Entry, GameSave, Journal, NewEntry, Profile, Task } from './rows';
+import type { AwardRow, Draft, Entry, EntryCardPage, GameSave, Journal, NewEntry, Profile, Task } from './rows';
 import { DATABASE_FILE_NAME, SCHEMA_VERSION } from './schema';
 import { SqliteAccessError } from './sqlite/protocol';
 import { runAction } from './storeCall';
+import type { TrashKind, TrashMove, TrashRestore } from './trash';
 import type { ImportDocument, SqlConnection, SqliteAccessLayer } from './types';
 import type { ActionArgs, ActionName, ActionResult } from './worker/storeActions';
 
 export { runAction } from './storeCall';
 import type { IndexProgress } from './searchIndex';
 
-export type { AwardRow, Draft, Entry, GameSave, Journal, NewEntry, NewJournal, NewTask, Profile, Task } from './rows';
+export type { AwardRow, Draft, Entry, EntryCard, EntryCardPage, GameSave, Journal, NewEntry, NewJournal, NewTask, Profile, Task } from './rows';
 
 /** The arguments of an action: none for one that takes none. */
 type ArgsList<N extends ActionName> = ActionArgs<N> extends void ? [] : undefined extends ActionArgs<N> ? [ActionArgs<N>?] : [ActionArgs<N>];
@@ -127,7 +129,7 @@ export class DatabaseHelper {
     return this.call('topics.setTags', { id, tags });
   }
 
-  /** Deletes the topic with its entries, tasks and drafts, all or nothing; resolves to 1, or 0 when absent. */
+  /** Moves the topic with its entries, tasks and drafts to the trash, all or nothing; resolves to 1, or 0 when absent. */
   deleteJournal(id: number): Promise<number> {
     return this.call('topics.delete', { id });
   }
@@ -140,6 +142,11 @@ export class DatabaseHelper {
 
   getEntriesForJournal(journalId: number): Promise<Entry[]> {
     return this.call('entries.forJournal', { journalId });
+  }
+
+  /** `limit` of the topic's entry cards from `offset` on, newest first, with its count of entries. */
+  getEntryCards(journalId: number, offset: number, limit: number): Promise<EntryCardPage> {
+    return this.call('entries.cards', { journalId, offset, limit });
   }
 
   /** One entry by its id, or null when there is none. */
@@ -155,7 +162,7 @@ export class DatabaseHelper {
     return this.call('entries.update', record);
   }
 
-  /** Deletes the entry and its draft together; resolves to the entries deleted. */
+  /** Moves the entry and its draft to the trash together; resolves to the entries moved. */
   deleteEntry(id: number): Promise<number> {
     return this.call('entries.delete', { id });
   }
@@ -193,8 +200,21 @@ export class DatabaseHelper {
     return this.call('tasks.storeDone', { task: record, award });
   }
 
+  /** Moves the task to the trash; resolves to the tasks moved. */
   deleteTask(id: number): Promise<number> {
     return this.call('tasks.delete', { id });
+  }
+
+  // Trash
+
+  /** Moves a topic (with everything in it), an entry or a task to the trash; resolves to what moved, or null when it was gone. */
+  moveToTrash(kind: TrashKind, id: number): Promise<TrashMove | null> {
+    return this.call(kind === 'topic' ? 'trash.moveTopic' : kind === 'entry' ? 'trash.moveEntry' : 'trash.moveTask', { id });
+  }
+
+  /** Brings an item of the trash back as it was; null when it is no longer in the trash. */
+  restoreFromTrash(trashId: number): Promise<TrashRestore | null> {
+    return this.call('trash.restore', { id: trashId });
   }
 
   // Profile and game save
@@ -223,9 +243,10 @@ export class DatabaseHelper {
     return this.call('game.load');
   }
 
-  /** Writes the game-save row 1; resolves to 1. */
-  saveIdleGameState(record: { game_state: string }): Promise<number> {
-    return this.call('game.save', { game_state: record.game_state });
+  /** Writes the game-save row 1 (and, when given, the time its battle has run up to); resolves to 1. */
+  saveIdleGameState(record: { game_state: string; battle_clock?: string }): Promise<number> {
+    const { game_state, battle_clock } = record;
+    return this.call('game.save', battle_clock === undefined ? { game_state } : { game_state, battle_clock });
   }
 
   // Drafts of the entry editor
@@ -350,11 +371,6 @@ export class DatabaseHelper {
    * with an ImportFormatError saying why.
    */
   async importJournalsFromJson(document: ImportDocument, onProgress?: ImportProgress): Promise<void> {
-    if (typeof document !== 'string') {
-      // Refused here without a trip to the worker, and before anything is read.
-      const refusal = sizeRefusal(document.size);
-      if (refusal) throw refusal;
-    }
     try {
       await runAction(await this.database, 'topics.import', { document }, onProgress);
     } catch (error) {

@@ -161,6 +161,8 @@ export function weekday(day: string): number {
 const FORMATS = {
   /** "Mar 5, 2024, 2:07 PM" / "5 Mar 2024, 14:07" */
   dateTime: { dateStyle: 'medium', timeStyle: 'short' },
+  /** "Mar 5, 2024, 2:07:09 PM" / "5 Mar 2024, 14:07:09": versions stored a minute apart */
+  dateTimeSeconds: { dateStyle: 'medium', timeStyle: 'medium' },
   /** "Mar 5, 2024" / "5 Mar 2024" */
   date: { dateStyle: 'medium' },
   /** "2:07 PM" / "14:07" */
@@ -177,7 +179,7 @@ const FORMATS = {
 
 type FormatName = keyof typeof FORMATS;
 /** The formats of a date-time text. */
-export type DateTimeStyle = 'dateTime' | 'date' | 'time';
+export type DateTimeStyle = 'dateTime' | 'dateTimeSeconds' | 'date' | 'time';
 /** The formats of a calendar day. */
 export type DayStyle = 'date' | 'longDate' | 'dayAndMonth';
 

@@ -9,8 +9,9 @@ import {
 } from './entryContent';
 
 // The search index holds the words of each entry's plain text and takes them out again by the same
-// text: a change to what _plainTextFromContent gives must come with a schema step that rebuilds the
-// index. These cases freeze its output.
+// text: a change to the words _plainTextFromContent gives must come with a schema step that rebuilds
+// the index (the separator between blocks is no word; searchIndex.test.ts holds that). These cases
+// freeze its output.
 describe('_plainTextFromContent', () => {
   it.each([
     ['an empty list', '[]', ''],
@@ -18,12 +19,14 @@ describe('_plainTextFromContent', () => {
     ['a JSON object', '{"insert":"x\\n"}', '{"insert":"x\\n"}'],
     ['a JSON number', '42', '42'],
     ['broken JSON', '[{"insert":', '[{"insert":'],
-    ['two lines', '[{"insert":"first\\nsecond\\n"}]', 'first second'],
-    ['lines split over runs', '[{"insert":"a","attributes":{"bold":true}},{"insert":"b\\n"},{"insert":"c"},{"insert":"\\n","attributes":{"header":1}}]', 'ab c'],
-    ['blank lines kept as spaces inside', '[{"insert":"a\\n\\nb\\n"}]', 'a  b'],
+    ['two lines', '[{"insert":"first\\nsecond\\n"}]', 'first · second'],
+    ['list items', '[{"insert":"Buy tram pass"},{"insert":"\\n","attributes":{"list":"bullet"}},{"insert":"Visit Belem tower"},{"insert":"\\n","attributes":{"list":"bullet"}}]', 'Buy tram pass · Visit Belem tower'],
+    ['lines split over runs', '[{"insert":"a","attributes":{"bold":true}},{"insert":"b\\n"},{"insert":"c"},{"insert":"\\n","attributes":{"header":1}}]', 'ab · c'],
+    ['blank lines between left out', '[{"insert":"a\\n\\n  \\nb\\n"}]', 'a · b'],
+    ['blanks inside a line kept', '[{"insert":"a  b\\n"}]', 'a  b'],
     ['leading and trailing blank lines trimmed', '[{"insert":"\\n\\n  a  \\n\\n"}]', 'a'],
     ['one picture', '[{"insert":"see "},{"insert":{"image":"/documents/media/x.png"}},{"insert":"\\n"}]', 'see \uFFFC'],
-    ['a picture and a video', '[{"insert":{"image":"a.png"}},{"insert":"\\n"},{"insert":{"video":"https://v"}},{"insert":"\\n"}]', '\uFFFC \uFFFC'],
+    ['a picture and a video', '[{"insert":{"image":"a.png"}},{"insert":"\\n"},{"insert":{"video":"https://v"}},{"insert":"\\n"}]', '\uFFFC · \uFFFC'],
     ['a retain operation', '[{"retain":3}]', '[{"retain":3}]'],
     ['an element that is not an object', '["text"]', '["text"]'],
     ['an insert that is a number', '[{"insert":5}]', '[{"insert":5}]'],

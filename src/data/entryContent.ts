@@ -90,15 +90,24 @@ export function documentText(ops: readonly EntryOp[]): string {
   return text;
 }
 
+/** Stands between two blocks (lines, list items) of a one-line preview, so that they do not run together. */
+export const BLOCK_SEPARATOR = ' · ';
+
 /**
- * The one-line preview of an entry: the document's lines joined by one space, embeds as U+FFFC,
- * trimmed. Content that is not a valid operation list previews as itself.
+ * The one-line preview of an entry: the document's lines, each trimmed, the empty ones left out,
+ * joined by BLOCK_SEPARATOR; embeds as U+FFFC. Content that is not a valid operation list previews
+ * as itself. The separator is no word to the search index, which therefore holds the same words
+ * whether an entry was indexed with it or with the blank that once joined the lines.
  */
 export function _plainTextFromContent(content: string): string {
   try {
     const ops = JSON.parse(content) as unknown;
     if (Array.isArray(ops) && ops.length === 0) return '';
-    return documentText(toOperationList(ops)).replace(/\n/g, ' ').trim();
+    return documentText(toOperationList(ops))
+      .split('\n')
+      .map((line) => line.trim())
+      .filter((line) => line !== '')
+      .join(BLOCK_SEPARATOR);
   } catch {
     return content;
   }

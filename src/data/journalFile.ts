@@ -30,6 +30,19 @@ export class JournalFile {
   }
 
   /**
+   * Gives the staged file this journal's own rows of the Settings `keys` (`carry`), or none of them
+   * (a backup's copy of them is never taken). A damaged journal whose own cannot be read gives none.
+   */
+  async deviceSettings(keys: readonly string[], carry: boolean): Promise<void> {
+    await this.send({ kind: 'device-settings', keys: [...keys], carry });
+  }
+
+  /** Stages a journal with nothing in it (as a new install starts with), to replace the journal with. */
+  async blank(): Promise<void> {
+    await this.send({ kind: 'blank' });
+  }
+
+  /**
    * Copies the staged file over the journal in one write transaction (committed by the last step)
    * and lets go of the staged file. Nothing else may use the database meanwhile.
    */

@@ -3,7 +3,7 @@
 // client talk over the stand-in for the worker boundary, so every message is a structured copy.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from './DatabaseHelper';
-import { ImportFormatError, MAX_IMPORT_BYTES, checkExportDocument, importJournalsFromJson } from './journalTransfer';
+import { ImportFormatError, checkExportDocument, importJournalsFromJson } from './journalTransfer';
 import { fakeWorkerLayer } from './testing/fakeWorker';
 import type { ImportDocument, SqlConnection } from './types';
 
@@ -89,13 +89,26 @@ describe('a refused file, through the worker', () => {
     expect((await store.getAllJournals()).map((j) => j.game_title).sort()).toEqual(['After', 'Garden']);
   });
 
-  it('refuses a file over the size limit on the page, without reading it or asking the worker', async () => {
-    const arrayBuffer = vi.fn();
-    const huge = { size: MAX_IMPORT_BYTES + 1, arrayBuffer, text: arrayBuffer, stream: arrayBuffer, slice: arrayBuffer } as unknown as Blob;
-    const importing = vi.spyOn(db, 'importDocument');
-    await expect(importJournalsFromJson(db, huge)).rejects.toThrow(new ImportFormatError('The file is larger than 50 MB.'));
-    expect(arrayBuffer).not.toHaveBeenCalled();
-    expect(importing).not.toHaveBeenCalled();
+  it('refuses a file larger than the storage left, in words, before reading it or writing anything', async () => {
+    await importJournalsFromJson(db, JSON.stringify([good()]));
+    const before = await snapshot();
+    vi.stubGlobal('navigator', { storage: { estimate: async () => ({ quota: 64 * 1024, usage: 30 * 1024 }) } });
+    const stream = vi.spyOn(Blob.prototype, 'stream');
+    try {
+      const large = fileOf(JSON.stringify([good('x'.repeat(40 * 1024))]));
+      const onProgress = vi.fn();
+      await expect(importJournalsFromJson(db, large, onProgress)).rejects.toThrow(
+        new ImportFormatError('The file is 41 kB, more than the 34 kB of storage this browser has left for the app. Free some space, then import it again.'),
+      );
+      expect(stream).not.toHaveBeenCalled();
+      expect(onProgress).not.toHaveBeenCalled();
+      // A file that fits is taken.
+      await importJournalsFromJson(db, fileOf(JSON.stringify([good('Fits')])));
+    } finally {
+      stream.mockRestore();
+      vi.unstubAllGlobals();
+    }
+    expect((await snapshot()).journals.map((j) => j.game_title)).toEqual([...before.journals.map((j) => j.game_title), 'Fits']);
   });
 
   it('takes back every row of a file whose insert fails part-way, and tells the store failure as it is', async () => {

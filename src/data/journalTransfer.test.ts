@@ -2,13 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from './DatabaseHelper';
 import {
   ImportFormatError,
-  MAX_IMPORT_BYTES,
   exportFileName,
   exportJournalsByTag,
   exportNamePart,
   exportSingleJournal,
   importJournalsFromJson,
-  readImportText,
 } from './journalTransfer';
 import { useInMemoryStore } from './testing/memoryStore';
 import type { RowRecord, SqlConnection } from './types';
@@ -396,9 +394,12 @@ describe('import', () => {
 });
 
 describe('reading an import file', () => {
+  const titled = (title: string) => JSON.stringify([{ journal: { game_title: title, created_at: 't' }, entries: [], tasks: [] }]);
+
   it('decodes UTF-8, leaving out a byte-order mark', async () => {
-    const bytes = new Uint8Array([0xef, 0xbb, 0xbf, ...new TextEncoder().encode('[{"t":"café 🚀"}]')]);
-    expect(await readImportText(new Blob([bytes]))).toBe('[{"t":"café 🚀"}]');
+    const bytes = new Uint8Array([0xef, 0xbb, 0xbf, ...new TextEncoder().encode(titled('café 🚀'))]);
+    await importJournalsFromJson(db, new Blob([bytes]));
+    expect((await store.getAllJournals()).map((journal) => journal.game_title)).toEqual(['café 🚀']);
   });
 
   it.each([
@@ -406,13 +407,14 @@ describe('reading an import file', () => {
     ['Latin-1 text', [0x5b, 0x22, 0x63, 0x61, 0x66, 0xe9, 0x22, 0x5d]],
     ['UTF-16 text', [0xff, 0xfe, 0x5b, 0x00, 0x5d, 0x00]],
   ])('refuses %s', async (_case, bytes) => {
-    await expect(readImportText(new Blob([new Uint8Array(bytes)]))).rejects.toThrow('The file is not UTF-8 text.');
+    await expect(importJournalsFromJson(db, new Blob([new Uint8Array(bytes)]))).rejects.toThrow('The file is not UTF-8 text.');
   });
 
-  it('refuses a file over the size limit without reading it', async () => {
-    const arrayBuffer = vi.fn();
-    const huge = { size: MAX_IMPORT_BYTES + 1, arrayBuffer, text: arrayBuffer, stream: arrayBuffer } as unknown as Blob;
-    await expect(readImportText(huge)).rejects.toThrow('The file is larger than 50 MB.');
-    expect(arrayBuffer).not.toHaveBeenCalled();
+  it('has no fixed size limit: a file over 50 MB is read like any other', async () => {
+    // A file that says it is larger than the old limit; only its stream is ever read.
+    const text = titled('Large');
+    const large = { size: 50 * 1024 * 1024 + 1, arrayBuffer: vi.fn(), stream: () => new Blob([text]).stream() } as unknown as Blob;
+    await importJournalsFromJson(db, large);
+    expect((await store.getAllJournals()).map((journal) => journal.game_title)).toEqual(['Large']);
   });
 });

@@ -5,20 +5,15 @@
 // with every record's keys in its table's column order. An import checks the whole document first
 // and then adds it inside one transaction, so a bad file adds nothing at all; both happen where the
 // database is (journalImport), off the page's thread.
-import { ImportFormatError, decodeImportText, readImportBytes, sizeRefusal, type ImportProgress } from './journalImport';
+import type { ImportProgress } from './importStream';
+import { ImportFormatError } from './journalImport';
 import { SqliteAccessError } from './sqlite/protocol';
 import { splitTagString } from './tagString';
 import { ENTRIES, JOURNALS, TASKS, type TableShape } from './topicTables';
 import type { ImportDocument, RowRecord, SqlConnection, SqlValue } from './types';
 
-export {
-  ImportFormatError,
-  MAX_IMPORT_BYTES,
-  checkExportDocument,
-  checkTextLimits,
-  checkValueKind,
-  type ImportProgress,
-} from './journalImport';
+export { ImportFormatError, checkTextLimits, checkValueKind } from './journalImport';
+export { checkExportDocument, type ImportProgress } from './importStream';
 export type { ColumnKind } from './topicTables';
 
 // ---------------------------------------------------------------------------------------------
@@ -46,16 +41,16 @@ interface ExportElement {
 const IDS_PER_QUERY = 5000;
 
 /**
- * The rows of `table` for each of the journal ids, grouped by id. "journal_id" has no index, so
- * each query scans the table: one query per few hundred topics rather than one per topic. A scan
- * gives the rows in table order, the order an unordered query for one journal gives too.
+ * The rows of `table` for each of the journal ids, grouped by id, one query per few thousand
+ * topics. Each topic's rows come in table order (by id), the order the export has always listed
+ * them in: an index on "journal_id" would otherwise hand them over in its own order.
  */
 async function rowsByJournal(db: SqlConnection, table: TableShape, ids: readonly SqlValue[]): Promise<Map<SqlValue, RowRecord[]>> {
   const byJournal = new Map<SqlValue, RowRecord[]>(ids.map((id) => [id, []]));
   for (let at = 0; at < ids.length; at += IDS_PER_QUERY) {
     const chunk = ids.slice(at, at + IDS_PER_QUERY);
     const where = chunk.length === 1 ? 'journal_id = ?' : `journal_id IN (${chunk.map(() => '?').join(', ')})`;
-    for (const row of await db.query(table.name, { where, whereArgs: chunk })) {
+    for (const row of await db.query(table.name, { where, whereArgs: chunk, orderBy: 'id' })) {
       byJournal.get(row.journal_id)?.push(inColumnOrder(row, table));
     }
   }
@@ -135,11 +130,6 @@ export function exportFileName(namePart: string, millis: number): string {
 // ---------------------------------------------------------------------------------------------
 // Import
 
-/** Reads a picked file as UTF-8 text, refusing files that are too large or not UTF-8. */
-export async function readImportText(file: Blob): Promise<string> {
-  return decodeImportText(await readImportBytes(file));
-}
-
 /**
  * Adds every topic of an export document (its text, or the picked file itself) as a new topic,
  * with new ids and its entries and tasks attached to it. The document is decoded, parsed, checked
@@ -147,11 +137,6 @@ export async function readImportText(file: Blob): Promise<string> {
  * over and hears the progress. When anything fails, nothing of the file stays in the store.
  */
 export async function importJournalsFromJson(db: SqlConnection, document: ImportDocument, onProgress?: ImportProgress): Promise<void> {
-  if (typeof document !== 'string') {
-    // Refused here without a trip to the worker, and before anything is read.
-    const refusal = sizeRefusal(document.size);
-    if (refusal) throw refusal;
-  }
   try {
     await db.importDocument(document, onProgress);
   } catch (error) {

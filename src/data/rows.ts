@@ -22,6 +22,28 @@ export interface Entry {
   created_at: string;
 }
 
+/** What a topic's page shows of an entry, read without its content (made from it by the store). */
+export interface EntryCard {
+  id: number;
+  journal_id: number;
+  title: string;
+  created_at: string;
+  /** The preview as the card draws it: the first lines of the text, pictures left out. */
+  preview: string;
+  /** The first picture's source, or null. */
+  picture: string | null;
+  /** Every picture and video source the entry shows. */
+  sources: string[];
+}
+
+/** A stretch of a topic's entry cards, newest first, and how many entries the topic holds. */
+export interface EntryCardPage {
+  total: number;
+  /** The place of the first card among all of the topic's, newest first. */
+  offset: number;
+  cards: EntryCard[];
+}
+
 /** One row of "Tasks". */
 export interface Task {
   id: number;

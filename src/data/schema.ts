@@ -1,10 +1,18 @@
 // The store's tables in creation order, and the steps that bring an older file up to date.
 import { type IndexProgress, SEARCH_INDEX_STATEMENTS, indexExistingRows } from './searchIndex';
 import { SYNC_STATEMENTS, giveGlobalIds } from './sync/syncTables';
+import { TRASH_AND_HISTORY_STATEMENTS } from './trashSchema';
 import type { SqlConnection } from './types';
 
 export const DATABASE_FILE_NAME = 'Brindlewyn.db';
 export const SCHEMA_VERSION = 7;
+
+/** The indexes of the per-topic reads (the list of a topic, its export, its delete). */
+export const SCALE_INDEX_STATEMENTS: readonly string[] = [
+  'CREATE INDEX Entries_journal_created ON Entries (journal_id, created_at)',
+  'CREATE INDEX Tasks_journal_created ON Tasks (journal_id, created_at)',
+  'CREATE INDEX XpAwards_journal ON XpAwards (journal_id)',
+];
 
 export const CREATE_TABLE_STATEMENTS: readonly string[] = [
   `CREATE TABLE Journals (
@@ -90,6 +98,17 @@ export const LATER_STEPS: readonly {
     // The full-text index, kept in step by triggers; an older file's rows are indexed on upgrade.
     statements: SEARCH_INDEX_STATEMENTS,
     fill: indexExistingRows,
+  },
+  {
+    version: 5,
+    // Every read of one topic's rows goes straight to them: without these, a topic's entries cost
+    // a scan of every entry in the journal, and the list's order a sort of them.
+    statements: SCALE_INDEX_STATEMENTS,
+  },
+  {
+    version: 6,
+    // The trash and the entries' history start empty: an older file's entries have no versions yet.
+    statements: TRASH_AND_HISTORY_STATEMENTS,
   },
   {
     version: 7,

@@ -96,15 +96,24 @@ export function markedText(value: SqlValue | Uint8Array): string {
   if (!(value instanceof Uint8Array)) return String(value).replace(MARK_CHARACTERS, '');
   let out = '';
   let from = 0;
-  for (let i = 0; i <= value.length; i++) {
-    const byte = i < value.length ? value[i] : -1;
-    if (byte !== START_BYTE && byte !== END_BYTE && byte !== -1) continue;
-    out += utf8.decode(value.subarray(from, i)).replace(MARK_CHARACTERS, '');
-    if (byte === START_BYTE) out += MATCH_START;
-    else if (byte === END_BYTE) out += MATCH_END;
-    from = i + 1;
+  for (;;) {
+    // The marks are found by the array's own search, and each run between them decoded whole.
+    const start = value.indexOf(START_BYTE, from);
+    const end = value.indexOf(END_BYTE, from);
+    const next = start < 0 ? end : end < 0 ? start : Math.min(start, end);
+    if (next < 0) {
+      out += clean(value.subarray(from));
+      return out;
+    }
+    out += clean(value.subarray(from, next)) + (next === start ? MATCH_START : MATCH_END);
+    from = next + 1;
   }
-  return out;
+}
+
+function clean(bytes: Uint8Array): string {
+  if (bytes.length === 0) return '';
+  const text = utf8.decode(bytes);
+  return text.includes('\u0002') || text.includes('\u0003') ? text.replace(MARK_CHARACTERS, '') : text;
 }
 
 /**

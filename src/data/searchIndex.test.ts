@@ -240,6 +240,36 @@ describe('upgrading an earlier file', () => {
     await expectInStep();
   });
 
+  it('keeps in step with entries indexed while their lines were joined by a blank, as they change and go', async () => {
+    const sqlite3 = await loadSqlite();
+    const made = openMemoryDatabase(sqlite3);
+    // The plain text as it was made before blocks had a separator.
+    made.createFunction({
+      name: 'entry_plain_text',
+      arity: 1,
+      deterministic: true,
+      innocuous: true,
+      xFunc: (_context: number, content) => (JSON.parse(String(content)) as { insert: string }[]).map((op) => op.insert).join('').replace(/\n/g, ' ').trim(),
+    });
+    for (const statement of [...CREATE_TABLE_STATEMENTS, ...LATER_STEPS.flatMap((step) => step.statements)]) made.exec(statement);
+    made.exec(`
+      INSERT INTO Journals (game_title, created_at, tags) VALUES ('Lisbon', '2024-01-01T00:00:00.000', '');
+      INSERT INTO Entries (journal_id, title, content, created_at) VALUES (1, 'Plans', '[{"insert":"Buy tram pass\\nVisit Belem tower\\n\\nEat pastries\\n"}]', '2024-01-02T00:00:00.000');
+      INSERT INTO Entries (journal_id, title, content, created_at) VALUES (1, 'Later', '[{"insert":"Ride tram 28\\nSee the castle\\n"}]', '2024-01-03T00:00:00.000');
+      PRAGMA user_version = ${SCHEMA_VERSION};`);
+    const image = sqlite3.capi.sqlite3_js_db_export(made);
+    made.close();
+
+    await useInMemoryStore({ image });
+    await expectInStep();
+    expect(await found('tram')).toEqual({ topics: [], entries: [1, 2], tasks: [] });
+    await store.updateEntry({ id: 1, journal_id: 1, title: 'Plans', content: '[{"insert":"Buy a map\\n"}]', created_at: '2024-01-02T00:00:00.000' });
+    await store.deleteEntry(2);
+    await expectInStep();
+    expect(await found('tram')).toEqual({ topics: [], entries: [], tasks: [] });
+    expect(await found('map')).toEqual({ topics: [], entries: [1], tasks: [] });
+  });
+
   it('opens a file of the current version (a restored backup) with the index it carries', async () => {
     const sqlite3 = await loadSqlite();
     const made = openMemoryDatabase(sqlite3);

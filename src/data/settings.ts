@@ -2,6 +2,12 @@
 // backup, a restore) and commit like everything else.
 import type { SqlConnection } from './types';
 
+/**
+ * The wall-clock time (ISO 8601) the saved game's battle has been run up to, written with each game
+ * save: the time away on the next start is counted from it.
+ */
+export const BATTLE_CLOCK_SETTING = 'game.battleClock';
+
 /** The value stored under `key`, or null when none is. */
 export async function getSetting(db: SqlConnection, key: string): Promise<string | null> {
   const rows = await db.query('Settings', { columns: ['value'], where: 'key = ?', whereArgs: [key] });

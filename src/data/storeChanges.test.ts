@@ -28,8 +28,8 @@ describe('what the store announces', () => {
       { action: 'entries.storeNew', touched: { entries: [entry], drafts: [], search: [], profile: [], awards: [] }, within: [topic] },
       { action: 'tasks.insert', touched: { tasks: [task], search: [] }, within: [topic] },
       { action: 'drafts.save', touched: { drafts: [entry] }, within: [topic] },
-      // Deleted by its id alone: the topic is not named, so a page of any topic reads again.
-      { action: 'entries.delete', touched: { entries: [entry], drafts: [], search: [] } },
+      // Moved to the trash by its id alone: the store names the topic it was in.
+      { action: 'entries.delete', touched: { entries: [entry], drafts: [], search: [], trash: [] }, within: [topic] },
       { action: 'game.save', touched: { game: [] }, within: [] },
     ]);
   });

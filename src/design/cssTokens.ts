@@ -21,8 +21,9 @@ function schemeProperties(c: ColorScheme): Record<string, string> {
     '--bw-focus': layer(c.states.focus),
     '--bw-selected': layer(c.states.selected),
     '--bw-primary': c.primary.main,
-    '--bw-primary-dark': c.primary.dark,
-    '--bw-primary-darker': c.primary.darker,
+    '--bw-primary-filled': c.filled.ground,
+    '--bw-primary-filled-hover': c.filled.hover,
+    '--bw-primary-filled-press': c.filled.press,
     '--bw-on-primary': c.primary.contrastText,
     '--bw-primary-hover': blue(c.states.hover),
     '--bw-primary-focus': blue(c.states.focus),
@@ -35,6 +36,7 @@ function schemeProperties(c: ColorScheme): Record<string, string> {
     '--bw-success-text': c.noticeText.success,
     '--bw-success-border': c.success.light,
     '--bw-success-icon': c.success.main,
+    '--bw-warning-text': c.noticeText.warning,
     '--bw-warning-filled-text': c.onWarning,
     '--bw-warning-filled-bg': c.warning.dark,
     '--bw-tooltip-bg': c.tooltip.background,
@@ -42,6 +44,18 @@ function schemeProperties(c: ColorScheme): Record<string, string> {
     '--bw-print-bg': c.print,
     '--bw-surface-2': elevationImage(c, 2),
     '--bw-surface-8': elevationImage(c, 8),
+    '--bw-accent': c.accent,
+    '--bw-accent-ground': withAlpha(c.accent, 0.16),
+    '--bw-accent-line': withAlpha(c.accent, 0.6),
+    '--bw-raised': c.raised,
+    '--bw-field': c.field,
+    // Thin layers of the state colour, for the lines and grounds of the editor's own controls.
+    '--bw-layer-04': layer(0.04),
+    '--bw-layer-08': layer(0.08),
+    '--bw-layer-12': layer(0.12),
+    '--bw-layer-16': layer(0.16),
+    '--bw-layer-24': layer(0.24),
+    '--bw-layer-35': layer(0.35),
   };
 }
 

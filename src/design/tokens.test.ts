@@ -3,9 +3,9 @@
 // when a value the plain screens copy from the library's rendering no longer matches the theme.
 import { readFileSync, readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { alpha, getOverlayAlpha, lighten } from '@mui/material/styles';
+import { alpha, darken, getContrastRatio, getOverlayAlpha, lighten } from '@mui/material/styles';
 import { blue, grey } from '@mui/material/colors';
-import { appTheme } from '../theme';
+import { appTheme, appThemeFor } from '../theme';
 import { cssCustomProperties } from './cssTokens';
 import { breakpoints, colorSchemes, elevationImage, elevationTintAlpha, shadows, sizes, typography, withAlpha, type ColorSchemeName } from './tokens';
 
@@ -17,6 +17,7 @@ const SHEETS = [
     .filter((name) => name.endsWith('.css'))
     .map((name) => `widgets/plain/${name}`),
   'mobile/journals/topicRows.css',
+  'search/tagFilterBar.css',
 ];
 
 const withoutComments = (css: string) => css.replace(/\/\*[\s\S]*?\*\//g, '');
@@ -121,10 +122,13 @@ describe('the custom properties', () => {
 describe('the opening card in index.html', () => {
   const html = source('../index.html');
   const style = /<style>([\s\S]*?)<\/style>/.exec(html)?.[1] ?? '';
+  const rules = [...withoutComments(style).matchAll(/([^{}]+)\{([^{}]*)\}/g)].map((m) => ({ selector: m[1].trim(), body: m[2] }));
+  const inScheme = (name: ColorSchemeName) =>
+    rules.filter((rule) => !rule.selector.startsWith('@') && rule.selector.includes('data-color-scheme="light"') === (name === 'light')).map((rule) => rule.body).join('\n');
 
-  it('is painted in the colours of the tokens', () => {
-    const colours = tokenColours('dark');
-    const literals = withoutComments(style).match(COLOUR_LITERAL) ?? [];
+  it.each(['dark', 'light'] as const)('is painted in the colours of the tokens in the %s scheme', (name) => {
+    const colours = tokenColours(name);
+    const literals = inScheme(name).match(COLOUR_LITERAL) ?? [];
     expect(literals.length).toBeGreaterThan(0);
     expect(literals.filter((literal) => !colours.has(colourKey(literal) ?? literal))).toEqual([]);
   });
@@ -138,6 +142,51 @@ describe('the opening card in index.html', () => {
   it("gives the browser the scheme's background and mode", () => {
     expect(/<meta name="theme-color" content="([^"]+)"/.exec(html)?.[1]).toBe(colorSchemes.dark.background);
     expect(/<meta name="color-scheme" content="([^"]+)"/.exec(html)?.[1]).toBe(colorSchemes.dark.mode);
+    const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
+    expect(script).toContain(`light ? '${colorSchemes.light.background}' : '${colorSchemes.dark.background}'`);
+  });
+});
+
+describe('the schemes', () => {
+  it.each(['dark', 'light'] as const)('in %s, set white words on the filled blue at 4.5 : 1 or more, as on every screen', (name) => {
+    const c = colorSchemes[name];
+    expect(getContrastRatio(c.primary.contrastText, c.filled.ground)).toBeGreaterThanOrEqual(4.5);
+    expect(getContrastRatio(c.primary.contrastText, c.filled.hover)).toBeGreaterThanOrEqual(4.5);
+    expect(c.filled.ground).toBe(blue[700]);
+  });
+
+  it.each(['dark', 'light'] as const)('in %s, set the blue and the warning colour as words on the page at 4.5 : 1 or more', (name) => {
+    const c = colorSchemes[name];
+    expect(getContrastRatio(c.primary.main, c.background)).toBeGreaterThanOrEqual(4.5);
+    expect(getContrastRatio(c.accent, c.background)).toBeGreaterThanOrEqual(4.5);
+    expect(getContrastRatio(c.noticeText.warning, c.background)).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe("the light theme and the library's own light rendering", () => {
+  const light = colorSchemes.light;
+  const theme = appThemeFor('light');
+  const palette = theme.palette;
+
+  it('takes its blue from the library (blue 700, 400, 800, 900)', () => {
+    expect(light.primary).toMatchObject({ main: blue[700], light: blue[400], dark: blue[800], darker: blue[900] });
+  });
+
+  it.each([
+    ['mode', palette.mode, light.mode],
+    ['primary', palette.primary.main, light.primary.main],
+    ['background', palette.background.default, light.background],
+    ['paper', palette.background.paper, light.background],
+    ['text', palette.text.primary, light.text],
+    ['secondary text', palette.text.secondary, light.textSecondary],
+    ['divider', palette.divider, light.divider],
+    ['hover', palette.action.hover, withAlpha(light.stateLayer, light.states.hover)],
+    ['outlined chip border (grey 400)', grey[400], light.outline],
+    ['info notice text', darken(palette.info.light, 0.6), light.noticeText.info],
+    ['success notice text', darken(palette.success.light, 0.6), light.noticeText.success],
+    ['hint ground', alpha(grey[700], 0.92), light.tooltip.background],
+  ])('%s is the same in both', (_what, fromTheme, token) => {
+    expect(fromTheme).toBe(token);
   });
 });
 

@@ -40,14 +40,28 @@ export interface ColorScheme {
     /** The border of an outlined blue chip. */
     primaryChipBorder: number;
   };
-  /** The app's blue (the library's blue 500, 300, 700); `darker` is blue 800, a pressed filled control. */
+  /** The app's blue as text, lines and rings (dark: the library's blue 500, 300, 700; `darker` blue 800). */
   primary: Tone & { darker: string; contrastText: string };
+  /**
+   * The one blue under white words (a filled button, a chosen chip), in every scheme and on every
+   * screen: blue 700, on which white reads at 4.6 : 1; darker while hovered and while pressed.
+   */
+  filled: { ground: string; hover: string; press: string };
+  /** Blue as words and icons on the page's ground where it marks something (a link, a format in use). */
+  accent: string;
+  /** The ground of a pop-up drawn without the library (the editor's pickers and address bubble). */
+  raised: string;
+  /** The ground of a text field drawn without the library. */
+  field: string;
   info: Tone;
   success: Tone;
   warning: Tone;
   error: Tone;
-  /** The text of an outlined notice, as the library derives it from the tone's light colour. */
-  noticeText: { info: string; success: string };
+  /**
+   * The text of an outlined notice, as the library derives it from the tone's light colour; and
+   * words in the warning colour on the page's ground (an unsaved draft's mark).
+   */
+  noticeText: { info: string; success: string; warning: string };
   /** The text on a filled warning notice. */
   onWarning: string;
   /** The white that lightens raised surfaces; null where elevation shows by shadow alone. */
@@ -58,7 +72,10 @@ export interface ColorScheme {
   print: string;
 }
 
-export type ColorSchemeName = 'dark';
+export type ColorSchemeName = 'dark' | 'light';
+
+/** The schemes in the order a person is offered them. */
+export const COLOR_SCHEME_NAMES: readonly ColorSchemeName[] = ['light', 'dark'];
 
 export const colorSchemes: Record<ColorSchemeName, ColorScheme> = {
   dark: {
@@ -71,13 +88,42 @@ export const colorSchemes: Record<ColorSchemeName, ColorScheme> = {
     stateLayer: '#fff',
     states: { hover: 0.08, focus: 0.12, selected: 0.16, primaryPress: 0.2, primaryBorder: 0.5, primaryChipBorder: 0.7 },
     primary: { main: '#2196f3', light: '#64b5f6', dark: '#1976d2', darker: '#1565c0', contrastText: '#fff' },
+    filled: { ground: '#1976d2', hover: '#1565c0', press: '#0d47a1' },
+    accent: '#64b5f6',
+    raised: '#2a2a2a',
+    field: '#1e1e1e',
     info: { main: '#29b6f6', light: '#4fc3f7', dark: '#0288d1' },
     success: { main: '#66bb6a', light: '#81c784', dark: '#388e3c' },
     warning: { main: '#ffa726', light: '#ffb74d', dark: '#f57c00' },
     error: { main: '#f44336', light: '#e57373', dark: '#d32f2f' },
-    noticeText: { info: 'rgb(184, 231, 251)', success: 'rgb(204, 232, 205)' },
+    noticeText: { info: 'rgb(184, 231, 251)', success: 'rgb(204, 232, 205)', warning: '#ffb74d' },
     onWarning: 'rgba(0, 0, 0, 0.87)',
     elevationTint: '#fff',
+    tooltip: { background: 'rgba(97, 97, 97, 0.92)', text: '#fff' },
+    print: '#fff',
+  },
+  // The library's own light palette: blue 700 as the app's blue (blue 500 reads too faintly on white).
+  light: {
+    mode: 'light',
+    background: '#fff',
+    text: 'rgba(0, 0, 0, 0.87)',
+    textSecondary: 'rgba(0, 0, 0, 0.6)',
+    divider: 'rgba(0, 0, 0, 0.12)',
+    outline: '#bdbdbd',
+    stateLayer: '#000',
+    states: { hover: 0.04, focus: 0.12, selected: 0.08, primaryPress: 0.12, primaryBorder: 0.5, primaryChipBorder: 0.7 },
+    primary: { main: '#1976d2', light: '#42a5f5', dark: '#1565c0', darker: '#0d47a1', contrastText: '#fff' },
+    filled: { ground: '#1976d2', hover: '#1565c0', press: '#0d47a1' },
+    accent: '#1976d2',
+    raised: '#fff',
+    field: '#fff',
+    info: { main: '#0288d1', light: '#03a9f4', dark: '#01579b' },
+    success: { main: '#2e7d32', light: '#4caf50', dark: '#1b5e20' },
+    warning: { main: '#ed6c02', light: '#ff9800', dark: '#e65100' },
+    error: { main: '#d32f2f', light: '#ef5350', dark: '#c62828' },
+    noticeText: { info: 'rgb(1, 67, 97)', success: 'rgb(30, 70, 32)', warning: 'rgb(184, 64, 0)' },
+    onWarning: 'rgba(0, 0, 0, 0.87)',
+    elevationTint: null,
     tooltip: { background: 'rgba(97, 97, 97, 0.92)', text: '#fff' },
     print: '#fff',
   },

@@ -51,6 +51,23 @@ describe('EntryEditorScreen', () => {
     await vi.waitFor(() => expect(results).toEqual([{ title: 'Old', content: '[{"insert":"Hello\\n"}]' }]));
   });
 
+  it.each([['no title', ''], ['a title of blanks', '   ']])('with %s, Save marks the title field, says why there and moves the focus to it', async (_case, typed) => {
+    windowWidth(390);
+    const results = openEditor({ initialTitle: typed, initialContent: '[{"insert":"Hello\\n"}]' });
+    const title = (await screen.findByRole('textbox', { name: 'Entry Title' })) as HTMLInputElement;
+    expect(title.getAttribute('aria-invalid')).toBe('false');
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect(title.getAttribute('aria-invalid')).toBe('true');
+    expect(document.activeElement).toBe(title);
+    const why = document.getElementById(title.getAttribute('aria-describedby') ?? '');
+    expect(why?.textContent).toBe('Please enter a title for your entry.');
+    expect(results).toEqual([]);
+    // The mark goes as soon as there is a title.
+    fireEvent.change(title, { target: { value: 'Found one' } });
+    expect(title.getAttribute('aria-invalid')).toBe('false');
+    expect(title.hasAttribute('aria-describedby')).toBe(false);
+  });
+
   it('opens content that is not JSON as its text and logs why', async () => {
     windowWidth(390);
     const log = vi.spyOn(console, 'debug').mockImplementation(() => {});

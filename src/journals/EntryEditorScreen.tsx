@@ -11,6 +11,7 @@ import Divider from '@mui/material/Divider';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import type { IdleGameState } from '../idle_game/rules/index';
 import { IdleGameWidget } from '../idle_game/views/index';
+import { failureMessage } from '../platform/failureText';
 import { useMessageBar } from '../platform/messageBar';
 import { usePage } from '../platform/pageNavigator';
 import { useHistoryLayers } from '../platform/backLayer';
@@ -18,11 +19,12 @@ import { useVisibleArea } from '../platform/visibleArea';
 import { FindDialog } from './FindDialog';
 import { WIDE_LAYOUT_QUERY, editorColumnWidth, gamePaneWidth, isKeyboardArrangement } from './editorLayout';
 import type { EntryDraftLink } from './drafts/entryDraftSession';
-import { useEntryDraft } from './drafts/useEntryDraft';
+import { openingTitle, useEntryDraft } from './drafts/useEntryDraft';
 import { EditorAppBar } from './editor/EditorAppBar';
 import { EditorColumn } from './editor/EditorColumn';
 import { useEditorDocument } from './editor/useEditorDocument';
 import { useEditorPictures } from './editor/useEditorPictures';
+import { usePictureMenu } from './editor/usePictureMenu';
 import { findNext } from './quill/findText';
 import { useSaveShortcut } from './useSaveShortcut';
 import { useCaretInView } from './useCaretInView';
@@ -45,22 +47,27 @@ export interface EntryEditorScreenProps {
   onSave?: StoreEntry;
   /** The entry's id, for following its remote edits live while this device syncs. */
   liveEntryId?: number;
+  /**
+   * Opens the stored entry's history; resolves to true when a version was restored there, and the
+   * page then closes, so its opener can show the restored text. Absent for a new entry.
+   */
+  onHistory?: () => Promise<boolean>;
 }
 
-export function EntryEditorScreen({ initialContent, initialTitle, gameState, draft, onSave, liveEntryId }: EntryEditorScreenProps) {
+export function EntryEditorScreen({ initialContent, initialTitle, gameState, draft, onSave, liveEntryId, onHistory }: EntryEditorScreenProps) {
   const page = usePage<EntryEditorResult>();
   const showMessage = useMessageBar();
   const isWide = useMediaQuery(WIDE_LAYOUT_QUERY, { noSsr: true });
   const area = useVisibleArea();
   const layers = useHistoryLayers();
-  const [titleText, setTitleText] = useState(initialTitle ?? '');
+  const [titleText, setTitleText] = useState(() => openingTitle(draft, initialTitle));
   const [tab, setTab] = useState(0);
   const [findOpen, setFindOpen] = useState(false);
   const [toolbarOpen, setToolbarOpen] = useState(false);
   const refs = { column: useRef<HTMLDivElement>(null), toolbarBar: useRef<HTMLDivElement>(null), toolbarHost: useRef<HTMLDivElement>(null), editorHost: useRef<HTMLDivElement>(null) };
   const entryDraft = useEntryDraft(draft, titleText, setTitleText);
-  // The toolbar's picture button and dropped pictures take the media strip's own way in.
-  const pictures = useRef<{ pick(): void; drop(files: File[], index: number): void }>({ pick: () => {}, drop: () => {} });
+  // Dropped pictures take the media strip's own way in.
+  const pictures = useRef<{ drop(files: File[], index: number): void }>({ drop: () => {} });
   const { controller: _controller, isLoading: _isLoading, opening } = useEditorDocument({
     openedContent: entryDraft.restoredContent ?? initialContent,
     liveEntryId: entryDraft.restoredContent === null ? liveEntryId : undefined,
@@ -69,14 +76,26 @@ export function EntryEditorScreen({ initialContent, initialTitle, gameState, dra
     draft: entryDraft,
     layers,
     onSearch: () => setFindOpen(true),
-    onPickPicture: () => pictures.current.pick(),
     onDropPictures: (files, index) => pictures.current.drop(files, index),
   });
   const { insertImage: _insertImage, dropPictures } = useEditorPictures(_controller, page, showMessage);
-  pictures.current = { pick: () => void _insertImage(), drop: dropPictures };
-  const saving = useEntrySaving({ page, controller: _controller, titleText, opening: opening !== null, draft, onSave });
+  pictures.current = { drop: dropPictures };
+  const pictureMenu = usePictureMenu(_controller, !_isLoading && opening === null);
+  const titleField = useRef<HTMLInputElement>(null);
+  const focusTitle = useCallback(() => titleField.current?.focus(), []);
+  const saving = useEntrySaving({ page, controller: _controller, titleText, opening: opening !== null, draft, onSave, onTitleMissing: focusTitle });
   const _saveDocument = saving.save;
   useSaveShortcut(_saveDocument);
+  const showHistory =
+    onHistory &&
+    (() =>
+      void onHistory().then(
+        (restored) => {
+          // The text here is the one the restore replaced: the opener shows the restored one.
+          if (restored && !page?.signal.aborted) saving.leave();
+        },
+        (error: unknown) => showMessage(failureMessage('Could not open the history', error)),
+      ));
 
   const find = useCallback(
     (query: string) => {
@@ -104,11 +123,19 @@ export function EntryEditorScreen({ initialContent, initialTitle, gameState, dra
       keyboard={keyboard}
       titleText={titleText}
       onTitle={setTitleText}
+      titleMissing={saving.titleMissing}
+      titleField={titleField}
       opening={opening}
       onInsertImage={() => void _insertImage()}
       fold={fold}
       toolbarOpen={toolbarOpen}
-      onToolbarOpen={setToolbarOpen}
+      onToolbarOpen={(open) => {
+        // The text keeps its caret and selection while the toolbar folds or unfolds under it.
+        const quill = _controller.current?.quill;
+        const range = quill?.hasFocus() ? quill.getSelection() : null;
+        setToolbarOpen(open);
+        if (quill && range) requestAnimationFrame(() => !quill.hasFocus() && quill.setSelection(range, 'silent'));
+      }}
       refs={refs}
     />
   );
@@ -126,6 +153,7 @@ export function EntryEditorScreen({ initialContent, initialTitle, gameState, dra
         saving={saving.saving}
         onSave={_saveDocument}
         tabs={withGameTab && !_isLoading ? { tab, onTab: setTab } : null}
+        onHistory={showHistory}
       />
       {saving.failure !== null && (
         <Alert severity="error" role="alert" data-testid="entry-not-saved" sx={{ borderRadius: 0, py: 0, flexShrink: 0 }}>
@@ -143,6 +171,7 @@ export function EntryEditorScreen({ initialContent, initialTitle, gameState, dra
         {_buildEditorColumn()}
         {findOpen && <FindDialog onFind={find} onClose={() => setFindOpen(false)} />}
       </Box>
+      {pictureMenu}
       {entryDraft.dialog}
       {saving.dialog}
     </Box>

@@ -54,7 +54,7 @@ describe('the journal page tells every failed store call', () => {
     ],
     [
       'deleting an entry',
-      'deleteEntry' as const,
+      'moveToTrash' as const,
       () => {
         fireEvent.click(screen.getByRole('button', { name: 'Options for entry Beans' }));
         fireEvent.click(screen.getByRole('button', { name: 'Delete Entry' }));
@@ -64,7 +64,7 @@ describe('the journal page tells every failed store call', () => {
     ],
     [
       'deleting a task',
-      'deleteTask' as const,
+      'moveToTrash' as const,
       () => {
         fireEvent.click(screen.getByRole('button', { name: 'Options for task Water' }));
         fireEvent.click(screen.getByRole('button', { name: 'Delete Task' }));
@@ -93,7 +93,7 @@ describe('the journal page tells every failed store call', () => {
   });
 
   it('shows a failed read with "Try again" in place of the lists, and the lists once it works', async () => {
-    vi.spyOn(store, 'getEntriesForJournal').mockRejectedValueOnce(new Error('disk gone'));
+    vi.spyOn(store, 'getEntryCards').mockRejectedValueOnce(new Error('disk gone'));
     openPage();
     expect(await screen.findByText('Error: disk gone')).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
@@ -138,13 +138,21 @@ describe('drafts on the journal page', () => {
     expect(screen.getByTestId('entry-preview').textContent).toBe('sown');
   });
 
-  it('opens the editor with the draft offered when its card is tapped', async () => {
+  it('opens the editor with the draft in it when its card is tapped, without asking', async () => {
     await store.saveDraft(draftTarget(journalId), 'Half written', content('about the plums'));
     openPage();
     fireEvent.click(await screen.findByRole('button', { name: 'Open unsaved draft Half written' }));
-    fireEvent.click(await screen.findByRole('button', { name: 'Restore' }));
     await waitFor(() => expect((screen.getByRole('textbox', { name: 'Entry Title' }) as HTMLInputElement).value).toBe('Half written'));
-    expect(screen.getByRole('textbox', { name: 'Entry text' }).textContent).toBe('about the plums');
+    await waitFor(() => expect(screen.getByRole('textbox', { name: 'Entry text' }).textContent).toBe('about the plums'));
+    expect(screen.queryByRole('button', { name: 'Restore' })).toBeNull();
+  });
+
+  it('still asks when a new entry is begun with "+" while its draft is there', async () => {
+    await store.saveDraft(draftTarget(journalId), 'Half written', content('about the plums'));
+    openPage();
+    await screen.findByRole('button', { name: 'Open unsaved draft Half written' });
+    fireEvent.click(screen.getAllByRole('button', { name: 'Add Entries' })[0]);
+    expect(await screen.findByRole('button', { name: 'Restore' })).toBeTruthy();
   });
 
   it('still shows the lists when the drafts cannot be read, and says so', async () => {

@@ -2,7 +2,10 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper, type Entry, type NewEntry } from '../data/DatabaseHelper';
-import type { IdleGameState } from '../idle_game/rules/gameState';
+import { entryCardParts } from '../data/entryCard';
+import { IdleGameState } from '../idle_game/rules/gameState';
+import { PlayerCharacter } from '../idle_game/rules/playerCharacter';
+import { publishLoadedGameState } from '../idle_game/persistence/loadedGameState';
 import { PageNavigatorProvider, usePageNavigator } from '../platform/pageNavigator';
 import { JournalDetailScreen } from './JournalDetailScreen';
 import { windowWidth } from '../test/matchMedia';
@@ -33,7 +36,12 @@ beforeEach(() => {
   entries.length = 0;
   inserted.length = 0;
   const store = DatabaseHelper.prototype;
-  vi.spyOn(store, 'getEntriesForJournal').mockImplementation(async () => [...entries]);
+  vi.spyOn(store, 'getEntryCards').mockImplementation(async (_journalId, offset, limit) => ({
+    total: entries.length,
+    offset,
+    cards: entries.slice(offset, offset + limit).map(({ content, ...entry }) => ({ ...entry, ...entryCardParts(content) })),
+  }));
+  vi.spyOn(store, 'getEntry').mockImplementation(async (id) => entries.find((entry) => entry.id === id) ?? null);
   vi.spyOn(store, 'getTasksForJournal').mockResolvedValue([]);
   vi.spyOn(store, 'storeNewEntry').mockImplementation(async (record) => {
     inserted.push(record);
@@ -44,6 +52,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  publishLoadedGameState(null);
 });
 
 function OpenOnStart(props: { tags: string | null; gameState: IdleGameState | null }) {
@@ -107,5 +116,34 @@ describe('JournalDetailScreen', () => {
     expect(inserted[0]).toMatchObject({ journal_id: 1, title: 'Day one', content: '[{"insert":"\\n"}]' });
     fireEvent.click(screen.getByRole('tab', { name: 'Game' }));
     await waitFor(() => expect(screen.getByTestId('game-panel').textContent).toBe('xp 10'));
+  });
+
+  it('opened before the game has loaded, takes the shared state when it comes, with the experience its stand-in was given', async () => {
+    windowWidth(390);
+    openPage();
+    expect((await screen.findByTestId('game-panel')).textContent).toBe('xp 0');
+    const addEntry = async (title: string) => {
+      fireEvent.click(screen.getByRole('tab', { name: 'Entries' }));
+      fireEvent.click(await screen.findByRole('button', { name: 'Add Entries' }));
+      await screen.findByRole('heading', { name: 'Edit Entry' }, { timeout: 15_000 });
+      fireEvent.change(screen.getByRole('textbox', { name: 'Entry Title' }), { target: { value: title } });
+      await act(async () => {
+        fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+      });
+      await waitFor(() => expect(inserted.map((e) => e.title)).toContain(title));
+      fireEvent.click(screen.getByRole('tab', { name: 'Game' }));
+    };
+    await addEntry('Before the game came');
+    await waitFor(() => expect(screen.getByTestId('game-panel').textContent).toBe('xp 10'));
+
+    const shared = new IdleGameState(new PlayerCharacter({ xp: 30 }));
+    act(() => publishLoadedGameState(shared));
+    await waitFor(() => expect(screen.getByTestId('game-panel').textContent).toBe('xp 40'));
+    expect(shared.player.xp).toBe(40);
+
+    // From now on the page and its editor work on the shared state, handing nothing on twice.
+    await addEntry('After');
+    await waitFor(() => expect(shared.player.xp).toBe(50));
+    expect(screen.getByTestId('game-panel').textContent).toBe('xp 50');
   });
 });

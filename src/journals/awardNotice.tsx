@@ -10,6 +10,7 @@ import type { IdleGameState } from '../idle_game/rules/index';
 import { usePageIsActive } from '../platform/pageNavigator';
 import type { XpReceiver } from './journalActions';
 import { visuallyHidden } from '../widgets/visuallyHidden';
+import { badgeSpot, wordBoxes, type Rect, type Size, type Spot } from './badgeSpot';
 
 /** How long a badge stays; it rises and fades meanwhile. */
 export const BADGE_MS = 1600;
@@ -23,9 +24,38 @@ export function levelNoticeText(level: number): string {
   return `Level ${level}!`;
 }
 
-interface Spot {
-  x: number;
-  y: number;
+/**
+ * How far a badge rises while it shows (px): a little, so that it fits between the lines of a list
+ * (its path must stay clear of the words around it the whole time).
+ */
+const RISE_PX = 6;
+const BADGE_FONT = { size: 15, weight: 700, padding: 12, height: 15 * 1.5 + 8 };
+
+let measuring: CanvasRenderingContext2D | null | undefined;
+
+/** The badge's size for `text`, measured in its font (estimated where there is no canvas). */
+function badgeSize(text: string): Size {
+  if (measuring === undefined) {
+    try {
+      measuring = document.createElement('canvas').getContext('2d');
+    } catch {
+      measuring = null;
+    }
+  }
+  let width = text.length * BADGE_FONT.size * 0.62;
+  if (measuring) {
+    measuring.font = `${BADGE_FONT.weight} ${BADGE_FONT.size}px ${getComputedStyle(document.body).fontFamily || 'sans-serif'}`;
+    width = measuring.measureText(text).width || width;
+  }
+  return { width: Math.ceil(width) + 2 * BADGE_FONT.padding, height: BADGE_FONT.height };
+}
+
+/** Where the badge for `text` goes near `control`, clear of the words on the page now. */
+function placeBadge(control: Rect, text: string): Spot {
+  const size = badgeSize(text);
+  const reach = size.height + RISE_PX + 64;
+  const words = wordBoxes(control.top - reach, control.bottom + reach);
+  return badgeSpot(control, size, RISE_PX, words, { width: document.documentElement.clientWidth, height: document.documentElement.clientHeight });
 }
 
 interface Badge {
@@ -35,10 +65,10 @@ interface Badge {
 }
 
 const rise = keyframes`
-  0% { opacity: 0; transform: translate(-50%, 4px) scale(0.9); }
-  15% { opacity: 1; transform: translate(-50%, -6px) scale(1); }
-  75% { opacity: 1; transform: translate(-50%, -30px) scale(1); }
-  100% { opacity: 0; transform: translate(-50%, -40px) scale(1); }
+  0% { opacity: 0; transform: translate(-50%, 0) scale(0.9); }
+  15% { opacity: 1; transform: translate(-50%, -3px) scale(1); }
+  75% { opacity: 1; transform: translate(-50%, -${RISE_PX * 0.75}px) scale(1); }
+  100% { opacity: 0; transform: translate(-50%, -${RISE_PX}px) scale(1); }
 `;
 
 // For readers who asked for less motion, the badge only fades in and out where it appears.
@@ -54,7 +84,7 @@ let nextBadgeKey = 1;
 
 export interface AwardNotice {
   /** Hands awards on to the game state and shows each one; give it to the award steps in place of the state. */
-  receiver: XpReceiver;
+  receiver: Required<XpReceiver>;
   /** The badges and the level notice, to be placed once in the page. */
   view: ReactNode;
 }
@@ -65,7 +95,7 @@ export interface AwardNotice {
  */
 export function useAwardNotice(gameState: IdleGameState, gamePanelShown: boolean, showGame: () => void): AwardNotice {
   const active = usePageIsActive();
-  const lastTap = useRef<Spot | null>(null);
+  const lastTap = useRef<Rect | null>(null);
   const [badges, setBadges] = useState<Badge[]>([]);
   const [level, setLevel] = useState<{ key: number; level: number } | null>(null);
   // One lasting live region: screen readers hear each award, the badges themselves are for eyes.
@@ -84,9 +114,7 @@ export function useAwardNotice(gameState: IdleGameState, gamePanelShown: boolean
       const target = event.target instanceof Element ? event.target.closest('button, [role="button"], label, input') ?? event.target : null;
       if (!target) return;
       const box = target.getBoundingClientRect();
-      // Centred over the control, but never so near an edge that the badge would be cut off.
-      const x = Math.min(Math.max(box.left + box.width / 2, 48), window.innerWidth - 48);
-      lastTap.current = { x, y: box.top };
+      lastTap.current = { left: box.left, top: box.top, right: box.right, bottom: box.bottom };
     };
     window.addEventListener('pointerdown', onPointerDown, true);
     return () => window.removeEventListener('pointerdown', onPointerDown, true);
@@ -94,13 +122,16 @@ export function useAwardNotice(gameState: IdleGameState, gamePanelShown: boolean
 
   const show = useCallback((amount: number, reached: number | null) => {
     const key = nextBadgeKey++;
-    setBadges((now) => [...now, { key, text: awardBadgeText(amount), spot: lastTap.current }]);
+    const text = awardBadgeText(amount);
+    // Placed as the page stands when the points arrive (an editor that earned them has closed by then).
+    const spot = lastTap.current ? placeBadge(lastTap.current, text) : null;
+    setBadges((now) => [...now, { key, text, spot }]);
     setSpoken(reached === null ? awardBadgeText(amount) : `${awardBadgeText(amount)}, ${levelNoticeText(reached)}`);
     setTimeout(() => setBadges((now) => now.filter((badge) => badge.key !== key)), BADGE_MS);
     if (reached !== null && !panelShown.current) setLevel({ key, level: reached });
   }, []);
 
-  const receiver = useMemo<XpReceiver>(
+  const receiver = useMemo<Required<XpReceiver>>(
     () => ({
       addXp(amount: number) {
         const before = gameState.player.level;
@@ -128,7 +159,7 @@ export function useAwardNotice(gameState: IdleGameState, gamePanelShown: boolean
             zIndex: 1500,
             pointerEvents: 'none',
             left: badge.spot ? `${badge.spot.x}px` : '50%',
-            top: badge.spot ? `${Math.max(8, badge.spot.y - 36)}px` : 'auto',
+            top: badge.spot ? `${badge.spot.y}px` : 'auto',
             bottom: badge.spot ? 'auto' : 'calc(96px + env(safe-area-inset-bottom))',
             transform: 'translate(-50%, 0)',
             px: 1.5,

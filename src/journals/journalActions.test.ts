@@ -141,14 +141,19 @@ describe('tasks from the dialog and the lists', () => {
     expect(game.player.xp).toBe(0);
   });
 
-  it('loads entries newest first with their previews', async () => {
+  it('reads entry cards newest first with their previews, a stretch at a time, with the count', async () => {
     await store.insertEntry({ journal_id: journalId, title: 'Old', content: 'plain words', created_at: '2024-01-01T00:00:00.000' });
     await store.insertEntry({ journal_id: journalId, title: 'New', content: '[{"insert":"a\\nb\\n"}]', created_at: '2025-01-01T00:00:00.000' });
-    const { entries } = await loadJournalLists(store, journalId);
-    expect(entries.map((e) => [e.entry.title, e.plainText])).toEqual([
-      ['New', 'a b'],
+    await store.insertEntry({ journal_id: journalId, title: 'Same time, later id', content: '[]', created_at: '2025-01-01T00:00:00.000' });
+    const { cards, total } = await store.getEntryCards(journalId, 0, 10);
+    expect(total).toBe(3);
+    expect(cards.map((card) => [card.title, card.preview])).toEqual([
+      ['Same time, later id', ''],
+      ['New', 'a · b'],
       ['Old', 'plain words'],
     ]);
+    expect((await store.getEntryCards(journalId, 1, 1)).cards.map((card) => card.title)).toEqual(['New']);
+    expect(await store.getEntryCards(journalId + 1, 0, 10)).toEqual({ total: 0, offset: 0, cards: [] });
   });
 });
 

@@ -2,7 +2,8 @@
 // editor and the task dialog return, ticking tasks, and the experience that journaling earns.
 // Plain async functions over the store, so the award rules are tested without a screen.
 import type { Award } from '../data/awards';
-import type { Draft, Entry, NewEntry, NewTask, Task } from '../data/rows';
+import type { TrashKind, TrashMove, TrashRestore } from '../data/trash';
+import type { Draft, Entry, EntryCardPage, NewEntry, NewTask, Task } from '../data/rows';
 import { localDateTimeText } from '../data/dateTime';
 import { NEW_ENTRY_DRAFT } from '../data/drafts';
 import { _plainTextFromContent } from '../data/entryContent';
@@ -16,8 +17,13 @@ export const NEW_ENTRY_TITLE = 'New Entry';
 
 /** The store operations the journal page uses. */
 export interface JournalStore {
-  getEntriesForJournal(journalId: number): Promise<Entry[]>;
+  /** A stretch of the topic's entry cards (never the contents) and its count of entries. */
+  getEntryCards(journalId: number, offset: number, limit: number): Promise<EntryCardPage>;
+  /** One entry whole, for the editor. */
+  getEntry(id: number): Promise<Entry | null>;
   getTasksForJournal(journalId: number): Promise<Task[]>;
+  /** One entry as it is stored now, or null when it is gone. */
+  getEntry(id: number): Promise<Entry | null>;
   /** The topic's unsaved editor texts. */
   getDraftsForJournal(journalId: number): Promise<Draft[]>;
   /** A new entry with its award and the end of its draft, in one transaction. */
@@ -30,6 +36,9 @@ export interface JournalStore {
   /** A task's done state with the award it earns, in one transaction. */
   storeTaskDone(record: Task, award: Award | null): Promise<number>;
   deleteTask(id: number): Promise<number>;
+  /** Deleting from the page: the entry or task moves to the trash, and "Undo" brings it back. */
+  moveToTrash(kind: TrashKind, id: number): Promise<TrashMove | null>;
+  restoreFromTrash(trashId: number): Promise<TrashRestore | null>;
 }
 
 /** Whatever receives the game's share of an award (the character, through the game state). */
@@ -64,12 +73,6 @@ function awardFor(game: XpReceiver, amount: number, reason: Award['reason']): { 
   };
 }
 
-/** An entry with its one-line preview, made once per reload. */
-export interface DisplayableEntry {
-  readonly entry: Entry;
-  readonly plainText: string;
-}
-
 /** The unsaved draft of a topic's new entry, as its card shows it. */
 export interface DisplayableDraft {
   readonly title: string;
@@ -77,8 +80,8 @@ export interface DisplayableDraft {
   readonly updatedAt: string;
 }
 
+/** What the page reads of a topic at once; its entries' cards are read as the list shows them. */
 export interface JournalLists {
-  entries: DisplayableEntry[];
   tasks: Task[];
   /** The new entry being written, when it has a draft. */
   newEntryDraft: DisplayableDraft | null;
@@ -92,9 +95,8 @@ function preview(content: string): string {
   return _plainTextFromContent(content);
 }
 
-/** Reads the journal's entries, then its tasks, then its drafts, and makes the previews. */
+/** Reads the journal's tasks, then its drafts, and makes the draft's preview. */
 export async function loadJournalLists(store: JournalStore, journalId: number): Promise<JournalLists> {
-  const entries = await store.getEntriesForJournal(journalId);
   const tasks = await store.getTasksForJournal(journalId);
   let drafts: Draft[] = [];
   let draftsError: unknown = null;
@@ -105,7 +107,6 @@ export async function loadJournalLists(store: JournalStore, journalId: number): 
   }
   const newDraft = drafts.find((draft) => draft.entry_id === NEW_ENTRY_DRAFT);
   return {
-    entries: entries.map((entry) => ({ entry, plainText: preview(entry.content) })),
     tasks,
     newEntryDraft: newDraft
       ? { title: newDraft.title, plainText: preview(newDraft.content), updatedAt: newDraft.updated_at }

@@ -9,7 +9,7 @@ import { useMessageBar } from '../platform/messageBar';
 import type { PageHandle } from '../platform/pageNavigator';
 import { useLeaveGuard } from '../widgets/UnsavedTextDialog';
 import type { EntryDraftLink } from './drafts/entryDraftSession';
-import { saveEntryContent } from './entryEditorLifecycle';
+import { TITLE_MISSING_MESSAGE, saveEntryContent } from './entryEditorLifecycle';
 import type { EntryEditor } from './quill/createEntryEditor';
 
 /** What the page gives back when the user saves. */
@@ -33,6 +33,8 @@ export interface EntrySavingOptions {
   draft: EntryDraftLink | undefined;
   /** Stores the entry; without it, Save closes the page with the result (the caller stores it). */
   onSave: StoreEntry | undefined;
+  /** Save found no title: the title field takes the focus. */
+  onTitleMissing?: () => void;
 }
 
 export interface EntrySaving {
@@ -40,15 +42,18 @@ export interface EntrySaving {
   saving: boolean;
   /** Why the last store failed, until the next one succeeds. */
   failure: string | null;
+  /** Save was refused for want of a title (the field says so until one is typed). */
+  titleMissing: boolean;
   /** The Back button: leaves, or asks first while the text would be lost. */
   leave(): void;
   /** The question before leaving, while it is open. */
   dialog: ReactNode;
 }
 
-export function useEntrySaving({ page, controller, titleText, opening, draft, onSave }: EntrySavingOptions): EntrySaving {
+export function useEntrySaving({ page, controller, titleText, opening, draft, onSave, onTitleMissing }: EntrySavingOptions): EntrySaving {
   const showMessage = useMessageBar();
   const [saving, setSaving] = useState(false);
+  const [titleRefused, setTitleRefused] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   /** Whether the draft could not be written lately: the text then lives on this screen only. */
   const [draftFailing, setDraftFailing] = useState(false);
@@ -66,6 +71,10 @@ export function useEntrySaving({ page, controller, titleText, opening, draft, on
     const outcome = saveEntryContent(editor, titleText);
     if ('message' in outcome) {
       showMessage(outcome.message);
+      if (outcome.message === TITLE_MISSING_MESSAGE) {
+        setTitleRefused(true);
+        onTitleMissing?.();
+      }
       return;
     }
     if (!onSave) {
@@ -85,7 +94,7 @@ export function useEntrySaving({ page, controller, titleText, opening, draft, on
       setFailure(stored.message);
       showMessage(stored.message);
     });
-  }, [controller, opening, titleText, onSave, page, showMessage]);
+  }, [controller, opening, titleText, onSave, page, showMessage, onTitleMissing]);
 
   // The text is at risk once a store has failed and the draft cannot be written either.
   const atRisk = failure !== null && draftFailing;
@@ -94,5 +103,5 @@ export function useEntrySaving({ page, controller, titleText, opening, draft, on
   const guard = useLeaveGuard(atRisk, read, () => page?.close());
   // The back gesture asks the same question as the Back button.
   useBackLayer(atRisk, guard.onBack);
-  return { save, saving, failure, leave: guard.leave, dialog: guard.dialog };
+  return { save, saving, failure, titleMissing: titleRefused && titleText.trim() === '', leave: guard.leave, dialog: guard.dialog };
 }

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppFiles } from '../platform/fileArea';
 import { MemoryFileArea, blobText } from '../platform/testing/memoryFileArea';
@@ -7,6 +7,7 @@ import { DatabaseHelper } from '../data/DatabaseHelper';
 import { useInMemoryStore } from '../data/testing/memoryStore';
 import type { IdleGameState } from '../idle_game/rules/gameState';
 import { encodeGameState } from '../idle_game/rules/gameStateDocument';
+import { useLoadedGameState } from '../idle_game/persistence/loadedGameState';
 import { MobileAppScaffold } from './MobileAppScaffold';
 
 // The tab screens stand in as probes: what they were given, and when they were (un)mounted.
@@ -98,6 +99,19 @@ describe('MobileAppScaffold', () => {
     const state = game[game.length - 1].gameState;
     fireEvent.click(screen.getByRole('button', { name: 'Journals' }));
     expect(seen[seen.length - 1]).toEqual({ screen: 'journals', gameState: state });
+  });
+
+  it('offers the loaded state to pages opened before it came, and takes it back when taken down', async () => {
+    const load = holdTheLoad();
+    const loaded = renderHook(() => useLoadedGameState());
+    const { unmount } = render(<MobileAppScaffold />);
+    await screen.findByText('journals without state');
+    expect(loaded.result.current).toBeNull();
+    load.release();
+    await screen.findByText('journals with state');
+    expect(loaded.result.current).toBe(seen[seen.length - 1].gameState);
+    act(() => unmount());
+    expect(loaded.result.current).toBeNull();
   });
 
   it('saves every change and, when taken down, the latest state once more; then stops listening', async () => {

@@ -1,4 +1,7 @@
 import { useEffect, useState } from 'react';
+import { DatabaseHelper } from '../data/DatabaseHelper';
+import { useBackLayer } from '../platform/backLayer';
+import { THEME_SETTING, followStoredThemeChoice } from '../platform/colorScheme';
 import { MessageBarProvider } from '../platform/messageBar';
 import { onDemand, PartNotLoaded, prefetchOnDemandParts } from '../platform/onDemand';
 import { Icon } from '../widgets/plain/plain';
@@ -29,10 +32,18 @@ export function MobileAppScaffold() {
   const [_selectedIndex, setSelectedIndex] = useState(0);
   const { _gameState, _isLoaded, _unreadableKept, _loadFailed, _retryLoad } = useGameStatePersistence(_selectedIndex === 1);
   useSearchIndexUpkeep();
+  // Back on the second tab comes to the first, as on a phone's own apps; back there leaves the app.
+  useBackLayer(_selectedIndex === 1, () => setSelectedIndex(0));
   // Once the first screen stands, the journal page, the editor, the game panel and the dialogs are
   // fetched ahead, one per idle moment, so opening them later waits for nothing.
   useEffect(() => prefetchOnDemandParts(PREFETCH_DELAY_MS), []);
   useSyncSession(_isLoaded ? _gameState : null);
+  // The first frame was drawn in the scheme the page remembered; the journal's own setting rules.
+  useEffect(() => {
+    DatabaseHelper.instance.getSetting(THEME_SETTING).then(followStoredThemeChoice, () => {
+      // The remembered scheme stays; the setting is read again at the next start.
+    });
+  }, []);
 
   return (
     <MessageBarProvider aboveBottomNavigation>

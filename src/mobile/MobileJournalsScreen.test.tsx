@@ -231,6 +231,25 @@ describe('the create dialog', () => {
     expect(await screen.findByText('Plans')).toBeTruthy();
   });
 
+  it.each([
+    ['a tag typed and never added', ['b'], 'summer', 'b, summer'],
+    ['only a typed tag, with blanks around it', [], '  summer ', 'summer'],
+    ['a typed tag already chosen', ['b'], 'b', 'b'],
+    ['blanks in the field', ['a'], '   ', 'a'],
+  ])('stores %s when Create is tapped', async (_case, chips, typed, stored) => {
+    await addTopic('Existing', 'a, b');
+    const user = await showScreen();
+    await user.click(screen.getByRole('button', { name: 'Add Topic' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Create New Topic' });
+    await user.keyboard('Plans');
+    const suggested = within(dialog).getByRole('group', { name: 'Suggested tags' });
+    for (const chip of chips) await user.click(within(suggested).getByRole('button', { name: chip }));
+    await user.type(within(dialog).getByRole('combobox', { name: 'Add a tag' }), typed);
+    await user.click(within(dialog).getByRole('button', { name: 'Create' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect((await journals()).at(-1)).toMatchObject({ game_title: 'Plans', tags: stored });
+  });
+
   it('stores a title of blanks as typed, ignores an empty one, and cannot be closed beside it', async () => {
     const user = await showScreen();
     await user.click(screen.getByRole('button', { name: 'Add Topic' }));
@@ -330,16 +349,14 @@ describe('the edit-tags dialog', () => {
 });
 
 describe('the delete dialog', () => {
-  it('deletes nothing when dismissed, and the topic with its rows when confirmed', async () => {
+  it('deletes nothing when dismissed; confirmed, it moves the topic with its rows to the trash, and "Undo" brings them back', async () => {
     const id = await addTopic('Trip', '');
     await addTopic('Other', '');
     await store.insertEntry({ journal_id: id, title: 'E', content: '[]', created_at: 't' });
     const user = await showScreen();
     await chooseFromMenu(user, 'Trip', 'Delete Topic');
     const dialog = screen.getByRole('dialog', { name: 'Delete Topic?' });
-    expect(dialog.textContent).toContain(
-      'Are you sure you want to delete "Trip"? This action cannot be undone and will delete all entries and tasks associated with this topic.',
-    );
+    expect(dialog.textContent).toContain('Are you sure you want to delete "Trip"? The topic moves to the trash with all its entries and tasks, and can be restored from there for 30 days.');
     await user.keyboard('{Escape}');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect((await journals()).map((j) => j.game_title)).toEqual(['Trip', 'Other']);
@@ -349,6 +366,13 @@ describe('the delete dialog', () => {
     await waitFor(() => expect(screen.queryByText('Trip')).toBeNull());
     expect((await journals()).map((j) => j.game_title)).toEqual(['Other']);
     expect(await store.getEntriesForJournal(id)).toEqual([]);
+    expect(await screen.findByText('Topic "Trip" moved to the trash')).toBeTruthy();
+
+    await user.click(await screen.findByRole('button', { name: 'Undo' }));
+    expect(await screen.findByText('Topic "Trip" restored')).toBeTruthy();
+    expect((await journals()).map((j) => j.game_title)).toEqual(['Trip', 'Other']);
+    expect((await store.getEntriesForJournal(id)).map((e) => e.title)).toEqual(['E']);
+    expect(await screen.findByText('Trip')).toBeTruthy();
   });
 });
 
@@ -504,7 +528,7 @@ describe('failures', () => {
     ],
     [
       'deleting a topic',
-      async () => void vi.spyOn(store, 'deleteJournal').mockRejectedValueOnce(failure),
+      async () => void vi.spyOn(store, 'moveToTrash').mockRejectedValueOnce(failure),
       async (user) => {
         await chooseFromMenu(user, 'Trip', 'Delete Topic');
         await user.click(screen.getByRole('button', { name: 'Delete' }));

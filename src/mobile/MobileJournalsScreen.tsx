@@ -11,9 +11,10 @@ import { usePageNavigator } from '../platform/pageNavigator';
 import { OnThisDayCard, TagFilterBar, useJournalViews, useOpenJournalItems, useTopicTagFilter } from '../search/index';
 import { JournalDetailScreen } from '../journals/index';
 import { Icon } from '../widgets/plain/plain';
-import { calendarMonthIcon, settingsIcon, syncIcon } from '../widgets/plain/iconPaths';
+import { calendarMonthIcon, deleteOutlinedIcon, settingsIcon, syncIcon } from '../widgets/plain/iconPaths';
 import { SettingsScreen } from '../settings';
 import { SyncScreen } from '../sync';
+import { TrashScreen, useTrashUpkeep } from '../trash/index';
 import type { JournalMenuAction } from './journals/JournalList';
 import { useLastingStorageNotice } from './journals/LastingStorageNotice';
 import { TopicListBar } from './journals/TopicListBar';
@@ -58,6 +59,7 @@ export function MobileJournalsScreen({ gameState }: MobileJournalsScreenProps) {
   useEffect(() => {
     if (contentShown) markFirstScreenShown();
   }, [contentShown]);
+  useTrashUpkeep(showMessage, firstScreenShown);
 
   const dialogs = useTopicListDialogs(showMessage);
   const transfer = useTopicTransfer(showMessage, dialogs.close);
@@ -82,6 +84,7 @@ export function MobileJournalsScreen({ gameState }: MobileJournalsScreenProps) {
   const menuItems = [
     ...backup.menuItems,
     { label: 'Timeline', icon: <Icon path={calendarMonthIcon} />, onSelect: () => void views.openTimeline() },
+    { label: 'Trash', icon: <Icon path={deleteOutlinedIcon} />, onSelect: () => void navigator.push(() => <TrashScreen />).then(_refreshData) },
     { label: 'Sync', icon: <Icon path={syncIcon} />, onSelect: () => void navigator.push(() => <SyncScreen />) },
     { label: 'Settings', icon: <Icon path={settingsIcon} />, onSelect: () => void navigator.push(() => <SettingsScreen />) },
   ];

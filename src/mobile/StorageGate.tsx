@@ -6,6 +6,7 @@ import { APP_ICON } from '../widgets/plain/appIcon';
 import { getOpenProgress, subscribeOpenProgress } from '../data/openProgress';
 import type { StorageSession } from '../platform/storageSession';
 import { StorageSessionContext } from '../platform/storageSessionContext';
+import { LockScreen } from '../lock/index';
 import { IndexingProgress } from '../search/index';
 import { defaultSession } from './pageSession';
 import { onDemand, onDemandModule } from '../platform/onDemand';
@@ -107,6 +108,9 @@ export function StorageGate({ children, session: given }: StorageGateProps) {
       return <Failed message={phase.message} session={session} />;
     case 'maintenance':
       return <Maintenance phase={phase} />;
+    case 'locked':
+      // The app below is not mounted: nothing of the journal is drawn while the lock shows.
+      return <LockScreen session={session} />;
     case 'damaged':
       return (
         <DamagedJournal phase={phase} session={session}>

@@ -1,7 +1,9 @@
 // The page's own storage session, apart from the screens that show it, so that the page's first
 // script can start it without the UI library.
 import { DatabaseHelper } from '../data/DatabaseHelper';
-import { StorageSession } from '../platform/storageSession';
+import { appLock } from '../lock/index';
+import { browserStorageDependencies, StorageSession } from '../platform/storageSession';
+import { storageNotices } from '../platform/storageNotices';
 
 let pageSession: StorageSession | null = null;
 
@@ -11,7 +13,9 @@ let pageSession: StorageSession | null = null;
  */
 export function defaultSession(): StorageSession {
   if (!pageSession) {
-    pageSession = new StorageSession();
+    // The lock guards the journal's opening: nothing of it is read before the lock has decided.
+    pageSession = new StorageSession(browserStorageDependencies, storageNotices, appLock);
+    appLock.attach(pageSession);
     // For end-to-end tests and debugging from the console: the page's own store, nothing more.
     (globalThis as { __brindlewynStore?: DatabaseHelper }).__brindlewynStore = DatabaseHelper.instance;
   }

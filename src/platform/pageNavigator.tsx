@@ -122,7 +122,7 @@ export function PageNavigatorProvider({ children }: { children: ReactNode }) {
                   position: 'fixed',
                   inset: 0,
                   zIndex: 1100 + i,
-                  backgroundColor: '#121212',
+                  backgroundColor: 'var(--bw-bg)',
                   visibility: i === stack.length - 1 ? 'visible' : 'hidden',
                   display: 'flex',
                   flexDirection: 'column',

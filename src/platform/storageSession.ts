@@ -20,6 +20,8 @@ export type StoragePhase =
   | { kind: 'starting' }
   | { kind: 'opening' }
   | { kind: 'ready'; durable: boolean }
+  /** The journal is open but the app is held behind the lock: nothing of it is drawn or read. */
+  | { kind: 'locked'; durable: boolean }
   | { kind: 'unavailable' }
   /** `releasing`: the app is being taken down before the database is handed over. */
   | { kind: 'elsewhere'; taking: boolean; releasing: boolean }
@@ -46,6 +48,14 @@ export interface SessionLayer extends SqliteAccessLayer {
   checkStorage?(): Promise<void>;
   /** Calls `listener` once if the open file turns out to be damaged (a check after opening, or a statement). */
   onDamaged?(listener: (error: { problems: readonly string[] }) => void): () => void;
+}
+
+/**
+ * Asked each time the journal has opened, before the app may run on it: true holds the app behind
+ * the lock (phase `locked`) until `unlockApp`. A guard that fails holds it too.
+ */
+export interface OpeningGuard {
+  holdAfterOpening(durable: boolean): Promise<boolean>;
 }
 
 export interface StorageDependencies {
@@ -80,10 +90,13 @@ export class StorageSession {
   private handOverDeferred = false;
   /** Whether the browser agreed to keep the storage for good; asked once at start. */
   private persistence: Promise<boolean> = Promise.resolve(true);
+  /** The damage found while the app was locked: shown once it is unlocked. */
+  private damageWhileLocked: readonly string[] | null = null;
 
   constructor(
     private readonly deps: StorageDependencies = browserStorageDependencies,
     readonly notices: StorageNotices = storageNotices,
+    private readonly guard: OpeningGuard | null = null,
   ) {}
 
   getPhase = (): StoragePhase => this.phase;
@@ -139,8 +152,8 @@ export class StorageSession {
 
   /** Whether the journal is kept in durable storage (not in memory only). */
   get isDurable(): boolean {
-    // A damaged file is still the durable one: a restore is its way out.
-    return (this.phase.kind === 'ready' && this.phase.durable) || this.phase.kind === 'damaged';
+    // A damaged file is still the durable one: a restore is its way out; so is a locked one.
+    return ((this.phase.kind === 'ready' || this.phase.kind === 'locked') && this.phase.durable) || this.phase.kind === 'damaged';
   }
 
   /**
@@ -183,6 +196,24 @@ export class StorageSession {
     const resolve = this.appDown;
     this.appDown = null;
     resolve?.();
+  }
+
+  /** Takes the app down behind the lock; the journal stays open (and its last writes go through). */
+  lockApp(): void {
+    if (this.phase.kind === 'ready') {
+      this.setPhase({ kind: 'locked', durable: this.phase.durable });
+    } else if (this.phase.kind === 'damaged') {
+      this.damageWhileLocked = this.phase.problems;
+      this.setPhase({ kind: 'locked', durable: true });
+    }
+  }
+
+  /** Lets the app run again once the lock was opened: on the damaged file's notice, when it was found damaged meanwhile. */
+  unlockApp(): void {
+    if (this.phase.kind !== 'locked') return;
+    const problems = this.damageWhileLocked;
+    this.damageWhileLocked = null;
+    this.setPhase(problems ? { kind: 'damaged', browsing: false, problems } : { kind: 'ready', durable: this.phase.durable });
   }
 
   /** "Continue read-only": the app runs over the damaged file, which takes no writes. */
@@ -265,6 +296,10 @@ export class StorageSession {
     }
     // A hand-over request may have come in while the file was opening.
     if (this.phase.kind !== 'opening' || this.layer !== layer) return;
+    // The lock decides before anything of the journal is read: a guard that fails keeps it shut.
+    const held = this.guard ? await this.guard.holdAfterOpening(kind === 'opfs').catch(() => true) : false;
+    if (this.phase.kind !== 'opening' || this.layer !== layer) return;
+    this.damageWhileLocked = null;
     this.notices.update({ durable: kind === 'opfs', gone: false, mayBeCleared: false });
     layer.onStorageGone?.(() => {
       if (this.layer === layer) this.notices.update({ gone: true });
@@ -274,10 +309,16 @@ export class StorageSession {
         if (this.layer === layer && !granted) this.notices.update({ mayBeCleared: true });
       });
     }
-    this.setPhase({ kind: 'ready', durable: kind === 'opfs' });
+    this.setPhase(held ? { kind: 'locked', durable: kind === 'opfs' } : { kind: 'ready', durable: kind === 'opfs' });
     layer.onDamaged?.(({ problems }) => {
+      if (this.layer !== layer) return;
+      // Told once the lock is opened: the notice names nothing of the journal, but it is the app's.
+      if (this.phase.kind === 'locked') {
+        this.damageWhileLocked = problems;
+        return;
+      }
       // Only while this file is the one in use; a hand-over under way takes precedence.
-      if (this.layer !== layer || this.phase.kind !== 'ready') return;
+      if (this.phase.kind !== 'ready') return;
       this.setPhase({ kind: 'damaged', browsing: false, problems });
     });
   }

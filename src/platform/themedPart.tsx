@@ -1,11 +1,14 @@
 import type { ReactNode } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
-import { appTheme } from '../theme';
+import { appThemeFor } from '../theme';
+import { useColorScheme } from './colorScheme';
 
 /**
- * The app theme for a part drawn with the UI library. The first screen is drawn without it, so
- * each part loaded on demand (and each page) brings the theme along with its own code.
+ * The app theme for a part drawn with the UI library, in the colour scheme drawn now. The first
+ * screen is drawn without it, so each part loaded on demand (and each page) brings the theme along
+ * with its own code.
  */
 export function ThemedPart({ children }: { children: ReactNode }) {
-  return <ThemeProvider theme={appTheme}>{children}</ThemeProvider>;
+  const scheme = useColorScheme();
+  return <ThemeProvider theme={appThemeFor(scheme)}>{children}</ThemeProvider>;
 }

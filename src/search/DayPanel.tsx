@@ -60,29 +60,33 @@ export function DayPanel({ day, items, onOpenEntry, onOpenTick }: DayPanelProps)
             if (line.kind === 'entry') {
               const title = shownTitle(String(line.entry.title ?? ''));
               return (
-                <ListItemButton key={line.key} onClick={() => onOpenEntry(line.entry)} sx={{ borderRadius: 1.5 }} aria-label={`Open entry ${title}`}>
-                  <ListItemIcon sx={{ minWidth: 40 }}>
-                    <NotesIcon sx={{ color: 'primary.light' }} />
-                  </ListItemIcon>
-                  <ListItemText primary={title || 'Untitled entry'} secondary={`Entry ${topicLine(line.topic)}`} slotProps={{ primary: { sx: { fontWeight: 500, overflowWrap: 'anywhere' } } }} />
-                  {time}
-                </ListItemButton>
+                <ListItem key={line.key} disablePadding>
+                  <ListItemButton onClick={() => onOpenEntry(line.entry)} sx={{ borderRadius: 1.5 }} aria-label={`Open entry ${title}`}>
+                    <ListItemIcon sx={{ minWidth: 40 }}>
+                      <NotesIcon sx={{ color: 'primary.light' }} />
+                    </ListItemIcon>
+                    <ListItemText primary={title || 'Untitled entry'} secondary={`Entry ${topicLine(line.topic)}`} slotProps={{ primary: { sx: { fontWeight: 500, overflowWrap: 'anywhere' } } }} />
+                    {time}
+                  </ListItemButton>
+                </ListItem>
               );
             }
             if (line.kind === 'tick') {
               const text = line.tick.description === null ? null : shownTitle(line.tick.description);
               return (
-                <ListItemButton key={line.key} onClick={() => onOpenTick(line.tick)} disabled={line.tick.topicTitle === null} sx={{ borderRadius: 1.5 }}>
-                  <ListItemIcon sx={{ minWidth: 40 }}>
-                    <CheckBoxIcon sx={{ color: 'success.light' }} />
-                  </ListItemIcon>
-                  <ListItemText
-                    primary={text === null ? 'A task, deleted since' : text}
-                    secondary={`Task ticked ${topicLine(line.tick.topicTitle)}`}
-                    slotProps={{ primary: { sx: { overflowWrap: 'anywhere' } } }}
-                  />
-                  {time}
-                </ListItemButton>
+                <ListItem key={line.key} disablePadding>
+                  <ListItemButton onClick={() => onOpenTick(line.tick)} disabled={line.tick.topicTitle === null} sx={{ borderRadius: 1.5 }}>
+                    <ListItemIcon sx={{ minWidth: 40 }}>
+                      <CheckBoxIcon sx={{ color: 'success.light' }} />
+                    </ListItemIcon>
+                    <ListItemText
+                      primary={text === null ? 'A task, deleted since' : text}
+                      secondary={`Task ticked ${topicLine(line.tick.topicTitle)}`}
+                      slotProps={{ primary: { sx: { overflowWrap: 'anywhere' } } }}
+                    />
+                    {time}
+                  </ListItemButton>
+                </ListItem>
               );
             }
             return (

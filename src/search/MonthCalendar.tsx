@@ -101,11 +101,11 @@ export const MonthCalendar = memo(function MonthCalendar({ month, activity, toda
                       borderRadius: 1.5,
                       bgcolor: SHADES[step],
                       border: '2px solid',
-                      borderColor: isSelected ? 'common.white' : isToday ? 'primary.light' : 'transparent',
+                      borderColor: isSelected ? 'text.primary' : isToday ? 'primary.light' : 'transparent',
                       color: step >= 3 ? 'common.white' : 'text.primary',
                       fontWeight: isToday ? 700 : 400,
                       fontSize: 15,
-                      '&:hover': { borderColor: isSelected ? 'common.white' : 'action.active' },
+                      '&:hover': { borderColor: isSelected ? 'text.primary' : 'action.active' },
                     }}
                   >
                     {Number(day.slice(8))}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -9,10 +9,11 @@ import CloseIcon from '@mui/icons-material/Close';
 import HistoryIcon from '@mui/icons-material/History';
 import { localDay } from '../data/dateTime';
 import { DatabaseHelper, type Entry } from '../data/DatabaseHelper';
-import { type Memory, type MemoryAge, ON_THIS_DAY_DISMISSED_SETTING } from '../data/onThisDay';
+import { type MemoryAge, ON_THIS_DAY_DISMISSED_SETTING } from '../data/onThisDay';
 import { failureMessage } from '../platform/failureText';
 import { Hint as Tooltip } from '../widgets/Hint';
-import { useMountedRef } from '../platform/useMounted';
+import { usePageIsActive } from '../platform/pageNavigator';
+import { useStoreQuery } from '../widgets/useStoreQuery';
 import { dateOfText } from './dateText';
 import { shownTitle } from '../data/textLimits';
 
@@ -43,33 +44,29 @@ export interface OnThisDayCardProps {
  */
 export function OnThisDayCard({ onOpenEntry, showMessage }: OnThisDayCardProps) {
   const store = DatabaseHelper.instance;
-  const mounted = useMountedRef();
   const [today] = useState(() => localDay());
-  const [memories, setMemories] = useState<Memory[] | null>(null);
   const [expanded, setExpanded] = useState(false);
-
-  const load = useCallback(() => {
-    (async () => {
-      if ((await store.getSetting(ON_THIS_DAY_DISMISSED_SETTING)) === today) return [];
-      return store.getOnThisDay(today);
-    })().then(
-      (found) => {
-        if (mounted.current) setMemories(found);
-      },
-      // A card that offers something extra is left out rather than shown as a failure.
-      (error: unknown) => console.error(`Error reading On this day: ${String(error)}`),
-    );
-  }, [store, mounted, today]);
-
-  useEffect(() => load(), [load]);
-
-  if (!memories || memories.length === 0) return null;
+  const [dismissed, setDismissed] = useState(false);
+  const active = usePageIsActive();
+  const recalled = useStoreQuery(
+    async () => {
+      try {
+        if ((await store.getSetting(ON_THIS_DAY_DISMISSED_SETTING)) === today) return [];
+        return await store.getOnThisDay(today);
+      } catch (error) {
+        // A card that offers something extra is left out rather than shown as a failure.
+        console.error(`Error reading On this day: ${String(error)}`);
+        throw error;
+      }
+    },
+    { key: [today], refreshOn: ['entries', 'topics'], paused: !active },
+  );
+  const memories = recalled.state.status === 'done' ? recalled.state.data : null;
+  if (dismissed || !memories || memories.length === 0) return null;
 
   const dismiss = () => {
-    setMemories([]);
-    store.setSetting(ON_THIS_DAY_DISMISSED_SETTING, today).catch((error: unknown) => {
-      if (mounted.current) showMessage(failureMessage('Could not keep "On this day" dismissed', error));
-    });
+    setDismissed(true);
+    store.setSetting(ON_THIS_DAY_DISMISSED_SETTING, today).catch((error: unknown) => showMessage(failureMessage('Could not keep "On this day" dismissed', error)));
   };
 
   const shown = expanded ? memories : memories.slice(0, FIRST_SHOWN);
@@ -89,14 +86,14 @@ export function OnThisDayCard({ onOpenEntry, showMessage }: OnThisDayCardProps) 
         </Box>
         <Box sx={{ pb: 0.5 }}>
           {shown.map((memory) => {
-            const title = shownTitle(String(memory.entry.title ?? '')) || 'Untitled entry';
+            const title = shownTitle(memory.entry.title) || 'Untitled entry';
             return (
-              <ListItemButton key={String(memory.entry.id)} onClick={() => void onOpenEntry(memory.entry).then(() => mounted.current && load())} sx={{ px: 2, py: 0.75, display: 'block' }} aria-label={`Open entry ${title}`}>
+              <ListItemButton key={memory.entry.id} onClick={() => void onOpenEntry(memory.entry).then(recalled.refresh)} sx={{ px: 2, py: 0.75, display: 'block' }} aria-label={`Open entry ${title}`}>
                 <Typography variant="body1" noWrap sx={{ fontWeight: 500 }}>
                   {title}
                 </Typography>
                 <Typography variant="body2" color="textSecondary" noWrap>
-                  {`${ageText(memory.age)} · ${dateOfText(String(memory.entry.created_at))}${memory.topicTitle === null ? '' : ` · ${shownTitle(memory.topicTitle) || 'Untitled'}`}`}
+                  {`${ageText(memory.age)} · ${dateOfText(memory.entry.created_at)}${memory.topicTitle === null ? '' : ` · ${shownTitle(memory.topicTitle) || 'Untitled'}`}`}
                 </Typography>
               </ListItemButton>
             );

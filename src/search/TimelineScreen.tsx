@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
@@ -7,7 +7,8 @@ import { localDay } from '../data/dateTime';
 import { DatabaseHelper, type Entry } from '../data/DatabaseHelper';
 import type { DayActivity, DayItems, DayTick } from '../data/timeline';
 import { failureText } from '../platform/failureText';
-import { useMountedRef } from '../platform/useMounted';
+import { usePageIsActive } from '../platform/pageNavigator';
+import { useStoreQuery } from '../widgets/useStoreQuery';
 import { type Month, type Streaks, firstDay, journalingStreaks, lastDay, monthOf, shiftMonth } from './calendar';
 import { DayPanel } from './DayPanel';
 import { useOpenJournalItems } from './openJournalItems';
@@ -36,57 +37,50 @@ interface Loaded {
 /** Writing over time: a month calendar shaded by activity, the streaks, and the chosen day's items. */
 export function TimelineScreen({ gameState }: ViewProps) {
   const store = DatabaseHelper.instance;
-  const mounted = useMountedRef();
+  const active = usePageIsActive();
   const { openEntry, openTopic } = useOpenJournalItems(gameState);
   const [today] = useState(() => localDay());
   const [month, setMonth] = useState<Month>(() => monthOf(today));
   const [selected, setSelected] = useState(today);
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
-  const [failure, setFailure] = useState<unknown>(null);
-  const reads = useRef(0);
 
-  const load = useCallback(
-    (shownMonth: Month, day: string) => {
-      const read = ++reads.current;
-      setFailure(null);
-      (async () => {
-        const activity = await store.getActivityByDay(firstDay(shownMonth), lastDay(shownMonth));
+  const timeline = useStoreQuery<Loaded>(
+    async () => {
+      try {
+        const activity = await store.getActivityByDay(firstDay(month), lastDay(month));
         const streaks = journalingStreaks(await store.getJournalingDays(), today);
-        const items = await store.getDayItems(day);
-        return { day, activity, streaks, items };
-      })().then(
-        (result) => {
-          if (mounted.current && read === reads.current) setLoaded(result);
-        },
-        (error: unknown) => {
-          console.error(`Error reading the timeline: ${String(error)}`);
-          if (mounted.current && read === reads.current) setFailure(error);
-        },
-      );
+        const items = await store.getDayItems(selected);
+        return { day: selected, activity, streaks, items };
+      } catch (error) {
+        console.error(`Error reading the timeline: ${String(error)}`);
+        throw error;
+      }
     },
-    [store, mounted, today],
+    { key: [month.year, month.month, selected], refreshOn: ['topics', 'entries', 'tasks', 'awards'], keepOnKeyChange: true, paused: !active },
   );
-
-  useEffect(() => load(month, selected), [load, month, selected]);
+  // The last days read stay on screen while another month or day is read, and after a failure.
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const answer = timeline.state.status === 'done' ? timeline.state.data : null;
+  if (answer !== null && answer !== loaded) setLoaded(answer);
+  const failure = timeline.state.status === 'failed' ? timeline.state.error : null;
 
   const onMonth = useCallback((step: -1 | 1) => setMonth((now) => shiftMonth(now, step)), []);
 
   const onOpenEntry = async (entry: Entry) => {
     await openEntry(entry);
-    if (mounted.current) load(month, selected);
+    timeline.refresh();
   };
 
   const onOpenTick = async (tick: DayTick) => {
     if (tick.journalId === null) return;
     await openTopic({ journalId: tick.journalId, title: tick.topicTitle, tags: tick.topicTags });
-    if (mounted.current) load(month, selected);
+    timeline.refresh();
   };
 
   const streaks = loaded?.streaks;
   return (
-    <PageFrame title="Timeline" maxWidth={1080}>
+    <PageFrame title="Timeline">
       {failure !== null && (
-        <ReadFailedAlert text={`Could not read the timeline: ${failureText(failure)}`} onRetry={() => load(month, selected)} />
+        <ReadFailedAlert text={`Could not read the timeline: ${failureText(failure)}`} onRetry={timeline.refresh} />
       )}
       <Box sx={{ display: 'grid', gridTemplateColumns: { xs: '1fr', md: 'minmax(0, 1.1fr) minmax(0, 1fr)' }, gap: 2, alignItems: 'start' }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>

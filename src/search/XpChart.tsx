@@ -35,7 +35,8 @@ export function XpChart({ last, days, xpByDay }: XpChartProps) {
         {shown.map((day) => {
           const xp = xpByDay.get(day) ?? 0;
           return (
-            <Tooltip key={day} title={`${dayAndMonthText(day)}: ${xp} XP`} placement="top">
+            // The chart as a whole is named for screen readers; a day's hint is for the eyes only.
+            <Tooltip key={day} title={`${dayAndMonthText(day)}: ${xp} XP`} placement="top" describeChild>
               <Box
                 data-day={day}
                 data-xp={xp}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -15,7 +15,8 @@ import { addDays, localDay } from '../data/dateTime';
 import type { AwardLine, AwardTotals } from '../data/awardHistory';
 import { DatabaseHelper } from '../data/DatabaseHelper';
 import { failureText } from '../platform/failureText';
-import { useMountedRef } from '../platform/useMounted';
+import { usePageIsActive } from '../platform/pageNavigator';
+import { useStoreQuery } from '../widgets/useStoreQuery';
 import { dateTimeText } from './dateText';
 import type { ViewProps } from './viewProps';
 import { EmptyState, PageFrame } from '../widgets/PageFrame';
@@ -48,45 +49,33 @@ interface Loaded {
 /** Where every point came from: the points per day of the last month, and every award, newest first. */
 export function XpHistoryScreen(_props: ViewProps) {
   const store = DatabaseHelper.instance;
-  const mounted = useMountedRef();
+  const active = usePageIsActive();
   const [today] = useState(() => localDay());
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
-  const [failure, setFailure] = useState<unknown>(null);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const reads = useRef(0);
-
-  const load = useCallback(() => {
-    const read = ++reads.current;
-    setFailure(null);
-    (async () => ({
-      totals: await store.getAwardTotals(),
-      xpByDay: await store.getXpByDay(addDays(today, 1 - CHART_DAYS), today),
-      lines: await store.getAwardLines(AWARD_PAGE),
-    }))().then(
-      (result) => {
-        if (mounted.current && read === reads.current) setLoaded(result);
-      },
-      (error: unknown) => {
+  /** How many pages of awards are shown; "Show older awards" asks for one more. */
+  const [pages, setPages] = useState(1);
+  const history = useStoreQuery<Loaded>(
+    async () => {
+      try {
+        return {
+          totals: await store.getAwardTotals(),
+          xpByDay: await store.getXpByDay(addDays(today, 1 - CHART_DAYS), today),
+          lines: await store.getAwardLines(AWARD_PAGE * pages),
+        };
+      } catch (error) {
         console.error(`Error reading the award history: ${String(error)}`);
-        if (mounted.current && read === reads.current) setFailure(error);
-      },
-    );
-  }, [store, mounted, today]);
-
-  useEffect(() => load(), [load]);
-
-  const more = async () => {
-    if (!loaded) return;
-    setLoadingMore(true);
-    try {
-      const next = await store.getAwardLines(AWARD_PAGE, loaded.lines.length);
-      if (mounted.current) setLoaded((now) => (now ? { ...now, lines: [...now.lines, ...next] } : now));
-    } catch (error) {
-      if (mounted.current) setFailure(error);
-    } finally {
-      if (mounted.current) setLoadingMore(false);
-    }
-  };
+        throw error;
+      }
+    },
+    { key: [today, pages], refreshOn: ['awards', 'entries', 'tasks', 'topics'], keepOnKeyChange: true, paused: !active },
+  );
+  // What was read last stays on screen while older awards are read, and after a failure.
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const answer = history.state.status === 'done' ? history.state.data : null;
+  if (answer !== null && answer !== loaded) setLoaded(answer);
+  const failure = history.state.status === 'failed' ? history.state.error : null;
+  const loadingMore = history.reading && loaded !== null;
+  const more = () => setPages((now) => now + 1);
+  const load = history.refresh;
 
   return (
     <PageFrame title="Experience history">
@@ -130,7 +119,7 @@ export function XpHistoryScreen(_props: ViewProps) {
               </List>
               {loaded.lines.length < loaded.totals.count && (
                 <Box sx={{ textAlign: 'center', pb: 2 }}>
-                  <Button variant="outlined" onClick={() => void more()} disabled={loadingMore}>
+                  <Button variant="outlined" onClick={more} disabled={loadingMore}>
                     Show older awards
                   </Button>
                 </Box>

@@ -3,6 +3,7 @@
 import { useCallback } from 'react';
 import { DatabaseHelper, type Entry } from '../data/DatabaseHelper';
 import type { IdleGameState } from '../idle_game/rules/index';
+import { useLoadedGameState } from '../idle_game/persistence/index';
 import { JournalDetailScreen, entryEditing, type XpReceiver } from '../journals/index';
 import { failureMessage } from '../platform/failureText';
 import { useMessageBar } from '../platform/messageBar';
@@ -19,7 +20,10 @@ export interface TopicRef {
 }
 
 /** From a view: an entry opened in the editor and stored when saved, a topic opened on its page. */
-export function useOpenJournalItems(gameState: IdleGameState | null) {
+export function useOpenJournalItems(given: IdleGameState | null) {
+  // A view opened before the game had loaded hands on the shared state once it has.
+  const loaded = useLoadedGameState();
+  const gameState = given ?? loaded;
   const navigator = usePageNavigator();
   const showMessage = useMessageBar();
   const store = DatabaseHelper.instance;

@@ -56,12 +56,12 @@ async function addTopics(...topics: Array<[string, string]>) {
 }
 
 describe('the app bar', () => {
-  it('keeps its three buttons in their order, with Search before them and Timeline in the overflow menu', async () => {
+  it('keeps its three buttons in their order, with Search before them and Timeline, Trash and Settings in the overflow menu', async () => {
     await showList();
     const bar = screen.getByRole('banner');
     expect(within(bar).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['Search', 'Export by Tag', 'Import Topics', 'Add Topic', 'More']);
     fireEvent.click(within(bar).getByRole('button', { name: 'More' }));
-    expect((await screen.findAllByRole('menuitem')).map((item) => item.textContent)).toEqual(['Back up everything', 'Restore from backup', 'Timeline', 'Sync', 'Settings']);
+    expect((await screen.findAllByRole('menuitem')).map((item) => item.textContent)).toEqual(['Back up everything', 'Restore from backup', 'Timeline', 'Trash', 'Sync', 'Settings']);
   });
 });
 

@@ -5,7 +5,6 @@ import { TAGS_MAX_COUNT } from '../data/textLimits';
 import { carriesAllTags, filterTags, tagKey } from '../data/topicFilter';
 import { takeTagFilterReadAhead } from '../data/topicListReadAhead';
 import { failureMessage } from '../platform/failureText';
-import { useMountedRef } from '../platform/useMounted';
 
 export interface TopicTagFilter {
   /** The selection has been read from the store (until then the list waits). */
@@ -26,30 +25,29 @@ export interface TopicTagFilter {
  */
 export function useTopicTagFilter(journals: Journal[] | null, showMessage: (text: string) => void): TopicTagFilter {
   const store = DatabaseHelper.instance;
-  const mounted = useMountedRef();
   const [selected, setSelected] = useState<string[] | null>(null);
 
   useEffect(() => {
+    let current = true;
     (takeTagFilterReadAhead() ?? store.getTopicTagFilter()).then(
-      (tags) => {
-        if (mounted.current) setSelected(tags);
-      },
+      (tags) => current && setSelected(tags),
       (error: unknown) => {
         // Without the stored selection the list is shown whole, as before the filter existed.
         console.error(`Error reading the tag filter: ${String(error)}`);
-        if (mounted.current) setSelected([]);
+        if (current) setSelected([]);
       },
     );
-  }, [store, mounted]);
+    return () => {
+      current = false;
+    };
+  }, [store]);
 
   const keep = useCallback(
     (tags: string[]) => {
       setSelected(tags);
-      store.setTopicTagFilter(tags).catch((error: unknown) => {
-        if (mounted.current) showMessage(failureMessage('Could not keep the tag filter', error));
-      });
+      store.setTopicTagFilter(tags).catch((error: unknown) => showMessage(failureMessage('Could not keep the tag filter', error)));
     },
-    [store, mounted, showMessage],
+    [store, showMessage],
   );
 
   const chosen = useMemo(() => selected ?? [], [selected]);

@@ -82,18 +82,19 @@ describe('Hint', () => {
     expect(hint()).toBeNull();
   });
 
-  it('shows after a long press until a while after the finger lifts; the taps made up from it change nothing', async () => {
+  it('shows after a long press, lets taps through, and goes as the finger lifts; the mouse events made up from it bring nothing back', async () => {
     const { add } = twoButtons();
     fireEvent.touchStart(add);
     await wait(600);
     expect(hint()).toBeNull();
     await wait(100);
     expect(hint()?.textContent).toBe('Add Topic');
+    expect(hint()?.parentElement?.classList.contains('pl-tooltip-layer-touch')).toBe(true);
     fireEvent.touchEnd(add);
     fireEvent.mouseOver(add);
-    await wait(1000);
-    expect(hint()?.textContent).toBe('Add Topic');
-    await wait(500);
+    await wait(0);
+    expect(hint()).toBeNull();
+    await wait(1500);
     expect(hint()).toBeNull();
   });
 

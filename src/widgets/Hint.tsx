@@ -6,10 +6,8 @@ import { createPortal } from 'react-dom';
 
 /** As the library's tooltip: after the pointer has rested this long on the control. */
 const ENTER_DELAY_MS = 100;
-/** A finger held this long on the control shows the hint... */
+/** A finger held this long on the control shows the hint, until it lifts: a hint left behind would catch the next tap. */
 const TOUCH_DELAY_MS = 700;
-/** ...until this long after it has lifted. */
-const TOUCH_LEAVE_MS = 1500;
 /** A hint asked for this soon after another has gone shows at once. */
 const NEXT_HINT_WINDOW_MS = 800;
 /** The mouse events a browser makes up after a touch come within this of the hint going. */
@@ -147,7 +145,7 @@ export function Hint({ title, children }: { title: string; children: ReactElemen
     }),
     onTouchEnd: also(own.onTouchEnd, () => {
       restoreSelection();
-      later(TOUCH_LEAVE_MS, hide);
+      later(0, hide);
     }),
   });
 
@@ -205,7 +203,7 @@ function HintBubble({ id, title, touch, anchor, onPointerIn, onPointerOut }: Hin
     };
   }, [anchor, title, touch]);
   return createPortal(
-    <div ref={layer} className="pl-tooltip-layer" onMouseOver={onPointerIn} onMouseLeave={onPointerOut}>
+    <div ref={layer} className={touch ? 'pl-tooltip-layer pl-tooltip-layer-touch' : 'pl-tooltip-layer'} onMouseOver={onPointerIn} onMouseLeave={onPointerOut}>
       <div id={id} role="tooltip" className={touch ? 'pl-tooltip pl-tooltip-touch' : 'pl-tooltip'}>
         {title}
       </div>

@@ -17,12 +17,12 @@ export interface PageFrameProps {
   /** Under the app bar, across its width (a progress line). */
   below?: ReactNode;
   children: ReactNode;
-  /** The content's widest; the timeline takes more on a wide screen. */
-  maxWidth?: number;
 }
 
 /** A page of its own over the topic list: an app bar with Back and the title, and a scrolling body. */
-export function PageFrame({ title, below, children, maxWidth = CONTENT_WIDTH }: PageFrameProps) {
+export function PageFrame({ title, below, children }: PageFrameProps) {
+  // Every view keeps to the topic list's column, so their left edges line up on a wide screen.
+  const maxWidth = CONTENT_WIDTH;
   const page = usePage();
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
@@ -45,7 +45,8 @@ export function PageFrame({ title, below, children, maxWidth = CONTENT_WIDTH }: 
         </Toolbar>
         {below}
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+      {/* The page's body scrolls on its own: it takes the keyboard's focus too, so arrows and Page Down reach it. */}
+      <Box role="region" aria-label={typeof title === 'string' ? title : undefined} tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', outlineOffset: -2 }}>
         <Box sx={{ maxWidth, mx: 'auto', px: { xs: 1.5, sm: 2 }, pt: 2, pb: 'calc(24px + env(safe-area-inset-bottom))' }}>{children}</Box>
       </Box>
     </Box>

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { TagSelector, tagCompletions } from './TagSelector';
+import { TagSelector, tagCompletions, withTypedTag } from './TagSelector';
+import { TAGS_MAX_COUNT } from '../data/textLimits';
 
 function setup(availableTags: string[] = [], initialSelected: string[] = []) {
   const onChanged = vi.fn<(tags: Set<string>) => void>();
@@ -30,6 +31,18 @@ describe('TagSelector', () => {
     expect(t.input.value).toBe('');
     expect(t.onChanged).toHaveBeenCalledTimes(1);
     expect(t.lastReported()).toEqual(['Work']);
+  });
+
+  it('gives the focus back to the field after the plus button, and reports what is typed', async () => {
+    const onTyped = vi.fn<(text: string) => void>();
+    const user = userEvent.setup();
+    render(<TagSelector availableTags={[]} initialSelected={[]} onChanged={() => {}} onTyped={onTyped} hintText="Add a tag" />);
+    const input = screen.getByRole('combobox', { name: 'Add a tag' });
+    await user.type(input, 'Work');
+    expect(onTyped).toHaveBeenLastCalledWith('Work');
+    await user.click(screen.getByRole('button', { name: 'Add tag' }));
+    expect(document.activeElement).toBe(input);
+    expect(onTyped).toHaveBeenLastCalledWith('');
   });
 
   it.each([[''], ['   ']])('ignores the plus button with the input %j', async (typed) => {
@@ -116,4 +129,17 @@ describe('TagSelector at its limits', () => {
     expect(t.selected()).toHaveLength(200);
     expect(t.onChanged).not.toHaveBeenCalled();
   }, 30_000);
+});
+
+describe('withTypedTag', () => {
+  const full = Array.from({ length: TAGS_MAX_COUNT }, (_, i) => `t${i}`);
+  it.each([
+    ['adds the typed tag trimmed', ['a'], '  b ', ['a', 'b']],
+    ['adds nothing for blanks', ['a'], '  ', ['a']],
+    ['adds nothing already chosen', ['a', 'b'], 'b', ['a', 'b']],
+    ['keeps letter case apart', ['Work'], 'work', ['Work', 'work']],
+    ['adds nothing past the most a topic may have', full, 'more', full],
+  ])('%s', (_case, selected, typed, expected) => {
+    expect(withTypedTag(selected, typed)).toEqual(expected);
+  });
 });

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import Autocomplete from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
@@ -17,6 +17,8 @@ export interface TagSelectorProps {
   /** Receives a fresh copy of the selection, in the order of selection, after every change. */
   onChanged: (selected: Set<string>) => void;
   hintText: string;
+  /** Told of the text in the field as it is typed, so that a dialog can add a tag not yet added. */
+  onTyped?: (text: string) => void;
 }
 
 const COARSE_POINTER = '@media (pointer: coarse)';
@@ -38,12 +40,27 @@ export function tagCompletions(suggestions: readonly string[], typed: string): s
 }
 
 /**
+ * The selection with the tag still in the field added, as confirming a dialog adds it: trimmed,
+ * unless it is empty, already chosen, or one too many.
+ */
+export function withTypedTag(selected: readonly string[], typed: string): string[] {
+  const tag = typed.trim();
+  if (tag.length === 0 || selected.includes(tag) || selected.length >= TAGS_MAX_COUNT) return [...selected];
+  return [...selected, tag];
+}
+
+/**
  * Chooses a set of tags: existing ones from suggestion chips or completions, or new ones typed in.
  * Tags are compared exactly, so "Work" and "work" are two tags; nothing is split or lower-cased.
  */
-export function TagSelector({ availableTags, initialSelected, onChanged, hintText }: TagSelectorProps) {
+export function TagSelector({ availableTags, initialSelected, onChanged, hintText, onTyped }: TagSelectorProps) {
   const [_selected, setSelected] = useState<ReadonlySet<string>>(() => new Set(initialSelected));
-  const [text, setText] = useState('');
+  const [text, setTypedText] = useState('');
+  const field = useRef<HTMLDivElement>(null);
+  const setText = (value: string) => {
+    setTypedText(value);
+    onTyped?.(value);
+  };
   const [listOpen, setListOpen] = useState(false);
 
   const suggestions = useMemo(() => availableTags.filter((tag) => !_selected.has(tag)), [availableTags, _selected]);
@@ -81,6 +98,7 @@ export function TagSelector({ availableTags, initialSelected, onChanged, hintTex
       )}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Autocomplete<string, false, true, true>
+          ref={field}
           sx={{ flex: 1, minWidth: 0 }}
           freeSolo
           disableClearable
@@ -113,7 +131,16 @@ export function TagSelector({ availableTags, initialSelected, onChanged, hintTex
           )}
         />
         <Tooltip title="Add tag">
-          <IconButton aria-label="Add tag" disabled={full} onClick={() => _addTag(text)}>
+          {/* The field keeps the focus, so a phone's keyboard stays up for the next tag. */}
+          <IconButton
+            aria-label="Add tag"
+            disabled={full}
+            onMouseDown={(event) => event.preventDefault()}
+            onClick={() => {
+              _addTag(text);
+              field.current?.querySelector('input')?.focus();
+            }}
+          >
             <AddIcon />
           </IconButton>
         </Tooltip>

@@ -11,6 +11,7 @@ import type { BackupProgress } from '../BackupProgressDialog';
 import type { WrittenBackup } from '../backupService';
 import { automaticBackup } from '../backupStatusService';
 import type { CheckedBackup } from '../checkBackup';
+import { asksForPassphrase } from '../passphrase';
 import { postRestoreNotice } from '../restoreNotice';
 
 // The backup and restore flow behind the menu, loaded when one of its actions first runs (or ahead,
@@ -26,8 +27,29 @@ function shareNeedsTap(): boolean {
   return typeof navigator.share === 'function' && activation !== undefined && !activation.isActive;
 }
 
+/** A picked backup that is protected, waiting for its passphrase. */
+export interface PassphraseAsked {
+  fileName?: string;
+  /** Why the last passphrase did not do. */
+  error: string | null;
+  busy: boolean;
+  open(passphrase: string): void;
+  cancel(): void;
+}
+
+export interface BackupFlowOptions {
+  /**
+   * The restore replaces a locked journal whose PIN was forgotten: nothing of it is kept, and a
+   * failure is told through `onFailed` (the lock screen, which the restore takes down and brings back).
+   */
+  forgottenPin?: { beforeReplace(): void; onFailed(message: string): void };
+}
+
 export interface BackupFlow {
   progress: { shown: boolean; value: BackupProgress } | null;
+  /** "Back up everything" asks first whether to protect the backup with a passphrase. */
+  choosing: { backUp(passphrase: string | undefined): void; cancel(): void } | null;
+  asking: PassphraseAsked | null;
   checked: CheckedBackup | null;
   ready: WrittenBackup | null;
   backUp(): void;
@@ -40,11 +62,13 @@ export interface BackupFlow {
   closeReady(): void;
 }
 
-export function useBackupFlow(showMessage: (line: string) => void, afterHandOver: () => void): BackupFlow {
+export function useBackupFlow(showMessage: (line: string) => void, afterHandOver: () => void, options: BackupFlowOptions = {}): BackupFlow {
   const session = useStorageSession();
   // A backup or check whose menu has gone (the tab left) keeps nothing it found for it.
   const shown = useMountedRef();
   const [progress, setProgress] = useState<BackupFlow['progress']>(null);
+  const [choosing, setChoosing] = useState(false);
+  const [asking, setAsking] = useState<{ file: Blob; text: string; error: string | null; busy: boolean } | null>(null);
   const [checked, setChecked] = useState<CheckedBackup | null>(null);
   const [ready, setReady] = useState<WrittenBackup | null>(null);
   const running = useRef(false);
@@ -75,12 +99,12 @@ export function useBackupFlow(showMessage: (line: string) => void, afterHandOver
     }
   };
 
-  const backUp = () =>
+  const backUpWith = (passphrase: string | undefined) =>
     void withProgress({ title: 'Back up everything', text: 'Backing up your journal…', fraction: 0 }, async (update) => {
       let written: WrittenBackup;
       try {
         const { writeFullBackup } = await backupFlow.get();
-        written = await writeFullBackup((done, total) => update(total > 0 ? done / total : 0));
+        written = await writeFullBackup((done, total) => update(total > 0 ? done / total : 0), undefined, passphrase);
       } catch (error) {
         showMessage(failureMessage('Backup failed', error));
         return;
@@ -90,15 +114,22 @@ export function useBackupFlow(showMessage: (line: string) => void, afterHandOver
       else await handOver(written);
     });
 
-  const checkAndConfirm = (file: Blob, text: string) =>
+  const checkAndConfirm = (file: Blob, text: string, passphrase?: string) =>
     withProgress({ title: 'Restore from backup', text, fraction: 0 }, async (update) => {
       try {
         const { checkBackupFile, discardBackup } = await backupFlow.get();
-        const result = await checkBackupFile(file, (done, total) => update(total > 0 ? done / total : 0));
+        const result = await checkBackupFile(file, (done, total) => update(total > 0 ? done / total : 0), undefined, passphrase);
+        setAsking(null);
         if (shown.current) setChecked(result);
         else await discardBackup();
       } catch (error) {
-        showMessage(failureMessage('Restore failed', error));
+        // A protected backup: its passphrase is asked for (again), and nothing has changed.
+        const ask = asksForPassphrase(error);
+        if (ask && shown.current) setAsking({ file, text, error: ask.error, busy: false });
+        else {
+          setAsking(null);
+          showMessage(failureMessage('Restore failed', error));
+        }
       }
     });
 
@@ -127,6 +158,15 @@ export function useBackupFlow(showMessage: (line: string) => void, afterHandOver
   const replace = (backup: CheckedBackup) => {
     setChecked(null);
     if (!session) return;
+    const forgotten = options.forgottenPin;
+    if (forgotten) {
+      forgotten.beforeReplace();
+      backupFlow
+        .get()
+        .then(({ restoreOverForgottenJournal }) => restoreOverForgottenJournal(backup, session))
+        .catch((error: unknown) => forgotten.onFailed(failureMessage('Restore failed', error)));
+      return;
+    }
     const undoing = backup.summary.kind === 'automatic';
     backupFlow
       .get()
@@ -147,9 +187,31 @@ export function useBackupFlow(showMessage: (line: string) => void, afterHandOver
 
   return {
     progress,
+    choosing: choosing
+      ? {
+          backUp: (passphrase) => {
+            setChoosing(false);
+            backUpWith(passphrase);
+          },
+          cancel: () => setChoosing(false),
+        }
+      : null,
+    asking: asking && {
+      fileName: asking.file instanceof File ? asking.file.name : undefined,
+      error: asking.error,
+      busy: asking.busy,
+      open: (passphrase) => {
+        setAsking({ ...asking, busy: true });
+        void checkAndConfirm(asking.file, asking.text, passphrase);
+      },
+      cancel: () => {
+        setAsking(null);
+        showMessage('Restore cancelled.');
+      },
+    },
     checked,
     ready,
-    backUp,
+    backUp: () => setChoosing(true),
     restore: () => void restore(),
     undoRestore: () => void undoRestore(),
     replace,

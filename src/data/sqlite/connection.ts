@@ -4,6 +4,7 @@
 import type { ImportDocument, QueryOptions, RowRecord, SqlConnection, SqlValue } from '../types';
 import { SqliteAccessError, type ActionAnswer, type ProgressListener, type SqlRequest, type SqlResult } from './protocol';
 import { deleteStatement, insertStatement, selectStatement, updateStatement } from './sqlText';
+import { unpackAnswer } from '../worker/packedAnswer';
 
 export interface SqlTransport {
   /** `onProgress` hears the progress the owner reports while it carries out a long request. */
@@ -82,7 +83,7 @@ export abstract class StatementRunner implements SqlConnection {
   async action(name: string, args: unknown, write: boolean, onProgress?: ProgressListener): Promise<ActionAnswer> {
     const result = await this.submit({ op: 'action', name, args, write }, onProgress);
     if (result.kind !== 'action') throw new Error(`Expected an action result, got ${result.kind}`);
-    return result;
+    return unpackAnswer(result);
   }
 
   async importDocument(document: ImportDocument | ArrayBuffer, onProgress?: ProgressListener): Promise<number> {

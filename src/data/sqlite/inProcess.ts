@@ -5,7 +5,7 @@ import { SqliteConnection, type SqlTransport } from './connection';
 import { loadSqlite, openMemoryDatabase } from './loadSqlite';
 import { prepareSchema } from './openDatabase';
 import { SqliteAccessError, type ProgressListener, type SqlRequest, type SqlResult } from './protocol';
-import { createRequestHandler, readDocument, toWireError } from './requestHandler';
+import { createRequestHandler, toWireError } from './requestHandler';
 import type { CustomHandler } from './workerHost';
 
 export interface InProcessOptions {
@@ -30,7 +30,7 @@ export async function openInProcessConnection(options: InProcessOptions = {}): P
     send(request: SqlRequest, onProgress?: ProgressListener): Promise<SqlResult> {
       const answer = tail.then(async () => {
         try {
-          return handler.handle(await readDocument(request), onProgress);
+          return handler.handle(request, onProgress);
         } catch (error) {
           throw new SqliteAccessError(toWireError(error));
         }

@@ -8,9 +8,10 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { loadImageAs, openMemoryDatabase } from './loadSqlite';
-import { copyRowsInto, foreignObjects, guardOutsideConnection } from './outsideDatabase';
+import { copyRowsInto, createAppSchema, foreignObjects, guardOutsideConnection } from './outsideDatabase';
 import { installStoreFunctions } from './storeFunctions';
 import type { CustomHandler, HostContext } from './workerHost';
+import { CONTENT_TABLES } from '../trashSchema';
 
 export const JOURNAL_FILE_REQUEST = 'journal-file';
 
@@ -30,6 +31,13 @@ export type JournalFileRequest =
   | { kind: 'rewrite'; replacements: Array<[string, string]> }
   /** Copies up to `pages` more pages of the staged file over the journal; the last step commits. */
   | { kind: 'replace-step'; pages: number }
+  /**
+   * Gives the staged file this journal's own rows of the Settings `keys` (`carry`), or none of them:
+   * what belongs to the device, not to the backup.
+   */
+  | { kind: 'device-settings'; keys: string[]; carry: boolean }
+  /** Stages a journal with nothing in it, as a new install starts with, to replace the journal with. */
+  | { kind: 'blank' }
   | { kind: 'discard' };
 
 /** What a look into a staged database found. */
@@ -233,7 +241,10 @@ export function journalFileRequests(extra?: CustomHandler): CustomHandler {
   function rewrite(replacements: Array<[string, string]>): { changed: number } {
     if (!staged) throw new Error('No database is staged');
     const db = staged;
-    const tables = db.selectValues("SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('Entries', 'Drafts')").map(String);
+    // Every table whose rows hold entry content (the history and the trash too) that the file has.
+    const tables = db
+      .selectValues(`SELECT name FROM sqlite_master WHERE type = 'table' AND name IN (${CONTENT_TABLES.map(() => '?').join(', ')})`, [...CONTENT_TABLES])
+      .map(String);
     let changed = 0;
     db.transaction(() => {
       for (const table of tables) {
@@ -249,6 +260,63 @@ export function journalFileRequests(extra?: CustomHandler): CustomHandler {
       }
     });
     return { changed };
+  }
+
+  function deviceSettings(keys: string[], carry: boolean, context: HostContext): { changed: number } {
+    if (!staged) throw new Error('No database is staged');
+    const db = staged;
+    // A damaged journal may not give its own rows back; it is the one a restore must replace all
+    // the same. The page keeps a note of a lock beside the database, so a lock lost this way
+    // keeps the restored journal locked rather than opening it.
+    let own: Array<readonly [string, unknown]> = [];
+    if (carry) {
+      try {
+        own = keys.map((key) => [key, context.db.selectValue('SELECT value FROM Settings WHERE key = ?', [key])] as const);
+      } catch {
+        own = [];
+      }
+    }
+    let changed = 0;
+    db.transaction(() => {
+      for (const key of keys) {
+        db.exec({ sql: 'DELETE FROM Settings WHERE key = ?', bind: [key] });
+        changed += db.changes();
+      }
+      for (const [key, value] of own) {
+        if (value === undefined || value === null) continue;
+        db.exec({ sql: 'INSERT INTO Settings (key, value) VALUES (?, ?)', bind: [key, String(value)] });
+        changed += db.changes();
+      }
+    });
+    return { changed };
+  }
+
+  /** A journal with no rows but the profile's, in the staged file's place. */
+  function blank(context: HostContext): Record<string, never> {
+    discard();
+    const { sqlite3, pool } = context;
+    let target: Database;
+    if (pool) {
+      pool.unlink(STAGED_NAME);
+      target = new pool.OpfsSAHPoolDb(STAGED_NAME);
+      stagedInPool = true;
+    } else {
+      target = openMemoryDatabase(sqlite3);
+    }
+    try {
+      installStoreFunctions(target);
+      target.transaction(() => {
+        createAppSchema(target);
+        // The profile row a new journal is made with (schema.create).
+        target.exec('INSERT INTO UserProfile (id, xp, level) VALUES (1, 0, 1)');
+      });
+    } catch (error) {
+      target.close();
+      discard();
+      throw error;
+    }
+    staged = target;
+    return {};
   }
 
   function replaceStep(pages: number, context: HostContext): ReplaceProgress {
@@ -293,6 +361,10 @@ export function journalFileRequests(extra?: CustomHandler): CustomHandler {
         return rewrite(request.replacements);
       case 'replace-step':
         return replaceStep(request.pages, context);
+      case 'device-settings':
+        return deviceSettings(request.keys, request.carry, context);
+      case 'blank':
+        return blank(context);
       case 'discard':
         discard();
         return {};

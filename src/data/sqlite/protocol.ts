@@ -11,8 +11,8 @@ export type SqlRequest =
   | { op: 'query'; sql: string; args?: SqlValue[] }
   | { op: 'run'; sql: string; args?: SqlValue[] }
   /**
-   * Decodes, parses, checks and inserts an export document in one transaction. A Blob is read by
-   * the owner of the database; an ArrayBuffer is what it has become once read.
+   * Decodes, parses, checks and inserts an export document in one transaction. A Blob is read as a
+   * stream by the owner of the database, twice (checked, then inserted), never whole.
    */
   | { op: 'import'; document: ImportDocument | ArrayBuffer }
   /** A named store action, run by the owner of the database in one request. */

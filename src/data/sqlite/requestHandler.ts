@@ -2,11 +2,12 @@
 // the browser and the in-process connection in Node tests, so both run the same SQLite build the
 // same way. Everything here is synchronous: the caller answers requests one at a time, in order.
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { ImportFormatError, checkExportDocument, decodeImportText, insertCheckedTopics, readImportBytes } from '../journalImport';
+import { ImportFormatError } from '../journalImport';
 import type { SqlValue } from '../types';
 import { SqliteAccessError, type ProgressListener, type SqlRequest, type SqlResult, type WireError } from './protocol';
 import { installStoreFunctions } from './storeFunctions';
 import { LocalConnection } from '../worker/localConnection';
+import { packAnswer } from '../worker/packedAnswer';
 import { runStoreAction } from '../worker/storeActions';
 
 /** Prepared statements kept for reuse; the store issues a few dozen distinct texts in all. */
@@ -122,37 +123,46 @@ export function createRequestHandler(sqlite3: Sqlite3Static, db: Database): Requ
   }
 
   /**
-   * Checks the whole document first, then inserts it in one transaction, or in a savepoint when a
-   * transaction is already open; any failure takes back every row of it.
+   * Checks the whole document first, reading it as a stream, then reads it again and inserts it
+   * in one transaction, or in a savepoint when a transaction is already open; any failure takes
+   * back every row of it. A picked file larger than the storage left is refused before either.
    */
-  function importDocument(document: string | ArrayBuffer, onProgress?: ProgressListener): SqlResult {
-    const text = typeof document === 'string' ? document : decodeImportText(document);
-    const topics = checkExportDocument(text);
-    if (topics.length === 0) return { kind: 'imported', topics: 0 };
-    const nested = capi.sqlite3_get_autocommit(db) === 0;
-    // IMMEDIATE takes the write lock at once, so the commit cannot fail for want of it.
-    db.exec(nested ? 'SAVEPOINT topic_import' : 'BEGIN IMMEDIATE');
+  async function importDocument(document: string | Blob | ArrayBuffer, onProgress?: ProgressListener): Promise<SqlResult> {
     try {
-      insertCheckedTopics(insertNow, topics, onProgress);
-      db.exec(nested ? 'RELEASE topic_import' : 'COMMIT');
-    } catch (error) {
+      // The reading of export documents comes with the first import; a start does not wait for it.
+      const { checkDocument, insertDocument, refuseBeyondStorage } = await import('../importStream');
+      if (isFile(document)) await refuseBeyondStorage(document.size);
+      const topics = await checkDocument(document);
+      if (topics === 0) return { kind: 'imported', topics: 0 };
+      const nested = capi.sqlite3_get_autocommit(db) === 0;
+      // IMMEDIATE takes the write lock at once, so the commit cannot fail for want of it.
+      db.exec(nested ? 'SAVEPOINT topic_import' : 'BEGIN IMMEDIATE');
       try {
-        db.exec(nested ? 'ROLLBACK TO topic_import; RELEASE topic_import' : 'ROLLBACK');
-      } catch {
-        // SQLite may already have rolled back on its own (after some errors); the first error is
-        // the one the user needs.
+        await insertDocument(document, insertNow, topics, onProgress);
+        db.exec(nested ? 'RELEASE topic_import' : 'COMMIT');
+      } catch (error) {
+        try {
+          db.exec(nested ? 'ROLLBACK TO topic_import; RELEASE topic_import' : 'ROLLBACK');
+        } catch {
+          // SQLite may already have rolled back on its own (after some errors); the first error is
+          // the one the user needs.
+        }
+        throw error;
       }
-      throw error;
+      onProgress?.(topics, topics);
+      return { kind: 'imported', topics };
+    } catch (error) {
+      // Told the way a statement's failure is, its code kept.
+      throw error instanceof SqliteAccessError ? error : new SqliteAccessError(toWireError(error));
     }
-    onProgress?.(topics.length, topics.length);
-    return { kind: 'imported', topics: topics.length };
   }
 
   /** The statements of the store's actions, run here without a trip: one request is one action. */
   const local = new LocalConnection(
     (request, onProgress) => {
       try {
-        return statement(request, onProgress);
+        if (request.op === 'import') return importDocument(request.document, onProgress);
+        return statement(request);
       } catch (error) {
         // The actions' own code meets a failure in the shape the page meets it in (its code kept).
         throw new SqliteAccessError(toWireError(error));
@@ -161,13 +171,8 @@ export function createRequestHandler(sqlite3: Sqlite3Static, db: Database): Requ
     () => capi.sqlite3_get_autocommit(db) === 0,
   );
 
-  function statement(request: SqlRequest, onProgress?: ProgressListener): SqlResult {
+  function statement(request: Exclude<SqlRequest, { op: 'import' }>): SqlResult {
     if (request.op === 'action') throw new Error('A store action cannot run another one');
-    if (request.op === 'import') {
-      const { document } = request;
-      if (isFile(document)) throw new Error('The file of an import must be read before it is handled');
-      return importDocument(document, onProgress);
-    }
     const { sql, args } = request;
     switch (request.op) {
       case 'execute':
@@ -196,8 +201,10 @@ export function createRequestHandler(sqlite3: Sqlite3Static, db: Database): Requ
 
   return {
     handle(request: SqlRequest, onProgress?: ProgressListener): SqlResult | Promise<SqlResult> {
-      if (request.op === 'action') return runStoreAction(local, request, onProgress);
-      return statement(request, onProgress);
+      // The answer crosses to the page from here: a long list of records goes packed.
+      if (request.op === 'action') return runStoreAction(local, request, onProgress).then((result) => (result.kind === 'action' ? packAnswer(result) : result));
+      if (request.op === 'import') return importDocument(request.document, onProgress);
+      return statement(request);
     },
     close(): void {
       for (const stmt of cache.values()) stmt.finalize();
@@ -210,15 +217,6 @@ export function createRequestHandler(sqlite3: Sqlite3Static, db: Database): Requ
 /** Whether an import's document is a file still to be read (a Blob of whichever realm made it). */
 function isFile(document: string | Blob | ArrayBuffer): document is Blob {
   return typeof document === 'object' && typeof (document as Partial<Blob>).arrayBuffer === 'function';
-}
-
-/**
- * The request ready for the handler: an import's file read into memory (the owner of the database
- * reads it, so the bytes never pass through the page), a refusal for a file too large.
- */
-export function readDocument(request: SqlRequest): SqlRequest | Promise<SqlRequest> {
-  if (request.op !== 'import' || !isFile(request.document)) return request;
-  return readImportBytes(request.document).then((bytes) => ({ op: 'import', document: bytes }));
 }
 
 /** The text and codes of a thrown SQLite error (or a refused import), ready to cross the worker boundary. */

@@ -4,7 +4,7 @@ import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wa
 import { isDamageResult, quickCheck } from './integrity';
 import { loadSqlite, openMemoryDatabase } from './loadSqlite';
 import type { DatabaseTarget, SqlRequest, SqlResult, WireError, WorkerMessage, WorkerRequest, WorkerResponse } from './protocol';
-import { createRequestHandler, readDocument, toWireError, type RequestHandler } from './requestHandler';
+import { createRequestHandler, toWireError, type RequestHandler } from './requestHandler';
 
 /**
  * Waits between attempts to take the storage. A worker that just closed (or was stopped) in
@@ -229,16 +229,9 @@ export function serveDatabase(port: MessagePortLike, custom?: CustomHandler): vo
 
   /**
    * A statement, after making sure that the first write of a batch goes into a file that still
-   * exists; an import's file is read first (the requests behind it wait meanwhile).
+   * exists. An import reads its file as it goes; the requests behind it wait meanwhile.
    */
   function statement(request: WorkerRequest & SqlRequest): WorkerResponse | Promise<WorkerResponse> {
-    if (!handler) return { id: request.id, ok: false, error: { code: 'closed', message: 'The database is not open' } };
-    const ready = readDocument(request);
-    if (ready instanceof Promise) return ready.then((read) => readyStatement({ ...read, id: request.id }));
-    return readyStatement(request);
-  }
-
-  function readyStatement(request: WorkerRequest & SqlRequest): WorkerResponse | Promise<WorkerResponse> {
     if (!handler) return { id: request.id, ok: false, error: { code: 'closed', message: 'The database is not open' } };
     if (gone) return goneResponse(request.id);
     const active = handler;

@@ -113,6 +113,11 @@ export function deleteTask(doc: Y.Doc, uuid: string): boolean {
   return true;
 }
 
+/** Whether the task is a tombstone in its topic's document. */
+export function isTaskDeleted(doc: Y.Doc, uuid: string): boolean {
+  return tasksMap(doc).get(uuid)?.get('deleted') === true;
+}
+
 export function readTasks(doc: Y.Doc): Map<string, TaskFields | null> {
   const out = new Map<string, TaskFields | null>();
   for (const [uuid, task] of tasksMap(doc).entries()) {

@@ -3,11 +3,11 @@
 // changes this makes are kept as pending until the server says it stored them. A row the write
 // removed becomes a tombstone in its document; this is the one place deletes are told to sync.
 import type { SqlConnection, StoreArea } from '../types';
-import { ROOT_DOC, addAward, deleteEntry, deleteTask, deleteTopic, entryDocId, topicDocId, writeEntry, writeTask, writeTopic } from './documents';
+import { ROOT_DOC, addAward, deleteEntry, deleteTask, deleteTopic, entryDocId, isDeleted, isTaskDeleted, topicDocId, writeEntry, writeTask, writeTopic } from './documents';
 import * as Y from 'yjs';
 import { type DocStore, LOCAL, docStoreOf } from './docStore';
 import { homeOf, knownUuidOf, setHome, uuidOf } from './globalIds';
-import type { IdKind } from './syncTables';
+import { UUID_SQL, type IdKind } from './syncTables';
 
 export type Touched = Partial<Record<StoreArea, number[]>>;
 
@@ -29,8 +29,33 @@ export class LocalWriter {
       this.store.local(held, deleteTopic);
       return;
     }
+    if (isDeleted(held.doc, 'topic')) {
+      await this.reviveTopic(id);
+      return;
+    }
     this.store.local(held, (doc) => writeTopic(doc, { title: String(row.game_title), tags: row.tags === null ? null : String(row.tags), created_at: String(row.created_at) }));
     if (home !== docId) await setHome(this.db, 'topic', id, docId);
+  }
+
+  /**
+   * A row whose document is a tombstone came back (out of the trash): a delete is final in the
+   * documents, so the row travels on as a new one, under a global id of its own.
+   */
+  private async renew(kind: IdKind, localId: number): Promise<string> {
+    await this.db.rawUpdate(`UPDATE SyncIds SET uuid = ${UUID_SQL}, home = NULL WHERE kind = ? AND local_id = ?`, [kind, localId]);
+    return uuidOf(this.db, kind, localId);
+  }
+
+  /** A topic back from the trash: it, its entries and its tasks go out as new ones. */
+  private async reviveTopic(id: number): Promise<void> {
+    await this.renew('topic', id);
+    const entries = await this.db.query('Entries', { columns: ['id'], where: 'journal_id = ?', whereArgs: [id] });
+    const tasks = await this.db.query('Tasks', { columns: ['id'], where: 'journal_id = ?', whereArgs: [id] });
+    for (const entry of entries) await this.renew('entry', Number(entry.id));
+    for (const task of tasks) await this.renew('task', Number(task.id));
+    await this.topic(id);
+    for (const entry of entries) await this.entry(Number(entry.id));
+    for (const task of tasks) await this.task(Number(task.id));
   }
 
   /** The topic's document, written first when the topic has never been. */
@@ -50,6 +75,11 @@ export class LocalWriter {
       this.store.local(held, deleteEntry);
       return;
     }
+    if (isDeleted(held.doc, 'entry')) {
+      await this.renew('entry', id);
+      await this.entry(id);
+      return;
+    }
     const topic = await this.topicUuidFor(Number(row.journal_id));
     this.store.local(held, (doc) => writeEntry(doc, { title: String(row.title), created_at: String(row.created_at), topic }, String(row.content)));
     if (home !== docId) await setHome(this.db, 'entry', id, docId);
@@ -59,7 +89,7 @@ export class LocalWriter {
     const [row] = await this.db.query('Tasks', { where: 'id = ?', whereArgs: [id] });
     const home = await homeOf(this.db, 'task', id);
     if (!row && home === null) return;
-    const uuid = await uuidOf(this.db, 'task', id);
+    let uuid = await uuidOf(this.db, 'task', id);
     const topicDoc = row ? topicDocId(await this.topicUuidFor(Number(row.journal_id))) : null;
     // A task that left its topic (or the store) is a tombstone where it was.
     if (home !== null && home !== topicDoc) {
@@ -68,6 +98,7 @@ export class LocalWriter {
     }
     if (!row || topicDoc === null) return;
     const held = await this.store.open(topicDoc, 'topic', topicDoc.slice('topic:'.length));
+    if (isTaskDeleted(held.doc, uuid)) uuid = await this.renew('task', id);
     this.store.local(held, (doc) =>
       writeTask(doc, uuid, { description: String(row.description), is_completed: Number(row.is_completed) === 1 ? 1 : 0, created_at: String(row.created_at) }),
     );

@@ -3,6 +3,8 @@
 // batch that would delete more than a quarter of the topics or entries at once is held back
 // (nothing of it is applied) until the user says so.
 import type * as Y from 'yjs';
+import { keepReplacedVersion } from '../entryHistory';
+import { moveEntryToTrash, moveTaskToTrash, moveTopicToTrash } from '../trash';
 import type { SqlConnection } from '../types';
 import { type DocKind, ROOT_DOC, entryDocId, parseDocId, picturesMap, readAwards, readEntry, readTasks, readTopic, topicDocId } from './documents';
 import { type DocStore, docStoreOf } from './docStore';
@@ -41,6 +43,9 @@ export interface AppliedRemote {
   /** Points that arrived with other devices' awards, owed to this device's character. */
   xp: number;
   changedRows: boolean;
+  /** Whether rows went to the trash, and whether an entry's history grew. */
+  trashed: boolean;
+  versions: boolean;
   /** Names that are no sync document's: refused, nothing of them applied. */
   refused: string[];
   /** The pictures each applied entry shows, by file name → hash of their bytes. */
@@ -52,6 +57,9 @@ class Projector {
   deletedEntries = 0;
   xp = 0;
   changedRows = false;
+  /** Whether anything went to the trash, and whether an entry's history grew. */
+  trashed = false;
+  versions = false;
 
   constructor(
     private readonly db: SqlConnection,
@@ -72,15 +80,16 @@ class Projector {
     return (await this.db.query(table, { columns: ['id'], where: 'id = ?', whereArgs: [id] })).length > 0;
   }
 
+  // A delete made on another device goes to this device's trash, as one made here would: it can
+  // be brought back from there (as a new topic, entry or task, since a delete is final in the
+  // documents) for as long as the trash keeps it.
   private async deleteTopicRows(id: number): Promise<void> {
     const [{ n }] = await this.db.rawQuery('SELECT count(*) AS n FROM Entries WHERE journal_id = ?', [id]);
     this.deletedEntries += Number(n);
     this.deletedTopics += 1;
-    await this.db.delete('Entries', 'journal_id = ?', [id]);
-    await this.db.delete('Tasks', 'journal_id = ?', [id]);
-    await this.db.delete('Drafts', 'journal_id = ?', [id]);
-    await this.db.delete('Journals', 'id = ?', [id]);
+    await moveTopicToTrash(this.db, id);
     this.changedRows = true;
+    this.trashed = true;
   }
 
   async topic(uuid: string, doc: Y.Doc): Promise<void> {
@@ -118,8 +127,9 @@ class Projector {
       const exists = await this.rowExists('Tasks', localId);
       if (!fields) {
         if (exists && localId !== null) {
-          await this.db.delete('Tasks', 'id = ?', [localId]);
+          await moveTaskToTrash(this.db, localId);
           this.changedRows = true;
+          this.trashed = true;
         }
         continue;
       }
@@ -161,10 +171,10 @@ class Projector {
     const exists = await this.rowExists('Entries', localId);
     if (deleted) {
       if (exists && localId !== null) {
-        await this.db.delete('Drafts', 'entry_id = ?', [localId]);
-        await this.db.delete('Entries', 'id = ?', [localId]);
+        await moveEntryToTrash(this.db, localId);
         this.deletedEntries += 1;
         this.changedRows = true;
+        this.trashed = true;
       }
       return;
     }
@@ -176,6 +186,8 @@ class Projector {
     if (exists && localId !== null) {
       const [row] = await this.db.query('Entries', { where: 'id = ?', whereArgs: [localId] });
       if (row.journal_id !== journalId || row.title !== values.title || row.content !== content || row.created_at !== values.created_at) {
+        // The text another device replaced stays in the entry's history, as a store made here keeps it.
+        if ((await keepReplacedVersion(this.db, localId, values)).kept) this.versions = true;
         await this.db.update('Entries', values, 'id = ?', [localId]);
         this.changedRows = true;
       }
@@ -257,5 +269,5 @@ export async function applyRemoteChanges(db: SqlConnection, batch: readonly Remo
       [String(projector.xp), projector.xp],
     );
   }
-  return { docs: [...docs.keys()], xp: projector.xp, changedRows: projector.changedRows, refused, pictures };
+  return { docs: [...docs.keys()], xp: projector.xp, changedRows: projector.changedRows, trashed: projector.trashed, versions: projector.versions, refused, pictures };
 }

@@ -9,7 +9,8 @@ export class LocalConnection extends StatementRunner {
   private savepoints = 0;
 
   constructor(
-    private readonly run: (request: SqlRequest, onProgress?: ProgressListener) => SqlResult,
+    /** Carries out one request: at once, or (an import, read as a stream) over time. */
+    private readonly run: (request: SqlRequest, onProgress?: ProgressListener) => SqlResult | Promise<SqlResult>,
     /** Whether a transaction is open on the database (one the page began, around a backup's copy). */
     private readonly inTransaction: () => boolean,
   ) {

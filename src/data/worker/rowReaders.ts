@@ -1,7 +1,7 @@
 // Rows as SQLite gives them, turned into the app's row types at the boundary. A value of another
 // kind than its column's (a file from elsewhere can hold one) is read the way the screens always
 // read it: text as text, numbers as numbers, nothing as empty.
-import type { AwardRow, Draft, Entry, GameSave, Journal, Profile, Task } from '../rows';
+import type { AwardRow, Draft, Entry, EntryCard, GameSave, Journal, Profile, Task } from '../rows';
 import type { RowRecord, SqlValue } from '../types';
 
 const text = (value: SqlValue | undefined): string => (value === null || value === undefined ? '' : String(value));
@@ -18,6 +18,12 @@ export const asEntry = (row: RowRecord): Entry => ({
   content: text(row.content),
   created_at: text(row.created_at),
 });
+
+/** A card's row, its `parts` the JSON text of the store's card function ([preview, picture, sources]). */
+export function asEntryCard(row: RowRecord): EntryCard {
+  const [preview, picture, sources] = JSON.parse(text(row.parts)) as [string, string | null, string[]];
+  return { id: integer(row.id), journal_id: integer(row.journal_id), title: text(row.title), created_at: text(row.created_at), preview, picture, sources };
+}
 
 export const asTask = (row: RowRecord): Task => ({
   id: integer(row.id),

@@ -12,6 +12,7 @@ import { backupActions } from './actions/backup';
 import { draftActions } from './actions/drafts';
 import { entryActions } from './actions/entries';
 import { gameActions } from './actions/game';
+import { lockActions } from './actions/lock';
 import { profileActions } from './actions/profile';
 import { schemaActions } from './actions/schema';
 import { searchActions } from './actions/search';
@@ -20,6 +21,8 @@ import { syncActions } from './actions/sync';
 import { taskActions } from './actions/tasks';
 import { timelineActions } from './actions/timeline';
 import { topicActions } from './actions/topics';
+import { trashActions } from './actions/trash';
+import { versionActions } from './actions/versions';
 
 export const storeActions = {
   ...topicActions,
@@ -33,7 +36,10 @@ export const storeActions = {
   ...backupActions,
   ...settingActions,
   ...syncActions,
+  ...lockActions,
   ...schemaActions,
+  ...trashActions,
+  ...versionActions,
 };
 
 export type StoreActions = typeof storeActions;

@@ -41,6 +41,21 @@ describe('game-state persistence through the real store', () => {
     expect([restored.player.level, restored.player.xp, restored.player.maxHealth, restored.souls]).toEqual([2, 30, 105, 55]);
   });
 
+  it('writes the battle clock with the document in the one save action, and a later start reads it back', async () => {
+    const first = persistence();
+    const state = await first._loadGameState();
+    const calls = vi.spyOn(store, 'call');
+    state.battleClock = Date.parse('2024-03-01T08:30:00.000Z');
+    state.addXp(5);
+    await first.flush();
+    // The award's save and the flush's: each one action, no settings write of its own.
+    expect(new Set(calls.mock.calls.map(([name]) => name))).toEqual(new Set(['game.save']));
+    expect(await store.getSetting('game.battleClock')).toBe('2024-03-01T08:30:00.000Z');
+    expect((await store.getIdleGameState())?.game_state).toBe(encodeGameState(state));
+    const restored = await persistence()._loadGameState();
+    expect([restored.player.xp, restored.battleClock]).toEqual([5, Date.parse('2024-03-01T08:30:00.000Z')]);
+  });
+
   it('keeps a damaged row aside, starts fresh and saves over it', async () => {
     await store.saveIdleGameState({ game_state: '{"player":{"level":"seven"}}' });
     const kept = new Map<string, string>();

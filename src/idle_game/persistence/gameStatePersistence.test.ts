@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IdleGameState } from '../rules/gameState';
-import { encodeGameState } from '../rules/gameStateDocument';
+import { decodeGameState, encodeGameState } from '../rules/gameStateDocument';
 import { PlayerCharacter } from '../rules/playerCharacter';
 import { TalentFactory } from '../rules/talent';
+import { catchUpTo } from '../rules/awayCatchUp';
 import { GameStatePersistence, type GameSaveStore, type UnreadableBackup } from './gameStatePersistence';
 
 /** Lets pending promise callbacks and microtasks run. */
@@ -25,6 +26,10 @@ class FakeStore implements GameSaveStore {
   reads = 0;
   pending: PendingSave[] = [];
   written: string[] = [];
+  /** The Settings rows; a save with a battle clock writes its row with the document. */
+  settings = new Map<string, string>();
+  failSettingReads = false;
+  clocksWritten: (string | undefined)[] = [];
   inFlight = 0;
   maxInFlight = 0;
 
@@ -41,6 +46,11 @@ class FakeStore implements GameSaveStore {
     return this.row === null ? null : { ...this.row };
   }
 
+  async getSetting(key: string): Promise<string | null> {
+    if (this.failSettingReads) throw new Error('database is locked');
+    return this.settings.get(key) ?? null;
+  }
+
   saveIdleGameState(row: Record<string, unknown>): Promise<number> {
     this.inFlight += 1;
     this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
@@ -51,6 +61,8 @@ class FakeStore implements GameSaveStore {
           this.inFlight -= 1;
           this.row = { id: 1, game_state: row.game_state };
           this.written.push(row.game_state as string);
+          this.clocksWritten.push(row.battle_clock as string | undefined);
+          if (typeof row.battle_clock === 'string') this.settings.set('game.battleClock', row.battle_clock);
           resolve(1);
         },
         fail: (error = new Error('disk I/O error')) => {
@@ -496,5 +508,103 @@ describe('saves during a battle', () => {
     expect(store.written.length).toBeGreaterThanOrEqual(1);
     expect(store.written.length).toBeLessThanOrEqual(2);
     expect(store.storedText).not.toBe(savedGame);
+  });
+});
+
+describe('the battle clock beside the document', () => {
+  const threeHoursAgo = '2023-11-14T19:13:20.123Z';
+
+  it.each<[string, FakeStore, number | null]>([
+    ['a stored game with its clock', Object.assign(new FakeStore(savedGame), { settings: new Map([['game.battleClock', threeHoursAgo]]) }), Date.parse(threeHoursAgo)],
+    ['a stored game from before the clock was kept', new FakeStore(savedGame), null],
+    ['a clock that is not a time', Object.assign(new FakeStore(savedGame), { settings: new Map([['game.battleClock', 'yesterday']]) }), null],
+    ['a fresh game beside a clock left over', Object.assign(new FakeStore(), { settings: new Map([['game.battleClock', threeHoursAgo]]) }), null],
+    ['an unreadable game beside its clock', Object.assign(new FakeStore('not json {'), { settings: new Map([['game.battleClock', threeHoursAgo]]) }), null],
+  ])('loads %s', async (_label, store, clock) => {
+    const { persistence } = setUp(store);
+    const state = await persistence._loadGameState();
+    expect(state.battleClock).toBe(clock);
+  });
+
+  it('counts no time away when the clock cannot be read, and says so in the log', async () => {
+    const store = Object.assign(new FakeStore(savedGame), { failSettingReads: true });
+    const { persistence, lines } = setUp(store);
+    const state = await persistence._loadGameState();
+    expect([state.player.level, state.battleClock]).toEqual([7, null]);
+    expect(lines).toEqual(['Error reading when the game was last saved, counting no time away: Error: database is locked']);
+  });
+
+  it('writes the clock with each save once there is one, and leaves the stored one alone before', async () => {
+    const store = Object.assign(new FakeStore(savedGame), { settings: new Map([['game.battleClock', threeHoursAgo]]) });
+    const { persistence } = setUp(store);
+    const state = await persistence._loadGameState();
+    state.battleClock = null;
+    state.addXp(1);
+    await settle();
+    state.battleClock = Date.parse('2023-11-14T22:13:20.123Z');
+    state.addXp(1);
+    await settle();
+    expect(store.clocksWritten).toEqual([undefined, '2023-11-14T22:13:20.123Z']);
+    expect(store.settings.get('game.battleClock')).toBe('2023-11-14T22:13:20.123Z');
+  });
+});
+
+describe('saves around a catch-up', () => {
+  /** Pacing whose turns the test hands out one at a time. */
+  function heldPacing() {
+    const turns: (() => void)[] = [];
+    let t = 0;
+    return {
+      turns,
+      pacing: { now: () => (t += 5), sliceMs: 1, yieldToPage: () => new Promise<void>((resolve) => turns.push(resolve)) },
+    };
+  }
+
+  it('writes nothing half-way, not even on a flush, then the result in one write at once', async () => {
+    const start = Date.parse('2023-11-14T19:13:20.123Z');
+    const store = Object.assign(new FakeStore(savedGame), { settings: new Map([['game.battleClock', new Date(start).toISOString()]]) });
+    const { persistence } = setUp(store);
+    const state = await persistence._loadGameState();
+    const { turns, pacing } = heldPacing();
+    const done = catchUpTo(state, start + 3 * 60 * 60 * 1000, pacing);
+    await settle();
+    expect(state.catchingUp).toBe(true);
+    // An award while the time away runs, and the page hidden meanwhile.
+    state.addXp(3);
+    await persistence.flush();
+    expect(store.written).toEqual([]);
+    while (state.catchingUp) {
+      turns.shift()?.();
+      await settle();
+    }
+    const report = await done;
+    await settle();
+    expect(store.written).toEqual([encodeGameState(state)]);
+    expect(store.clocksWritten).toEqual(['2023-11-14T22:13:20.123Z']);
+    const stored = JSON.parse(store.storedText as string);
+    expect([stored.souls, stored.player.xp]).toEqual([480 + report.souls, 15]);
+    expect(report.souls).toBeGreaterThan(0);
+  });
+
+  it('a crash half-way leaves the stored game and its clock, so the next start runs the same span to the same end', async () => {
+    const start = Date.parse('2023-11-14T19:13:20.123Z');
+    const until = start + 2 * 60 * 60 * 1000;
+    const store = Object.assign(new FakeStore(savedGame), { settings: new Map([['game.battleClock', new Date(start).toISOString()]]) });
+    const crashed = await setUp(store).persistence._loadGameState();
+    const { pacing } = heldPacing();
+    void catchUpTo(crashed, until, pacing);
+    await settle();
+    expect([store.written, store.settings.get('game.battleClock')]).toEqual([[], new Date(start).toISOString()]);
+
+    // The next start, from the same row: it runs the whole span and writes it once.
+    const { persistence } = setUp(store);
+    const state = await persistence._loadGameState();
+    await catchUpTo(state, until, { now: () => 0, sliceMs: 8, yieldToPage: () => Promise.resolve() });
+    await settle();
+    const once = decodeGameState(savedGame);
+    once.battleClock = start;
+    await catchUpTo(once, until, { now: () => 0, sliceMs: 8, yieldToPage: () => Promise.resolve() });
+    expect(store.written).toEqual([encodeGameState(once)]);
+    expect(once.souls).toBeGreaterThan(480);
   });
 });

@@ -1,13 +1,23 @@
 // Loading and saving the one game state of the running app, kept apart from React so that its
 // ordering rules can be tested with fake stores.
+import { BATTLE_CLOCK_SETTING } from '../../data/settings';
 import { IdleGameState } from '../rules/gameState';
 import { decodeGameState, encodeGameState } from '../rules/gameStateDocument';
 
-/** The two store operations on the game-save row ("IdleGame", id 1). */
+/** The store operations on the game-save row ("IdleGame", id 1) and the battle's clock beside it. */
 export interface GameSaveStore {
   /** The row, whatever its document holds (a file from elsewhere may hold anything). */
   getIdleGameState(): Promise<{ game_state?: unknown } | null | undefined>;
-  saveIdleGameState(row: { game_state: string }): Promise<number>;
+  /** `battle_clock` (ISO 8601), when given, is written in the same transaction as the row. */
+  saveIdleGameState(row: { game_state: string; battle_clock?: string }): Promise<number>;
+  getSetting(key: string): Promise<string | null>;
+}
+
+/** The stored clock as milliseconds, or null when there is none or it is not a time. */
+function clockFromText(text: string | null): number | null {
+  if (text === null) return null;
+  const ms = Date.parse(text);
+  return Number.isFinite(ms) ? ms : null;
 }
 
 /** Keeps the text of a stored document we could not use, so that saving over it loses nothing. */
@@ -41,7 +51,8 @@ export const BATTLE_SAVE_INTERVAL_MS = 1000;
  */
 function milestoneOf(state: IdleGameState): string {
   const player = state.player;
-  return `${player.level}|${player.xp}|${player.xpToLevel}|${player.hasPendingTalent}|${player.talentIds.length}|${player.skin}`;
+  // A return settled (the time away run or let go) is one too: its result is written at once, whole.
+  return `${player.level}|${player.xp}|${player.xpToLevel}|${player.hasPendingTalent}|${player.talentIds.length}|${player.skin}|${state.awayRuns}`;
 }
 
 /**
@@ -89,7 +100,10 @@ export class GameStatePersistence {
   async _loadGameState(): Promise<IdleGameState> {
     let state: IdleGameState;
     try {
-      state = this._stateFromRow(await this.store.getIdleGameState());
+      const row = await this.store.getIdleGameState();
+      state = this._stateFromRow(row);
+      // The clock belongs to the stored game only: a fresh game (none stored, or one kept aside) has had no battle.
+      if (this._guard.kind === 'clear' && row?.game_state !== null && row?.game_state !== undefined) state.battleClock = await this._storedClock();
     } catch (error) {
       // The store could not answer: start fresh, but leave the row alone until it answers again,
       // since it may well hold the user's game.
@@ -104,6 +118,16 @@ export class GameStatePersistence {
     state.addListener(this._saveGameState);
     if (this._guard.kind === 'keepFirst') this._startGuardWork();
     return state;
+  }
+
+  /** When the stored battle was last run; unknown (no time away) when it cannot be read. */
+  private async _storedClock(): Promise<number | null> {
+    try {
+      return clockFromText(await this.store.getSetting(BATTLE_CLOCK_SETTING));
+    } catch (error) {
+      this.log(`Error reading when the game was last saved, counting no time away: ${errorText(error)}`);
+      return null;
+    }
   }
 
   /** Builds the state from a row that was read; an unusable document is noted for keeping. */
@@ -205,6 +229,9 @@ export class GameStatePersistence {
     const state = this._state;
     if (state === null) return;
     if (!(await this._rowMayBeOverwritten())) return;
+    // Half-way through the time away the state holds neither the stored game nor the caught-up
+    // one: nothing is written until it is done, and its end asks for a write of its own.
+    if (state.catchingUp) return;
     let text: string;
     try {
       // Encoded only now, so a write that waited for the one before it takes the newest state.
@@ -213,8 +240,9 @@ export class GameStatePersistence {
       this.log(`Error saving game state: ${errorText(error)}`);
       return;
     }
+    const clock = state.battleClock;
     try {
-      await this.store.saveIdleGameState({ game_state: text });
+      await this.store.saveIdleGameState(clock === null ? { game_state: text } : { game_state: text, battle_clock: new Date(clock).toISOString() });
     } catch (error) {
       // The previous document stays in the row; the next change tries again.
       this.log(`Error saving game state: ${errorText(error)}`);

@@ -6,6 +6,7 @@ import { appFiles } from '../../platform/fileArea';
 import { onDemandModule } from '../../platform/onDemand';
 import { afterFirstScreen } from '../../platform/firstScreen';
 import type { GameStatePersistence } from './gameStatePersistence';
+import { publishLoadedGameState } from './loadedGameState';
 
 /** The game rules and their document reader, fetched as the app starts rather than before its first screen. */
 const gameSaving = onDemandModule(() => import('./gameStatePersistence'));
@@ -49,6 +50,7 @@ export function useGameStatePersistence(wanted = false): LoadedGame {
     if (!asked) return;
     let mounted = true;
     let persistence: GameStatePersistence | null = null;
+    let published: IdleGameState | null = null;
     const flushNow = () => void persistence?.flush();
     const onVisibility = () => {
       if (document.visibilityState === 'hidden') flushNow();
@@ -67,7 +69,10 @@ export function useGameStatePersistence(wanted = false): LoadedGame {
           // A handle for end-to-end tests and the browser console; it grants nothing the page lacks.
           (window as unknown as { __brindlewynGame?: IdleGameState }).__brindlewynGame = state;
           // The state and the flag in one update, so both tabs are rebuilt with the loaded state.
-          if (mounted) setLoaded({ _gameState: state, _isLoaded: true });
+          if (!mounted) return;
+          setLoaded({ _gameState: state, _isLoaded: true });
+          published = state;
+          publishLoadedGameState(state);
         });
       },
       (error: unknown) => {
@@ -77,6 +82,7 @@ export function useGameStatePersistence(wanted = false): LoadedGame {
     );
     return () => {
       mounted = false;
+      if (published !== null) publishLoadedGameState(null);
       document.removeEventListener('visibilitychange', onVisibility);
       window.removeEventListener('pagehide', flushNow);
       void persistence?.dispose();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NARRATION_INTERVAL_MS, narrateBattle } from './battleNarration';
 import { IdleGameState } from './gameState';
+import { catchUpTo } from './awayCatchUp';
 
 /** A clock the test moves by hand. */
 function manualClock() {
@@ -60,6 +61,21 @@ describe('the battle in words', () => {
     expect(spoken).toHaveLength(1);
     clock.advance(1);
     expect(spoken).toEqual(['Shadow defeated, +10 souls', 'Level 2 reached']);
+  });
+
+  it('leaves the hours of a catch-up to its summary, then tells the next defeat as usual', async () => {
+    const state = new IdleGameState();
+    // A battle already on screen, then the page hidden for an hour.
+    state.startBattle();
+    state.battleClock = 0;
+    const spoken: string[] = [];
+    narrateBattle(state, (text) => spoken.push(text), manualClock());
+    await catchUpTo(state, 60 * 60 * 1000, { now: () => 0, sliceMs: 1, yieldToPage: () => Promise.resolve() });
+    await Promise.resolve();
+    expect(state.souls).toBeGreaterThan(100);
+    expect(spoken).toEqual([]);
+    killEnemy(state);
+    expect(spoken).toEqual(['Shadow defeated, +10 souls']);
   });
 
   it('stops when told to', () => {

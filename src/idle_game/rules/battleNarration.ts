@@ -18,10 +18,11 @@ interface Seen {
   enemyName: string;
   souls: number;
   level: number;
+  awayRuns: number;
 }
 
 function seeOf(state: IdleGameState): Seen {
-  return { enemy: state.enemy, enemyName: state.enemy?.name ?? '', souls: state.souls, level: state.player.level };
+  return { enemy: state.enemy, enemyName: state.enemy?.name ?? '', souls: state.souls, level: state.player.level, awayRuns: state.awayRuns };
 }
 
 /**
@@ -65,6 +66,12 @@ export function narrateBattle(
   const listener = () => {
     const now = seeOf(state);
     const gained = now.souls - seen.souls;
+    // The hours of a catch-up are told by its own summary, not as one enormous kill; nothing is
+    // told while it runs either.
+    if (state.catchingUp || now.awayRuns !== seen.awayRuns) {
+      if (!state.catchingUp) seen = now;
+      return;
+    }
     if (now.level > seen.level) tell(levelText(now.level));
     else if (seen.enemy !== null && now.enemy !== seen.enemy && gained > 0) tell(defeatText(seen.enemyName, gained));
     seen = now;

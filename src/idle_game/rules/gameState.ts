@@ -25,6 +25,20 @@ export class IdleGameState {
   souls: number;
   battleRunning = false;
   battleTimer = 0;
+  /** Kills, the souls they brought and respawns since this state was made; not in the document. The time-away summary counts by them. */
+  enemiesDefeated = 0;
+  soulsEarned = 0;
+  playerDefeats = 0;
+  /**
+   * The wall-clock time (ms since the epoch) up to which the battle has been run, live or caught
+   * up; null while unknown (a save from before we kept it). It is stored beside the document, not
+   * in it, whose keys are fixed.
+   */
+  battleClock: number | null = null;
+  /** True while the time away is being run: the save routine writes nothing meanwhile. */
+  catchingUp = false;
+  /** Counts the returns settled (time away run or let go); each is saved at once. */
+  awayRuns = 0;
 
   private readonly _listeners: GameStateListener[] = [];
   private _changeCount = 0;
@@ -84,7 +98,15 @@ export class IdleGameState {
 
   /** One frame of dt seconds: cooldowns, regeneration and block drain every frame, a turn every 1.5 s. */
   update(dt: number): void {
-    if (!this.battleRunning) return;
+    if (this.runFrame(dt)) this._notifyDeferred();
+  }
+
+  /**
+   * The frame of `update` without its notification, for the catch-up, which runs hours of frames
+   * and notifies once at the end. False (and nothing changed) while the battle is stopped.
+   */
+  runFrame(dt: number): boolean {
+    if (!this.battleRunning) return false;
     if (this.enemy === null || this.enemy.health <= 0) this._spawnNewEnemy();
     const player = this.player;
     const enemy = this.enemy as Enemy;
@@ -98,7 +120,7 @@ export class IdleGameState {
       this.battleTimer = 0;
       this._executeBattleRound();
     }
-    this._notifyDeferred();
+    return true;
   }
 
   /** The souls a kill of this enemy brings the player as it stands now. */
@@ -113,12 +135,18 @@ export class IdleGameState {
     if (enemy === null || this.player.health <= 0) return;
     this.player.useAbilities(enemy);
     if (enemy.health <= 0) {
-      this.souls += this.soulRewardFor(enemy);
+      const reward = this.soulRewardFor(enemy);
+      this.souls += reward;
+      this.soulsEarned += reward;
+      this.enemiesDefeated += 1;
       this._spawnNewEnemy();
       return;
     }
     enemy.useAbilities(this.player);
-    if (this.player.health <= 0) this._respawnPlayer();
+    if (this.player.health <= 0) {
+      this.playerDefeats += 1;
+      this._respawnPlayer();
+    }
   }
 
   /** Enemies scale with the player's three level fields. */

@@ -28,11 +28,14 @@ export class IdleBattleGame extends Scene {
   /**
    * `now` is the clock the scene measures its frames by (milliseconds); the engine's own elapsed
    * time turns any frame longer than 200 ms into 1 ms, which would silently drop battle time
-   * after a stall or on a slow phone.
+   * after a stall or on a slow phone. `wallClock` is the time of day (milliseconds since the
+   * epoch): each frame notes it on the state as the time the battle has been run up to, from which
+   * the time away is counted when the battle comes back to the screen.
    */
   constructor(
     gameState: IdleGameState,
     private readonly now: () => number = () => performance.now(),
+    private readonly wallClock: () => number = () => Date.now(),
   ) {
     super();
     this.gameState = gameState;
@@ -75,6 +78,7 @@ export class IdleBattleGame extends Scene {
     super.update(engine, elapsedMs);
     const started = this._perf ? performance.now() : 0;
     this.gameState.update(Math.max(frameMs, 0) / 1000);
+    this.gameState.battleClock = this.wallClock();
     this.enemyComponent = syncEnemyDrawing(
       this.gameState.enemy,
       this.enemyComponent,

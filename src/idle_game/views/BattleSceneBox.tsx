@@ -3,6 +3,8 @@ import Box from '@mui/material/Box';
 import { logFailure } from '../../platform/failureText';
 import { usePageIsActive } from '../../platform/pageNavigator';
 import { SceneLoadFailed } from './SceneLoadFailed';
+import { AwayNotice } from './AwayNotice';
+import { AwayReturnOptionsContext, awayReturnFor } from './awayReturn';
 import { sceneBackground } from '../scene/battleSceneLayout';
 import { narrateBattle } from '../rules/battleNarration';
 import { BattleSceneHostContext, type BattleSceneMount } from '../scene/battleSceneHost';
@@ -21,7 +23,7 @@ function pageIsVisible(): boolean {
 /**
  * The box at the top of the panel, as wide as the panel and 9/16 of that high, framed in grey,
  * showing the panel's own battle scene. The scene runs only while the page is visible and no page
- * lies over this one; it goes with the box.
+ * lies over this one, and not while the time away is being run; it goes with the box.
  */
 export const BattleSceneBox = memo(function BattleSceneBox({ gameState }: { gameState: IdleGameState }) {
   const host = useContext(BattleSceneHostContext);
@@ -29,9 +31,17 @@ export const BattleSceneBox = memo(function BattleSceneBox({ gameState }: { game
   const sceneRef = useRef<BattleSceneMount | null>(null);
   const visible = useSyncExternalStore(subscribeVisibility, pageIsVisible, () => true);
   const active = usePageIsActive();
-  const running = visible && active;
+  const away = awayReturnFor(gameState, useContext(AwayReturnOptionsContext));
+  const catchingUp = useSyncExternalStore(away.subscribe, () => away.busy);
+  const shown = visible && active;
+  const running = shown && !catchingUp;
   const runningRef = useRef(running);
   runningRef.current = running;
+
+  // Before the scene's effect: a return with time away holds the scene from its first frame on.
+  useEffect(() => {
+    if (shown) away.resume();
+  }, [away, shown]);
   /** Set when the scene could not be made; "Try again" counts up and makes it anew. */
   const [loadFailed, setLoadFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
@@ -43,17 +53,17 @@ export const BattleSceneBox = memo(function BattleSceneBox({ gameState }: { game
       logFailure('Could not load the battle', error);
       setLoadFailed(true);
     });
-    scene.setRunning(runningRef.current);
+    scene.setRunning(runningRef.current && !away.busy);
     sceneRef.current = scene;
     return () => {
       sceneRef.current = null;
       scene.dispose();
     };
-  }, [host, gameState, attempt]);
+  }, [host, gameState, attempt, away]);
 
   useEffect(() => {
-    sceneRef.current?.setRunning(running);
-  }, [running]);
+    sceneRef.current?.setRunning(running && !away.busy);
+  }, [running, away]);
 
   // The canvas says nothing to a screen reader: the latest event of the fight does, in words.
   const [narration, setNarration] = useState('');
@@ -86,6 +96,7 @@ export const BattleSceneBox = memo(function BattleSceneBox({ gameState }: { game
           />
         )}
       </Box>
+      <AwayNotice away={away} />
       <Box role="status" aria-live="polite" aria-label="Battle events" data-testid="battle-narration" sx={visuallyHidden}>
         {narration}
       </Box>

@@ -2,6 +2,8 @@ import { Profiler, memo, useCallback, useEffect, useRef, useState, type Profiler
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import useMediaQuery from '@mui/material/useMediaQuery';
+import { ThemeProvider } from '@mui/material/styles';
+import { appThemeFor } from '../../theme';
 import { useMountedRef } from '../../platform/useMounted';
 import { _ActionBar } from './ActionBar';
 import { BattleSceneBox } from './BattleSceneBox';
@@ -90,18 +92,21 @@ export const IdleGameWidget = memo(function IdleGameWidget({ gameState, arrangem
       </Box>
     );
 
+  // The game keeps its own dark palette whatever scheme the journal around it is drawn in.
   return (
-    <GameStateProvider gameState={gameState}>
-      <CommitTiming>{panel}</CommitTiming>
-      <TalentSelectionDialog
-        gameState={gameState}
-        open={talentDialogOpen}
-        dismissible={false}
-        onClose={closeTalentDialog}
-        onTalentSelected={talentDialogDone}
-        onSkip={talentDialogDone}
-      />
-    </GameStateProvider>
+    <ThemeProvider theme={appThemeFor('dark')}>
+      <GameStateProvider gameState={gameState}>
+        <CommitTiming>{panel}</CommitTiming>
+        <TalentSelectionDialog
+          gameState={gameState}
+          open={talentDialogOpen}
+          dismissible={false}
+          onClose={closeTalentDialog}
+          onTalentSelected={talentDialogDone}
+          onSkip={talentDialogDone}
+        />
+      </GameStateProvider>
+    </ThemeProvider>
   );
 });
 

@@ -5,6 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { shownTitle } from '../../data/textLimits';
+import { TRASH_KEEP_DAYS } from '../../data/trash';
 import { useBackLayer } from '../../platform/backLayer';
 
 export interface ConfirmDeleteDialogProps {
@@ -22,7 +23,7 @@ export function ConfirmDeleteDialog({ title, name, onConfirm, onClose }: Confirm
     <Dialog open onClose={onClose} maxWidth="xs" fullWidth>
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
-        <DialogContentText sx={{ wordBreak: 'break-word' }}>{`Are you sure you want to delete "${shownTitle(name)}"? This action cannot be undone.`}</DialogContentText>
+        <DialogContentText sx={{ wordBreak: 'break-word' }}>{`Are you sure you want to delete "${shownTitle(name)}"? It moves to the trash, and can be restored from there for ${TRASH_KEEP_DAYS} days.`}</DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose}>Cancel</Button>

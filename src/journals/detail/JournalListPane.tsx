@@ -1,10 +1,10 @@
-import { useLayoutEffect, useRef, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import type { Entry, Task } from '../../data/DatabaseHelper';
-import type { DisplayableDraft, DisplayableEntry } from '../journalActions';
-import { _buildEntryCard as EntryCard } from './EntryCard';
+import type { EntryCard as EntryCardRow, Task } from '../../data/DatabaseHelper';
+import type { DisplayableDraft } from '../journalActions';
+import { _buildEntryCard as EntryCard, EntryCardPlaceholder } from './EntryCard';
 import { NewEntryDraftCard } from './NewEntryDraftCard';
 import { _buildSectionTitle as SectionTitle } from './SectionTitle';
 import { _buildTaskTile as TaskTile } from './TaskTile';
@@ -12,41 +12,72 @@ import { _buildTaskTile as TaskTile } from './TaskTile';
 export type ListRow =
   | { kind: 'heading'; title: 'Tasks' | 'Entries' }
   | { kind: 'task'; task: Task }
-  | { kind: 'entry'; item: DisplayableEntry; hasDraft?: boolean }
+  /** The entry at `index` among the topic's, newest first; its card once it has been read. */
+  | { kind: 'entry'; index: number; card: EntryCardRow | null; hasDraft?: boolean }
   | { kind: 'newDraft'; draft: DisplayableDraft }
   | { kind: 'empty'; text: string }
   | { kind: 'gap' };
 
+/** The rows of a list, made when they are drawn: a topic's entries are many, the rows on screen few. */
+export interface ListRows {
+  count: number;
+  at(index: number): ListRow;
+}
+
+export function fixedRows(rows: readonly ListRow[]): ListRows {
+  return { count: rows.length, at: (index) => rows[index] };
+}
+
+/** The rows of each list, one after the other. */
+export function joinedRows(...lists: ListRows[]): ListRows {
+  const count = lists.reduce((sum, list) => sum + list.count, 0);
+  return {
+    count,
+    at(index) {
+      let at = index;
+      for (const list of lists) {
+        if (at < list.count) return list.at(at);
+        at -= list.count;
+      }
+      throw new RangeError(`No row ${index} of ${count}`);
+    },
+  };
+}
+
 export interface ListHandlers {
   onAddTask: () => void;
   onAddEntry: () => void;
+  /** The card of a new entry's unsaved draft: the editor opens with the draft in it. */
+  onOpenNewEntryDraft: () => void;
   onToggleTask: (task: Task, done: boolean) => void;
   onOpenTask: (task: Task) => void;
   onTaskOptions: (task: Task) => void;
-  onOpenEntry: (entry: Entry) => void;
-  onEntryOptions: (entry: Entry) => void;
+  onOpenEntry: (entry: EntryCardRow) => void;
+  onEntryOptions: (entry: EntryCardRow) => void;
 }
 
 export function taskRows(tasks: readonly Task[]): ListRow[] {
   return [{ kind: 'heading', title: 'Tasks' }, ...(tasks.length > 0 ? tasks.map((task): ListRow => ({ kind: 'task', task })) : [{ kind: 'empty', text: 'No tasks yet.' } as ListRow])];
 }
 
+/** The topic's entries as the list shows them: how many there are, and the cards read so far. */
+export interface ShownEntries {
+  total: number;
+  cardAt(index: number): EntryCardRow | null;
+}
+
 /** The entries heading, the draft of a new entry when there is one, and the entries, those with a draft marked. */
-export function entryRows(
-  entries: readonly DisplayableEntry[],
-  newEntryDraft: DisplayableDraft | null = null,
-  draftedEntryIds: ReadonlySet<number> = new Set(),
-): ListRow[] {
+export function entryRows(entries: ShownEntries, newEntryDraft: DisplayableDraft | null = null, draftedEntryIds: ReadonlySet<number> = new Set()): ListRows {
   const draftRow: ListRow[] = newEntryDraft ? [{ kind: 'newDraft', draft: newEntryDraft }] : [];
-  return [
-    { kind: 'heading', title: 'Entries' },
-    ...draftRow,
-    ...(entries.length > 0
-      ? entries.map((item): ListRow => ({ kind: 'entry', item, hasDraft: draftedEntryIds.has(Number(item.entry.id)) }))
-      : newEntryDraft
-        ? []
-        : [{ kind: 'empty', text: 'No entries yet.' } as ListRow]),
-  ];
+  const head = fixedRows([{ kind: 'heading', title: 'Entries' }, ...draftRow]);
+  if (entries.total === 0) return joinedRows(head, fixedRows(newEntryDraft ? [] : [{ kind: 'empty', text: 'No entries yet.' }]));
+  return joinedRows(head, {
+    count: entries.total,
+    at(index) {
+      const card = entries.cardAt(index);
+      return { kind: 'entry', index, card, hasDraft: card !== null && draftedEntryIds.has(card.id) };
+    },
+  });
 }
 
 function rowKey(row: ListRow, index: number): string {
@@ -56,7 +87,8 @@ function rowKey(row: ListRow, index: number): string {
     case 'task':
       return `task-${row.task.id}`;
     case 'entry':
-      return `entry-${row.item.entry.id}`;
+      // By place, not by id: a card read later takes over the row of its placeholder, measured once.
+      return `entry-${row.index}`;
     case 'newDraft':
       return 'new-entry-draft';
     default:
@@ -87,9 +119,9 @@ function Row({ row, handlers }: { row: ListRow; handlers: ListHandlers }) {
     case 'task':
       return <TaskTile task={row.task} onToggle={handlers.onToggleTask} onOpen={handlers.onOpenTask} onOptions={handlers.onTaskOptions} />;
     case 'entry':
-      return <EntryCard item={row.item} onOpen={handlers.onOpenEntry} onOptions={handlers.onEntryOptions} hasDraft={row.hasDraft} />;
+      return row.card ? <EntryCard card={row.card} onOpen={handlers.onOpenEntry} onOptions={handlers.onEntryOptions} hasDraft={row.hasDraft} /> : <EntryCardPlaceholder />;
     case 'newDraft':
-      return <NewEntryDraftCard draft={row.draft} onOpen={handlers.onAddEntry} />;
+      return <NewEntryDraftCard draft={row.draft} onOpen={handlers.onOpenNewEntryDraft} />;
     case 'empty':
       return (
         <Typography color="textSecondary" sx={{ px: 2, py: 1 }}>
@@ -102,21 +134,23 @@ function Row({ row, handlers }: { row: ListRow; handlers: ListHandlers }) {
 }
 
 export interface JournalListPaneProps {
-  rows: ListRow[];
+  rows: ListRows;
   handlers: ListHandlers;
   /** Where the list was scrolled to, kept across reloads so a change does not throw the reader back to the top. */
   scrollOffset: RefObject<number>;
   label: string;
+  /** Told which of the topic's entries the list draws (their places, newest first), so their cards are read. */
+  onEntriesShown?: (first: number, last: number) => void;
 }
 
 /** One scrolling list of headings, tasks and entries; only the rows on screen are built. */
-export function JournalListPane({ rows, handlers, scrollOffset, label }: JournalListPaneProps) {
+export function JournalListPane({ rows, handlers, scrollOffset, label, onEntriesShown }: JournalListPaneProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
-    count: rows.length,
+    count: rows.count,
     getScrollElement: () => scroller.current,
-    estimateSize: (index) => estimatedHeight(rows[index]),
-    getItemKey: (index) => rowKey(rows[index], index),
+    estimateSize: (index) => estimatedHeight(rows.at(index)),
+    getItemKey: (index) => rowKey(rows.at(index), index),
     overscan: 6,
     initialOffset: () => scrollOffset.current,
   });
@@ -124,6 +158,19 @@ export function JournalListPane({ rows, handlers, scrollOffset, label }: Journal
   useLayoutEffect(() => {
     if (scroller.current && scrollOffset.current > 0) scroller.current.scrollTop = scrollOffset.current;
   }, [scrollOffset]);
+
+  const items = virtualizer.getVirtualItems();
+  let firstEntry = Number.POSITIVE_INFINITY;
+  let lastEntry = -1;
+  for (const item of items) {
+    const row = rows.at(item.index);
+    if (row.kind !== 'entry') continue;
+    firstEntry = Math.min(firstEntry, row.index);
+    lastEntry = Math.max(lastEntry, row.index);
+  }
+  useEffect(() => {
+    if (lastEntry >= 0) onEntriesShown?.(firstEntry, lastEntry);
+  }, [firstEntry, lastEntry, onEntriesShown]);
 
   return (
     <Box
@@ -136,7 +183,7 @@ export function JournalListPane({ rows, handlers, scrollOffset, label }: Journal
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 2 }}
     >
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
-        {virtualizer.getVirtualItems().map((item) => (
+        {items.map((item) => (
           <div
             key={item.key}
             role="listitem"
@@ -144,7 +191,7 @@ export function JournalListPane({ rows, handlers, scrollOffset, label }: Journal
             ref={virtualizer.measureElement}
             style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
           >
-            <Row row={rows[item.index]} handlers={handlers} />
+            <Row row={rows.at(item.index)} handlers={handlers} />
           </div>
         ))}
       </div>

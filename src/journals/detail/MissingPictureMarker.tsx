@@ -2,7 +2,6 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import HideImageOutlinedIcon from '@mui/icons-material/HideImageOutlined';
-import { mediaSourcesInContent } from '../../backup/index';
 import { appFiles } from '../../platform/fileArea';
 import { MISSING_PICTURE_TEXT } from '../quill/missingPicture';
 import { isMediaPath } from '../quill/mediaSources';
@@ -10,8 +9,8 @@ import { isMediaPath } from '../quill/mediaSources';
 /** Files found here once stay found (media files are never removed); missing ones are looked for again. */
 const found = new Set<string>();
 
-async function anyMissing(content: string): Promise<boolean> {
-  for (const source of mediaSourcesInContent(content)) {
+async function anyMissing(sources: readonly string[]): Promise<boolean> {
+  for (const source of sources) {
     if (!isMediaPath(source) || found.has(source)) continue;
     const file = await appFiles().file(source).catch(() => null);
     if (!file) return true;
@@ -20,15 +19,18 @@ async function anyMissing(content: string): Promise<boolean> {
   return false;
 }
 
-export function MissingPictureMarker({ content }: { content: string }) {
+/** `sources`: every picture and video source the entry shows (the store reads them out of its content). */
+export function MissingPictureMarker({ sources }: { sources: readonly string[] }) {
   const [missing, setMissing] = useState(false);
+  // The list is a new one with every read of the card; what it holds decides.
+  const key = JSON.stringify(sources);
   useEffect(() => {
     let shown = true;
-    void anyMissing(content).then((result) => shown && setMissing(result));
+    void anyMissing(JSON.parse(key) as string[]).then((result) => shown && setMissing(result));
     return () => {
       shown = false;
     };
-  }, [content]);
+  }, [key]);
   if (!missing) return null;
   return (
     <Box

@@ -5,6 +5,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import DeleteIcon from '@mui/icons-material/Delete';
+import HistoryIcon from '@mui/icons-material/History';
 import { useBackLayer } from '../../platform/backLayer';
 
 /** "Delete Entry" belongs to the entry's options sheet, "Delete Task" to the task's. */
@@ -13,8 +14,8 @@ function sheetName(label: string): string {
   return thing ? `${thing} options` : 'Options';
 }
 
-/** The sheet that rises from the bottom with the one thing to do with an entry or a task: delete it. */
-export function OptionsSheet({ label, onDelete, onClose }: { label: string; onDelete: () => void; onClose: () => void }) {
+/** The sheet that rises from the bottom with what to do with an entry (its history, delete it) or a task (delete it). */
+export function OptionsSheet({ label, onDelete, onClose, onHistory }: { label: string; onDelete: () => void; onClose: () => void; onHistory?: () => void }) {
   useBackLayer(true, onClose);
   return (
     <Drawer
@@ -24,6 +25,16 @@ export function OptionsSheet({ label, onDelete, onClose }: { label: string; onDe
       slotProps={{ paper: { 'aria-label': sheetName(label), sx: { borderTopLeftRadius: 12, borderTopRightRadius: 12, pb: 'env(safe-area-inset-bottom)' } } }}
     >
       <List>
+        {onHistory && (
+          <ListItem disablePadding>
+            <ListItemButton onClick={onHistory}>
+              <ListItemIcon>
+                <HistoryIcon />
+              </ListItemIcon>
+              <ListItemText primary="History" />
+            </ListItemButton>
+          </ListItem>
+        )}
         <ListItem disablePadding>
           <ListItemButton onClick={onDelete}>
             <ListItemIcon>

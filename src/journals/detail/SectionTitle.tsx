@@ -12,7 +12,8 @@ export function _buildSectionTitle({ title, onAdd }: { title: string; onAdd: () 
       <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
         {title}
       </Typography>
-      <Tooltip title={label}>
+      {/* Beside the button, where it covers none of the cards below and their menu buttons. */}
+      <Tooltip title={label} placement="left">
         <IconButton aria-label={label} color="primary" onClick={onAdd}>
           <AddCircleOutlineIcon />
         </IconButton>

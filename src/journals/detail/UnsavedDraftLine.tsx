@@ -7,7 +7,7 @@ export const UNSAVED_DRAFT_TEXT = 'Unsaved draft';
 /** The line that marks a card whose entry has text the editor kept but that was never saved. */
 export function UnsavedDraftLine({ when }: { when?: string }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5, color: 'warning.light', minWidth: 0 }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5, color: 'var(--bw-warning-text)', minWidth: 0 }}>
       <EditNoteIcon sx={{ fontSize: 18, flexShrink: 0 }} />
       <Typography variant="caption" sx={{ fontWeight: 600, letterSpacing: 0.2 }} noWrap>
         {UNSAVED_DRAFT_TEXT}

@@ -24,6 +24,8 @@ describe('the preview on an entry card', () => {
     ['Two \uFFFC \uFFFC pictures', 'Two pictures'],
     ['\uFFFC', ''],
     ['No  picture, two blanks kept', 'No  picture, two blanks kept'],
+    ['Before · \uFFFC · After', 'Before · After'],
+    ['\uFFFC · Caption · \uFFFC', 'Caption'],
   ])('shows %j as %j', (plain, shown) => {
     expect(cardPreviewText(plain)).toBe(shown);
   });

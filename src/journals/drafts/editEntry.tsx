@@ -12,6 +12,7 @@ import { storeEditorResult, type JournalStore, type XpReceiver } from '../journa
 import { NEW_ENTRY_SNAPSHOT, openEntryDraft, type DraftStore } from './entryDraftSession';
 import { DRAFT_WRITE_FAILED } from './useEntryDraft';
 import { onDemand } from '../../platform/onDemand';
+import { openEntryHistory } from '../../trash/index';
 
 // The editor brings Quill along: its code arrives when an entry is first opened (or ahead, once the
 // app has settled).
@@ -40,6 +41,8 @@ export interface EditEntryOptions {
   receiver: XpReceiver;
   /** Shows a message-bar line (when the caller's page is still shown). */
   tell: (line: string) => void;
+  /** The user chose the target's draft itself: the editor opens with it, without asking. */
+  openDraft?: boolean;
 }
 
 export interface EditEntryOutcome {
@@ -49,11 +52,13 @@ export interface EditEntryOutcome {
   touched: boolean;
 }
 
-export async function editEntryWithDraft({ navigator, store, journalId, entry, gameState, receiver, tell }: EditEntryOptions): Promise<EditEntryOutcome> {
+export async function editEntryWithDraft(options: EditEntryOptions): Promise<EditEntryOutcome> {
+  const { navigator, store, journalId, entry, gameState, receiver, tell, openDraft = false } = options;
   const asStored = entry ? { title: entry.title, content: entry.content } : NEW_ENTRY_SNAPSHOT;
   const draft = await openEntryDraft(store, draftTarget(journalId, entry ? entry.id : null), asStored, (error) =>
     tell(failureMessage('Could not read the unsaved draft', error)),
   );
+  if (openDraft && draft.link.offered) draft.link.chosen = true;
   const { saver } = draft.link;
   let stored = false;
   // The editor stays open until the store has confirmed the entry; a failure leaves it open with
@@ -72,6 +77,14 @@ export async function editEntryWithDraft({ navigator, store, journalId, entry, g
     saver.finish();
     return { ok: true };
   };
+  // A version restored from the history closes the editor, which then opens again on the restored text.
+  let restored = false;
+  const showHistory = entry
+    ? async () => {
+        restored = await openEntryHistory(navigator, entry.id, true);
+        return restored;
+      }
+    : undefined;
   await navigator.push<EntryEditorResult>(() => (
     <EntryEditorScreen
       initialContent={entry?.content}
@@ -80,10 +93,18 @@ export async function editEntryWithDraft({ navigator, store, journalId, entry, g
       gameState={gameState}
       draft={draft.link}
       onSave={storeEntry}
+      onHistory={showHistory}
     />
   ));
   // Left without saving: the draft holds the editor's last text.
   const kept = await draft.close();
   if (!stored && kept.failure !== null) tell(failureMessage(DRAFT_WRITE_FAILED, kept.failure));
+  if (restored && !stored && entry) {
+    const current = await store.getEntry(entry.id);
+    if (current) {
+      const again = await editEntryWithDraft({ ...options, entry: current });
+      return { stored: again.stored, touched: true };
+    }
+  }
   return { stored, touched: stored || kept.touched };
 }

@@ -26,8 +26,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function openEditor(saver: DraftSaver, offered: OfferedDraft | null, props: { initialTitle?: string; initialContent?: string } = {}) {
-  return renderPushedPage<EntryEditorResult>(() => <EntryEditorScreen {...props} draft={{ saver, offered }} />);
+function openEditor(saver: DraftSaver, offered: OfferedDraft | null, props: { initialTitle?: string; initialContent?: string } = {}, chosen = false) {
+  return renderPushedPage<EntryEditorResult>(() => <EntryEditorScreen {...props} draft={{ saver, offered, chosen }} />);
 }
 
 const quill = () => Quill.find(screen.getByRole('textbox', { name: 'Entry text' }).parentElement as HTMLElement) as Quill;
@@ -81,6 +81,22 @@ describe('the editor with a draft', () => {
     await session.close();
     expect(saved).not.toHaveBeenCalled();
     expect(await draftRow()).toMatchObject({ title: 'Restored title', content: stored('restored text') });
+  });
+
+  it('opens a draft chosen already with its title and text, asking nothing and writing nothing', async () => {
+    await store.saveDraft(target, 'Chosen title', stored('chosen text'));
+    const session = await openEntryDraft(store, target, NEW_ENTRY_SNAPSHOT, () => {});
+    const saved = vi.spyOn(store, 'saveDraft');
+    const results = openEditor(session.link.saver, session.link.offered, {}, true);
+    await waitFor(() => expect(screen.getByRole('textbox', { name: 'Entry text' }).textContent).toBe('chosen text'));
+    expect((screen.getByRole('textbox', { name: 'Entry Title' }) as HTMLInputElement).value).toBe('Chosen title');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    // Left again at once, the draft stays as it was.
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(results).toEqual([undefined]));
+    await session.close();
+    expect(saved).not.toHaveBeenCalled();
+    expect(await draftRow()).toMatchObject({ title: 'Chosen title', content: stored('chosen text') });
   });
 
   it('Discard keeps the stored entry in the editor and removes the draft', async () => {

@@ -17,6 +17,8 @@ export interface OfferedDraft extends DraftSnapshot {
 export interface EntryDraftLink {
   saver: DraftSaver;
   offered: OfferedDraft | null;
+  /** The offered draft was chosen before the editor opened (its card was tapped): it opens restored. */
+  chosen?: boolean;
 }
 
 export interface DraftStore extends DraftWriter {

@@ -23,10 +23,16 @@ export interface EntryDraftBinding {
   dialog: ReactNode;
 }
 
+/** The title the editor opens with: the draft's when the draft was chosen already, else the entry's. */
+export function openingTitle(link: EntryDraftLink | undefined, stored: string | null | undefined): string {
+  return link?.chosen && link.offered ? link.offered.title : (stored ?? '');
+}
+
 export function useEntryDraft(link: EntryDraftLink | undefined, titleText: string, setTitleText: (title: string) => void): EntryDraftBinding {
   const showMessage = useMessageBar();
-  const [offered, setOffered] = useState(link?.offered ?? null);
-  const [restoredContent, setRestoredContent] = useState<string | null>(null);
+  // A draft chosen already opens as if "Restore" had been answered; otherwise the question is asked.
+  const [offered, setOffered] = useState(link?.chosen ? null : (link?.offered ?? null));
+  const [restoredContent, setRestoredContent] = useState<string | null>(link?.chosen ? (link.offered?.content ?? null) : null);
   /** The newest title, read by the saver when a write starts. */
   const title = useRef(titleText);
 

@@ -1,8 +1,13 @@
-// The editor's app bar: Back, "Edit Entry", Save (a progress ring while the store answers), and on a
-// phone with the game the two tabs "Editor" and "Game".
+// The editor's app bar: Back, "Edit Entry", Save (a progress ring while the store answers), the menu
+// of an entry that is stored ("History"), and on a phone with the game the two tabs "Editor" and "Game".
+import { useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
@@ -10,8 +15,11 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import EditIcon from '@mui/icons-material/Edit';
+import HistoryIcon from '@mui/icons-material/History';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
 import SaveIcon from '@mui/icons-material/Save';
 import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
+import { useBackLayer } from '../../platform/backLayer';
 
 export interface EditorAppBarProps {
   onBack: () => void;
@@ -21,9 +29,40 @@ export interface EditorAppBarProps {
   onSave: () => void;
   /** The tabs, on a phone with the game; null without them. */
   tabs: { tab: number; onTab: (tab: number) => void } | null;
+  /** Opens the entry's history; absent for a new entry, which has none. */
+  onHistory?: () => void;
 }
 
-export function EditorAppBar({ onBack, canSave, saving, onSave, tabs }: EditorAppBarProps) {
+/** The overflow menu of a stored entry. */
+function EntryMenu({ onHistory }: { onHistory: () => void }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  useBackLayer(anchor !== null, () => setAnchor(null));
+  return (
+    <>
+      <Tooltip title="More">
+        <IconButton color="inherit" aria-label="More" aria-haspopup="menu" onClick={(event) => setAnchor(event.currentTarget)}>
+          <MoreVertIcon />
+        </IconButton>
+      </Tooltip>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        <MenuItem
+          onClick={() => {
+            setAnchor(null);
+            onHistory();
+          }}
+          sx={{ minHeight: 48 }}
+        >
+          <ListItemIcon>
+            <HistoryIcon fontSize="small" />
+          </ListItemIcon>
+          <ListItemText>History</ListItemText>
+        </MenuItem>
+      </Menu>
+    </>
+  );
+}
+
+export function EditorAppBar({ onBack, canSave, saving, onSave, tabs, onHistory }: EditorAppBarProps) {
   return (
     <AppBar position="static" elevation={1}>
       <Toolbar>
@@ -38,12 +77,13 @@ export function EditorAppBar({ onBack, canSave, saving, onSave, tabs }: EditorAp
         {canSave && (
           <Tooltip title="Save">
             <span>
-              <IconButton color="inherit" edge="end" aria-label="Save" onClick={onSave} disabled={saving}>
+              <IconButton color="inherit" edge={onHistory ? false : 'end'} aria-label="Save" onClick={onSave} disabled={saving}>
                 {saving ? <CircularProgress size={24} color="inherit" aria-label="Saving" /> : <SaveIcon />}
               </IconButton>
             </span>
           </Tooltip>
         )}
+        {onHistory && <EntryMenu onHistory={onHistory} />}
       </Toolbar>
       {tabs && (
         <Tabs value={tabs.tab} onChange={(_e, v: number) => tabs.onTab(v)} variant="fullWidth" textColor="inherit" indicatorColor="secondary">

@@ -6,12 +6,14 @@ import type { RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
+import FormHelperText from '@mui/material/FormHelperText';
 import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
 import ExpandLessIcon from '@mui/icons-material/ExpandLess';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import { TITLE_MAX_LENGTH } from '../../data/textLimits';
+import { TITLE_MISSING_MESSAGE } from '../entryEditorLifecycle';
 import { _MediaButton } from '../MediaButton';
 import { OpeningLongEntry } from './OpeningLongEntry';
 import type { OpeningProgress } from './useEditorDocument';
@@ -21,6 +23,9 @@ export interface EditorColumnProps {
   keyboard: boolean;
   titleText: string;
   onTitle: (title: string) => void;
+  /** Save was refused for want of a title: the field is marked and says why. */
+  titleMissing: boolean;
+  titleField: RefObject<HTMLInputElement | null>;
   opening: OpeningProgress | null;
   onInsertImage: () => void;
   /** The folded toolbar: its height, and whether buttons lie past its first row. */
@@ -35,7 +40,7 @@ export interface EditorColumnProps {
   };
 }
 
-export function EditorColumn({ shown, keyboard, titleText, onTitle, opening, onInsertImage, fold, toolbarOpen, onToolbarOpen, refs }: EditorColumnProps) {
+export function EditorColumn({ shown, keyboard, titleText, onTitle, titleMissing, titleField, opening, onInsertImage, fold, toolbarOpen, onToolbarOpen, refs }: EditorColumnProps) {
   const foldLabel = toolbarOpen ? 'Less formatting' : 'More formatting';
   return (
     <Box
@@ -57,15 +62,30 @@ export function EditorColumn({ shown, keyboard, titleText, onTitle, opening, onI
         onChange={(e) => onTitle(e.target.value)}
         placeholder="Entry Title"
         fullWidth
-        inputProps={{ 'aria-label': 'Entry Title', autoCapitalize: 'sentences', enterKeyHint: 'next', maxLength: TITLE_MAX_LENGTH }}
+        inputRef={titleField}
+        error={titleMissing}
+        inputProps={{
+          'aria-label': 'Entry Title',
+          'aria-invalid': titleMissing,
+          'aria-describedby': titleMissing ? 'entry-title-missing' : undefined,
+          autoCapitalize: 'sentences',
+          enterKeyHint: 'next',
+          maxLength: TITLE_MAX_LENGTH,
+        }}
         sx={{
           px: 2,
           py: 1,
           '& input': { fontSize: 24, fontWeight: 700, py: 0.5 },
-          '& input::placeholder': { color: 'grey.500', opacity: 1 },
+          '& input::placeholder': { color: 'text.secondary', opacity: 1 },
+          '&.Mui-error input::placeholder': { color: 'error.main' },
         }}
       />
-      <Divider />
+      {titleMissing && (
+        <FormHelperText id="entry-title-missing" error sx={{ px: 2, mt: -0.5, mb: 1, mx: 0 }}>
+          {TITLE_MISSING_MESSAGE}
+        </FormHelperText>
+      )}
+      <Divider sx={titleMissing ? { borderColor: 'error.main', borderBottomWidth: 2 } : undefined} />
       {opening && <OpeningLongEntry done={opening.done} total={opening.total} />}
       {/* While a long entry comes in, the editor stays out of sight and out of reach: it is not
           whole yet, and a hidden editor is not laid out again for every piece. */}
@@ -88,7 +108,14 @@ export function EditorColumn({ shown, keyboard, titleText, onTitle, opening, onI
           <Box ref={refs.toolbarHost} sx={{ flex: 1, minWidth: 0 }} />
           {keyboard && (fold.left > 0 || toolbarOpen) && (
             <Tooltip title={foldLabel}>
-              <IconButton aria-label={foldLabel} aria-expanded={toolbarOpen} onClick={() => onToolbarOpen(!toolbarOpen)} sx={{ m: '6px', mr: 1, width: 44, height: 44, flex: 'none' }}>
+              <IconButton
+                aria-label={foldLabel}
+                aria-expanded={toolbarOpen}
+                // As the toolbar's own buttons: a tap leaves the focus (and a phone's keyboard) in the text.
+                onMouseDown={(event) => event.preventDefault()}
+                onClick={() => onToolbarOpen(!toolbarOpen)}
+                sx={{ m: '6px', mr: 1, width: 44, height: 44, flex: 'none' }}
+              >
                 {toolbarOpen ? <ExpandLessIcon /> : <ExpandMoreIcon />}
               </IconButton>
             </Tooltip>

@@ -25,7 +25,6 @@ export interface EditorDocumentOptions {
   draft: EntryDraftBinding;
   layers: { open(onBack: BackHandler): HistoryLayer } | null;
   onSearch: () => void;
-  onPickPicture: () => void;
   onDropPictures: (files: File[], index: number) => void;
   /** Follows this entry's remote edits live while the device syncs (not for a restored draft). */
   liveEntryId?: number;
@@ -38,14 +37,14 @@ export interface EditorDocument {
   opening: OpeningProgress | null;
 }
 
-export function useEditorDocument({ openedContent, editorHost, toolbarHost, draft, layers, onSearch, onPickPicture, onDropPictures, liveEntryId }: EditorDocumentOptions): EditorDocument {
+export function useEditorDocument({ openedContent, editorHost, toolbarHost, draft, layers, onSearch, onDropPictures, liveEntryId }: EditorDocumentOptions): EditorDocument {
   const [isLoading, setIsLoading] = useState(true);
   const [opening, setOpening] = useState<OpeningProgress | null>(null);
   const controller = useRef<EntryEditor | null>(null);
   // The callbacks are read when they fire, so the editor is made once per document.
-  const callbacks = useRef({ onSearch, onPickPicture, onDropPictures });
+  const callbacks = useRef({ onSearch, onDropPictures });
   useLayoutEffect(() => {
-    callbacks.current = { onSearch, onPickPicture, onDropPictures };
+    callbacks.current = { onSearch, onDropPictures };
   });
 
   useLayoutEffect(() => {
@@ -76,7 +75,6 @@ export function useEditorDocument({ openedContent, editorHost, toolbarHost, draf
         ops,
         onSearch: () => callbacks.current.onSearch(),
         layers,
-        onPickPicture: () => callbacks.current.onPickPicture(),
         onDropPictures: (files, index) => callbacks.current.onDropPictures(files, index),
         onOpening: (done, total) => {
           if (current) setOpening({ done, total });

@@ -23,7 +23,8 @@ export function useEditorPictures(controller: RefObject<EntryEditor | null>, pag
       });
       // The page may have closed while the picker or the copy was busy.
       if (!path || !controller.current || page?.signal.aborted) return;
-      controller.current.insertPicture(path, index);
+      // The picked file's own name describes it until the user writes better words.
+      controller.current.insertPicture(path, index, picked.name);
     },
     [controller, page, showMessage],
   );

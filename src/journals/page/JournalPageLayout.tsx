@@ -20,15 +20,19 @@ import type { IdleGameState } from '../../idle_game/rules/index';
 import { IdleGameWidget } from '../../idle_game/views/index';
 import { failureText } from '../../platform/failureText';
 import type { StoreQuery } from '../../widgets/useStoreQuery';
-import { JournalListPane, entryRows, taskRows, type ListHandlers, type ListRow } from '../detail/JournalListPane';
+import { JournalListPane, entryRows, fixedRows, joinedRows, taskRows, type ListHandlers, type ListRows, type ShownEntries } from '../detail/JournalListPane';
 import { TagChips } from '../detail/TagChips';
 import type { JournalLists } from '../journalActions';
+import { TopicHeading } from './TopicHeading';
+import type { EntryWindow } from './useEntryWindow';
 
 export interface JournalPageLayoutProps {
   title: string;
   tags: string | null;
   gameState: IdleGameState;
   lists: StoreQuery<JournalLists>;
+  /** The entries' cards, read as the list shows them. */
+  entries: EntryWindow;
   handlers: ListHandlers;
   onBack: () => void;
   /** Reads the lists again ("Try again" after a failed read). */
@@ -45,20 +49,25 @@ export interface ListOffsets {
 /** A list of rows, or the progress line while it is read, or why it could not be read with "Try again". */
 interface ListAreaProps {
   lists: StoreQuery<JournalLists>;
-  rows: (lists: JournalLists) => ListRow[];
+  entries: EntryWindow;
+  rows: (lists: JournalLists, entries: ShownEntries) => ListRows;
+  /** Whether the rows show the entries, whose first cards are then waited for. */
+  withEntries: boolean;
   handlers: ListHandlers;
   offset: { current: number };
   label: string;
   onRetry: () => void;
 }
 
-function ListArea({ lists, rows, handlers, offset, label, onRetry }: ListAreaProps) {
+function ListArea({ lists, entries, rows, withEntries, handlers, offset, label, onRetry }: ListAreaProps) {
   const { state } = lists;
-  if (state.status === 'failed') {
+  const cards = entries.query.state;
+  const failure = state.status === 'failed' ? state.error : withEntries && cards.status === 'failed' ? cards.error : null;
+  if (failure !== null) {
     return (
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }} role="alert">
         <Typography color="textSecondary" sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
-          {`Error: ${failureText(state.error)}`}
+          {`Error: ${failureText(failure)}`}
         </Typography>
         <Button variant="outlined" onClick={onRetry} sx={{ minHeight: 44 }}>
           Try again
@@ -66,19 +75,20 @@ function ListArea({ lists, rows, handlers, offset, label, onRetry }: ListAreaPro
       </Box>
     );
   }
-  if (state.status === 'pending') {
+  if (state.status !== 'done' || (withEntries && cards.status === 'pending')) {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', py: 4 }}>
         <CircularProgress aria-label="Loading" />
       </Box>
     );
   }
-  return <JournalListPane rows={rows(state.data)} handlers={handlers} scrollOffset={offset} label={label} />;
+  const shown: ShownEntries = { total: cards.status === 'done' ? cards.data.total : 0, cardAt: entries.cardAt };
+  return <JournalListPane rows={rows(state.data, shown)} handlers={handlers} scrollOffset={offset} label={label} onEntriesShown={entries.show} />;
 }
 
-const tasksOf = (lists: JournalLists) => taskRows(lists.tasks);
-const entriesOf = (lists: JournalLists) => entryRows(lists.entries, lists.newEntryDraft, lists.draftedEntryIds);
-const bothOf = (lists: JournalLists) => [...tasksOf(lists), { kind: 'gap' } as const, ...entriesOf(lists)];
+const tasksOf = (lists: JournalLists) => fixedRows(taskRows(lists.tasks));
+const entriesOf = (lists: JournalLists, entries: ShownEntries) => entryRows(entries, lists.newEntryDraft, lists.draftedEntryIds);
+const bothOf = (lists: JournalLists, entries: ShownEntries) => joinedRows(tasksOf(lists), fixedRows([{ kind: 'gap' }]), entriesOf(lists, entries));
 
 function BackButton({ onBack, inAppBar = false }: { onBack: () => void; inAppBar?: boolean }) {
   return (
@@ -90,20 +100,14 @@ function BackButton({ onBack, inAppBar = false }: { onBack: () => void; inAppBar
   );
 }
 
-export function WideJournalLayout({ title, tags, gameState, lists, handlers, onBack, onRetry, offsets }: JournalPageLayoutProps & { offsets: ListOffsets }) {
+export function WideJournalLayout({ title, tags, gameState, lists, entries, handlers, onBack, onRetry, offsets }: JournalPageLayoutProps & { offsets: ListOffsets }) {
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
       <Box sx={{ flex: 4, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, px: 1, py: 1.5 }}>
           <BackButton onBack={onBack} />
           <Box sx={{ flex: 1, minWidth: 0, pt: 0.5 }}>
-            <Typography
-              variant="h5"
-              component="h1"
-              sx={{ fontWeight: 700, color: 'common.white', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-word' }}
-            >
-              {title}
-            </Typography>
+            <TopicHeading title={title} size="wide" />
             <Box sx={{ mt: 0.75 }}>
               <TagChips tags={tags} fontSize={12} />
             </Box>
@@ -116,13 +120,13 @@ export function WideJournalLayout({ title, tags, gameState, lists, handlers, onB
       </Box>
       <Divider orientation="vertical" flexItem />
       <Box sx={{ flex: 6, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-        <ListArea lists={lists} rows={bothOf} handlers={handlers} offset={offsets.wide} label="Tasks and entries" onRetry={onRetry} />
+        <ListArea lists={lists} entries={entries} rows={bothOf} withEntries handlers={handlers} offset={offsets.wide} label="Tasks and entries" onRetry={onRetry} />
       </Box>
     </Box>
   );
 }
 
-export function PhoneJournalLayout({ title, tags, gameState, lists, handlers, onBack, onRetry, offsets, tab, onTab }: JournalPageLayoutProps & { offsets: ListOffsets; tab: number; onTab: (tab: number) => void }) {
+export function PhoneJournalLayout({ title, tags, gameState, lists, entries, handlers, onBack, onRetry, offsets, tab, onTab }: JournalPageLayoutProps & { offsets: ListOffsets; tab: number; onTab: (tab: number) => void }) {
   let shown: ReactNode;
   if (tab === 0) {
     shown = (
@@ -131,9 +135,9 @@ export function PhoneJournalLayout({ title, tags, gameState, lists, handlers, on
       </Box>
     );
   } else if (tab === 1) {
-    shown = <ListArea lists={lists} rows={tasksOf} handlers={handlers} offset={offsets.tasks} label="Tasks" onRetry={onRetry} />;
+    shown = <ListArea lists={lists} entries={entries} rows={tasksOf} withEntries={false} handlers={handlers} offset={offsets.tasks} label="Tasks" onRetry={onRetry} />;
   } else {
-    shown = <ListArea lists={lists} rows={entriesOf} handlers={handlers} offset={offsets.entries} label="Entries" onRetry={onRetry} />;
+    shown = <ListArea lists={lists} entries={entries} rows={entriesOf} withEntries handlers={handlers} offset={offsets.entries} label="Entries" onRetry={onRetry} />;
   }
   return (
     <>
@@ -141,9 +145,7 @@ export function PhoneJournalLayout({ title, tags, gameState, lists, handlers, on
         <Toolbar sx={{ alignItems: 'center', py: 0.5 }}>
           <BackButton onBack={onBack} inAppBar />
           <Box sx={{ flex: 1, minWidth: 0, ml: 1 }}>
-            <Typography variant="h6" component="h1" noWrap>
-              {title}
-            </Typography>
+            <TopicHeading title={title} size="phone" />
             <TagChips tags={tags} fontSize={11} />
           </Box>
         </Toolbar>

@@ -12,7 +12,7 @@ export function JournalPageOverlays({ actions }: { actions: JournalPageActions }
     case 'task':
       return <TaskDialog key={String(overlay.task?.id ?? 'new')} task={overlay.task} onClose={close} onSave={(description) => actions.saveTask(overlay.task, description)} />;
     case 'entryOptions':
-      return <OptionsSheet label="Delete Entry" onClose={close} onDelete={() => setOverlay({ kind: 'deleteEntry', entry: overlay.entry })} />;
+      return <OptionsSheet label="Delete Entry" onClose={close} onDelete={() => setOverlay({ kind: 'deleteEntry', entry: overlay.entry })} onHistory={() => actions.openHistory(overlay.entry)} />;
     case 'taskOptions':
       return <OptionsSheet label="Delete Task" onClose={close} onDelete={() => setOverlay({ kind: 'deleteTask', task: overlay.task })} />;
     case 'deleteEntry':

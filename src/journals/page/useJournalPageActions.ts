@@ -5,18 +5,26 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import type { Entry, Task } from '../../data/rows';
 import type { IdleGameState } from '../../idle_game/rules/index';
 import { failureMessage } from '../../platform/failureText';
+import type { ShowMessage } from '../../platform/messageBar';
 import { usePageNavigator } from '../../platform/pageNavigator';
+import { moveToTrashWithUndo, openEntryHistory } from '../../trash/index';
 import type { ListHandlers } from '../detail/JournalListPane';
 import { editEntryWithDraft } from '../drafts/editEntry';
 import type { DraftStore } from '../drafts/entryDraftSession';
 import { type CompletedTasks, type JournalStore, type XpReceiver, setTaskDone, storeTask } from '../journalActions';
 
+/** What the page's sheets and questions need of an entry. */
+export type EntryNamed = Pick<Entry, 'id' | 'title'>;
+
 export type JournalOverlay =
   | { kind: 'task'; task?: Task }
-  | { kind: 'entryOptions'; entry: Entry }
+  | { kind: 'entryOptions'; entry: EntryNamed }
   | { kind: 'taskOptions'; task: Task }
-  | { kind: 'deleteEntry'; entry: Entry }
+  | { kind: 'deleteEntry'; entry: EntryNamed }
   | { kind: 'deleteTask'; task: Task };
+
+/** The entry's card stands for it in the list; the editor gets the entry whole, read when it opens. */
+export const ENTRY_GONE = 'The entry is no longer in this topic.';
 
 export interface JournalPageActionsOptions {
   store: JournalStore & DraftStore;
@@ -26,7 +34,7 @@ export interface JournalPageActionsOptions {
   /** Receives the character's share of an award. */
   receiver: XpReceiver;
   completed: CompletedTasks;
-  showMessage: (line: string) => void;
+  showMessage: ShowMessage;
 }
 
 export interface JournalPageActions {
@@ -35,8 +43,10 @@ export interface JournalPageActions {
   setOverlay: (overlay: JournalOverlay | null) => void;
   /** Stores the task dialog's text; rejects (the dialog stays open with it) when the store refuses. */
   saveTask(task: Task | undefined, description: string): Promise<void>;
-  deleteEntry(entry: Entry): void;
+  deleteEntry(entry: EntryNamed): void;
   deleteTask(task: Task): void;
+  /** The entry's history, over the page. */
+  openHistory(entry: EntryNamed): void;
 }
 
 export function useJournalPageActions({ store, journalId, gameState, receiver, completed, showMessage }: JournalPageActionsOptions): JournalPageActions {
@@ -48,11 +58,13 @@ export function useJournalPageActions({ store, journalId, gameState, receiver, c
   const reported = useCallback((action: string) => (error: unknown) => showMessage(failureMessage(action, error)), [showMessage]);
 
   const openEditor = useCallback(
-    async (entry?: Entry) => {
+    async (shown?: EntryNamed, openDraft = false) => {
       if (editorOpen.current) return;
       editorOpen.current = true;
       try {
-        await editEntryWithDraft({ navigator, store, journalId, entry, gameState, receiver, tell: showMessage });
+        const entry = shown ? await store.getEntry(shown.id) : undefined;
+        if (entry === null) throw new Error(ENTRY_GONE);
+        await editEntryWithDraft({ navigator, store, journalId, entry, gameState, receiver, tell: showMessage, openDraft });
       } finally {
         editorOpen.current = false;
       }
@@ -64,6 +76,7 @@ export function useJournalPageActions({ store, journalId, gameState, receiver, c
     () => ({
       onAddTask: () => setOverlay({ kind: 'task' }),
       onAddEntry: () => void openEditor().catch(reported('Could not open the editor')),
+      onOpenNewEntryDraft: () => void openEditor(undefined, true).catch(reported('Could not open the editor')),
       onToggleTask: (task, done) => void setTaskDone(store, receiver, completed, task, done).catch(reported('Could not update the task')),
       onOpenTask: (task) => setOverlay({ kind: 'task', task }),
       onTaskOptions: (task) => setOverlay({ kind: 'taskOptions', task }),
@@ -84,15 +97,20 @@ export function useJournalPageActions({ store, journalId, gameState, receiver, c
     setOverlay((open) => (open?.kind === 'task' && open.task === task ? null : open));
   };
 
-  const deleteEntry = (entry: Entry) => {
+  const deleteEntry = (entry: EntryNamed) => {
     setOverlay(null);
-    store.deleteEntry(entry.id).catch(reported('Could not delete the entry'));
+    void moveToTrashWithUndo(store, 'entry', entry.id, showMessage, 'Could not delete the entry');
   };
 
   const deleteTask = (task: Task) => {
     setOverlay(null);
-    store.deleteTask(task.id).catch(reported('Could not delete the task'));
+    void moveToTrashWithUndo(store, 'task', task.id, showMessage, 'Could not delete the task');
   };
 
-  return { handlers, overlay, setOverlay, saveTask, deleteEntry, deleteTask };
+  const openHistory = (entry: EntryNamed) => {
+    setOverlay(null);
+    void openEntryHistory(navigator, entry.id);
+  };
+
+  return { handlers, overlay, setOverlay, saveTask, deleteEntry, deleteTask, openHistory };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { safeLinkAddress, safeVideoSource } from './addresses';
+import { linkPrefill, safeLinkAddress, safeVideoSource } from './addresses';
 import { findNext } from './findText';
 
 describe('safeLinkAddress', () => {
@@ -27,6 +27,27 @@ describe('safeLinkAddress', () => {
     ['tel:123', 'about:blank'],
   ])('%j becomes %j', (value, expected) => {
     expect(safeLinkAddress(value)).toBe(expected);
+  });
+});
+
+describe('linkPrefill', () => {
+  it.each([
+    ['https://example.com/a?b=c', 'https://example.com/a?b=c'],
+    ['  http://example.com  ', 'http://example.com'],
+    ['www.example.org', 'www.example.org'],
+    ['example.org/page#top', 'example.org/page#top'],
+    ['localhost.example:8080/x', 'localhost.example:8080/x'],
+    ['me@example.org', 'mailto:me@example.org'],
+    ['mailto:me@example.org', 'mailto:me@example.org'],
+    ['Visit Belem tower', ''],
+    ['tower', ''],
+    ['e.g.', ''],
+    ['3.14', ''],
+    ['javascript:alert(1)', ''],
+    ['https://', ''],
+    ['', ''],
+  ])('prefills %j with %j', (selected, expected) => {
+    expect(linkPrefill(selected)).toBe(expected);
   });
 });
 

@@ -43,6 +43,21 @@ export function safeLinkAddress(value: string): string {
   return protocol !== null && LINK_PROTOCOLS.includes(protocol) ? address : BLANK_ADDRESS;
 }
 
+/**
+ * What the link box starts with for the selected text: the text itself when it is an address
+ * ("https://…", "www.…", "example.org/page", or a mail address, which gets "mailto:"), and nothing
+ * otherwise, so that words are never taken for an address the user then has to clear.
+ */
+export function linkPrefill(selected: string): string {
+  const text = selected.trim();
+  if (text.length === 0 || /\s/.test(text)) return '';
+  if (/^mailto:/i.test(text)) return safeLinkAddress(text) === BLANK_ADDRESS ? '' : text;
+  if (/^[^@/]+@[^@/]+\.[a-z]{2,}$/i.test(text)) return `mailto:${text}`;
+  if (/^https?:\/\/[^/?#]+/i.test(text)) return safeLinkAddress(text) === BLANK_ADDRESS ? '' : text;
+  if (/^(?:www\.)?(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)+[a-z]{2,}(?::\d+)?(?:[/?#]\S*)?$/i.test(text)) return text;
+  return '';
+}
+
 /** Videos may be web addresses or files of the media folder; an address typed without a scheme gets https. */
 export function safeVideoSource(value: string): string {
   const source = value.trim();

@@ -20,6 +20,7 @@ import { createEditorRegistry } from './formats';
 import { releaseMediaObjectUrls } from './mediaSources';
 import { LONG_ENTRY_CHARS, type LoadProgress, documentLengthOf, loadInPieces, readDocumentInOnePass } from './progressiveLoad';
 import { buildToolbarElement, labelPickers } from './toolbar';
+import { linkPrefill } from './addresses';
 
 export interface EntryEditorOptions {
   /** Where the editing area goes; it fills this element. */
@@ -30,11 +31,6 @@ export interface EntryEditorOptions {
   ops: EntryOp[];
   /** The Search button. */
   onSearch: () => void;
-  /**
-   * The toolbar's picture button: the page picks a picture and copies it into the media folder,
-   * as the media strip's "Image" does. Without it the button does nothing.
-   */
-  onPickPicture?: () => void;
   /** Pictures dropped or pasted into the text, with the index they go to; copied the same way. */
   onDropPictures?: (files: File[], index: number) => void;
   /** How far a long document has gone in (characters of document text); not called for a short one. */
@@ -52,8 +48,8 @@ export interface EntryEditor {
   contents(): EntryOp[];
   /** The document text, each embed one character, for finding text. */
   text(): string;
-  /** Puts a picture at the caret (or at `index`) followed by a line break, and the caret after both. */
-  insertPicture(source: string, index?: number): void;
+  /** Puts a picture at the caret (or at `index`) followed by a line break, and the caret after both; `alt` describes it. */
+  insertPicture(source: string, index?: number, alt?: string): void;
   /**
    * Null for a document that was opened at once; for a long one, settles when the whole document
    * is in (the editor is read-only until then), or rejects when it cannot be held.
@@ -87,22 +83,31 @@ function syncColorPickers(quill: Quill, toolbar: HTMLElement): void {
   });
 }
 
-function insertPicture(quill: Quill, source: string, at?: number): void {
+function insertPicture(quill: Quill, source: string, at?: number, alt?: string): void {
   const length = quill.getLength();
   let index = at ?? (quill.getSelection() ?? quill.selection.savedRange).index;
   if (index < 0 || index > length) index = length - 1;
   // The picture takes no character formats from the run it lands in; the line break, like a
   // typed one, keeps the line's own formats on both halves.
-  quill.updateContents(new Delta().retain(index).insert({ image: source }), Quill.sources.USER);
+  quill.updateContents(new Delta().retain(index).insert({ image: source }, alt ? { alt } : undefined), Quill.sources.USER);
   quill.insertText(index + 1, '\n', Quill.sources.USER);
   quill.setSelection(index + 2, 0, Quill.sources.USER);
+}
+
+/** The address bubble's field: a name of its own, and examples of ours rather than Quill's. */
+function labelAddressBox(quill: Quill): void {
+  const box = (quill.theme as unknown as { tooltip?: { textbox?: HTMLInputElement | null } }).tooltip?.textbox;
+  if (!box) return;
+  box.setAttribute('aria-label', 'Address');
+  box.setAttribute('data-link', 'https://example.org');
+  box.setAttribute('data-video', 'Video address');
 }
 
 /**
  * Creates the editor over `ops`. Throws when the editor cannot be made or cannot hold the
  * document; everything it added to the page is removed again first.
  */
-export function createEntryEditor({ editorHost, toolbarHost, ops, onSearch, onPickPicture, onDropPictures, onOpening, layers = null }: EntryEditorOptions): EntryEditor {
+export function createEntryEditor({ editorHost, toolbarHost, ops, onSearch, onDropPictures, onOpening, layers = null }: EntryEditorOptions): EntryEditor {
   const { ops: editorOps, kept } = toEditorOps(ops);
   const container = document.createElement('div');
   const toolbar = buildToolbarElement();
@@ -126,9 +131,16 @@ export function createEntryEditor({ editorHost, toolbarHost, ops, onSearch, onPi
             undo: () => quill.history.undo(),
             redo: () => quill.history.redo(),
             search: onSearch,
-            // Quill's own button would store the picture inline as a data address, bloating
-            // every export and reload; the page copies it into the media folder instead.
-            image: () => onPickPicture?.(),
+            // The link box starts empty unless the selected words are themselves an address.
+            link: (value: boolean) => {
+              if (!value) {
+                quill.format('link', false, Quill.sources.USER);
+                return;
+              }
+              const range = quill.getSelection();
+              if (!range || range.length === 0) return;
+              (quill.theme as unknown as { tooltip: { edit(mode: string, preview: string): void } }).tooltip.edit('link', linkPrefill(quill.getText(range)));
+            },
           },
         },
         history: { userOnly: true },
@@ -165,6 +177,7 @@ export function createEntryEditor({ editorHost, toolbarHost, ops, onSearch, onPi
       opening.catch(() => {});
     }
     labelPickers(toolbar);
+    labelAddressBox(quill);
     syncColorPickers(quill, toolbar);
     const unwatchPopups = watchEditorPopups(quill, toolbar, layers);
     return {
@@ -172,7 +185,7 @@ export function createEntryEditor({ editorHost, toolbarHost, ops, onSearch, onPi
       quill,
       contents: () => fromEditorOps(quill.getContents().ops as EntryOp[], kept),
       text: () => documentText(quill.getContents().ops as EntryOp[]),
-      insertPicture: (source, index) => insertPicture(quill, source, index),
+      insertPicture: (source, index, alt) => insertPicture(quill, source, index, alt),
       destroy: () => {
         unwatchPopups();
         remove();

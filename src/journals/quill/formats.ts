@@ -52,12 +52,31 @@ class SafeLink extends Link {
   }
 }
 
+/** Marks an alt text that the picture was given for want of its own; it is not part of the document. */
+const DEFAULT_ALT = 'data-default-alt';
+
+/** A picture's alt text until it is given one: the name of its file ("tree.png"). */
+export function pictureFileName(source: string): string {
+  const name = source.split(/[?#]/)[0].split(/[\\/]/).pop() ?? '';
+  try {
+    return decodeURIComponent(name);
+  } catch {
+    return name;
+  }
+}
+
+function giveDefaultAlt(node: Element): void {
+  node.setAttribute('alt', pictureFileName(node.getAttribute('data-source') ?? ''));
+  node.setAttribute(DEFAULT_ALT, '');
+}
+
 /**
  * Shows, in place of a picture that cannot be loaded, a small box that names its address. The box's
  * words take the place of the alt text on screen; the document's own alt text is kept aside.
  */
 function showBlockedPicture(node: HTMLImageElement, source: string): void {
-  if (node.hasAttribute('alt') && !node.hasAttribute('data-alt')) node.setAttribute('data-alt', node.alt);
+  if (node.hasAttribute('alt') && !node.hasAttribute('data-alt') && !node.hasAttribute(DEFAULT_ALT)) node.setAttribute('data-alt', node.alt);
+  node.removeAttribute(DEFAULT_ALT);
   node.removeAttribute('src');
   node.classList.remove('ql-media-missing');
   node.classList.add('ql-media-blocked');
@@ -79,6 +98,8 @@ class EntryImage extends Image {
       node.setAttribute('src', source);
     } else if (isWebAddress(source)) showBlockedPicture(node, source);
     else node.classList.add('ql-media-missing');
+    // Every picture has words for those who cannot see it; a stored alt text, once applied, replaces these.
+    if (!node.hasAttribute('alt')) giveDefaultAlt(node);
     return node;
   }
 
@@ -88,6 +109,7 @@ class EntryImage extends Image {
 
   static formats(domNode: Element): Record<string, string> {
     const formats = super.formats(domNode) as Record<string, string>;
+    if (domNode.hasAttribute(DEFAULT_ALT)) delete formats.alt;
     if (!isBlocked(domNode)) return formats;
     // A placeholder's words are not the document's alt text.
     const alt = domNode.getAttribute('data-alt');
@@ -100,6 +122,14 @@ class EntryImage extends Image {
     if (name === 'alt' && isBlocked(this.domNode as Element)) {
       if (typeof value === 'string' && value !== '') (this.domNode as Element).setAttribute('data-alt', value);
       else (this.domNode as Element).removeAttribute('data-alt');
+      return;
+    }
+    if (name === 'alt') {
+      const node = this.domNode as Element;
+      if (typeof value === 'string' && value !== '') {
+        node.removeAttribute(DEFAULT_ALT);
+        node.setAttribute('alt', value);
+      } else giveDefaultAlt(node);
       return;
     }
     super.format(name, value as string);

@@ -4,20 +4,36 @@
 
 export const MISSING_PICTURE_TEXT = 'Picture not on this device';
 
-const PLACEHOLDER_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="136" viewBox="0 0 240 136">
-<rect x="0.5" y="0.5" width="239" height="135" rx="8" fill="#262626" stroke="#4a4a4a"/>
-<g fill="none" stroke="#9e9e9e" stroke-width="2.5" stroke-linecap="round" stroke-linejoin="round">
+/** The drawing's colours in each colour scheme: ground, edge, the picture's lines, the words. */
+const PLACEHOLDER_COLOURS = {
+  dark: ['#262626', '#4a4a4a', '#9e9e9e', '#bdbdbd'],
+  light: ['#f5f5f5', '#e0e0e0', '#757575', '#616161'],
+} as const;
+
+type Scheme = keyof typeof PLACEHOLDER_COLOURS;
+
+function placeholderSvg(scheme: Scheme): string {
+  const [ground, edge, lines, words] = PLACEHOLDER_COLOURS[scheme];
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="136" viewBox="0 0 240 136">
+<rect x="0.5" y="0.5" width="239" height="135" rx="8" fill="${ground}" stroke="${edge}"/>
+<g fill="none" stroke="${lines}" stroke-width="2.5" stroke-linecap="round" stroke-linejoin="round">
 <rect x="100" y="28" width="40" height="32" rx="3"/><path d="M104 54l10-11 7 7 5-5 10 9"/><circle cx="128" cy="37" r="3"/><path d="M96 24l48 40"/>
 </g>
-<text x="120" y="98" text-anchor="middle" font-family="Roboto, Helvetica, Arial, sans-serif" font-size="14" fill="#bdbdbd">${MISSING_PICTURE_TEXT}</text>
+<text x="120" y="98" text-anchor="middle" font-family="Roboto, Helvetica, Arial, sans-serif" font-size="14" fill="${words}">${MISSING_PICTURE_TEXT}</text>
 </svg>`;
+}
 
-let placeholderUrl: string | null = null;
+const placeholderUrls = new Map<Scheme, string>();
 
-/** The placeholder drawing's address, made once for the page. */
+/** The placeholder drawing's address in the colour scheme drawn now, made once for the page. */
 function placeholder(): string {
-  placeholderUrl ??= URL.createObjectURL(new Blob([PLACEHOLDER_SVG], { type: 'image/svg+xml' }));
-  return placeholderUrl;
+  const scheme: Scheme = document.documentElement.getAttribute('data-color-scheme') === 'light' ? 'light' : 'dark';
+  let url = placeholderUrls.get(scheme);
+  if (!url) {
+    url = URL.createObjectURL(new Blob([placeholderSvg(scheme)], { type: 'image/svg+xml' }));
+    placeholderUrls.set(scheme, url);
+  }
+  return url;
 }
 
 /**

@@ -28,7 +28,6 @@ const GROUPS: Control[][] = [
     { select: 'color', label: 'Text colour', options: [] },
     { select: 'background', label: 'Background colour', options: [] },
     { button: 'clean', label: 'Clear formatting' },
-    { button: 'image', label: 'Insert picture' },
     { button: 'video', label: 'Insert video' },
   ],
   [{ select: 'header', label: 'Header style', options: ['1', '2', '3', null] }],

@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import { TITLE_MAX_LENGTH } from '../../data/textLimits';
 import { lengthHint } from '../../widgets/lengthHint';
 import { useBackLayer } from '../../platform/backLayer';
-import { TagSelector } from '../../widgets/TagSelector';
+import { TagSelector, withTypedTag } from '../../widgets/TagSelector';
 import { useBusyAction } from '../../widgets/useBusyAction';
 import Button from '@mui/material/Button';
 
@@ -24,7 +24,9 @@ export interface AddJournalDialogProps {
 /** "Create New Topic": a title and tags picked with the tag selector. Only its buttons close it. */
 export function AddJournalDialog({ initialTags, readTags, onCancel, onCreate }: AddJournalDialogProps) {
   const [title, setTitle] = useState('');
-  const [tagText, setTagText] = useState('');
+  const [selected, setSelected] = useState<string[]>([]);
+  // A tag typed but not yet added counts as chosen once the dialog is confirmed.
+  const [typed, setTyped] = useState('');
   const [tags, setTags] = useState(initialTags);
   const [busy, run] = useBusyAction('Could not create the topic');
   useBackLayer(true, onCancel);
@@ -46,6 +48,7 @@ export function AddJournalDialog({ initialTags, readTags, onCancel, onCreate }: 
 
   const create = () => {
     if (title.length === 0) return;
+    const tagText = withTypedTag(selected, typed).join(', ');
     run(() => onCreate(title, tagText.trim()));
   };
 
@@ -76,7 +79,7 @@ export function AddJournalDialog({ initialTags, readTags, onCancel, onCreate }: 
         <Typography variant="body2" color="textSecondary" sx={{ mt: 3, mb: 1 }}>
           Select game tags (or add new):
         </Typography>
-        <TagSelector availableTags={tags} initialSelected={[]} hintText="Add a tag" onChanged={(selected) => setTagText([...selected].join(', '))} />
+        <TagSelector availableTags={tags} initialSelected={[]} hintText="Add a tag" onChanged={(chosen) => setSelected([...chosen])} onTyped={setTyped} />
       </DialogContent>
       <DialogActions>
         <Button onClick={onCancel}>Cancel</Button>

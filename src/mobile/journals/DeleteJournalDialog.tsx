@@ -5,6 +5,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Button from '@mui/material/Button';
 import { shownTitle } from '../../data/textLimits';
+import { TRASH_KEEP_DAYS } from '../../data/trash';
 import { useBackLayer } from '../../platform/backLayer';
 
 export interface DeleteJournalDialogProps {
@@ -20,7 +21,7 @@ export function DeleteJournalDialog({ title, onAnswer }: DeleteJournalDialogProp
       <DialogTitle id="delete-topic-title">Delete Topic?</DialogTitle>
       <DialogContent>
         <DialogContentText id="delete-topic-text">
-          {`Are you sure you want to delete "${shownTitle(title ?? '')}"? This action cannot be undone and will delete all entries and tasks associated with this topic.`}
+          {`Are you sure you want to delete "${shownTitle(title ?? '')}"? The topic moves to the trash with all its entries and tasks, and can be restored from there for ${TRASH_KEEP_DAYS} days.`}
         </DialogContentText>
       </DialogContent>
       <DialogActions>

@@ -33,3 +33,14 @@ describe('the tags dialog at its limits', () => {
     expect(onSave).toHaveBeenCalledWith(tags);
   });
 });
+
+describe('the tags dialog confirmed with a tag half typed', () => {
+  it('saves the piece still being typed, with a suggestion for it on screen', () => {
+    const onSave = vi.fn(async () => {});
+    renderDialog({ currentTags: 'home', allTags: ['home', 'summer holidays'], onClose: vi.fn(), onSave });
+    fireEvent.change(screen.getByRole('textbox', { name: 'Tags' }), { target: { value: 'home, summer' } });
+    expect(screen.getByRole('button', { name: 'summer holidays' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect(onSave).toHaveBeenCalledWith('home, summer');
+  });
+});

@@ -4,7 +4,7 @@ import { Hint as Tooltip } from '../../widgets/Hint';
 import type { MenuAction } from '../../widgets/menuAction';
 import { Icon, IconButton } from '../../widgets/plain/plain';
 import { useMediaQuery } from '../../widgets/plain/useMediaQuery';
-import { addIcon, fileUploadOutlinedIcon, importExportIcon, searchIcon } from '../../widgets/plain/iconPaths';
+import { addIcon, inputIcon, outputIcon, searchIcon } from '../../widgets/plain/iconPaths';
 import { TopicListMenu } from './TopicListMenu';
 
 /**
@@ -38,12 +38,12 @@ export function TopicListBar({ onSearch, onExportByTag, onImport, onAdd, menuIte
           )}
           <Tooltip title="Export by Tag">
             <IconButton aria-label="Export by Tag" onClick={onExportByTag}>
-              <Icon path={importExportIcon} />
+              <Icon path={outputIcon} />
             </IconButton>
           </Tooltip>
           <Tooltip title="Import Topics">
             <IconButton aria-label="Import Topics" onClick={onImport}>
-              <Icon path={fileUploadOutlinedIcon} />
+              <Icon path={inputIcon} />
             </IconButton>
           </Tooltip>
           <Tooltip title="Add Topic">

@@ -2,14 +2,15 @@
 // store's announcement of it.
 import { DatabaseHelper } from '../../data/DatabaseHelper';
 import { localDateTimeText } from '../../data/dateTime';
-import { failureMessage } from '../../platform/failureText';
+import type { ShowMessage } from '../../platform/messageBar';
+import { moveToTrashWithUndo } from '../../trash/index';
 import { AddJournalDialog, DeleteJournalDialog, EditTagsDialog, ExportByTagDialog, RenameJournalDialog } from './topicListDialogs';
 import type { TopicListDialogs } from './useTopicListDialogs';
 
 export interface TopicListDialogHostProps {
   dialogs: TopicListDialogs;
-  exportByTag: (tag: string, includePictures?: boolean) => Promise<void>;
-  showMessage: (line: string) => void;
+  exportByTag: (tag: string, includePictures?: boolean, passphrase?: string) => Promise<void>;
+  showMessage: ShowMessage;
 }
 
 export function TopicListDialogHost({ dialogs, exportByTag, showMessage }: TopicListDialogHostProps) {
@@ -49,7 +50,7 @@ export function TopicListDialogHost({ dialogs, exportByTag, showMessage }: Topic
           title={dialog.journal.game_title}
           onAnswer={(confirmed) => {
             close();
-            if (confirmed) store.deleteJournal(dialog.journal.id).catch((error: unknown) => showMessage(failureMessage('Could not delete the topic', error)));
+            if (confirmed) void moveToTrashWithUndo(store, 'topic', dialog.journal.id, showMessage, 'Could not delete the topic');
           }}
         />
       );

@@ -17,7 +17,7 @@ export function SearchField({ text, onText, onSubmit }: { text: string; onText: 
         event.preventDefault();
         onSubmit();
       }}
-      sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', bgcolor: 'rgba(255,255,255,0.12)', borderRadius: 2, pl: 1.5, pr: 0.5, height: 44 }}
+      sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', bgcolor: 'action.focus', borderRadius: 2, pl: 1.5, pr: 0.5, height: 44 }}
     >
       <SearchIcon sx={{ opacity: 0.8, mr: 1 }} />
       <InputBase

@@ -157,6 +157,8 @@ export const syncActions = {
       for (const area of ['topics', 'entries', 'tasks', 'drafts', 'search'] as const) touch(area);
       within(null);
     }
+    if (applied.trashed) touch('trash');
+    if (applied.versions) touch('versions');
     if (applied.xp > 0) {
       touch('profile');
       touch('awards');

@@ -1,9 +1,11 @@
 // A topic's tasks: the list, a new one, a changed one, one ticked with the award it earns (in the
-// same transaction), one deleted.
+// same transaction), one moved to the trash.
 import { type Award, recordAward } from '../../awards';
 import type { Task } from '../../rows';
+import { moveTaskToTrash } from '../../trash';
 import { read, write } from '../action';
 import { asTask, columnsOf } from '../rowReaders';
+import { touchTrashed } from './trash';
 
 const TASK_COLUMNS = ['id', 'journal_id', 'description', 'is_completed', 'created_at'] as const;
 const EDITABLE_COLUMNS = TASK_COLUMNS;
@@ -43,9 +45,11 @@ export const taskActions = {
     return changed;
   }),
 
-  'tasks.delete': write(async ({ db, touch }, { id }: { id: number }) => {
-    touch('tasks', id);
-    touch('search');
-    return db.delete('Tasks', 'id = ?', [id]);
+  /** Moves the task to the trash; resolves to the tasks moved. */
+  'tasks.delete': write(async (context, { id }: { id: number }) => {
+    const move = await moveTaskToTrash(context.db, id);
+    if (!move) return 0;
+    touchTrashed(context, 'task', id, move.journalId);
+    return 1;
   }),
 };

@@ -1,12 +1,13 @@
-// Topics: the list, a new topic, a rename or re-tag, a delete with everything in it, the tags in
+// Topics: the list, a new topic, a rename or re-tag, a move to the trash with everything in it, the tags in
 // use, the topic list's tag filter, and the export of topics as JSON documents.
-import { readImportBytes } from '../../journalImport';
 import { exportJournalsByTag, exportSingleJournal } from '../../journalTransfer';
 import type { Journal } from '../../rows';
 import { distinctSortedTags } from '../../tagString';
+import { moveTopicToTrash } from '../../trash';
 import { getTopicTagFilter, setTopicTagFilter } from '../../topicFilter';
 import { read, write } from '../action';
 import { asJournal, columnsOf } from '../rowReaders';
+import { touchTrashed } from './trash';
 
 const JOURNAL_COLUMNS = ['id', 'game_title', 'created_at', 'tags'] as const;
 
@@ -33,20 +34,14 @@ export const topicActions = {
   }),
 
   /**
-   * The topic with its entries, tasks and drafts, all or nothing (the declared cascades are not
-   * enforced, so the store removes the dependent rows itself). Resolves to 1, or 0 when absent.
+   * Moves the topic with its entries, tasks and drafts to the trash, all or nothing. Resolves to 1,
+   * or 0 when absent.
    */
-  'topics.delete': write(async ({ db, touch, within }, { id }: { id: number }) => {
-    within(id);
-    await db.delete('Entries', 'journal_id = ?', [id]);
-    await db.delete('Tasks', 'journal_id = ?', [id]);
-    await db.delete('Drafts', 'journal_id = ?', [id]);
-    touch('topics', id);
-    touch('entries');
-    touch('tasks');
-    touch('drafts');
-    touch('search');
-    return db.delete('Journals', 'id = ?', [id]);
+  'topics.delete': write(async (context, { id }: { id: number }) => {
+    const move = await moveTopicToTrash(context.db, id);
+    if (!move) return 0;
+    touchTrashed(context, 'topic', id, id);
+    return 1;
   }),
 
   /** Every tag in use, once each, sorted without regard to letter case. */
@@ -72,12 +67,11 @@ export const topicActions = {
   }),
 
   /**
-   * Adds every topic of an export document (its text, or the picked file, read here) as new topics,
-   * all or nothing. A refused file fails with the code `format` and its reason.
+   * Adds every topic of an export document (its text, or the picked file, read here as a stream)
+   * as new topics, all or nothing. A refused file fails with the code `format` and its reason.
    */
   'topics.import': write(async ({ db, onProgress, touch }, { document }: { document: string | Blob }) => {
-    const text = typeof document === 'string' ? document : await readImportBytes(document);
-    const added = await db.importDocument(text, onProgress);
+    const added = await db.importDocument(document, onProgress);
     touch('topics');
     touch('entries');
     touch('tasks');
