@@ -1,6 +1,6 @@
 import * as Y from 'yjs';
 import { describe, expect, it } from 'vitest';
-import { earlierFile } from '../testing/earlierFiles';
+import { EARLIER_VERSIONS, earlierFile } from '../testing/earlierFiles';
 import { openTestDevice, type TestDevice } from './testing/device';
 
 const config = { server: 'http://127.0.0.1:1', journal: 'j1', token: 't' };
@@ -36,7 +36,7 @@ describe('sync documents', () => {
     expect(String(uuid)).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });
 
-  it.each([1, 2, 3, 4] as const)('opens a file of version %i with every row kept and given a global id', async (version) => {
+  it.each(EARLIER_VERSIONS)('opens a file of version %i with every row kept and given a global id', async (version) => {
     const image = await earlierFile(version);
     const a = await openTestDevice(image);
     expect(await a.db.rawQuery('SELECT id, game_title FROM Journals ORDER BY id')).toEqual([
@@ -78,6 +78,58 @@ describe('sync documents', () => {
     await a.call('topics.delete', { id: topic });
     await carry(a, b);
     expect(await rows(b)).toEqual({ topics: [], entries: [], tasks: [] });
+  });
+
+  it('puts a delete from another device in the trash, and what comes back from a trash travels as a new item', async () => {
+    const a = await openTestDevice();
+    const b = await openTestDevice();
+    await a.call('sync.enable', { config });
+    await b.call('sync.enable', { config });
+    const topic = await a.call('topics.insert', { game_title: 'Garden', created_at: '2024-01-01T00:00:00.000', tags: 'home' });
+    await a.call('entries.insert', { journal_id: topic, title: 'Seeds', content: '[{"insert":"Sown\\n"}]', created_at: '2024-01-02T00:00:00.000' });
+    await a.call('tasks.insert', { journal_id: topic, description: 'Water', is_completed: 1, created_at: '2024-01-03T00:00:00.000' });
+    await carry(a, b);
+    const whole = await rows(a);
+    expect(await rows(b)).toEqual(whole);
+
+    // The topic deleted on one device waits in the other's trash, and is brought back from there.
+    await a.call('topics.delete', { id: topic });
+    await carry(a, b);
+    expect(await rows(b)).toEqual({ topics: [], entries: [], tasks: [] });
+    const [trashed] = await b.call('trash.list');
+    expect(trashed).toMatchObject({ kind: 'topic', name: 'Garden' });
+    await b.call('trash.restore', { id: trashed.id });
+    await carry(b, a);
+    expect(await rows(a)).toEqual(whole);
+    expect(await rows(b)).toEqual(whole);
+    // The first device's own trash keeps what it deleted; the topic that came back is a new one.
+    expect((await a.call('trash.list')).map((item) => item.kind)).toEqual(['topic']);
+    expect(await a.db.rawQuery("SELECT count(DISTINCT uuid) AS n FROM SyncIds WHERE kind = 'topic'")).toEqual([{ n: 2 }]);
+
+    // An entry and a task, each deleted and brought back on the same device, are back on both.
+    const [{ id: liveEntry }] = await a.db.rawQuery('SELECT id FROM Entries');
+    const [{ id: liveTask }] = await a.db.rawQuery('SELECT id FROM Tasks');
+    await a.call('entries.delete', { id: Number(liveEntry) });
+    await a.call('tasks.delete', { id: Number(liveTask) });
+    await carry(a, b);
+    expect(await rows(b)).toEqual({ ...whole, entries: [], tasks: [] });
+    for (const item of await a.call('trash.list')) if (item.kind !== 'topic') await a.call('trash.restore', { id: item.id });
+    await carry(a, b);
+    expect(await rows(b)).toEqual(whole);
+  });
+
+  it('keeps the text another device replaced in the entry\'s history', async () => {
+    const a = await openTestDevice();
+    const b = await openTestDevice();
+    await a.call('sync.enable', { config });
+    await b.call('sync.enable', { config });
+    const topic = await a.call('topics.insert', { game_title: 'T', created_at: '2024-01-01T00:00:00.000', tags: '' });
+    const entry = await a.call('entries.insert', { journal_id: topic, title: 'E', content: '[{"insert":"first\\n"}]', created_at: '2024-01-02T00:00:00.000' });
+    await carry(a, b);
+    await a.call('entries.storeEdited', { entry: { id: entry, journal_id: topic, title: 'E', content: '[{"insert":"second\\n"}]', created_at: '2024-01-02T00:00:00.000' } });
+    await carry(a, b);
+    expect(await b.db.rawQuery('SELECT content FROM Entries')).toEqual([{ content: '[{"insert":"second\\n"}]' }]);
+    expect(await b.db.rawQuery('SELECT content FROM EntryVersions')).toEqual([{ content: '[{"insert":"first\\n"}]' }]);
   });
 
   it('merges concurrent edits of one entry made on two devices', async () => {
