@@ -149,6 +149,8 @@ test('two devices keep one journal: offline edits on both are all kept, and a de
   await expect.poll(() => gameXp(b.page)).toEqual({ xp: 15, level: 1 });
   await expect.poll(() => hasPicture(a.page, picture), { timeout: 20_000 }).toBe(true);
   await expect(a.page.getByText('Old plans', { exact: false })).toHaveCount(0);
+  // The topic deleted on the other device waits in this one's trash, as it was here.
+  expect((await storeCall<{ kind: string; name: string }[]>(a.page, 'trash.list')).map(({ kind, name }) => ({ kind, name }))).toEqual([{ kind: 'topic', name: 'Old plans, renamed' }]);
   await openSync(a.page);
   await expect(a.page.getByTestId('sync-status')).toHaveText('Up to date', { timeout: 30_000 });
   await shot(a.page, 'sync-after-merge');

@@ -71,14 +71,26 @@ export async function closePage(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Back' }).first().click();
 }
 
+/**
+ * The sync state, or null while the page cannot say (it is reloading, or the journal it just
+ * opened is still held shut until the lock has answered).
+ */
+async function syncStateNow(page: Page): Promise<{ lastSynced: string | null; pending: number } | null> {
+  try {
+    return await storeCall<{ lastSynced: string | null; pending: number }>(page, 'sync.state');
+  } catch {
+    return null;
+  }
+}
+
 /** Waits until the device has synced once (the setup goes on after the page reloaded for it). */
 export async function syncedOnce(page: Page): Promise<void> {
-  await expect.poll(async () => (await storeCall<{ lastSynced: string | null }>(page, 'sync.state')).lastSynced !== null, { timeout: 30_000 }).toBe(true);
+  await expect.poll(async () => ((await syncStateNow(page))?.lastSynced ?? null) !== null, { timeout: 30_000 }).toBe(true);
 }
 
 /** Waits until the device has nothing left to send and says "Up to date". */
 export async function upToDate(page: Page): Promise<void> {
-  await expect.poll(async () => (await storeCall<{ pending: number }>(page, 'sync.state')).pending, { timeout: 40_000 }).toBe(0);
+  await expect.poll(async () => (await syncStateNow(page))?.pending ?? -1, { timeout: 40_000 }).toBe(0);
 }
 
 /** Sets the first device up with a new journal on the server; resolves to the pairing code it shows. */
