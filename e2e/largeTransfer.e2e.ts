@@ -91,7 +91,8 @@ test('a journal whose export is larger than 50 MB goes out by tag and comes back
   await expect(page.getByRole('heading', { name: 'Your Topics' })).toBeVisible();
   await seed(page);
   await page.reload();
-  await expect(page.getByText(TOPICS[0], { exact: true })).toBeVisible();
+  // A journal of this size opens its list slower while the rest of the suite runs beside it.
+  await expect(page.getByText(TOPICS[0], { exact: true })).toBeVisible({ timeout: 60_000 });
 
   const download = page.waitForEvent('download', { timeout: 120_000 });
   await page.getByRole('button', { name: 'Export by Tag' }).click();

@@ -246,6 +246,8 @@ test.describe('finding things and seeing them over time', () => {
         DROP TRIGGER Entries_search_insert; DROP TRIGGER Entries_search_update; DROP TRIGGER Entries_search_delete;
         DROP TRIGGER Tasks_search_insert; DROP TRIGGER Tasks_search_update; DROP TRIGGER Tasks_search_delete;
         DROP INDEX Entries_created_at;
+        DROP TABLE SyncIds; DROP TABLE SyncDocs; DROP TABLE SyncUpdates; DROP TABLE SyncPictures;
+        DROP TRIGGER SyncIds_topic; DROP TRIGGER SyncIds_entry; DROP TRIGGER SyncIds_task; DROP TRIGGER SyncIds_award;
         DROP INDEX Entries_journal_created; DROP INDEX Tasks_journal_created; DROP INDEX XpAwards_journal;
         INSERT INTO Journals (game_title, created_at, tags) VALUES ('Old travels', '2022-05-01T10:00:00.000', 'abroad');
         INSERT INTO Entries (journal_id, title, content, created_at) VALUES (1, 'Kyoto', '[{"insert":"Temples and gardens\\n"}]', '2022-05-02T10:00:00.000');

@@ -60,6 +60,7 @@ test('a journal file at schema version 1 is upgraded when it is opened, keeping 
       DROP TABLE Journals; DROP TABLE Entries; DROP TABLE Tasks; DROP TABLE UserProfile; DROP TABLE IdleGame;
       DROP TABLE Drafts; DROP TABLE Settings; DROP TABLE XpAwards;
       DROP TABLE TopicSearch; DROP TABLE EntrySearch; DROP TABLE TaskSearch; DROP VIEW EntryText;
+      DROP TABLE SyncIds; DROP TABLE SyncDocs; DROP TABLE SyncUpdates; DROP TABLE SyncPictures;
       ${laterTables.map((table) => `DROP TABLE ${table};`).join(' ')}
       ${versionOneTables}
       INSERT INTO Tasks (journal_id, description, is_completed, created_at) VALUES (1, 'Water', 1, '2023-01-03T08:00:00.000');

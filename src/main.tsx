@@ -4,6 +4,7 @@ import { bootDatabaseWorker } from './data/sqlite/workerClient';
 import { readTopicListAhead } from './data/topicListReadAhead';
 import { defaultSession } from './mobile/pageSession';
 import { loadAppFonts } from './platform/appFonts';
+import { narrowConnectPolicy } from './platform/connectPolicy';
 import { startColorScheme } from './platform/colorScheme';
 import { runRegistrations } from './platform/registrations';
 import { registerServiceWorker } from './platform/serviceWorker';
@@ -32,6 +33,8 @@ function showLoadFailure(): void {
 // root element, in the chosen colour scheme, before the app's screens (and with them those sheets)
 // are asked for below.
 startColorScheme();
+// Before anything connects: the page reaches itself and its sync server only.
+narrowConnectPolicy();
 
 async function main(): Promise<void> {
   await runRegistrations([

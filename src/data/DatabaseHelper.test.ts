@@ -41,7 +41,7 @@ describe('opening the store', () => {
     // Each full-text index table keeps its words in three tables of its own.
     const searchTables = ['TopicSearch', 'EntrySearch', 'TaskSearch'].flatMap((t) => [t, ...['data', 'idx', 'config'].map((s) => `${t}_${s}`)]);
     const trashAndHistory = ['Trash', 'TrashedJournals', 'TrashedEntries', 'TrashedTasks', 'TrashedDrafts', 'EntryVersions', 'PicturesToRemove'];
-    expect(tables.map((t) => t.name)).toEqual(['Journals', 'Entries', 'Tasks', 'UserProfile', 'IdleGame', 'Drafts', 'Settings', 'XpAwards', ...searchTables, ...trashAndHistory]);
+    expect(tables.map((t) => t.name)).toEqual(['Journals', 'Entries', 'Tasks', 'UserProfile', 'IdleGame', 'Drafts', 'Settings', 'XpAwards', ...searchTables, ...trashAndHistory, 'SyncIds', 'SyncDocs', 'SyncUpdates', 'SyncPictures']);
     expect(await conn.rawQuery('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
     const journalColumns = await conn.rawQuery('PRAGMA table_info(Journals)');
     expect(journalColumns.map((c) => [c.name, c.type, c.notnull, c.dflt_value, c.pk])).toEqual([

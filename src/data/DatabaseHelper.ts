@@ -176,8 +176,9 @@ export class DatabaseHelper {
   }
 
   /** Stores an edited entry (the record carries its id) and removes its draft in one transaction. */
-  storeEditedEntry(record: Partial<Entry> & { id: number }): Promise<number> {
-    return this.call('entries.storeEdited', { entry: record });
+  storeEditedEntry(record: Partial<Entry> & { id: number }, live?: Uint8Array): Promise<number> {
+    // `live`: the changes of an editor that followed the entry's sync document, merged with it.
+    return this.call('entries.storeEdited', live ? { entry: record, live } : { entry: record });
   }
 
   // Tasks

@@ -1,10 +1,11 @@
 // The store's tables in creation order, and the steps that bring an older file up to date.
 import { type IndexProgress, SEARCH_INDEX_STATEMENTS, indexExistingRows } from './searchIndex';
+import { SYNC_STATEMENTS, giveGlobalIds } from './sync/syncTables';
 import { TRASH_AND_HISTORY_STATEMENTS } from './trashSchema';
 import type { SqlConnection } from './types';
 
 export const DATABASE_FILE_NAME = 'Brindlewyn.db';
-export const SCHEMA_VERSION = 6;
+export const SCHEMA_VERSION = 7;
 
 /** The indexes of the per-topic reads (the list of a topic, its export, its delete). */
 export const SCALE_INDEX_STATEMENTS: readonly string[] = [
@@ -108,5 +109,11 @@ export const LATER_STEPS: readonly {
     version: 6,
     // The trash and the entries' history start empty: an older file's entries have no versions yet.
     statements: TRASH_AND_HISTORY_STATEMENTS,
+  },
+  {
+    version: 7,
+    // Global ids for the rows that travel, and the sync documents with their unsent changes.
+    statements: SYNC_STATEMENTS,
+    fill: giveGlobalIds,
   },
 ];

@@ -61,7 +61,7 @@ export interface ActionAnswer {
 }
 
 /** The areas of the journal a write can change; screens refresh the reads of the areas they show. */
-export type StoreArea = 'topics' | 'entries' | 'tasks' | 'drafts' | 'profile' | 'awards' | 'game' | 'settings' | 'search' | 'trash' | 'versions' | 'pictures';
+export type StoreArea = 'topics' | 'entries' | 'tasks' | 'drafts' | 'profile' | 'awards' | 'game' | 'settings' | 'search' | 'trash' | 'versions' | 'pictures' | 'sync';
 
 /** Said after each committed write: which action ran and which rows of which areas it touched. */
 export interface ChangeNotice {

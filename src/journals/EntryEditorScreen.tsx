@@ -45,6 +45,8 @@ export interface EntryEditorScreenProps {
   draft?: EntryDraftLink;
   /** Stores the entry on Save; the page closes once it is stored. Without it, Save just returns the result. */
   onSave?: StoreEntry;
+  /** The entry's id, for following its remote edits live while this device syncs. */
+  liveEntryId?: number;
   /**
    * Opens the stored entry's history; resolves to true when a version was restored there, and the
    * page then closes, so its opener can show the restored text. Absent for a new entry.
@@ -52,7 +54,7 @@ export interface EntryEditorScreenProps {
   onHistory?: () => Promise<boolean>;
 }
 
-export function EntryEditorScreen({ initialContent, initialTitle, gameState, draft, onSave, onHistory }: EntryEditorScreenProps) {
+export function EntryEditorScreen({ initialContent, initialTitle, gameState, draft, onSave, liveEntryId, onHistory }: EntryEditorScreenProps) {
   const page = usePage<EntryEditorResult>();
   const showMessage = useMessageBar();
   const isWide = useMediaQuery(WIDE_LAYOUT_QUERY, { noSsr: true });
@@ -68,6 +70,7 @@ export function EntryEditorScreen({ initialContent, initialTitle, gameState, dra
   const pictures = useRef<{ drop(files: File[], index: number): void }>({ drop: () => {} });
   const { controller: _controller, isLoading: _isLoading, opening } = useEditorDocument({
     openedContent: entryDraft.restoredContent ?? initialContent,
+    liveEntryId: entryDraft.restoredContent === null ? liveEntryId : undefined,
     editorHost: refs.editorHost,
     toolbarHost: refs.toolbarHost,
     draft: entryDraft,

@@ -7,6 +7,7 @@ import type { Draft, Entry, EntryCardPage, NewEntry, NewTask, Task } from '../da
 import { localDateTimeText } from '../data/dateTime';
 import { NEW_ENTRY_DRAFT } from '../data/drafts';
 import { _plainTextFromContent } from '../data/entryContent';
+import { liveEditOf } from '../sync';
 
 /** Storing a newly written entry earns this much. */
 export const NEW_ENTRY_XP = 10;
@@ -28,7 +29,7 @@ export interface JournalStore {
   /** A new entry with its award and the end of its draft, in one transaction. */
   storeNewEntry(record: NewEntry, award: Award | null): Promise<number>;
   /** An edited entry and the end of its draft, in one transaction. */
-  storeEditedEntry(record: Entry): Promise<number>;
+  storeEditedEntry(record: Entry, live?: Uint8Array): Promise<number>;
   deleteEntry(id: number): Promise<number>;
   insertTask(record: NewTask): Promise<number>;
   updateTask(record: Task): Promise<number>;
@@ -138,7 +139,8 @@ export async function storeEditorResult(
     created_at: edited?.created_at ?? localDateTimeText(),
   };
   if (edited) {
-    await store.storeEditedEntry({ ...record, id: edited.id });
+    const live = liveEditOf(edited.id);
+    await (live ? store.storeEditedEntry({ ...record, id: edited.id }, live) : store.storeEditedEntry({ ...record, id: edited.id }));
   } else {
     // The profile's share of the award is written with the entry; the character's follows only
     // once both are confirmed.

@@ -10,6 +10,7 @@ import { useSearchIndexUpkeep } from '../search/index';
 import { MobileJournalsScreen } from './MobileJournalsScreen';
 import { UnreadableSaveNotice } from './UnreadableSaveNotice';
 import { useGameStatePersistence } from '../idle_game/persistence/index';
+import { useSyncSession } from '../sync';
 
 // The game tab is not the first screen: its code comes when it is first chosen (or ahead, once the
 // app has settled).
@@ -36,6 +37,7 @@ export function MobileAppScaffold() {
   // Once the first screen stands, the journal page, the editor, the game panel and the dialogs are
   // fetched ahead, one per idle moment, so opening them later waits for nothing.
   useEffect(() => prefetchOnDemandParts(PREFETCH_DELAY_MS), []);
+  useSyncSession(_isLoaded ? _gameState : null);
   // The first frame was drawn in the scheme the page remembered; the journal's own setting rules.
   useEffect(() => {
     DatabaseHelper.instance.getSetting(THEME_SETTING).then(followStoredThemeChoice, () => {

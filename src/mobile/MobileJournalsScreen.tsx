@@ -11,8 +11,9 @@ import { usePageNavigator } from '../platform/pageNavigator';
 import { OnThisDayCard, TagFilterBar, useJournalViews, useOpenJournalItems, useTopicTagFilter } from '../search/index';
 import { JournalDetailScreen } from '../journals/index';
 import { Icon } from '../widgets/plain/plain';
-import { calendarMonthIcon, deleteOutlinedIcon, settingsIcon } from '../widgets/plain/iconPaths';
+import { calendarMonthIcon, deleteOutlinedIcon, settingsIcon, syncIcon } from '../widgets/plain/iconPaths';
 import { SettingsScreen } from '../settings';
+import { SyncScreen } from '../sync';
 import { TrashScreen, useTrashUpkeep } from '../trash/index';
 import type { JournalMenuAction } from './journals/JournalList';
 import { useLastingStorageNotice } from './journals/LastingStorageNotice';
@@ -84,6 +85,7 @@ export function MobileJournalsScreen({ gameState }: MobileJournalsScreenProps) {
     ...backup.menuItems,
     { label: 'Timeline', icon: <Icon path={calendarMonthIcon} />, onSelect: () => void views.openTimeline() },
     { label: 'Trash', icon: <Icon path={deleteOutlinedIcon} />, onSelect: () => void navigator.push(() => <TrashScreen />).then(_refreshData) },
+    { label: 'Sync', icon: <Icon path={syncIcon} />, onSelect: () => void navigator.push(() => <SyncScreen />) },
     { label: 'Settings', icon: <Icon path={settingsIcon} />, onSelect: () => void navigator.push(() => <SettingsScreen />) },
   ];
 

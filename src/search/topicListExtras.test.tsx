@@ -61,7 +61,7 @@ describe('the app bar', () => {
     const bar = screen.getByRole('banner');
     expect(within(bar).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['Search', 'Export by Tag', 'Import Topics', 'Add Topic', 'More']);
     fireEvent.click(within(bar).getByRole('button', { name: 'More' }));
-    expect((await screen.findAllByRole('menuitem')).map((item) => item.textContent)).toEqual(['Back up everything', 'Restore from backup', 'Timeline', 'Trash', 'Settings']);
+    expect((await screen.findAllByRole('menuitem')).map((item) => item.textContent)).toEqual(['Back up everything', 'Restore from backup', 'Timeline', 'Trash', 'Sync', 'Settings']);
   });
 });
 

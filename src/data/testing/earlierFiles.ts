@@ -4,10 +4,10 @@ import { loadSqlite, openMemoryDatabase } from '../sqlite/loadSqlite';
 import { installStoreFunctions } from '../sqlite/storeFunctions';
 import { VERSION_ONE_TABLES } from './versionOneSchema';
 
-export type EarlierVersion = 1 | 2 | 3 | 4 | 5;
+export type EarlierVersion = 1 | 2 | 3 | 4 | 5 | 6;
 
 /** Every version a file of an earlier release can be at. */
-export const EARLIER_VERSIONS: readonly EarlierVersion[] = [1, 2, 3, 4, 5];
+export const EARLIER_VERSIONS: readonly EarlierVersion[] = [1, 2, 3, 4, 5, 6];
 
 /**
  * The bytes of a file at `version`: two topics ("Garden" tagged at version 2 and later), an entry,

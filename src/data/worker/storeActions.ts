@@ -6,6 +6,8 @@ import type { SqlConnection, StoreArea } from '../types';
 import type { ProgressListener, SqlRequest, SqlResult } from '../sqlite/protocol';
 import type { WRITE_ACTIONS } from '../storeWrites';
 import type { AnyAction } from './action';
+import { dropDocStore } from '../sync/docStore';
+import { syncAfterWrite } from '../sync/localWrites';
 import { backupActions } from './actions/backup';
 import { draftActions } from './actions/drafts';
 import { entryActions } from './actions/entries';
@@ -15,6 +17,7 @@ import { profileActions } from './actions/profile';
 import { schemaActions } from './actions/schema';
 import { searchActions } from './actions/search';
 import { settingActions } from './actions/settings';
+import { syncActions } from './actions/sync';
 import { taskActions } from './actions/tasks';
 import { timelineActions } from './actions/timeline';
 import { topicActions } from './actions/topics';
@@ -32,6 +35,7 @@ export const storeActions = {
   ...timelineActions,
   ...backupActions,
   ...settingActions,
+  ...syncActions,
   ...lockActions,
   ...schemaActions,
   ...trashActions,
@@ -73,7 +77,18 @@ export async function runStoreAction(db: SqlConnection, request: Extract<SqlRequ
     if (typeof journalId === 'number') topics.add(journalId);
     else anyTopic = true;
   };
-  const value = await db.transaction(() => action.run({ db, onProgress, touch, within }, args));
+  // Sync writes what the action touched into its documents before the same transaction commits;
+  // a failed write leaves no document in memory that the file does not hold.
+  const value = await db
+    .transaction(async () => {
+      const result = await action.run({ db, onProgress, touch, within }, args);
+      if (await syncAfterWrite(db, request.name, touched, request.args)) touch('sync');
+      return result;
+    })
+    .catch((error: unknown) => {
+      dropDocStore(db);
+      throw error;
+    });
   // Contents changed without naming every topic they belong to could belong to any.
   const named = !anyTopic && (touched.entries === undefined || topics.size > 0) && (touched.tasks === undefined || topics.size > 0) && (touched.drafts === undefined || topics.size > 0);
   return { kind: 'action', value, changed: { action: request.name, touched, ...(named ? { within: [...topics] } : {}) } };

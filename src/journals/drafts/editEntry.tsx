@@ -89,6 +89,7 @@ export async function editEntryWithDraft(options: EditEntryOptions): Promise<Edi
     <EntryEditorScreen
       initialContent={entry?.content}
       initialTitle={entry?.title}
+      liveEntryId={entry?.id}
       gameState={gameState}
       draft={draft.link}
       onSave={storeEntry}

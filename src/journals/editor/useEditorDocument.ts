@@ -2,13 +2,14 @@
 // editor) from the stored content, or from a draft the user restored; a long entry comes in piece
 // by piece behind a notice, and one that turns out not to fit falls back as a refused document does.
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import type { EntryOp } from '../../data/entryContent';
+import { type EntryOp, serializeEntryContent } from '../../data/entryContent';
 import type { HistoryLayer } from '../../platform/historyLayers';
 import type { BackHandler } from '../../platform/historyLayers';
 import type { EntryDraftBinding } from '../drafts/useEntryDraft';
 import { afterOpeningFailed, openEntryDocument } from '../entryEditorLifecycle';
 import { type EntryEditor, createEntryEditor } from '../quill/createEntryEditor';
 import { LONG_ENTRY_CHARS } from '../quill/progressiveLoad';
+import { followEntryLive } from '../../sync';
 
 /** How far a long entry has come in, while it is still coming in. */
 export interface OpeningProgress {
@@ -25,6 +26,8 @@ export interface EditorDocumentOptions {
   layers: { open(onBack: BackHandler): HistoryLayer } | null;
   onSearch: () => void;
   onDropPictures: (files: File[], index: number) => void;
+  /** Follows this entry's remote edits live while the device syncs (not for a restored draft). */
+  liveEntryId?: number;
 }
 
 export interface EditorDocument {
@@ -34,7 +37,7 @@ export interface EditorDocument {
   opening: OpeningProgress | null;
 }
 
-export function useEditorDocument({ openedContent, editorHost, toolbarHost, draft, layers, onSearch, onDropPictures }: EditorDocumentOptions): EditorDocument {
+export function useEditorDocument({ openedContent, editorHost, toolbarHost, draft, layers, onSearch, onDropPictures, liveEntryId }: EditorDocumentOptions): EditorDocument {
   const [isLoading, setIsLoading] = useState(true);
   const [opening, setOpening] = useState<OpeningProgress | null>(null);
   const controller = useRef<EntryEditor | null>(null);
@@ -50,6 +53,20 @@ export function useEditorDocument({ openedContent, editorHost, toolbarHost, draf
     if (!host || !toolbar) return;
     let current = true;
     let unbindDraft = () => {};
+    let stopLive = () => {};
+    const followLive = (editor: EntryEditor) => {
+      if (liveEntryId === undefined || !openedContent) return;
+      const asOpened = serializeEntryContent(editor.contents());
+      const untouched = () => current && controller.current === editor && serializeEntryContent(editor.contents()) === asOpened;
+      void followEntryLive(liveEntryId, editor.quill, openedContent, untouched).then(
+        (live) => {
+          if (!live) return;
+          if (current && controller.current === editor) stopLive = () => live.stop();
+          else live.stop();
+        },
+        (error: unknown) => console.debug(`The editor does not follow remote edits: ${String(error)}`),
+      );
+    };
     const opened = new Map<EntryEditor, EntryOp[]>();
     const create = (ops: EntryOp[]) => {
       const editor = createEntryEditor({
@@ -75,6 +92,7 @@ export function useEditorDocument({ openedContent, editorHost, toolbarHost, draf
       unbindDraft = draft.bindEditor(editor, () => (whole ? null : (openedContent ?? '')));
       if (!editor.opening) {
         setOpening(null);
+        followLive(editor);
         return;
       }
       setOpening({ done: 0, total: 1 });
@@ -112,6 +130,7 @@ export function useEditorDocument({ openedContent, editorHost, toolbarHost, draf
       if (startFrame !== undefined) cancelAnimationFrame(startFrame);
       clearTimeout(startTimer);
       unbindDraft();
+      stopLive();
       controller.current?.destroy();
       controller.current = null;
     };

@@ -113,7 +113,7 @@ export const entryActions = {
   }),
 
   /** An edited entry (the record carries its id) and the end of its draft. */
-  'entries.storeEdited': write(async (context, { entry }: { entry: Partial<Entry> & { id: number } }) => {
+  'entries.storeEdited': write(async (context, { entry }: { entry: Partial<Entry> & { id: number }; live?: Uint8Array }) => {
     const { db, touch, within } = context;
     within(entry.journal_id);
     touchHistory(context, entry.id, await keepReplacedVersion(db, entry.id, entry));
