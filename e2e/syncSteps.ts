@@ -103,6 +103,9 @@ export async function createJournal(page: Page, server: string): Promise<string>
   await syncedOnce(page);
   await openSync(page);
   await expect(page.getByTestId('sync-status')).toHaveText('Up to date', { timeout: 30_000 });
+  // The code is covered until asked for.
+  await expect(page.getByTestId('pairing-code')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Show pairing code' }).click();
   return (await page.getByTestId('pairing-code').textContent()) ?? '';
 }
 

@@ -22,6 +22,9 @@ const SEVERE = new Set(['refused-token', 'unknown-journal', 'other-version', 'no
 export function SyncStatusPanel({ status, config, lastSynced, pending }: { status: SyncStatus; config: SyncConfig; lastSynced: string | null; pending: number }) {
   const [confirmStop, setConfirmStop] = useState(false);
   const [copied, setCopied] = useState<string | null>(null);
+  // The code is the journal's key: it stays covered until asked for, as a password field does,
+  // so that a glance at the screen (or a screenshot of it) does not give it away.
+  const [codeShown, setCodeShown] = useState(false);
   const code = pairingCode(config);
   const shown = status.phase === 'off' ? { ...status, phase: 'connecting' as const } : status;
   const words = statusText({ ...shown, pending: shown.pending || pending });
@@ -66,10 +69,17 @@ export function SyncStatusPanel({ status, config, lastSynced, pending }: { statu
         <Typography variant="body2" color="textSecondary" sx={{ mb: 1 }}>
           Paste it on the Sync screen of the other device. Whoever has it can read and change this journal: keep it to yourself.
         </Typography>
-        <Box component="code" data-testid="pairing-code" sx={{ display: 'block', p: 1.5, borderRadius: 1, bgcolor: 'action.hover', fontFamily: 'monospace', fontSize: 13, wordBreak: 'break-all', userSelect: 'all' }}>
-          {code}
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
+        {codeShown ? (
+          <Box component="code" data-testid="pairing-code" sx={{ display: 'block', p: 1.5, borderRadius: 1, bgcolor: 'action.hover', fontFamily: 'monospace', fontSize: 13, wordBreak: 'break-all', userSelect: 'all' }}>
+            {code}
+          </Box>
+        ) : (
+          <Box aria-label="Pairing code, hidden" role="img" sx={{ display: 'block', p: 1.5, borderRadius: 1, bgcolor: 'action.hover', fontFamily: 'monospace', fontSize: 13, letterSpacing: 2 }}>
+            {'\u2022'.repeat(24)}
+          </Box>
+        )}
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, flexWrap: 'wrap' }}>
+          <Button onClick={() => setCodeShown((shown) => !shown)}>{codeShown ? 'Hide pairing code' : 'Show pairing code'}</Button>
           <Button onClick={copy}>Copy</Button>
           {copied && (
             <Typography variant="body2" role="status">
