@@ -268,6 +268,17 @@ for (const colorScheme of ['dark', 'light'] as const) {
       await page.getByRole('button', { name: /^Theme/ }).click();
       await expect(page.getByRole('menu', { name: 'Theme' })).toBeVisible();
       await expectAccessible(page, 'the theme menu');
+      await page.keyboard.press('Escape');
+      await page.goBack();
+
+      await fromMore(page, 'Sync');
+      await expect(page.getByRole('button', { name: 'Create journal on this server' })).toBeVisible();
+      await expectAccessible(page, 'the Sync screen before it is set up');
+      await page.goBack();
+
+      await fromMore(page, 'Trash');
+      await expect(page.getByRole('heading', { name: 'Trash' })).toBeVisible();
+      await expectAccessible(page, 'the trash');
     });
 
     test('the editor with a picture, its menu and its description', async ({ page }) => {

@@ -2,6 +2,7 @@
 // one arrives on the other; edits made on both while the server is down all survive once both
 // are back; a topic deleted on one device while edited on the other stays deleted.
 import { expect, test, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 import { gameXp, insertPicture, openTopic, shot, showTab, smallPng } from './journalPage';
 import { backupFiles, closePage, connectPolicies, createJournal, device, hasPicture, joinJournal, journalRows, openSync, policyViolations, storeCall, syncServer, upToDate, type E2eServer } from './syncSteps';
 
@@ -154,6 +155,10 @@ test('two devices keep one journal: offline edits on both are all kept, and a de
   await openSync(a.page);
   await expect(a.page.getByTestId('sync-status')).toHaveText('Up to date', { timeout: 30_000 });
   await shot(a.page, 'sync-after-merge');
+  // The screen of a device that syncs, read by axe with its code shown: no serious or critical violation.
+  await a.page.getByRole('button', { name: 'Show pairing code' }).click();
+  const { violations } = await new AxeBuilder({ page: a.page }).analyze();
+  expect(violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical').map((violation) => violation.id)).toEqual([]);
 
   // Stopping keeps the journal as it is, and the screen offers the setup again.
   await a.page.getByRole('button', { name: 'Stop syncing on this device' }).click();
