@@ -35,6 +35,7 @@ try {
   const page = await browser.newPage();
   page.on('pageerror', (error) => console.error('page error:', error.message));
   if (process.env.BENCH_VERBOSE) page.on('console', (message) => console.log(`  page: ${message.text()}`));
+  if (process.env.BENCH_VERBOSE) page.on('worker', (worker) => worker.on('console', (message) => console.log(`  worker: ${message.text()}`)));
   await page.goto(`http://127.0.0.1:${server.address().port}/index.html`);
   await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
   const cdp = await browser.newCDPSession(page);
@@ -73,6 +74,8 @@ try {
     let rawHeapAbove = 0;
     let rawObjectsAbove = 0;
     let backupBytes = 0;
+    /** Each step of our restore, one figure a measured round. */
+    const restoreSteps = {};
     // One warm-up round, then alternating measured rounds.
     for (let round = 0; round <= ROUNDS; round++) {
       const measured = await heapDuring(() => page.evaluate(() => window.backupBench.oursBackup()));
@@ -80,7 +83,8 @@ try {
       const rawBackupMs = rawMeasured.result;
       rawHeapAbove = Math.max(rawHeapAbove, (rawMeasured.peak.both ?? 0) - (rawMeasured.idle.used + rawMeasured.idle.buffers));
       rawObjectsAbove = Math.max(rawObjectsAbove, rawMeasured.peak.used - rawMeasured.idle.used);
-      const oursRestoreMs = await page.evaluate(() => window.backupBench.oursRestore());
+      const restored = await page.evaluate(() => window.backupBench.oursRestore());
+      const oursRestoreMs = restored.ms;
       const rawRestoreMs = await page.evaluate(() => window.backupBench.rawRestore());
       backupBytes = measured.result.bytes;
       const above = (measured.peak.both ?? 0) - (measured.idle.used + measured.idle.buffers);
@@ -92,6 +96,7 @@ try {
       ours.backup.push(measured.result.ms);
       raw.backup.push(rawBackupMs);
       ours.restore.push(oursRestoreMs);
+      for (const [step, ms] of Object.entries(restored.steps)) (restoreSteps[step] ??= []).push(ms);
       raw.restore.push(rawRestoreMs);
     }
 
@@ -103,6 +108,20 @@ try {
       return [name, formatMs(o), formatMs(r), (o / r).toFixed(2), `median of ${ROUNDS}; ours ${ours[name].map(formatMs).join(', ')}; raw ${raw[name].map(formatMs).join(', ')}`];
     });
     printTable(['operation', 'ours ms', 'raw ms', 'ours/raw', 'note'], rows);
+    const stepNotes = {
+      check: 'the whole check: the worker takes in and rebuilds the database while the page hashes the pictures',
+      stage: '  of it, the worker: the database taken in, hashed (WebAssembly SHA-256) and quick-checked',
+      rebuild: '  of it, the worker: rows copied into a fresh file, its indexes and search index built',
+      keeping: 'the journal kept aside: the automatic backup written',
+      pictures: 'the pictures written into the media folder',
+      replacing: 'the fresh file copied over the journal in one transaction',
+      reopen: 'the worker started again on the restored journal',
+    };
+    console.log('  where our restore\'s time goes (median of the rounds):');
+    printTable(
+      ['step', 'ms', 'of restore', 'what'],
+      Object.entries(restoreSteps).map(([step, values]) => [step, formatMs(median(values)), `${((100 * median(values)) / median(ours.restore)).toFixed(0)} %`, stepNotes[step] ?? '']),
+    );
     const { idle, peak } = heapFigures;
     const objectsAbove = (peak.used - idle.used) / MB;
     console.log(

@@ -7,6 +7,9 @@ import { DEVICE_LOCK_KEYS } from '../data/appLock';
 import type { CheckedBackup, RestoreDeps } from './checkBackup';
 import { placePicture } from './placePicture';
 
+/** Pictures written at the same time. */
+const PICTURES_AT_ONCE = 8;
+
 export interface ReplaceSteps {
   /** Keeps the current journal aside (the automatic backup) before anything changes. */
   keepCurrent(): Promise<void>;
@@ -22,15 +25,32 @@ export async function replaceJournal(checked: CheckedBackup, deps: RestoreDeps, 
   const { files, journalFile, stagingFolder, mediaFolder } = deps;
   steps.onProgress?.('keeping', 0, 1);
   await steps.keepCurrent();
-  const renames: Array<[string, string]> = [];
+  // A few pictures at a time: each write waits mostly on the file system, not on this page.
+  const renamed: Array<[string, string] | null> = checked.pictures.map(() => null);
+  let next = 0;
   let placed = 0;
-  for (const picture of checked.pictures) {
-    steps.onProgress?.('pictures', placed, checked.pictures.length);
-    const result = await placePicture(files, mediaFolder, { ...picture, putAt: picture.write });
-    if (result.renamed) renames.push([`${mediaFolder}/${picture.name}`, result.path]);
-    placed++;
-  }
-  await journalFile.rewrite(renames);
+  steps.onProgress?.('pictures', 0, checked.pictures.length);
+  let failed = false;
+  const placing = async () => {
+    for (let at = next++; !failed && at < checked.pictures.length; at = next++) {
+      const picture = checked.pictures[at];
+      const result = await placePicture(files, mediaFolder, { ...picture, putAt: picture.write });
+      if (result.renamed) renamed[at] = [`${mediaFolder}/${picture.name}`, result.path];
+      steps.onProgress?.('pictures', ++placed, checked.pictures.length);
+    }
+  };
+  const writers = await Promise.allSettled(
+    Array.from({ length: Math.min(PICTURES_AT_ONCE, checked.pictures.length) }, () =>
+      placing().catch((error: unknown) => {
+        failed = true;
+        throw error;
+      }),
+    ),
+  );
+  // Every write has ended before the failure is told, so nothing is still writing behind it.
+  const failure = writers.find((writer) => writer.status === 'rejected');
+  if (failure) throw failure.reason;
+  await journalFile.rewrite(renamed.filter((pair) => pair !== null));
   await journalFile.deviceSettings(DEVICE_LOCK_KEYS, steps.keepDeviceLock ?? true);
   await journalFile.replace((copied, total) => steps.onProgress?.('replacing', copied, total));
   await files.removeFolder(stagingFolder).catch(() => undefined);

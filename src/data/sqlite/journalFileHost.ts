@@ -4,12 +4,11 @@
 // file's own schema comes along), and copies that over the journal with SQLite's online backup in
 // one write transaction. The copy goes through the journal's own rollback journal, so a page killed
 // half-way leaves a hot journal that the next open rolls back: the old journal comes back whole.
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { loadImageAs, openMemoryDatabase } from './loadSqlite';
 import { copyRowsInto, createAppSchema, foreignObjects, guardOutsideConnection } from './outsideDatabase';
 import { installStoreFunctions } from './storeFunctions';
+import { streamingSha256 } from '../streamingSha256';
 import type { CustomHandler, HostContext } from './workerHost';
 import { CONTENT_TABLES } from '../trashSchema';
 
@@ -21,6 +20,8 @@ const RECEIVED_NAME = '/brindlewyn-restore-received.db';
 const STAGED_NAME = '/brindlewyn-restore-staged.db';
 /** The schema name the received file is attached under while its rows are copied. */
 const SOURCE_SCHEMA = 'received';
+/** The page cache of the database being built, in KiB (as SQLite takes a negative cache_size). */
+const BUILD_CACHE_KIB = -32768;
 
 export type JournalFileRequest =
   /** Takes the bytes of a database file aside and checks it; replaces anything staged before. */
@@ -42,7 +43,7 @@ export type JournalFileRequest =
 
 /** What a look into a staged database found. */
 export interface StagedInspection {
-  /** The first problem `PRAGMA integrity_check` reported, or why the file could not be read; null when sound. */
+  /** The first problem `PRAGMA quick_check` reported, or why the file could not be read; null when sound. */
   damage: string | null;
   userVersion: number;
   tables: string[];
@@ -81,7 +82,11 @@ const nothingFound = (damage: string | null): StagedInspection => ({ damage, use
 function inspect(sqlite3: Sqlite3Static, db: Database): StagedInspection {
   const found = nothingFound(null);
   try {
-    const problems = db.selectValues('PRAGMA integrity_check(5)').map(String);
+    // The quick check walks every page of every table and index, so damage anywhere in the file
+    // is found; what it leaves out (that each index holds exactly its table's rows, and UNIQUE)
+    // cannot reach the journal: only table rows are taken, into indexes built afresh under the
+    // app's own constraints.
+    const problems = db.selectValues('PRAGMA quick_check(5)').map(String);
     if (problems.length !== 1 || problems[0] !== 'ok') {
       found.damage = problems[0] ?? 'the check gave no answer';
       return found;
@@ -162,7 +167,7 @@ export function journalFileRequests(extra?: CustomHandler): CustomHandler {
   async function stage(data: Blob, context: HostContext): Promise<StagedReport> {
     discard();
     const { sqlite3, pool } = context;
-    const hash = sha256.create();
+    const hash = await streamingSha256();
     let size = 0;
     if (pool) {
       // Files of an earlier page that was killed may still hold slots.
@@ -184,13 +189,13 @@ export function journalFileRequests(extra?: CustomHandler): CustomHandler {
         return { size, sha256: '', inspection: nothingFound(messageOf(error)) };
       }
       received = { inPool: true };
-      return { size, sha256: bytesToHex(hash.digest()), inspection: inspectGuarded(sqlite3, () => new pool.OpfsSAHPoolDb(RECEIVED_NAME)) };
+      return { size, sha256: hash.hex(), inspection: inspectGuarded(sqlite3, () => new pool.OpfsSAHPoolDb(RECEIVED_NAME)) };
     }
     const bytes = new Uint8Array(await data.arrayBuffer());
     hash.update(bytes);
     size = bytes.byteLength;
     received = { bytes };
-    return { size, sha256: bytesToHex(hash.digest()), inspection: inspectGuarded(sqlite3, () => openMemoryDatabase(sqlite3, bytes)) };
+    return { size, sha256: hash.hex(), inspection: inspectGuarded(sqlite3, () => openMemoryDatabase(sqlite3, bytes)) };
   }
 
   /**
@@ -216,8 +221,14 @@ export function journalFileRequests(extra?: CustomHandler): CustomHandler {
         throw new Error('The received database is gone');
       }
       target.exec('PRAGMA trusted_schema = OFF');
+      // The file is new and is thrown away whole if anything fails before it replaces the journal,
+      // so it is built without a rollback journal, without waiting for the disk, and in a cache
+      // large enough to hold the tables' pages while they are filled.
+      for (const pragma of ['PRAGMA main.journal_mode = OFF', 'PRAGMA main.synchronous = OFF', `PRAGMA main.cache_size = ${BUILD_CACHE_KIB}`]) target.exec(pragma);
       copyRowsInto(sqlite3, target, SOURCE_SCHEMA);
       target.exec(`DETACH ${SOURCE_SCHEMA}`);
+      // The later small changes (picture paths, the device's settings) each roll back whole again.
+      for (const pragma of ['PRAGMA main.journal_mode = MEMORY', 'PRAGMA main.cache_size = -2000']) target.exec(pragma);
       // Our own triggers (the search index's) write to their FTS tables when the rows change later.
       target.exec('PRAGMA trusted_schema = ON');
     } catch (error) {
