@@ -8,10 +8,13 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { buildBenchPage, formatMs, loadLine, machineLoad, printTable, serve, systemChromium, verdict } from '../benchKit.mjs';
+import { measureDialogLatency } from './dialogLatency.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const TARGET_RATIO = 1.5;
 const TARGET_HEAP_MB = 64;
+/** From a tap to the progress on screen. */
+const TARGET_DIALOG_MS = 100;
 const SIZES = (process.env.BENCH_BACKUP_SIZES ?? '1000,10000,100000').split(',').map(Number);
 /** Measured rounds at each size, after one warm-up. */
 const roundsAt = (entries) => (entries >= 100_000 ? 2 : 3);
@@ -159,6 +162,28 @@ try {
       loadLine(f.taken),
     ]),
   );
+
+  if (process.env.BENCH_BACKUP_LATENCY !== '0') {
+    const taken = machineLoad();
+    const latency = await measureDialogLatency(browser);
+    const after = machineLoad();
+    const busiest = taken.one >= after.one ? taken : after;
+    console.log('\nfrom the tap to the progress on screen, in the built app at 390 × 844 (a journal of 1,000 entries and 20 pictures; the input event to the first frame showing the text)');
+    const notes = {
+      backup: '"Back up" tapped: the dialog "Backing up your journal…"',
+      check: 'a backup file picked: the dialog "Checking the backup…"',
+      replace: '"Replace" tapped: the screen "Restoring your journal"',
+    };
+    printTable(
+      ['tap', 'median ms', 'worst ms', 'what shows', 'rounds'],
+      Object.entries(latency).map(([name, values]) => [name, formatMs(median(values)), formatMs(Math.max(...values)), notes[name], values.map(formatMs).join(', ')]),
+    );
+    for (const [name, values] of Object.entries(latency)) {
+      const worst = Math.max(...values);
+      console.log(`  ${name}: worst ${formatMs(worst)} ms (target at most ${TARGET_DIALOG_MS} ms): ${verdict(worst <= TARGET_DIALOG_MS, busiest)}`);
+    }
+    console.log(`  ${loadLine(taken)} before, ${loadLine(after)} after`);
+  }
 } catch (error) {
   failed = true;
   console.error(error);

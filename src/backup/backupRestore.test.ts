@@ -235,6 +235,12 @@ describe('a file that is not a sound backup', () => {
     ['a picture with a wrong hash', (b) => rezip(b, (path, bytes) => (path === 'media/bbbb.JPG' ? bytes.map((x, i) => (i === 100 ? x ^ 1 : x)) : bytes)), /"media\/bbbb\.JPG" in the backup is damaged: its SHA-256 does not match/],
     ['a database with a wrong hash', (b) => rezip(b, (path, bytes) => (path === DATABASE_MEMBER ? bytes.map((x, i) => (i === bytes.length - 1 ? x ^ 1 : x)) : bytes)), /"database\/Brindlewyn\.db" in the backup is damaged: its SHA-256/],
     [
+      // The database and the pictures are checked side by side; the database's refusal is the one told.
+      'a database and a picture with wrong hashes',
+      (b) => rezip(b, (path, bytes) => (path === DATABASE_MEMBER || path === 'media/aaaa.png' ? bytes.map((x, i) => (i === bytes.length - 1 ? x ^ 1 : x)) : bytes)),
+      /"database\/Brindlewyn\.db" in the backup is damaged: its SHA-256/,
+    ],
+    [
       'a damaged database whose hash matches',
       async (b) => {
         let damagedHash = '';

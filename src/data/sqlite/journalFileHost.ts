@@ -73,6 +73,41 @@ export interface RebuildReport {
 
 export type JournalFileAnswer = StagedReport | RebuildReport | ReplaceProgress | { changed: number } | Record<string, never>;
 
+/** Bytes handed to the pool at a time: each write into its file is a call into the browser, so fewer, larger ones. */
+const IMPORT_CHUNK_BYTES = 1 << 20;
+
+/**
+ * The stream's bytes in chunks of about IMPORT_CHUNK_BYTES, each seen by `onChunk` before it is
+ * given out; the next read is asked for as soon as one arrives, so the browser reads the file while
+ * the worker hashes and writes.
+ */
+function coalesced(reader: ReadableStreamDefaultReader<Uint8Array>, onChunk: (chunk: Uint8Array) => void): () => Promise<Uint8Array | undefined> {
+  let pending = reader.read();
+  return async () => {
+    const parts: Uint8Array[] = [];
+    let size = 0;
+    while (size < IMPORT_CHUNK_BYTES) {
+      const next = await pending;
+      if (next.done) break;
+      pending = reader.read();
+      parts.push(next.value);
+      size += next.value.byteLength;
+    }
+    if (size === 0) return undefined;
+    let chunk = parts[0];
+    if (parts.length > 1) {
+      chunk = new Uint8Array(size);
+      let at = 0;
+      for (const part of parts) {
+        chunk.set(part, at);
+        at += part.byteLength;
+      }
+    }
+    onChunk(chunk);
+    return chunk;
+  };
+}
+
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -176,13 +211,13 @@ export function journalFileRequests(extra?: CustomHandler): CustomHandler {
       await pool.reserveMinimumCapacity(Math.max(8, Number(pool.getFileCount()) + 6));
       const reader = data.stream().getReader();
       try {
-        await pool.importDb(RECEIVED_NAME, async () => {
-          const next = await reader.read();
-          if (next.done) return undefined;
-          hash.update(next.value);
-          size += next.value.byteLength;
-          return next.value;
-        });
+        await pool.importDb(
+          RECEIVED_NAME,
+          coalesced(reader, (chunk) => {
+            hash.update(chunk);
+            size += chunk.byteLength;
+          }),
+        );
       } catch (error) {
         pool.unlink(RECEIVED_NAME);
         await reader.cancel().catch(() => undefined);
