@@ -78,7 +78,7 @@ export interface RestoreSteps {
   /** The journal kept aside (the automatic backup written). */
   keeping: number;
   pictures: number;
-  /** The fresh database put in place of the journal (its pages copied over it in one transaction). */
+  /** The fresh database put in place of the journal (the two files renamed in the storage pool). */
   replacing: number;
   reopen: number;
 }
@@ -99,10 +99,11 @@ async function oursRestore(): Promise<{ ms: number; steps: RestoreSteps }> {
   const ms = await timed(async () => {
     const checked = await checkBackupFile(file);
     mark('checked');
+    // The worker's own figures of the check (a round trip of a millisecond); after the journal is
+    // put in place the worker answers nothing more.
+    spent = (await bench({ kind: 'timings' })) as Record<string, number>;
     await putCheckedBackupInPlace(checked, (step) => mark(step));
     mark('replaced');
-    // The worker's own figures, before it is closed.
-    spent = (await bench({ kind: 'timings' })) as Record<string, number>;
     await layer.close('reopening');
     layer = makeLayer();
     DatabaseHelper.setAccessLayer(layer);

@@ -117,7 +117,7 @@ try {
       rebuild: '  of it, the worker: rows copied into a fresh file, its indexes and search index built',
       keeping: 'the journal kept aside: the automatic backup written',
       pictures: 'the pictures written into the media folder',
-      replacing: 'the fresh file copied over the journal in one transaction',
+      replacing: 'the fresh file put in the journal\'s place: the two files renamed in the storage pool',
       reopen: 'the worker started again on the restored journal',
     };
     console.log('  where our restore\'s time goes (median of the rounds):');

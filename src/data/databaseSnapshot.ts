@@ -8,8 +8,8 @@ import type { SnapshotFacts } from './worker/actions/backup';
 
 export type { SnapshotFacts };
 
-/** Pages per request: two megabytes at the default page size, few enough requests that their round trips do not count. */
-const PAGES_PER_READ = 512;
+/** Pages per request: a megabyte at the default page size, few enough requests that their round trips do not count. */
+const PAGES_PER_READ = 256;
 
 export interface DatabaseSnapshot {
   facts: SnapshotFacts;

@@ -7,6 +7,7 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { loadImageAs, openMemoryDatabase } from './loadSqlite';
 import { copyRowsInto, createAppSchema, foreignObjects, guardOutsideConnection } from './outsideDatabase';
+import { PREVIOUS_JOURNAL_NAME, renameInPool } from './poolRename';
 import { installStoreFunctions } from './storeFunctions';
 import { streamingSha256 } from '../streamingSha256';
 import type { CustomHandler, HostContext } from './workerHost';
@@ -32,6 +33,12 @@ export type JournalFileRequest =
   | { kind: 'rewrite'; replacements: Array<[string, string]> }
   /** Copies up to `pages` more pages of the staged file over the journal; the last step commits. */
   | { kind: 'replace-step'; pages: number }
+  /**
+   * Puts the staged file in the journal's place by renaming both, where both are files of the
+   * storage pool (nothing is copied), and closes the journal: it is to be opened again. Answers
+   * whether it did; where it did not (a database in memory), nothing changed.
+   */
+  | { kind: 'swap' }
   /**
    * Gives the staged file this journal's own rows of the Settings `keys` (`carry`), or none of them:
    * what belongs to the device, not to the backup.
@@ -71,7 +78,7 @@ export interface RebuildReport {
   refusal: string | null;
 }
 
-export type JournalFileAnswer = StagedReport | RebuildReport | ReplaceProgress | { changed: number } | Record<string, never>;
+export type JournalFileAnswer = StagedReport | RebuildReport | ReplaceProgress | { changed: number } | { swapped: boolean } | Record<string, never>;
 
 /** Bytes handed to the pool at a time: each write into its file is a call into the browser, so fewer, larger ones. */
 const IMPORT_CHUNK_BYTES = 1 << 20;
@@ -365,6 +372,27 @@ export function journalFileRequests(extra?: CustomHandler): CustomHandler {
     return {};
   }
 
+  /**
+   * The journal renamed away, then the staged file renamed into its place, then the journal that
+   * was let go: a page killed between the first two leaves no journal under its name, which the
+   * next start puts back (settleInterruptedSwap). The automatic backup holds the journal that was.
+   */
+  async function swap(context: HostContext): Promise<{ swapped: boolean }> {
+    if (!staged) throw new Error('No database is staged');
+    const { pool, file } = context;
+    if (!pool || !file || !stagedInPool || backup !== null) return { swapped: false };
+    staged.close();
+    staged = null;
+    file.close();
+    await renameInPool(pool, file.directory, [
+      [file.path, PREVIOUS_JOURNAL_NAME],
+      [STAGED_NAME, file.path],
+    ]);
+    stagedInPool = false;
+    pool.unlink(PREVIOUS_JOURNAL_NAME);
+    return { swapped: true };
+  }
+
   function replaceStep(pages: number, context: HostContext): ReplaceProgress {
     if (!staged) throw new Error('No database is staged');
     const { sqlite3, db } = context;
@@ -407,6 +435,8 @@ export function journalFileRequests(extra?: CustomHandler): CustomHandler {
         return rewrite(request.replacements);
       case 'replace-step':
         return replaceStep(request.pages, context);
+      case 'swap':
+        return swap(context);
       case 'device-settings':
         return deviceSettings(request.keys, request.carry, context);
       case 'blank':
