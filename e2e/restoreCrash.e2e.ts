@@ -1,4 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { DATABASE_FILE_NAME } from '../src/data/schema';
+import { PREVIOUS_JOURNAL_NAME } from '../src/data/sqlite/poolRename';
 import { backUpEverything, openMenuItem, pictureOf, seedJournal, type SeedTopic } from './backupSteps';
 import { shot } from './journalPage';
 
@@ -54,13 +56,15 @@ async function replaceWith(page: Page, label: string, pictures: typeof newPictur
 }
 
 /**
- * Resolves once the restore shows one of `steps` (the first is the one wanted, the others come
- * after it); with `midway`, only once the first step's progress is past its start.
+ * Starts watching for the restore to show one of `steps` (the first is the one wanted, the others
+ * come after it; with `midway`, the first counts only once its progress is past its start), before
+ * the tap that starts it: the steps after the check are short, and one can be over before a watch
+ * begun after the tap would see it. `reached` then resolves to the step seen.
  */
-function reached(page: Page, steps: string[], midway: boolean) {
-  return page.evaluate(
-    ({ wanted, midway }) =>
-      new Promise<string>((resolve) => {
+async function watchFor(page: Page, steps: string[], midway: boolean): Promise<void> {
+  await page.evaluate(
+    ({ wanted, midway }) => {
+      (window as unknown as { __reached?: Promise<string> }).__reached = new Promise<string>((resolve) => {
         const look = () => {
           const text = document.body.innerText;
           const found = wanted.find((step) => text.includes(step));
@@ -73,9 +77,15 @@ function reached(page: Page, steps: string[], midway: boolean) {
         const observer = new MutationObserver(look);
         observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
         look();
-      }),
-    { wanted: steps, midway },
+      });
+    },
+    // The restore over, at the latest: the kill then finds the new journal in place.
+    { wanted: [...steps, 'Restored the backup of'], midway },
   );
+}
+
+function reached(page: Page): Promise<string> {
+  return page.evaluate(() => (window as unknown as { __reached: Promise<string> }).__reached);
 }
 
 async function crash(context: BrowserContext, page: Page): Promise<Page> {
@@ -114,9 +124,10 @@ test('a page killed at any moment of a restore comes back with the old journal o
     await openMenuItem(page, 'Restore from backup');
     await (await chooser).setFiles(backupPath);
     if (outcomes.length === 0) await page.getByText(/^Checking the backup… \d+%$/).waitFor({ timeout: 5000 }).then(() => shot(page, 'restore-checking'), () => undefined);
+    await watchFor(page, STEPS.slice(STEPS.indexOf(step)), midway);
     await page.getByRole('dialog', { name: 'Restore from backup' }).getByRole('button', { name: 'Replace' }).click();
     if (outcomes.length === 3) await page.getByText('Replacing the journal…').waitFor({ timeout: 5000 }).then(() => shot(page, 'restore-replacing'), () => undefined);
-    const at = await reached(page, STEPS.slice(STEPS.indexOf(step)), midway);
+    const at = await reached(page);
     page = await crash(context, page);
 
     const found = await fingerprint(page);
@@ -140,4 +151,46 @@ test('a page killed at any moment of a restore comes back with the old journal o
   await page.getByRole('dialog', { name: 'Restore from backup' }).getByRole('button', { name: 'Replace' }).click();
   await expect(page.getByText(/^Restored the backup of /)).toBeVisible({ timeout: 90_000 });
   expect(await fingerprint(page)).toEqual(wanted);
+});
+
+test('a start after a restore was killed between its two renames puts the journal that was back in its place', async ({ page }) => {
+  await openApp(page);
+  await seedJournal(page, bigJournal('kept', []).slice(0, 1), []);
+  const before = await fingerprint(page);
+  // The app's storage as a kill between the renames leaves it: the journal's file renamed away,
+  // and no file under the journal's name. A page of the same origin without the app does it, once
+  // the app's worker has let go of the files.
+  await page.route('**/renaming.html', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>renaming</title>' }));
+  await page.goto('./renaming.html');
+  const renamed = await page.evaluate(
+    async ({ journal, previous }) => {
+      const slots = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('databases')).getDirectoryHandle('.opaque');
+      for (let attempt = 0; attempt < 100; attempt++) {
+        try {
+          for await (const handle of (slots as unknown as { values(): AsyncIterable<FileSystemFileHandle> }).values()) {
+            const header = new Uint8Array(await (await handle.getFile()).slice(0, 512).arrayBuffer());
+            const name = new TextDecoder().decode(header.subarray(0, header.indexOf(0)));
+            if (name !== `/${journal}`) continue;
+            const named = new Uint8Array(512);
+            named.set(new TextEncoder().encode(previous));
+            const writable = await handle.createWritable({ keepExistingData: true });
+            await writable.write({ type: 'write', position: 0, data: named });
+            await writable.close();
+            return name;
+          }
+          return null;
+        } catch {
+          // The app's worker still holds the files for a moment after its page has gone.
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+      }
+      return null;
+    },
+    { journal: DATABASE_FILE_NAME, previous: PREVIOUS_JOURNAL_NAME },
+  );
+  expect(renamed).toBe(`/${DATABASE_FILE_NAME}`);
+  await page.unroute('**/renaming.html');
+  await openApp(page);
+  expect(await fingerprint(page)).toEqual(before);
+  await expect(page.getByText('kept topic 1')).toBeVisible();
 });

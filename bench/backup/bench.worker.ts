@@ -1,8 +1,8 @@
 // The app's database worker (with its journal-file requests) plus the bench's own: filling the
 // database fast with prepared statements, and giving out its bytes.
 import type { Database } from '@sqlite.org/sqlite-wasm';
-import { journalFileRequests } from '../../src/data/sqlite/journalFileHost';
-import { serveDatabase, type MessagePortLike } from '../../src/data/sqlite/workerHost';
+import { JOURNAL_FILE_REQUEST, journalFileRequests, type JournalFileRequest } from '../../src/data/sqlite/journalFileHost';
+import { serveDatabase, type CustomHandler, type MessagePortLike } from '../../src/data/sqlite/workerHost';
 import { CONTENT_CHARS, ENTRIES_PER_TOPIC, PICTURES, type SeedRequest } from './benchProtocol';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
@@ -39,11 +39,33 @@ function seed(db: Database, entries: number): void {
   db.exec('COMMIT');
 }
 
+/** Milliseconds the worker spent on each kind of journal-file request since they were last given out. */
+let spent: Record<string, number> = {};
+
+/** The journal-file requests, each timed in the worker by its kind. */
+function timed(handler: CustomHandler): CustomHandler {
+  return (name, payload, context) => {
+    if (name !== JOURNAL_FILE_REQUEST) return handler(name, payload, context);
+    const kind = (payload as JournalFileRequest).kind;
+    const start = performance.now();
+    const note = () => void (spent[kind] = (spent[kind] ?? 0) + performance.now() - start);
+    const answer = handler(name, payload, context);
+    if (answer instanceof Promise) return answer.finally(note);
+    note();
+    return answer;
+  };
+}
+
 serveDatabase(
   self as unknown as MessagePortLike,
-  journalFileRequests((name, payload, { db, sqlite3 }) => {
+  timed(journalFileRequests((name, payload, { db, sqlite3 }) => {
     if (name !== 'bench') throw new Error(`Unknown request ${name}`);
     const request = payload as SeedRequest;
+    if (request.kind === 'timings') {
+      const given = spent;
+      spent = {};
+      return given;
+    }
     if (request.kind === 'seed') {
       seed(db, request.entries);
       // A file as one that has been written for years: its free pages gone.
@@ -51,5 +73,5 @@ serveDatabase(
       return {};
     }
     return sqlite3.capi.sqlite3_js_db_export(db);
-  }),
+  })),
 );

@@ -67,20 +67,42 @@ async function rawBackup(): Promise<number> {
   });
 }
 
+/** Where a restore's time went, in milliseconds: its steps one after another, and the worker's share of the check. */
+export interface RestoreSteps {
+  /** The whole check: the worker stages and rebuilds the database while the page hashes the pictures. */
+  check: number;
+  /** Of the check, in the worker: the database taken in, hashed and quick-checked. */
+  stage: number;
+  /** Of the check, in the worker: the rows copied into a fresh database, its indexes and search index built. */
+  rebuild: number;
+  /** The journal kept aside (the automatic backup written). */
+  keeping: number;
+  pictures: number;
+  /** The fresh database put in place of the journal (the two files renamed in the storage pool). */
+  replacing: number;
+  reopen: number;
+}
+
 /** A restore onto a device without the pictures: check, keep the journal aside, put the backup in place, reopen. */
-async function oursRestore(): Promise<number> {
+async function oursRestore(): Promise<{ ms: number; steps: RestoreSteps }> {
   await files.removeFolder(MEDIA_FOLDER);
   const file = (await files.file(backupPath))!;
-  const marks: Array<[string, number]> = [];
+  await bench({ kind: 'timings' });
+  const at: Record<string, number> = {};
+  let spent: Record<string, number> = {};
+  let last = 'start';
   const start = performance.now();
-  const mark = (label: string) => marks.push([label, performance.now() - start]);
+  at[last] = start;
+  const mark = (label: string) => {
+    if (label !== last) at[(last = label)] = performance.now();
+  };
   const ms = await timed(async () => {
     const checked = await checkBackupFile(file);
     mark('checked');
-    let last = '';
-    await putCheckedBackupInPlace(checked, (step) => {
-      if (step !== last) mark((last = step));
-    });
+    // The worker's own figures of the check (a round trip of a millisecond); after the journal is
+    // put in place the worker answers nothing more.
+    spent = (await bench({ kind: 'timings' })) as Record<string, number>;
+    await putCheckedBackupInPlace(checked, (step) => mark(step));
     mark('replaced');
     await layer.close('reopening');
     layer = makeLayer();
@@ -88,12 +110,24 @@ async function oursRestore(): Promise<number> {
     await store.database;
     mark('reopened');
   });
-  console.log(`restore steps: ${marks.map(([label, at]) => `${label} ${at.toFixed(0)}`).join(', ')}`);
+  const between = (from: string, to: string) => (at[to] ?? NaN) - (at[from] ?? NaN);
+  const [keeping, pictures, replacing] = ['Keeping your current journal aside…', 'Adding the pictures…', 'Replacing the journal…'];
+  const steps: RestoreSteps = {
+    check: between('start', 'checked'),
+    stage: spent.stage ?? NaN,
+    rebuild: spent.rebuild ?? NaN,
+    keeping: between(keeping, pictures),
+    pictures: between(pictures, replacing),
+    replacing: between(replacing, 'replaced'),
+    reopen: between('replaced', 'reopened'),
+  };
   const counts = await (await store.database).rawQuery('SELECT (SELECT count(*) FROM Journals) AS j, (SELECT count(*) FROM Entries) AS e');
-  const pictures = (await files.list(MEDIA_FOLDER)).length;
   const topics = Math.ceil(seededEntries / ENTRIES_PER_TOPIC);
-  if (Number(counts[0].j) !== topics || Number(counts[0].e) !== seededEntries || pictures !== PICTURES) throw new Error(`Restore gave ${JSON.stringify(counts[0])} and ${pictures} pictures`);
-  return ms;
+  const restoredPictures = (await files.list(MEDIA_FOLDER)).length;
+  if (Number(counts[0].j) !== topics || Number(counts[0].e) !== seededEntries || restoredPictures !== PICTURES) {
+    throw new Error(`Restore gave ${JSON.stringify(counts[0])} and ${restoredPictures} pictures`);
+  }
+  return { ms, steps };
 }
 
 async function rawRestore(): Promise<number> {

@@ -10,4 +10,6 @@ export type SeedRequest =
   /** Empties the database and fills it with `entries` entries, twenty to a topic, and a task per topic. */
   | { kind: 'seed'; entries: number }
   /** The database file's bytes, for the raw zip run. */
-  | { kind: 'image' };
+  | { kind: 'image' }
+  /** Milliseconds spent on each kind of journal-file request since the last ask (and starts again from nothing). */
+  | { kind: 'timings' };

@@ -8,10 +8,13 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { buildBenchPage, formatMs, loadLine, machineLoad, printTable, serve, systemChromium, verdict } from '../benchKit.mjs';
+import { measureDialogLatency } from './dialogLatency.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const TARGET_RATIO = 1.5;
 const TARGET_HEAP_MB = 64;
+/** From a tap to the progress on screen. */
+const TARGET_DIALOG_MS = 100;
 const SIZES = (process.env.BENCH_BACKUP_SIZES ?? '1000,10000,100000').split(',').map(Number);
 /** Measured rounds at each size, after one warm-up. */
 const roundsAt = (entries) => (entries >= 100_000 ? 2 : 3);
@@ -35,6 +38,7 @@ try {
   const page = await browser.newPage();
   page.on('pageerror', (error) => console.error('page error:', error.message));
   if (process.env.BENCH_VERBOSE) page.on('console', (message) => console.log(`  page: ${message.text()}`));
+  if (process.env.BENCH_VERBOSE) page.on('worker', (worker) => worker.on('console', (message) => console.log(`  worker: ${message.text()}`)));
   await page.goto(`http://127.0.0.1:${server.address().port}/index.html`);
   await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
   const cdp = await browser.newCDPSession(page);
@@ -73,6 +77,8 @@ try {
     let rawHeapAbove = 0;
     let rawObjectsAbove = 0;
     let backupBytes = 0;
+    /** Each step of our restore, one figure a measured round. */
+    const restoreSteps = {};
     // One warm-up round, then alternating measured rounds.
     for (let round = 0; round <= ROUNDS; round++) {
       const measured = await heapDuring(() => page.evaluate(() => window.backupBench.oursBackup()));
@@ -80,7 +86,8 @@ try {
       const rawBackupMs = rawMeasured.result;
       rawHeapAbove = Math.max(rawHeapAbove, (rawMeasured.peak.both ?? 0) - (rawMeasured.idle.used + rawMeasured.idle.buffers));
       rawObjectsAbove = Math.max(rawObjectsAbove, rawMeasured.peak.used - rawMeasured.idle.used);
-      const oursRestoreMs = await page.evaluate(() => window.backupBench.oursRestore());
+      const restored = await page.evaluate(() => window.backupBench.oursRestore());
+      const oursRestoreMs = restored.ms;
       const rawRestoreMs = await page.evaluate(() => window.backupBench.rawRestore());
       backupBytes = measured.result.bytes;
       const above = (measured.peak.both ?? 0) - (measured.idle.used + measured.idle.buffers);
@@ -92,6 +99,7 @@ try {
       ours.backup.push(measured.result.ms);
       raw.backup.push(rawBackupMs);
       ours.restore.push(oursRestoreMs);
+      for (const [step, ms] of Object.entries(restored.steps)) (restoreSteps[step] ??= []).push(ms);
       raw.restore.push(rawRestoreMs);
     }
 
@@ -103,6 +111,20 @@ try {
       return [name, formatMs(o), formatMs(r), (o / r).toFixed(2), `median of ${ROUNDS}; ours ${ours[name].map(formatMs).join(', ')}; raw ${raw[name].map(formatMs).join(', ')}`];
     });
     printTable(['operation', 'ours ms', 'raw ms', 'ours/raw', 'note'], rows);
+    const stepNotes = {
+      check: 'the whole check: the worker takes in and rebuilds the database while the page hashes the pictures',
+      stage: '  of it, the worker: the database taken in, hashed (WebAssembly SHA-256) and quick-checked',
+      rebuild: '  of it, the worker: rows copied into a fresh file, its indexes and search index built',
+      keeping: 'the journal kept aside: the automatic backup written',
+      pictures: 'the pictures written into the media folder',
+      replacing: 'the fresh file put in the journal\'s place: the two files renamed in the storage pool',
+      reopen: 'the worker started again on the restored journal',
+    };
+    console.log('  where our restore\'s time goes (median of the rounds):');
+    printTable(
+      ['step', 'ms', 'of restore', 'what'],
+      Object.entries(restoreSteps).map(([step, values]) => [step, formatMs(median(values)), `${((100 * median(values)) / median(ours.restore)).toFixed(0)} %`, stepNotes[step] ?? '']),
+    );
     const { idle, peak } = heapFigures;
     const objectsAbove = (peak.used - idle.used) / MB;
     console.log(
@@ -140,6 +162,28 @@ try {
       loadLine(f.taken),
     ]),
   );
+
+  if (process.env.BENCH_BACKUP_LATENCY !== '0') {
+    const taken = machineLoad();
+    const latency = await measureDialogLatency(browser);
+    const after = machineLoad();
+    const busiest = taken.one >= after.one ? taken : after;
+    console.log('\nfrom the tap to the progress on screen, in the built app at 390 × 844 (a journal of 1,000 entries and 20 pictures; the input event to the first frame showing the text)');
+    const notes = {
+      backup: '"Back up" tapped: the dialog "Backing up your journal…"',
+      check: 'a backup file picked: the dialog "Checking the backup…"',
+      replace: '"Replace" tapped: the screen "Restoring your journal"',
+    };
+    printTable(
+      ['tap', 'median ms', 'worst ms', 'what shows', 'rounds'],
+      Object.entries(latency).map(([name, values]) => [name, formatMs(median(values)), formatMs(Math.max(...values)), notes[name], values.map(formatMs).join(', ')]),
+    );
+    for (const [name, values] of Object.entries(latency)) {
+      const worst = Math.max(...values);
+      console.log(`  ${name}: worst ${formatMs(worst)} ms (target at most ${TARGET_DIALOG_MS} ms): ${verdict(worst <= TARGET_DIALOG_MS, busiest)}`);
+    }
+    console.log(`  ${loadLine(taken)} before, ${loadLine(after)} after`);
+  }
 } catch (error) {
   failed = true;
   console.error(error);

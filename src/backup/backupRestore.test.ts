@@ -198,6 +198,26 @@ describe('a restore', () => {
     expect(await everyRow()).toEqual(before);
   });
 
+  it('tells a failure to keep the journal aside, with the journal left as it was and no picture still being written', async () => {
+    const { blob } = await backupOf(source);
+    await useInMemoryStore({ custom: journalFileRequests() });
+    await store.insertJournal({ game_title: 'Here before', created_at: '2025-01-01T00:00:00.000', tags: '' });
+    const target = new MemoryFileArea();
+    const before = await everyRow();
+    const deps = await restoreDeps(target);
+    const checked = await checkBackup(blob, deps);
+    const outcome = replaceJournal(checked, deps, {
+      keepCurrent: async () => {
+        throw new Error('No room to keep the journal aside');
+      },
+    });
+    await expect(outcome).rejects.toThrow('No room to keep the journal aside');
+    const written = target.written.length;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(target.written.length).toBe(written);
+    expect(await everyRow()).toEqual(before);
+  });
+
   it('upgrades a backup of an older schema on the normal open', async () => {
     const db = await store.database;
     // The same journal as a version-2 file: no drafts, settings, award history or search index yet.
@@ -234,6 +254,12 @@ describe('a file that is not a sound backup', () => {
     ['a manifest that is not ours', (b) => rezip(b, (path, bytes) => (path === MANIFEST_MEMBER ? new TextEncoder().encode('{"format":"other"}') : bytes)), /not one we understand: it is not a Brindlewyn backup/],
     ['a picture with a wrong hash', (b) => rezip(b, (path, bytes) => (path === 'media/bbbb.JPG' ? bytes.map((x, i) => (i === 100 ? x ^ 1 : x)) : bytes)), /"media\/bbbb\.JPG" in the backup is damaged: its SHA-256 does not match/],
     ['a database with a wrong hash', (b) => rezip(b, (path, bytes) => (path === DATABASE_MEMBER ? bytes.map((x, i) => (i === bytes.length - 1 ? x ^ 1 : x)) : bytes)), /"database\/Brindlewyn\.db" in the backup is damaged: its SHA-256/],
+    [
+      // The database and the pictures are checked side by side; the database's refusal is the one told.
+      'a database and a picture with wrong hashes',
+      (b) => rezip(b, (path, bytes) => (path === DATABASE_MEMBER || path === 'media/aaaa.png' ? bytes.map((x, i) => (i === bytes.length - 1 ? x ^ 1 : x)) : bytes)),
+      /"database\/Brindlewyn\.db" in the backup is damaged: its SHA-256/,
+    ],
     [
       'a damaged database whose hash matches',
       async (b) => {

@@ -3,7 +3,7 @@
 // database that passes SQLite's integrity check at a schema version we can open or upgrade. What
 // passes is staged: the database beside the journal in the worker, the pictures in a folder of
 // their own, ready to be put in place.
-import type { JournalFile, StagedInspection } from '../data/journalFile';
+import type { JournalFile, StagedInspection, StagedReport } from '../data/journalFile';
 import { SCHEMA_VERSION } from '../data/schema';
 import type { FileArea } from '../platform/fileArea';
 import { DATABASE_MEMBER, MANIFEST_MEMBER, backupMemberKind, isEscapingPath, shownPath } from './archiveNames';
@@ -51,6 +51,9 @@ export interface CheckedBackup {
 }
 
 const LOCAL_HEADER_SIGNATURE = 0x04034b50;
+
+/** Thrown by one part of the check that stopped because the other part refused the backup. */
+const STOPPED = new Error('The check stopped: the backup was refused');
 
 function damaged(path: string): RestoreError {
   return new RestoreError(`The file ${shownPath(path)} in the backup is damaged.`);
@@ -232,7 +235,10 @@ export async function checkBackup(
   };
 
   await files.removeFolder(stagingFolder);
-  try {
+  // The worker takes the database in and rebuilds it while this page hashes the pictures: the two
+  // share no bytes. A refusal of either stops the other's work at its next step.
+  let refused = false;
+  const checkDatabase = async (): Promise<StagedReport> => {
     const databaseEntry = byPath.get(DATABASE_MEMBER)!;
     const wanted = listed.get(DATABASE_MEMBER)!;
     let databaseBytes = await storedSlice(archive, databaseEntry);
@@ -248,19 +254,38 @@ export async function checkBackup(
     // An empty hash: the file was refused before it was read to its end, so it is the damage that counts.
     if (staged.sha256 !== '' && (staged.size !== wanted.size || staged.sha256 !== wanted.sha256)) throw wrongHash(DATABASE_MEMBER);
     checkInspection(staged.inspection, manifest);
+    if (refused) throw STOPPED;
     const unfit = await journalFile.rebuild();
     if (unfit !== null) throw new RestoreError(`The backup\u2019s database does not fit a Brindlewyn journal: ${unfit}`);
     progress(wanted.size);
-
+    return staged;
+  };
+  const checkPictures = async (): Promise<StagedPicture[]> => {
     const pictures: StagedPicture[] = [];
     for (const member of manifest.members) {
       const kind = backupMemberKind(member.path);
       if (kind.kind !== 'media') continue;
+      if (refused) break;
       const entry = byPath.get(member.path)!;
       const sha256 = await hashPicture(archive, entry, progress, password);
       if (sha256 !== member.sha256) throw wrongHash(member.path);
       pictures.push({ name: kind.name, size: member.size, sha256, write: pictureWriter(archive, entry, files, password) });
     }
+    return pictures;
+  };
+  const refusing = <T>(work: Promise<T>) =>
+    work.catch((error: unknown) => {
+      refused = true;
+      throw error;
+    });
+  try {
+    const [database, hashed] = await Promise.allSettled([refusing(checkDatabase()), refusing(checkPictures())]);
+    // The database's own refusal is the one told when both are refused, as when it was checked first.
+    if (database.status === 'rejected' && database.reason !== STOPPED) throw database.reason;
+    if (hashed.status === 'rejected') throw hashed.reason;
+    if (database.status === 'rejected') throw database.reason;
+    const staged = database.value;
+    const pictures = hashed.value;
     if (manifest.kind === 'full' && pictures.length !== manifest.counts.pictures) throw new RestoreError('The backup\u2019s manifest does not match its pictures.');
     const player = playerOf(staged.inspection.gameState);
     return {

@@ -8,29 +8,50 @@ import type { SnapshotFacts } from './worker/actions/backup';
 
 export type { SnapshotFacts };
 
-/** Pages per request: about a megabyte at the default page size. */
-const PAGES_PER_READ = 128;
+/** Pages per request: a megabyte at the default page size, few enough requests that their round trips do not count. */
+const PAGES_PER_READ = 256;
 
 export interface DatabaseSnapshot {
   facts: SnapshotFacts;
-  /** The file's bytes in order, a page at a time; to be read once, inside the work. */
+  /** The file's bytes in order, a few megabytes at a time; to be read once, inside the work. */
   chunks(): AsyncGenerator<Uint8Array>;
 }
 
 /**
- * The file's pages in order, `PAGES_PER_READ` to a request. With `pageSize` the copy must be whole:
- * a page missing or of another size stops it; without, the pages are given as they come (a damaged
- * file's).
+ * The file's pages in order, `PAGES_PER_READ` to a request and one chunk to a request. With
+ * `pageSize` the copy must be whole: a page missing or of another size stops it; without, the pages
+ * are given as they come (a damaged file's). The next request is on its way while a chunk is used,
+ * so the worker reads while the page hashes and writes.
  */
 async function* databasePages(txn: SqlConnection, pageCount: number, pageSize?: number): AsyncGenerator<Uint8Array> {
-  for (let first = 1; first <= pageCount; first += PAGES_PER_READ) {
+  const request = (first: number) => {
     const last = Math.min(pageCount, first + PAGES_PER_READ - 1);
-    const pages = await runAction(txn, 'backup.pages', { first, last });
-    if (pageSize !== undefined && pages.length !== last - first + 1) throw new Error(`The database copy stopped at page ${first + pages.length}`);
-    for (const page of pages) {
-      if (pageSize !== undefined && page.byteLength !== pageSize) throw new Error('The database copy read a page of the wrong size');
-      yield page;
+    return { first, last, pages: runAction(txn, 'backup.pages', { first, last }) };
+  };
+  let ahead = pageCount >= 1 ? request(1) : null;
+  // A request left unread when the copy stops must not be reported as an unhandled failure.
+  const quiet = (pending: typeof ahead) => void pending?.pages.catch(() => undefined);
+  try {
+    while (ahead) {
+      const { first, last } = ahead;
+      const pages = await ahead.pages;
+      ahead = last < pageCount ? request(last + 1) : null;
+      if (pageSize !== undefined && pages.length !== last - first + 1) throw new Error(`The database copy stopped at page ${first + pages.length}`);
+      let size = 0;
+      for (const page of pages) {
+        if (pageSize !== undefined && page.byteLength !== pageSize) throw new Error('The database copy read a page of the wrong size');
+        size += page.byteLength;
+      }
+      const chunk = new Uint8Array(size);
+      let at = 0;
+      for (const page of pages) {
+        chunk.set(page, at);
+        at += page.byteLength;
+      }
+      if (chunk.byteLength > 0) yield chunk;
     }
+  } finally {
+    quiet(ahead);
   }
 }
 

@@ -43,10 +43,16 @@ export class JournalFile {
   }
 
   /**
-   * Copies the staged file over the journal in one write transaction (committed by the last step)
-   * and lets go of the staged file. Nothing else may use the database meanwhile.
+   * Puts the staged file in place of the journal and lets go of it: in the storage pool by renaming
+   * the two files (the journal is closed then, to be opened again), elsewhere by copying the staged
+   * file over the journal in one write transaction (committed by the last step). Nothing else may
+   * use the database meanwhile.
    */
   async replace(onProgress?: (copied: number, total: number) => void): Promise<void> {
+    if (((await this.send({ kind: 'swap' })) as { swapped: boolean }).swapped) {
+      onProgress?.(1, 1);
+      return;
+    }
     for (;;) {
       const step = (await this.send({ kind: 'replace-step', pages: PAGES_PER_STEP })) as ReplaceProgress;
       onProgress?.(step.copied, step.total);

@@ -18,8 +18,6 @@ import { postRestoreNotice } from '../restoreNotice';
 // once the app has settled); the backup line needs only backupStatusService.
 const backupFlow = onDemandModule(() => import('../backupService'));
 
-/** A short piece of work finishes before this; only a longer one gets the progress dialog. */
-const PROGRESS_DELAY_MS = 300;
 
 /** Whether handing a file over now would be refused for want of a recent tap. */
 function shareNeedsTap(): boolean {
@@ -73,16 +71,17 @@ export function useBackupFlow(showMessage: (line: string) => void, afterHandOver
   const [ready, setReady] = useState<WrittenBackup | null>(null);
   const running = useRef(false);
 
-  /** Runs one backup or check at a time, with the progress dialog once it takes a moment. */
+  /**
+   * Runs one backup or check at a time, with its progress dialog from the tap on: each reads every
+   * byte of the journal or the backup, which is never short enough to leave the tap unanswered.
+   */
   const withProgress = async (start: BackupProgress, work: (update: (fraction: number) => void) => Promise<void>) => {
     if (running.current) return;
     running.current = true;
-    setProgress({ shown: false, value: start });
-    const timer = setTimeout(() => setProgress((now) => (now ? { ...now, shown: true } : now)), PROGRESS_DELAY_MS);
+    setProgress({ shown: true, value: start });
     try {
       await work((fraction) => setProgress((now) => (now ? { ...now, value: { ...now.value, fraction } } : now)));
     } finally {
-      clearTimeout(timer);
       running.current = false;
       setProgress(null);
     }

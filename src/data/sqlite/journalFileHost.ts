@@ -4,12 +4,12 @@
 // file's own schema comes along), and copies that over the journal with SQLite's online backup in
 // one write transaction. The copy goes through the journal's own rollback journal, so a page killed
 // half-way leaves a hot journal that the next open rolls back: the old journal comes back whole.
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { loadImageAs, openMemoryDatabase } from './loadSqlite';
 import { copyRowsInto, createAppSchema, foreignObjects, guardOutsideConnection } from './outsideDatabase';
+import { PREVIOUS_JOURNAL_NAME, renameInPool } from './poolRename';
 import { installStoreFunctions } from './storeFunctions';
+import { streamingSha256 } from '../streamingSha256';
 import type { CustomHandler, HostContext } from './workerHost';
 import { CONTENT_TABLES } from '../trashSchema';
 
@@ -21,6 +21,8 @@ const RECEIVED_NAME = '/brindlewyn-restore-received.db';
 const STAGED_NAME = '/brindlewyn-restore-staged.db';
 /** The schema name the received file is attached under while its rows are copied. */
 const SOURCE_SCHEMA = 'received';
+/** The page cache of the database being built, in KiB (as SQLite takes a negative cache_size). */
+const BUILD_CACHE_KIB = -32768;
 
 export type JournalFileRequest =
   /** Takes the bytes of a database file aside and checks it; replaces anything staged before. */
@@ -32,6 +34,12 @@ export type JournalFileRequest =
   /** Copies up to `pages` more pages of the staged file over the journal; the last step commits. */
   | { kind: 'replace-step'; pages: number }
   /**
+   * Puts the staged file in the journal's place by renaming both, where both are files of the
+   * storage pool (nothing is copied), and closes the journal: it is to be opened again. Answers
+   * whether it did; where it did not (a database in memory), nothing changed.
+   */
+  | { kind: 'swap' }
+  /**
    * Gives the staged file this journal's own rows of the Settings `keys` (`carry`), or none of them:
    * what belongs to the device, not to the backup.
    */
@@ -42,7 +50,7 @@ export type JournalFileRequest =
 
 /** What a look into a staged database found. */
 export interface StagedInspection {
-  /** The first problem `PRAGMA integrity_check` reported, or why the file could not be read; null when sound. */
+  /** The first problem `PRAGMA quick_check` reported, or why the file could not be read; null when sound. */
   damage: string | null;
   userVersion: number;
   tables: string[];
@@ -70,7 +78,42 @@ export interface RebuildReport {
   refusal: string | null;
 }
 
-export type JournalFileAnswer = StagedReport | RebuildReport | ReplaceProgress | { changed: number } | Record<string, never>;
+export type JournalFileAnswer = StagedReport | RebuildReport | ReplaceProgress | { changed: number } | { swapped: boolean } | Record<string, never>;
+
+/** Bytes handed to the pool at a time: each write into its file is a call into the browser, so fewer, larger ones. */
+const IMPORT_CHUNK_BYTES = 1 << 20;
+
+/**
+ * The stream's bytes in chunks of about IMPORT_CHUNK_BYTES, each seen by `onChunk` before it is
+ * given out; the next read is asked for as soon as one arrives, so the browser reads the file while
+ * the worker hashes and writes.
+ */
+function coalesced(reader: ReadableStreamDefaultReader<Uint8Array>, onChunk: (chunk: Uint8Array) => void): () => Promise<Uint8Array | undefined> {
+  let pending = reader.read();
+  return async () => {
+    const parts: Uint8Array[] = [];
+    let size = 0;
+    while (size < IMPORT_CHUNK_BYTES) {
+      const next = await pending;
+      if (next.done) break;
+      pending = reader.read();
+      parts.push(next.value);
+      size += next.value.byteLength;
+    }
+    if (size === 0) return undefined;
+    let chunk = parts[0];
+    if (parts.length > 1) {
+      chunk = new Uint8Array(size);
+      let at = 0;
+      for (const part of parts) {
+        chunk.set(part, at);
+        at += part.byteLength;
+      }
+    }
+    onChunk(chunk);
+    return chunk;
+  };
+}
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -81,7 +124,11 @@ const nothingFound = (damage: string | null): StagedInspection => ({ damage, use
 function inspect(sqlite3: Sqlite3Static, db: Database): StagedInspection {
   const found = nothingFound(null);
   try {
-    const problems = db.selectValues('PRAGMA integrity_check(5)').map(String);
+    // The quick check walks every page of every table and index, so damage anywhere in the file
+    // is found; what it leaves out (that each index holds exactly its table's rows, and UNIQUE)
+    // cannot reach the journal: only table rows are taken, into indexes built afresh under the
+    // app's own constraints.
+    const problems = db.selectValues('PRAGMA quick_check(5)').map(String);
     if (problems.length !== 1 || problems[0] !== 'ok') {
       found.damage = problems[0] ?? 'the check gave no answer';
       return found;
@@ -162,7 +209,7 @@ export function journalFileRequests(extra?: CustomHandler): CustomHandler {
   async function stage(data: Blob, context: HostContext): Promise<StagedReport> {
     discard();
     const { sqlite3, pool } = context;
-    const hash = sha256.create();
+    const hash = await streamingSha256();
     let size = 0;
     if (pool) {
       // Files of an earlier page that was killed may still hold slots.
@@ -171,26 +218,26 @@ export function journalFileRequests(extra?: CustomHandler): CustomHandler {
       await pool.reserveMinimumCapacity(Math.max(8, Number(pool.getFileCount()) + 6));
       const reader = data.stream().getReader();
       try {
-        await pool.importDb(RECEIVED_NAME, async () => {
-          const next = await reader.read();
-          if (next.done) return undefined;
-          hash.update(next.value);
-          size += next.value.byteLength;
-          return next.value;
-        });
+        await pool.importDb(
+          RECEIVED_NAME,
+          coalesced(reader, (chunk) => {
+            hash.update(chunk);
+            size += chunk.byteLength;
+          }),
+        );
       } catch (error) {
         pool.unlink(RECEIVED_NAME);
         await reader.cancel().catch(() => undefined);
         return { size, sha256: '', inspection: nothingFound(messageOf(error)) };
       }
       received = { inPool: true };
-      return { size, sha256: bytesToHex(hash.digest()), inspection: inspectGuarded(sqlite3, () => new pool.OpfsSAHPoolDb(RECEIVED_NAME)) };
+      return { size, sha256: hash.hex(), inspection: inspectGuarded(sqlite3, () => new pool.OpfsSAHPoolDb(RECEIVED_NAME)) };
     }
     const bytes = new Uint8Array(await data.arrayBuffer());
     hash.update(bytes);
     size = bytes.byteLength;
     received = { bytes };
-    return { size, sha256: bytesToHex(hash.digest()), inspection: inspectGuarded(sqlite3, () => openMemoryDatabase(sqlite3, bytes)) };
+    return { size, sha256: hash.hex(), inspection: inspectGuarded(sqlite3, () => openMemoryDatabase(sqlite3, bytes)) };
   }
 
   /**
@@ -216,8 +263,14 @@ export function journalFileRequests(extra?: CustomHandler): CustomHandler {
         throw new Error('The received database is gone');
       }
       target.exec('PRAGMA trusted_schema = OFF');
+      // The file is new and is thrown away whole if anything fails before it replaces the journal,
+      // so it is built without a rollback journal, without waiting for the disk, and in a cache
+      // large enough to hold the tables' pages while they are filled.
+      for (const pragma of ['PRAGMA main.journal_mode = OFF', 'PRAGMA main.synchronous = OFF', `PRAGMA main.cache_size = ${BUILD_CACHE_KIB}`]) target.exec(pragma);
       copyRowsInto(sqlite3, target, SOURCE_SCHEMA);
       target.exec(`DETACH ${SOURCE_SCHEMA}`);
+      // The later small changes (picture paths, the device's settings) each roll back whole again.
+      for (const pragma of ['PRAGMA main.journal_mode = MEMORY', 'PRAGMA main.cache_size = -2000']) target.exec(pragma);
       // Our own triggers (the search index's) write to their FTS tables when the rows change later.
       target.exec('PRAGMA trusted_schema = ON');
     } catch (error) {
@@ -319,6 +372,27 @@ export function journalFileRequests(extra?: CustomHandler): CustomHandler {
     return {};
   }
 
+  /**
+   * The journal renamed away, then the staged file renamed into its place, then the journal that
+   * was let go: a page killed between the first two leaves no journal under its name, which the
+   * next start puts back (settleInterruptedSwap). The automatic backup holds the journal that was.
+   */
+  async function swap(context: HostContext): Promise<{ swapped: boolean }> {
+    if (!staged) throw new Error('No database is staged');
+    const { pool, file } = context;
+    if (!pool || !file || !stagedInPool || backup !== null) return { swapped: false };
+    staged.close();
+    staged = null;
+    file.close();
+    await renameInPool(pool, file.directory, [
+      [file.path, PREVIOUS_JOURNAL_NAME],
+      [STAGED_NAME, file.path],
+    ]);
+    stagedInPool = false;
+    pool.unlink(PREVIOUS_JOURNAL_NAME);
+    return { swapped: true };
+  }
+
   function replaceStep(pages: number, context: HostContext): ReplaceProgress {
     if (!staged) throw new Error('No database is staged');
     const { sqlite3, db } = context;
@@ -361,6 +435,8 @@ export function journalFileRequests(extra?: CustomHandler): CustomHandler {
         return rewrite(request.replacements);
       case 'replace-step':
         return replaceStep(request.pages, context);
+      case 'swap':
+        return swap(context);
       case 'device-settings':
         return deviceSettings(request.keys, request.carry, context);
       case 'blank':

@@ -8,12 +8,23 @@ import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { CREATE_TABLE_STATEMENTS, LATER_STEPS, SCHEMA_VERSION } from '../schema';
 import { installStoreFunctions } from './storeFunctions';
 
-/** Runs every statement that makes a new journal's schema, at the current version, without any row. */
-export function createAppSchema(db: Database): void {
-  for (const statement of CREATE_TABLE_STATEMENTS) db.exec(statement);
-  for (const step of LATER_STEPS) for (const statement of step.statements) db.exec(statement);
+const isIndexStatement = (statement: string) => /^\s*CREATE\s+(UNIQUE\s+)?INDEX\b/i.test(statement);
+
+/**
+ * Runs every statement that makes a new journal's schema, at the current version, without any row.
+ * With `indexesLater`, the plain indexes are left out and given back, to be made once the rows are in:
+ * building an index from rows that are all there is a sort, much cheaper than keeping it up row by row.
+ */
+export function createAppSchema(db: Database, options: { indexesLater?: boolean } = {}): string[] {
+  const later: string[] = [];
+  const statements = [...CREATE_TABLE_STATEMENTS, ...LATER_STEPS.flatMap((step) => step.statements)];
+  for (const statement of statements) {
+    if (options.indexesLater && isIndexStatement(statement)) later.push(statement);
+    else db.exec(statement);
+  }
   // PRAGMA takes no bound arguments; the version is our own constant.
   db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+  return later;
 }
 
 /**
@@ -110,14 +121,14 @@ function setConfig(sqlite3: Sqlite3Static, db: Database, op: OnOffConfig, value:
  * to it as `source`: for each of the app's tables that the source has, the columns both have (a
  * column the source lacks takes its default, as an upgrade gives it; one the app does not know is
  * left behind). The AUTOINCREMENT counters come along, so a deleted id is never given out again;
- * the search index is built from the copied rows. One transaction: a row that does not fit (a
+ * the indexes and the search index are built from the copied rows. One transaction: a row that does not fit (a
  * missing value where the app needs one) fails it whole, with SQLite's own words.
  */
 export function copyRowsInto(sqlite3: Sqlite3Static, target: Database, source: string): void {
   installStoreFunctions(target);
   setConfig(sqlite3, target, sqlite3.capi.SQLITE_DBCONFIG_DEFENSIVE, 1);
   target.transaction(() => {
-    createAppSchema(target);
+    const indexes = createAppSchema(target, { indexesLater: true });
     // The index is built once from every row below, not row by row by its triggers.
     setConfig(sqlite3, target, sqlite3.capi.SQLITE_DBCONFIG_ENABLE_TRIGGER, 0);
     try {
@@ -144,7 +155,8 @@ export function copyRowsInto(sqlite3: Sqlite3Static, target: Database, source: s
     } finally {
       setConfig(sqlite3, target, sqlite3.capi.SQLITE_DBCONFIG_ENABLE_TRIGGER, 1);
     }
-    const indexes = target.selectValues("SELECT name FROM pragma_table_list WHERE schema = 'main' AND type = 'virtual'").map(String);
-    for (const index of indexes) target.exec(`INSERT INTO "${index}" ("${index}") VALUES ('rebuild')`);
+    for (const statement of indexes) target.exec(statement);
+    const searchIndexes = target.selectValues("SELECT name FROM pragma_table_list WHERE schema = 'main' AND type = 'virtual'").map(String);
+    for (const index of searchIndexes) target.exec(`INSERT INTO "${index}" ("${index}") VALUES ('rebuild')`);
   });
 }

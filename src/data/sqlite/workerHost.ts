@@ -2,6 +2,7 @@
 // order (an open that waits for storage holds back everything behind it) and answers each.
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { isDamageResult, quickCheck } from './integrity';
+import { settleInterruptedSwap } from './poolRename';
 import { loadSqlite, openMemoryDatabase } from './loadSqlite';
 import type { DatabaseTarget, SqlRequest, SqlResult, WireError, WorkerMessage, WorkerRequest, WorkerResponse } from './protocol';
 import { createRequestHandler, toWireError, type RequestHandler } from './requestHandler';
@@ -107,6 +108,11 @@ export interface HostContext {
   db: Database;
   /** The storage pool holding the database file; null for a database in memory. */
   pool: SAHPoolUtil | null;
+  /**
+   * The database file in the pool: the pool's folder and the file's name in it, and a close of the
+   * database that leaves this worker answering every later statement as closed. Null in memory.
+   */
+  file?: { directory: string; path: string; close(): void } | null;
 }
 
 /** Answers a custom request; an answer that is a promise is waited for before the next request runs. */
@@ -168,6 +174,8 @@ export function serveDatabase(port: MessagePortLike, custom?: CustomHandler): vo
   let pool: SAHPoolUtil | null = null;
   /** The folder of the durable database, watched for its disappearance; null in memory. */
   let watchedFolder: string | null = null;
+  /** The durable database's name in the pool; null in memory. */
+  let openedPath: string | null = null;
   let fullStorage: FullStorageWatch | null = null;
   let gone = false;
   let lastWriteAt = Number.NEGATIVE_INFINITY;
@@ -182,6 +190,7 @@ export function serveDatabase(port: MessagePortLike, custom?: CustomHandler): vo
       fullStorage ??= new FullStorageWatch();
       pool = await installPool(sqlite3, target.directory);
       try {
+        await settleInterruptedSwap(pool, target.directory, target.path);
         db = new pool.OpfsSAHPoolDb(target.path);
         // The first statement reads the file, so a damaged file fails here, before any write.
         for (const pragma of DURABLE_PRAGMAS) db.exec(pragma);
@@ -192,6 +201,7 @@ export function serveDatabase(port: MessagePortLike, custom?: CustomHandler): vo
     }
     handler = createRequestHandler(sqlite3, db);
     watchedFolder = target.kind === 'opfs' ? target.directory : null;
+    openedPath = target.kind === 'opfs' ? target.path : null;
     gone = false;
     lastWriteAt = Number.NEGATIVE_INFINITY;
   }
@@ -278,7 +288,20 @@ export function serveDatabase(port: MessagePortLike, custom?: CustomHandler): vo
       }
       case 'custom': {
         if (!custom || !sqlite3 || !db) throw new Error(`No handler for ${request.name}`);
-        const value = custom(request.name, request.payload, { sqlite3, db, pool });
+        const directory = watchedFolder;
+        const file =
+          directory !== null && openedPath !== null
+            ? {
+                directory,
+                path: openedPath,
+                close: () => {
+                  if (handler) handler.close();
+                  handler = null;
+                  db = null;
+                },
+              }
+            : null;
+        const value = custom(request.name, request.payload, { sqlite3, db, pool, file });
         if (value instanceof Promise) return value.then((settled: unknown) => ({ id, ok: true, result: { kind: 'custom', value: settled } }));
         return { id, ok: true, result: { kind: 'custom', value } };
       }
