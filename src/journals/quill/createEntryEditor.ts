@@ -14,7 +14,7 @@ import '@fontsource/roboto-mono/700.css';
 import './entryEditor.css';
 import { type EntryOp, documentText } from '../../data/entryContent';
 import { isStoredColor } from '../entryColors';
-import { fromEditorOps, toEditorOps } from './documentBridge';
+import { type EditorOps, fromEditorOps, toEditorOps } from './documentBridge';
 import { type PopupLayers, watchEditorPopups } from './editorPopups';
 import { createEditorRegistry } from './formats';
 import { releaseMediaObjectUrls } from './mediaSources';
@@ -29,6 +29,8 @@ export interface EntryEditorOptions {
   toolbarHost: HTMLElement;
   /** The document to open, in stored terms. */
   ops: EntryOp[];
+  /** The same document already rewritten into the editor's terms (a long one is, a slice at a time). */
+  converted?: EditorOps;
   /** The Search button. */
   onSearch: () => void;
   /** Pictures dropped or pasted into the text, with the index they go to; copied the same way. */
@@ -107,8 +109,8 @@ function labelAddressBox(quill: Quill): void {
  * Creates the editor over `ops`. Throws when the editor cannot be made or cannot hold the
  * document; everything it added to the page is removed again first.
  */
-export function createEntryEditor({ editorHost, toolbarHost, ops, onSearch, onDropPictures, onOpening, layers = null }: EntryEditorOptions): EntryEditor {
-  const { ops: editorOps, kept } = toEditorOps(ops);
+export function createEntryEditor({ editorHost, toolbarHost, ops, converted, onSearch, onDropPictures, onOpening, layers = null }: EntryEditorOptions): EntryEditor {
+  const { ops: editorOps, kept } = converted ?? toEditorOps(ops);
   const container = document.createElement('div');
   const toolbar = buildToolbarElement();
   editorHost.appendChild(container);
@@ -172,6 +174,9 @@ export function createEntryEditor({ editorHost, toolbarHost, ops, onSearch, onDr
       opening = loadInPieces(quill, editorOps as Op[], (done, total) => onOpening?.(done, total), closed.signal).then(() => {
         quill.history.clear();
         quill.enable(true);
+        // Quill hears of its own switch to editable as a change of the page, and would read and
+        // compare the whole document once more for it: nothing in the document changed.
+        quill.scroll.observer.takeRecords();
       });
       // The page hears of a failure through `opening`; a closed editor needs no word of it.
       opening.catch(() => {});
