@@ -54,7 +54,7 @@ export interface EntryEditor {
   insertPicture(source: string, index?: number, alt?: string): void;
   /**
    * Null for a document that was opened at once; for a long one, settles when the whole document
-   * is in (the editor is read-only until then), or rejects when it cannot be held.
+   * is in (the text takes no focus until then), or rejects when it cannot be held.
    */
   readonly opening: Promise<void> | null;
   destroy(): void;
@@ -170,13 +170,20 @@ export function createEntryEditor({ editorHost, toolbarHost, ops, converted, onS
     } else {
       // Only the blocks in view are laid out, so a long document scrolls and takes keys smoothly.
       container.classList.add('entry-long');
-      quill.enable(false);
+      // Out of reach until it is whole: the text takes no focus and no drop, so nothing can go
+      // into half a document. Quill's own read-only switch would do the same, but switching it
+      // back makes the browser restyle every line of the document at once.
+      const keepOut = () => quill.root.blur();
+      const refuseDrop = (event: Event) => {
+        event.preventDefault();
+        event.stopImmediatePropagation();
+      };
+      quill.root.addEventListener('focus', keepOut);
+      quill.root.addEventListener('drop', refuseDrop, true);
       opening = loadInPieces(quill, editorOps as Op[], (done, total) => onOpening?.(done, total), closed.signal).then(() => {
+        quill.root.removeEventListener('focus', keepOut);
+        quill.root.removeEventListener('drop', refuseDrop, true);
         quill.history.clear();
-        quill.enable(true);
-        // Quill hears of its own switch to editable as a change of the page, and would read and
-        // compare the whole document once more for it: nothing in the document changed.
-        quill.scroll.observer.takeRecords();
       });
       // The page hears of a failure through `opening`; a closed editor needs no word of it.
       opening.catch(() => {});

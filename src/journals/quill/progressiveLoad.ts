@@ -1,8 +1,8 @@
 // Opening a long entry a piece at a time. Quill builds a document of a few megabytes in one go
 // for many seconds, during which the page neither draws nor takes a tap; here the document goes
 // in as consecutive pieces, each after the one before it, with the page free between slices of
-// work and a drawn frame between each two slices. The editor is read-only meanwhile, and takes
-// nothing but the pieces.
+// work and a drawn frame between each two slices. The editor is out of reach meanwhile, and
+// takes nothing but the pieces.
 import Quill, { Delta, Parchment } from 'quill';
 import type { Op } from 'quill';
 import { bubbleFormats } from 'quill/blots/block';
