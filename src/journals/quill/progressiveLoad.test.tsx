@@ -6,6 +6,7 @@ import { loadEntryDocument } from '../../data/entryContent';
 import { everyAttribute, foreignDocuments } from '../testing/entryFixtures';
 import { toEditorOps } from './documentBridge';
 import { createEditorRegistry } from './formats';
+import { nextTask } from './frameSlices';
 import { documentPieces, loadInPieces, readDocumentInOnePass } from './progressiveLoad';
 
 const hosts: HTMLElement[] = [];
@@ -74,7 +75,7 @@ describe('a document opened piece by piece', () => {
     reference.setContents(new Delta(ops), Quill.sources.SILENT);
     const pieced = editorFor(ops);
     const seen: number[] = [];
-    await loadInPieces(pieced, ops, (done) => seen.push(done), new AbortController().signal, budget, sliceMs);
+    await loadInPieces(pieced, ops, (done) => seen.push(done), new AbortController().signal, budget, sliceMs, nextTask);
     const got = pieced.getContents().ops;
     const want = reference.getContents().ops;
     // Where they part, if anywhere, with the operations around it.
@@ -92,7 +93,7 @@ describe('a document opened piece by piece', () => {
     const reference = editorFor(ops);
     reference.setContents(new Delta(ops), Quill.sources.SILENT);
     const pieced = editorFor(ops);
-    await loadInPieces(pieced, ops, () => {}, new AbortController().signal, 3);
+    await loadInPieces(pieced, ops, () => {}, new AbortController().signal, 3, undefined, nextTask);
     expect(pieced.getContents()).toEqual(reference.getContents());
   });
 
@@ -100,7 +101,7 @@ describe('a document opened piece by piece', () => {
     const ops = mixedDocument();
     const quill = editorFor(ops);
     const closed = new AbortController();
-    const loading = loadInPieces(quill, ops, () => closed.abort(), closed.signal, 5);
+    const loading = loadInPieces(quill, ops, () => closed.abort(), closed.signal, 5, undefined, nextTask);
     await expect(loading).rejects.toThrow('The editor was closed');
   });
 });
