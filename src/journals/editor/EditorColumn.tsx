@@ -90,7 +90,9 @@ export function EditorColumn({ shown, keyboard, titleText, onTitle, titleMissing
       {/* While a long entry comes in, its text shows as it arrives, read-only; the controls that
           change it wait until it is whole. The editor itself stays laid out all along, so that
           the page never has the whole entry to lay out in one go. */}
-      <Box sx={{ display: opening ? 'none' : 'contents' }}>
+      {/* Shown and hidden by its own style: a new style rule at the end of a long opening would
+          make the browser check the rule against every line of the entry. */}
+      <Box style={{ display: opening ? 'none' : 'contents' }}>
         <Box sx={{ height: 52, flexShrink: 0, display: 'flex', alignItems: 'center', overflowX: 'auto', px: 1 }}>
           <_MediaButton icon={<ImageOutlinedIcon />} label="Image" onTap={onInsertImage} />
         </Box>

@@ -53,9 +53,9 @@ export class FrameSlices {
     private readonly pause: Pause = afterNextFrame,
   ) {}
 
-  /** Whether this slice has had its time. */
-  due(): boolean {
-    return performance.now() - this.started >= this.budgetMs;
+  /** Whether this slice has had its time, or `share` of it. */
+  due(share = 1): boolean {
+    return performance.now() - this.started >= this.budgetMs * share;
   }
 
   /** Lets the page draw, then starts the next slice; rejects with an AbortError once the work is called off. */

@@ -104,6 +104,10 @@ interface BlotLike {
   scroll: { query(name: string, scope: number): unknown };
 }
 
+interface DomInternals {
+  domNode: HTMLElement;
+}
+
 interface ScrollInternals extends BlotLike {
   emitter: { emit: (...args: unknown[]) => unknown };
   observer: MutationObserver;
@@ -137,6 +141,29 @@ interface EditorInternals {
   delta: Delta;
   getDelta(): Delta;
 }
+
+/**
+ * Marks the lines of a long entry past its first screen while it comes in. Such a line is not
+ * laid out or drawn at all, and, unlike a line the browser skips by itself, costs nothing when
+ * the page draws a frame: otherwise every frame would weigh every line already in. Once the whole
+ * entry is in, the marks go again, a stretch at a time.
+ */
+export const LATER_LINE = 'data-bw-later';
+
+/**
+ * The share of a slice spent putting pieces in: Quill's own bookkeeping of what they changed,
+ * once they are in, takes about as long again.
+ */
+const PUTTING_SHARE = 0.45;
+
+/** Top-level blocks of a long entry shown as they come in: more than a screen holds. */
+const FIRST_SCREEN_BLOCKS = 120;
+
+/**
+ * Marked blocks let into the page in one frame. Taking the marks off costs next to nothing here;
+ * the price comes in the frame that follows, which restyles every block let in.
+ */
+const BLOCKS_LET_IN = 1500;
 
 /** Stands in for the scroll's emitter while pieces go in: nobody hears about a half-built document. */
 const QUIET_EMITTER = { emit: () => true };
@@ -253,6 +280,12 @@ export async function loadInPieces(
     }
   };
 
+  const blocks = (scroll as unknown as DomInternals).domNode.children;
+  let marked = FIRST_SCREEN_BLOCKS;
+  /** Marks the blocks put in since the last time, all but the last line, which is still being filled. */
+  const markLater = () => {
+    for (; marked < blocks.length - 1; marked++) blocks[marked].setAttribute(LATER_LINE, '');
+  };
   let piece = pieces.next();
   while (!piece.done) {
     slices.check();
@@ -261,7 +294,8 @@ export async function loadInPieces(
         putPiece(piece.value);
         done += documentLengthOf(piece.value);
         piece = pieces.next();
-      } while (!piece.done && !slices.due());
+      } while (!piece.done && !slices.due(PUTTING_SHARE));
+      markLater();
     });
     onProgress(done, total);
     if (!piece.done) await slices.next();
@@ -271,6 +305,15 @@ export async function loadInPieces(
   quietly(() => {
     if (tail.length() <= 1 && scroll.children.length > 1) tail.remove();
   });
+  // The marked lines come into the page a stretch at a time; the marks are no part of the
+  // document. Some marked lines may have moved into a container since (code lines do).
+  const later = (scroll as unknown as DomInternals).domNode.querySelectorAll(`[${LATER_LINE}]`);
+  for (let at = 0; at < later.length; ) {
+    await slices.next();
+    const end = Math.min(later.length, at + BLOCKS_LET_IN);
+    while (at < end) later[at++].removeAttribute(LATER_LINE);
+    scroll.observer.takeRecords();
+  }
   // The editor's own copy of the document, read from what was built, a slice at a time as well.
   await slices.next();
   const lines = (scroll as unknown as { lines(): { delta(): Delta }[] }).lines();
