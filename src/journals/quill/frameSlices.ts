@@ -3,8 +3,11 @@
 // not enough: the browser may run task after task for a hundred milliseconds and more before it
 // draws, so each slice waits for the next frame to have been drawn.
 
-/** Work done between two frames: with the frame's own drawing it stays well under 50 ms. */
-export const SLICE_MS = 20;
+/**
+ * Work done between two frames. The frame that follows has to draw what the work changed, and a
+ * long entry's frames cost more the more of it is in, so the work takes the smaller share.
+ */
+export const SLICE_MS = 14;
 
 /** Waits until the page has had its chance to draw. */
 export type Pause = () => Promise<void>;
