@@ -1,7 +1,7 @@
 // Opening and saving an entry in the editor, with the fallbacks that keep a page usable whatever
 // the stored content holds. The editor itself is made by the factory the page passes in.
 import { CONTENT_MAX_BYTES, megabytes, utf8Length } from '../data/textLimits';
-import { type EntryOp, LOAD_ERROR_PREFIX, emptyDocument, errorText, loadEntryDocument, plainTextDocument, serializeEntryContent } from '../data/entryContent';
+import { type EntryOp, type LoadedDocument, LOAD_ERROR_PREFIX, emptyDocument, errorText, loadEntryDocument, plainTextDocument, serializeEntryContent } from '../data/entryContent';
 
 export const CONTROLLER_ERROR_PREFIX = 'Error initializing controller: ';
 export const SAVE_ERROR_PREFIX = 'Error saving document: ';
@@ -21,12 +21,16 @@ export type EditorFactory<E> = (ops: EntryOp[]) => E;
  * document the editor cannot hold opens as its plain text; when even that fails, an empty document.
  */
 export function openEntryDocument<E>(initialContent: string | null | undefined, create: EditorFactory<E>): E {
-  const loaded = loadEntryDocument(initialContent);
+  return openLoadedDocument(initialContent, loadEntryDocument(initialContent), create);
+}
+
+/** As `openEntryDocument`, for content already read (a long entry is read a slice at a time); `first` opens the read document itself. */
+export function openLoadedDocument<E>(initialContent: string | null | undefined, loaded: LoadedDocument, create: EditorFactory<E>, first: EditorFactory<E> = create): E {
   if (loaded.logLine) console.debug(loaded.logLine);
   try {
-    if (loaded.kind !== 'document') return create(loaded.ops);
+    if (loaded.kind !== 'document') return first(loaded.ops);
     try {
-      return create(loaded.ops);
+      return first(loaded.ops);
     } catch (error) {
       console.debug(LOAD_ERROR_PREFIX + errorText(error));
       return create(plainTextDocument(initialContent ?? ''));

@@ -7,6 +7,7 @@ import Skeleton from '@mui/material/Skeleton';
 import Typography from '@mui/material/Typography';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import type { EntryCard } from '../../data/DatabaseHelper';
+import { usePageIsActive } from '../../platform/pageNavigator';
 import { shownTitle } from '../../data/textLimits';
 import { MissingPictureMarker } from './MissingPictureMarker';
 import { UnsavedDraftLine } from './UnsavedDraftLine';
@@ -24,6 +25,11 @@ export interface EntryCardProps {
 
 /** One entry: its title, when it was written, a two-line preview and its first picture; tapping opens it, the menu offers deleting it. */
 export const _buildEntryCard = memo(function EntryCard({ card, onOpen, onOptions, hasDraft = false }: EntryCardProps) {
+  // The pointer leaving the card for the editor above it, or the focus moving there, leaves the
+  // card's ripple a state update that changes nothing; React keeps such an update, and the event
+  // in it with the whole editor page it points at, until the card draws again. So the card draws
+  // again once its page is back on top.
+  usePageIsActive();
   const title = shownTitle(card.title);
   const date = entryDateText(card.created_at);
   const picture = card.picture;

@@ -74,15 +74,15 @@ export function EditorAppBar({ onBack, canSave, saving, onSave, tabs, onHistory 
         <Typography variant="h6" component="h1" sx={{ flex: 1, ml: 1 }}>
           Edit Entry
         </Typography>
-        {canSave && (
-          <Tooltip title="Save">
-            <span>
-              <IconButton color="inherit" edge={onHistory ? false : 'end'} aria-label="Save" onClick={onSave} disabled={saving}>
-                {saving ? <CircularProgress size={24} color="inherit" aria-label="Saving" /> : <SaveIcon />}
-              </IconButton>
-            </span>
-          </Tooltip>
-        )}
+        {/* Kept in the page while it cannot be used, only out of sight, so that showing it adds
+            no new style rule (a long entry would have every line checked against it). */}
+        <Tooltip title="Save">
+          <span style={canSave ? undefined : { display: 'none' }}>
+            <IconButton color="inherit" edge={onHistory ? false : 'end'} aria-label="Save" onClick={onSave} disabled={saving || !canSave}>
+              {saving ? <CircularProgress size={24} color="inherit" aria-label="Saving" /> : <SaveIcon />}
+            </IconButton>
+          </span>
+        </Tooltip>
         {onHistory && <EntryMenu onHistory={onHistory} />}
       </Toolbar>
       {tabs && (

@@ -87,9 +87,12 @@ export function EditorColumn({ shown, keyboard, titleText, onTitle, titleMissing
       )}
       <Divider sx={titleMissing ? { borderColor: 'error.main', borderBottomWidth: 2 } : undefined} />
       {opening && <OpeningLongEntry done={opening.done} total={opening.total} />}
-      {/* While a long entry comes in, the editor stays out of sight and out of reach: it is not
-          whole yet, and a hidden editor is not laid out again for every piece. */}
-      <Box sx={{ display: opening ? 'none' : 'contents' }}>
+      {/* While a long entry comes in, its text shows as it arrives, read-only; the controls that
+          change it wait until it is whole. The editor itself stays laid out all along, so that
+          the page never has the whole entry to lay out in one go. */}
+      {/* Shown and hidden by its own style: a new style rule at the end of a long opening would
+          make the browser check the rule against every line of the entry. */}
+      <Box style={{ display: opening ? 'none' : 'contents' }}>
         <Box sx={{ height: 52, flexShrink: 0, display: 'flex', alignItems: 'center', overflowX: 'auto', px: 1 }}>
           <_MediaButton icon={<ImageOutlinedIcon />} label="Image" onTap={onInsertImage} />
         </Box>
@@ -121,15 +124,15 @@ export function EditorColumn({ shown, keyboard, titleText, onTitle, titleMissing
             </Tooltip>
           )}
         </Box>
-        <Box
-          sx={
-            keyboard
-              ? { flex: 'none', minHeight: `calc(100% - ${fold.height + 1}px)`, px: 2, py: 1.5, position: 'relative', display: 'flex', flexDirection: 'column' }
-              : { flex: 1, minHeight: 0, overflowY: 'auto', px: 2, py: 1.5, position: 'relative' }
-          }
-        >
-          <Box ref={refs.editorHost} sx={keyboard ? { flex: 1, display: 'flex', flexDirection: 'column' } : { height: '100%' }} />
-        </Box>
+      </Box>
+      <Box
+        sx={
+          keyboard
+            ? { flex: 'none', minHeight: `calc(100% - ${fold.height + 1}px)`, px: 2, py: 1.5, position: 'relative', display: 'flex', flexDirection: 'column' }
+            : { flex: 1, minHeight: 0, overflowY: 'auto', px: 2, py: 1.5, position: 'relative' }
+        }
+      >
+        <Box ref={refs.editorHost} sx={keyboard ? { flex: 1, display: 'flex', flexDirection: 'column' } : { height: '100%' }} />
       </Box>
     </Box>
   );

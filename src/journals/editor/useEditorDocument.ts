@@ -6,10 +6,13 @@ import { type EntryOp, serializeEntryContent } from '../../data/entryContent';
 import type { HistoryLayer } from '../../platform/historyLayers';
 import type { BackHandler } from '../../platform/historyLayers';
 import type { EntryDraftBinding } from '../drafts/useEntryDraft';
-import { afterOpeningFailed, openEntryDocument } from '../entryEditorLifecycle';
+import { afterOpeningFailed, openEntryDocument, openLoadedDocument } from '../entryEditorLifecycle';
 import { type EntryEditor, createEntryEditor } from '../quill/createEntryEditor';
+import type { EditorOps } from '../quill/documentBridge';
+import { FrameSlices } from '../quill/frameSlices';
 import { LONG_ENTRY_CHARS } from '../quill/progressiveLoad';
 import { followEntryLive } from '../../sync';
+import { readEntryDocumentInSlices, toEditorOpsInSlices } from './readInSlices';
 
 /** How far a long entry has come in, while it is still coming in. */
 export interface OpeningProgress {
@@ -68,11 +71,12 @@ export function useEditorDocument({ openedContent, editorHost, toolbarHost, draf
       );
     };
     const opened = new Map<EntryEditor, EntryOp[]>();
-    const create = (ops: EntryOp[]) => {
+    const create = (ops: EntryOp[], converted?: EditorOps) => {
       const editor = createEntryEditor({
         editorHost: host,
         toolbarHost: toolbar,
         ops,
+        converted,
         onSearch: () => callbacks.current.onSearch(),
         layers,
         onDropPictures: (files, index) => callbacks.current.onDropPictures(files, index),
@@ -111,24 +115,30 @@ export function useEditorDocument({ openedContent, editorHost, toolbarHost, draf
         },
       );
     };
-    let startTimer: ReturnType<typeof setTimeout> | undefined;
-    let startFrame: number | undefined;
+    const closed = new AbortController();
     if ((openedContent?.length ?? 0) <= LONG_ENTRY_CHARS) {
       follow(openEntryDocument(openedContent, create));
     } else {
-      // A long entry is read only once the page with its notice is on screen.
+      // A long entry is read only once the page with its notice is on screen, and then read,
+      // rewritten for the editor and put in a slice at a time.
       setOpening({ done: 0, total: 1 });
-      startFrame = requestAnimationFrame(() => {
-        startTimer = setTimeout(() => {
-          if (current) follow(openEntryDocument(openedContent, create));
-        }, 0);
+      const content = openedContent ?? '';
+      const slices = new FrameSlices(closed.signal);
+      void (async () => {
+        await slices.next();
+        const loaded = await readEntryDocumentInSlices(content, slices);
+        const converted = await toEditorOpsInSlices(loaded.ops, slices);
+        await slices.next();
+        follow(openLoadedDocument(content, loaded, create, (ops) => create(ops, converted)));
+      })().catch((error: unknown) => {
+        // A closed page needs no word of it; anything else opens the entry the ordinary way.
+        if (current && !(error instanceof DOMException && error.name === 'AbortError')) follow(openEntryDocument(content, create));
       });
     }
     setIsLoading(false);
     return () => {
       current = false;
-      if (startFrame !== undefined) cancelAnimationFrame(startFrame);
-      clearTimeout(startTimer);
+      closed.abort();
       unbindDraft();
       stopLive();
       controller.current?.destroy();

@@ -14,7 +14,7 @@ import '@fontsource/roboto-mono/700.css';
 import './entryEditor.css';
 import { type EntryOp, documentText } from '../../data/entryContent';
 import { isStoredColor } from '../entryColors';
-import { fromEditorOps, toEditorOps } from './documentBridge';
+import { type EditorOps, fromEditorOps, toEditorOps } from './documentBridge';
 import { type PopupLayers, watchEditorPopups } from './editorPopups';
 import { createEditorRegistry } from './formats';
 import { releaseMediaObjectUrls } from './mediaSources';
@@ -29,6 +29,8 @@ export interface EntryEditorOptions {
   toolbarHost: HTMLElement;
   /** The document to open, in stored terms. */
   ops: EntryOp[];
+  /** The same document already rewritten into the editor's terms (a long one is, a slice at a time). */
+  converted?: EditorOps;
   /** The Search button. */
   onSearch: () => void;
   /** Pictures dropped or pasted into the text, with the index they go to; copied the same way. */
@@ -52,7 +54,7 @@ export interface EntryEditor {
   insertPicture(source: string, index?: number, alt?: string): void;
   /**
    * Null for a document that was opened at once; for a long one, settles when the whole document
-   * is in (the editor is read-only until then), or rejects when it cannot be held.
+   * is in (the text takes no focus until then), or rejects when it cannot be held.
    */
   readonly opening: Promise<void> | null;
   destroy(): void;
@@ -107,8 +109,8 @@ function labelAddressBox(quill: Quill): void {
  * Creates the editor over `ops`. Throws when the editor cannot be made or cannot hold the
  * document; everything it added to the page is removed again first.
  */
-export function createEntryEditor({ editorHost, toolbarHost, ops, onSearch, onDropPictures, onOpening, layers = null }: EntryEditorOptions): EntryEditor {
-  const { ops: editorOps, kept } = toEditorOps(ops);
+export function createEntryEditor({ editorHost, toolbarHost, ops, converted, onSearch, onDropPictures, onOpening, layers = null }: EntryEditorOptions): EntryEditor {
+  const { ops: editorOps, kept } = converted ?? toEditorOps(ops);
   const container = document.createElement('div');
   const toolbar = buildToolbarElement();
   editorHost.appendChild(container);
@@ -168,10 +170,20 @@ export function createEntryEditor({ editorHost, toolbarHost, ops, onSearch, onDr
     } else {
       // Only the blocks in view are laid out, so a long document scrolls and takes keys smoothly.
       container.classList.add('entry-long');
-      quill.enable(false);
+      // Out of reach until it is whole: the text takes no focus and no drop, so nothing can go
+      // into half a document. Quill's own read-only switch would do the same, but switching it
+      // back makes the browser restyle every line of the document at once.
+      const keepOut = () => quill.root.blur();
+      const refuseDrop = (event: Event) => {
+        event.preventDefault();
+        event.stopImmediatePropagation();
+      };
+      quill.root.addEventListener('focus', keepOut);
+      quill.root.addEventListener('drop', refuseDrop, true);
       opening = loadInPieces(quill, editorOps as Op[], (done, total) => onOpening?.(done, total), closed.signal).then(() => {
+        quill.root.removeEventListener('focus', keepOut);
+        quill.root.removeEventListener('drop', refuseDrop, true);
         quill.history.clear();
-        quill.enable(true);
       });
       // The page hears of a failure through `opening`; a closed editor needs no word of it.
       opening.catch(() => {});

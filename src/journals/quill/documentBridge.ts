@@ -28,6 +28,12 @@ export interface KeptFormats {
   readonly keyOrder: readonly string[];
 }
 
+/** A document in the editor's terms, with what it takes to write it back. */
+export interface EditorOps {
+  ops: EntryOp[];
+  kept: KeptFormats;
+}
+
 interface Segment {
   insert: EntryOp['insert'];
   attributes?: EntryAttributes;
@@ -144,13 +150,35 @@ function codeLineKeepsContent(content: readonly Segment[]): boolean {
   return content.every((s) => typeof s.insert === 'string' && (!s.attributes || Object.keys(s.attributes).length === 0));
 }
 
-/** Rewrites stored operations into the editor's own terms; `kept` says how to undo that on save. */
-export function toEditorOps(ops: readonly EntryOp[]): { ops: EntryOp[]; kept: KeptFormats } {
-  const table = new AliasTable();
-  const out: EntryOp[] = [];
-  let line: Segment[] = [];
+/**
+ * Rewrites stored operations into the editor's own terms, fed one after another: a line is
+ * written out once its end has come. `finish` gives the operations and, in `kept`, how to undo
+ * the rewriting on save.
+ */
+export class EditorOpsWriter {
+  private readonly table = new AliasTable();
+  private readonly out: EntryOp[] = [];
+  private line: Segment[] = [];
 
-  const flushLine = (end: Segment | null) => {
+  push(op: EntryOp): void {
+    for (const segment of splitLines([op])) {
+      if (segment.insert === '\n') this.flushLine(segment);
+      else if (embedKind(segment.insert) === 'block') {
+        // A video is a line of its own in the editor: it carries line attributes.
+        this.flushLine(null);
+        const name = Object.keys(segment.insert)[0];
+        this.out.push(withAttributes(segment.insert, lineAttributes(segment.attributes, EMBED_OWN_ATTRIBUTES[name] ?? [], false, this.table)));
+      } else this.line.push(segment);
+    }
+  }
+
+  finish(): EditorOps {
+    this.flushLine(null);
+    return { ops: this.out, kept: this.table.kept() };
+  }
+
+  private flushLine(end: Segment | null): void {
+    const { table, out, line } = this;
     const endAttrs = end?.attributes;
     const isCodeLine = !!endAttrs && LINE_KIND_FORMATS['code-block'](endAttrs['code-block']) && firstKindKey(endAttrs) === 'code-block';
     const allowKind = !isCodeLine || codeLineKeepsContent(line);
@@ -163,20 +191,15 @@ export function toEditorOps(ops: readonly EntryOp[]): { ops: EntryOp[]; kept: Ke
       } else out.push(withAttributes({ [FOREIGN_EMBED]: encode(s.insert) }, characterAttributes(s.attributes, [], table)));
     }
     if (end) out.push(withAttributes(end.insert, lineAttributes(endAttrs, [], allowKind, table)));
-    line = [];
-  };
-
-  for (const segment of splitLines(ops)) {
-    if (segment.insert === '\n') flushLine(segment);
-    else if (embedKind(segment.insert) === 'block') {
-      // A video is a line of its own in the editor: it carries line attributes.
-      flushLine(null);
-      const name = Object.keys(segment.insert)[0];
-      out.push(withAttributes(segment.insert, lineAttributes(segment.attributes, EMBED_OWN_ATTRIBUTES[name] ?? [], false, table)));
-    } else line.push(segment);
+    this.line = [];
   }
-  flushLine(null);
-  return { ops: out, kept: table.kept() };
+}
+
+/** Rewrites stored operations into the editor's own terms; `kept` says how to undo that on save. */
+export function toEditorOps(ops: readonly EntryOp[]): EditorOps {
+  const writer = new EditorOpsWriter();
+  for (const op of ops) writer.push(op);
+  return writer.finish();
 }
 
 function firstKindKey(attributes: EntryAttributes): string | undefined {

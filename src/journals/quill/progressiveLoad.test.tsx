@@ -2,10 +2,12 @@
 import Quill, { Delta } from 'quill';
 import type { Op } from 'quill';
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadEntryDocument } from '../../data/entryContent';
+import { type EntryOp, loadEntryDocument, serializeEntryContent } from '../../data/entryContent';
+import { readEntryDocumentInSlices, toEditorOpsInSlices } from '../editor/readInSlices';
 import { everyAttribute, foreignDocuments } from '../testing/entryFixtures';
-import { toEditorOps } from './documentBridge';
+import { fromEditorOps, toEditorOps } from './documentBridge';
 import { createEditorRegistry } from './formats';
+import { FrameSlices, nextTask } from './frameSlices';
 import { documentPieces, loadInPieces, readDocumentInOnePass } from './progressiveLoad';
 
 const hosts: HTMLElement[] = [];
@@ -74,7 +76,7 @@ describe('a document opened piece by piece', () => {
     reference.setContents(new Delta(ops), Quill.sources.SILENT);
     const pieced = editorFor(ops);
     const seen: number[] = [];
-    await loadInPieces(pieced, ops, (done) => seen.push(done), new AbortController().signal, budget, sliceMs);
+    await loadInPieces(pieced, ops, (done) => seen.push(done), new AbortController().signal, budget, sliceMs, nextTask);
     const got = pieced.getContents().ops;
     const want = reference.getContents().ops;
     // Where they part, if anywhere, with the operations around it.
@@ -92,7 +94,7 @@ describe('a document opened piece by piece', () => {
     const reference = editorFor(ops);
     reference.setContents(new Delta(ops), Quill.sources.SILENT);
     const pieced = editorFor(ops);
-    await loadInPieces(pieced, ops, () => {}, new AbortController().signal, 3);
+    await loadInPieces(pieced, ops, () => {}, new AbortController().signal, 3, undefined, nextTask);
     expect(pieced.getContents()).toEqual(reference.getContents());
   });
 
@@ -100,7 +102,43 @@ describe('a document opened piece by piece', () => {
     const ops = mixedDocument();
     const quill = editorFor(ops);
     const closed = new AbortController();
-    const loading = loadInPieces(quill, ops, () => closed.abort(), closed.signal, 5);
+    const loading = loadInPieces(quill, ops, () => closed.abort(), closed.signal, 5, undefined, nextTask);
     await expect(loading).rejects.toThrow('The editor was closed');
+  });
+});
+
+/** Stored content as the editor writes it: formatted runs, links, list lines, about `lines` lines. */
+function storedDocument(lines: number): string {
+  const ops: EntryOp[] = [];
+  for (let i = 0; i < lines; i++) {
+    ops.push({ insert: `line ${i} with ` }, { insert: 'bold words', attributes: { bold: true } }, { insert: ' and ' });
+    ops.push({ insert: 'a link', attributes: { color: '#FF0066CC', link: `https://example.com/${i}` } });
+    ops.push(i % 6 === 1 ? { insert: '\n', attributes: { list: 'bullet' } } : { insert: '\n' });
+  }
+  // Neighbouring runs of equal formats are one, as in everything the editor stores.
+  return serializeEntryContent(merged(ops as Op[]).ops as EntryOp[]);
+}
+
+describe('a long entry left unchanged', () => {
+  /** Opens `content` the way a long entry opens, a stretch at a time, and saves it at once. */
+  async function openedInPiecesAndSaved(content: string): Promise<string> {
+    const slices = new FrameSlices(new AbortController().signal, 0, nextTask);
+    const loaded = await readEntryDocumentInSlices(content, slices, 50);
+    const { ops, kept } = await toEditorOpsInSlices(loaded.ops, slices);
+    const quill = editorFor(ops as Op[]);
+    await loadInPieces(quill, ops as Op[], () => {}, new AbortController().signal, 17, 0, nextTask);
+    return serializeEntryContent(fromEditorOps(quill.getContents().ops as EntryOp[], kept));
+  }
+
+  it('saves byte for byte as it was stored', async () => {
+    const content = storedDocument(400);
+    expect(await openedInPiecesAndSaved(content)).toBe(content);
+  });
+
+  it.each([['every toolbar attribute', everyAttribute], ...foreignDocuments])('saves %s as an entry opened at once saves it', async (_name, content) => {
+    const { ops, kept } = toEditorOps(loadEntryDocument(content).ops);
+    const atOnce = editorFor(ops as Op[]);
+    atOnce.setContents(new Delta(ops as Op[]), Quill.sources.SILENT);
+    expect(await openedInPiecesAndSaved(content)).toBe(serializeEntryContent(fromEditorOps(atOnce.getContents().ops as EntryOp[], kept)));
   });
 });

@@ -1,20 +1,19 @@
 // Opening a long entry a piece at a time. Quill builds a document of a few megabytes in one go
 // for many seconds, during which the page neither draws nor takes a tap; here the document goes
 // in as consecutive pieces, each after the one before it, with the page free between slices of
-// work. The editor is hidden and read-only meanwhile, and takes nothing but the pieces.
+// work and a drawn frame between each two slices. The editor is out of reach meanwhile, and
+// takes nothing but the pieces.
 import Quill, { Delta, Parchment } from 'quill';
 import type { Op } from 'quill';
 import { bubbleFormats } from 'quill/blots/block';
 import { AttributeMap } from 'quill-delta';
+import { FrameSlices, SLICE_MS, type Pause, afterNextFrame } from './frameSlices';
 
 /** Content shorter than this (characters of its stored JSON) opens at once, as before. */
 export const LONG_ENTRY_CHARS = 100_000;
 
 /** Characters of document text in one piece. */
 const PIECE_CHARS = 8_000;
-
-/** Work done between two chances for the page to draw and take input. */
-const SLICE_MS = 30;
 
 /** The length of an operation in the document: its text, or one for an embed. */
 function opLength(op: Op): number {
@@ -35,19 +34,24 @@ function cutPoint(text: string, room: number): number {
  * are the same document.
  */
 export function documentPieces(ops: readonly Op[], budget = PIECE_CHARS): Op[][] {
-  const pieces: Op[][] = [];
+  return [...piecesOf(ops, budget)];
+}
+
+/** The pieces of `documentPieces`, each cut only when it is wanted. */
+function* piecesOf(ops: readonly Op[], budget: number): Generator<Op[]> {
   let piece: Op[] = [];
   let size = 0;
-  const close = () => {
-    if (piece.length > 0) pieces.push(piece);
+  const take = () => {
+    const taken = piece;
     piece = [];
     size = 0;
+    return taken;
   };
   for (const op of ops) {
     if (typeof op.insert !== 'string') {
       piece.push(op);
       size += 1;
-      if (size >= budget) close();
+      if (size >= budget) yield take();
       continue;
     }
     let text = op.insert;
@@ -62,19 +66,18 @@ export function documentPieces(ops: readonly Op[], budget = PIECE_CHARS): Op[][]
       if (cut === 0) {
         // Only half a surrogate pair would fit: the pair starts the next piece, or fills this one.
         if (size > 0) {
-          close();
+          yield take();
           continue;
         }
         cut = 2;
       }
       piece.push({ ...op, insert: text.slice(0, cut) });
       text = text.slice(cut);
-      close();
+      yield take();
     }
-    if (size >= budget) close();
+    if (size >= budget) yield take();
   }
-  close();
-  return pieces;
+  if (piece.length > 0) yield take();
 }
 
 /** The document length of every piece together. */
@@ -82,23 +85,6 @@ export function documentLengthOf(ops: readonly Op[]): number {
   let length = 0;
   for (const op of ops) length += opLength(op);
   return length;
-}
-
-/** One channel for the whole module, reused for every wait rather than made anew each time. */
-let channel: MessageChannel | null = null;
-const waiting: (() => void)[] = [];
-
-/** After the current task; unlike a timer, never held back by nesting. */
-function nextTask(): Promise<void> {
-  if (!channel) {
-    channel = new MessageChannel();
-    channel.port1.onmessage = () => waiting.shift()?.();
-  }
-  const port = channel.port2;
-  return new Promise((resolve) => {
-    waiting.push(resolve);
-    port.postMessage(null);
-  });
 }
 
 type Attributes = Record<string, unknown>;
@@ -116,6 +102,10 @@ interface BlotLike {
   descendant(type: unknown, index: number): [BlotLike | null, number];
   remove(): void;
   scroll: { query(name: string, scope: number): unknown };
+}
+
+interface DomInternals {
+  domNode: HTMLElement;
 }
 
 interface ScrollInternals extends BlotLike {
@@ -151,6 +141,29 @@ interface EditorInternals {
   delta: Delta;
   getDelta(): Delta;
 }
+
+/**
+ * Marks the lines of a long entry past its first screen while it comes in. Such a line is not
+ * laid out or drawn at all, and, unlike a line the browser skips by itself, costs nothing when
+ * the page draws a frame: otherwise every frame would weigh every line already in. Once the whole
+ * entry is in, the marks go again, a stretch at a time.
+ */
+export const LATER_LINE = 'data-bw-later';
+
+/**
+ * The share of a slice spent putting pieces in: Quill's own bookkeeping of what they changed,
+ * once they are in, takes about as long again.
+ */
+const PUTTING_SHARE = 0.45;
+
+/** Top-level blocks of a long entry shown as they come in: more than a screen holds. */
+const FIRST_SCREEN_BLOCKS = 120;
+
+/**
+ * Marked blocks let into the page in one frame. Taking the marks off costs next to nothing here;
+ * the price comes in the frame that follows, which restyles every block let in.
+ */
+const BLOCKS_LET_IN = 1500;
 
 /** Stands in for the scroll's emitter while pieces go in: nobody hears about a half-built document. */
 const QUIET_EMITTER = { emit: () => true };
@@ -191,10 +204,19 @@ export type LoadProgress = (done: number, total: number) => void;
  * document already built, so each piece costs only its own size. Rejects when a piece cannot be
  * held, or with an AbortError once `signal` aborts.
  */
-export async function loadInPieces(quill: Quill, ops: readonly Op[], onProgress: LoadProgress, signal: AbortSignal, pieceChars = PIECE_CHARS, sliceMs = SLICE_MS): Promise<void> {
+export async function loadInPieces(
+  quill: Quill,
+  ops: readonly Op[],
+  onProgress: LoadProgress,
+  signal: AbortSignal,
+  pieceChars = PIECE_CHARS,
+  sliceMs = SLICE_MS,
+  pause: Pause = afterNextFrame,
+): Promise<void> {
   const scroll = quill.scroll as unknown as ScrollInternals;
   const editor = quill.editor as unknown as EditorInternals;
-  const pieces = documentPieces(ops, pieceChars);
+  const pieces = piecesOf(ops, pieceChars);
+  const slices = new FrameSlices(signal, sliceMs, pause);
   const total = documentLengthOf(ops);
   const emitter = scroll.emitter;
   let tail = scroll.children.tail as BlotLike;
@@ -258,35 +280,50 @@ export async function loadInPieces(quill: Quill, ops: readonly Op[], onProgress:
     }
   };
 
-  let next = 0;
-  while (next < pieces.length) {
-    if (signal.aborted) throw new DOMException('The editor was closed', 'AbortError');
-    const sliceStart = performance.now();
+  const blocks = (scroll as unknown as DomInternals).domNode.children;
+  let marked = FIRST_SCREEN_BLOCKS;
+  /** Marks the blocks put in since the last time, all but the last line, which is still being filled. */
+  const markLater = () => {
+    for (; marked < blocks.length - 1; marked++) blocks[marked].setAttribute(LATER_LINE, '');
+  };
+  let piece = pieces.next();
+  while (!piece.done) {
+    slices.check();
     quietly(() => {
       do {
-        putPiece(pieces[next]);
-        done += documentLengthOf(pieces[next]);
-        next += 1;
-      } while (next < pieces.length && performance.now() - sliceStart < sliceMs);
+        putPiece(piece.value);
+        done += documentLengthOf(piece.value);
+        piece = pieces.next();
+      } while (!piece.done && !slices.due(PUTTING_SHARE));
+      markLater();
     });
     onProgress(done, total);
-    if (next < pieces.length) await nextTask();
+    if (!piece.done) await slices.next();
   }
-  if (signal.aborted) throw new DOMException('The editor was closed', 'AbortError');
+  slices.check();
   // The empty line that was being filled goes, as the one Quill's setContents starts from does.
   quietly(() => {
     if (tail.length() <= 1 && scroll.children.length > 1) tail.remove();
   });
+  // The marked lines come into the page a stretch at a time; the marks are no part of the
+  // document. Some marked lines may have moved into a container since (code lines do).
+  const later = (scroll as unknown as DomInternals).domNode.querySelectorAll(`[${LATER_LINE}]`);
+  for (let at = 0; at < later.length; ) {
+    await slices.next();
+    const end = Math.min(later.length, at + BLOCKS_LET_IN);
+    while (at < end) later[at++].removeAttribute(LATER_LINE);
+    scroll.observer.takeRecords();
+  }
   // The editor's own copy of the document, read from what was built, a slice at a time as well.
+  await slices.next();
   const lines = (scroll as unknown as { lines(): { delta(): Delta }[] }).lines();
   const delta = new Delta();
   for (let i = 0; i < lines.length; ) {
-    const sliceStart = performance.now();
     do appendLine(delta, lines[i++].delta());
-    while (i < lines.length && performance.now() - sliceStart < SLICE_MS);
-    if (i < lines.length) await nextTask();
-    if (signal.aborted) throw new DOMException('The editor was closed', 'AbortError');
+    while (i < lines.length && !slices.due());
+    if (i < lines.length) await slices.next();
   }
+  slices.check();
   editor.delta = delta;
   onProgress(total, total);
 }
