@@ -7,8 +7,21 @@ import { insertPicture, openTopic, showTab, smallPng, startWithTopic } from './j
 
 /** Waits until every transition and finite animation on the page has ended (spinners go on). */
 async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
+  // A transition can start a little after the step that asked for it (a dialog that follows the
+  // one closing before it, on a busy machine): the page counts as settled once nothing has started
+  // for a quarter of a second and nothing finite is running.
+  await page.evaluate(() => {
+    const win = window as unknown as { __lastMotionStart?: number };
+    if (win.__lastMotionStart !== undefined) return;
+    win.__lastMotionStart = performance.now();
+    for (const type of ['transitionstart', 'transitionrun', 'animationstart']) document.addEventListener(type, () => (win.__lastMotionStart = performance.now()), true);
+  });
+  await page.waitForFunction(
+    () =>
+      performance.now() - ((window as unknown as { __lastMotionStart?: number }).__lastMotionStart ?? 0) > 250 &&
+      document.getAnimations().every((animation) => (animation.playState !== 'running' && !animation.pending) || animation.effect?.getComputedTiming().iterations === Infinity),
+    undefined,
+    { polling: 50 },
   );
 }
 
