@@ -66,14 +66,14 @@ export function serverBase(server: string): string {
   return server.replace(/\/+$/, '');
 }
 
-interface StoredState {
+export interface StoredState {
   docId: string;
   seq: number;
   state: Uint8Array;
 }
 
 /** The states route's body: a count, then each document's name, change number and stored state. */
-function decodeStates(bytes: Uint8Array): StoredState[] {
+export function decodeStates(bytes: Uint8Array): StoredState[] {
   const decoder = decoding.createDecoder(bytes);
   const count = decoding.readVarUint(decoder);
   const out: StoredState[] = [];
@@ -146,6 +146,7 @@ export class SyncEngine {
     if (this.stopped) return;
     await this.pullStates();
     if (this.stopped) return;
+    if (this.status.phase === 'receiving') this.setPhase('connecting');
     this.lastSeenChange = await this.link.call('sync.lastPending');
     this.socket = new HocuspocusProviderWebsocket({
       url: socketUrl(this.config.server),
@@ -214,7 +215,7 @@ export class SyncEngine {
           headers: { Authorization: `Bearer ${this.config.token}` },
           cache: 'no-store',
         });
-        if (!answer.ok) return;
+        if (!answer.ok || answer.headers.get('Content-Type') !== 'application/octet-stream') return;
         docs = decodeStates(new Uint8Array(await answer.arrayBuffer()));
       } catch {
         return;
