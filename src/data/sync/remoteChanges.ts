@@ -75,7 +75,7 @@ class KnownIds {
   async readAhead(wanted: ReadonlyArray<[IdKind, string]>): Promise<void> {
     if (wanted.length === 0) return;
     for (const [kind, uuid] of wanted) this.ids.set(`${kind}:${uuid}`, null);
-    const rows = await this.db.rawQuery('SELECT kind, uuid, local_id FROM SyncIds WHERE uuid IN (SELECT value FROM json_each(?))', [JSON.stringify(wanted.map(([, uuid]) => uuid))]);
+    const rows = await this.db.rawQuery('SELECT kind, uuid, local_id FROM SyncIds WHERE uuid IN (SELECT value FROM json_each(?))', [JSON.stringify([...new Set(wanted.map(([, uuid]) => uuid))])]);
     const topics: number[] = [];
     for (const row of rows) {
       this.remember(`${String(row.kind)}:${String(row.uuid)}`, Number(row.local_id));
@@ -314,6 +314,7 @@ export async function applyRemoteChanges(db: SqlConnection, batch: readonly Remo
   const refused: string[] = [];
   const docs = new Map<string, { kind: DocKind; uuid: string; serverSeq?: number }>();
   await store.readAhead(batch.map(({ docId }) => docId));
+  const wanted: [IdKind, string][] = [];
   for (const { docId, update, serverSeq } of batch) {
     const parsed = parseDocId(docId);
     if (!parsed) {
@@ -322,17 +323,13 @@ export async function applyRemoteChanges(db: SqlConnection, batch: readonly Remo
     }
     const held = await store.open(docId, parsed.kind, parsed.uuid);
     store.remote(held, update);
+    if (parsed.kind !== 'root') wanted.push([parsed.kind, parsed.uuid]);
+    const topic = parsed.kind === 'entry' ? entryTopicOf(held.doc) : null;
+    if (topic) wanted.push(['topic', topic]);
     const seen = docs.get(docId);
     docs.set(docId, { ...parsed, serverSeq: Math.max(serverSeq ?? 0, seen?.serverSeq ?? 0) || undefined });
   }
   const ordered = [...docs.entries()].sort((a, b) => ORDER[a[1].kind] - ORDER[b[1].kind]);
-  const wanted: [IdKind, string][] = [];
-  for (const [docId, { kind, uuid }] of ordered) {
-    if (kind === 'root') continue;
-    wanted.push([kind, uuid]);
-    const topic = kind === 'entry' ? entryTopicOf((await store.open(docId, kind, uuid)).doc) : null;
-    if (topic) wanted.push(['topic', topic]);
-  }
   await known.readAhead(wanted);
   const pictures: Record<string, string> = {};
   for (const [docId, { kind, uuid }] of ordered) {

@@ -206,22 +206,15 @@ export class SyncEngine {
    * or one that fails, leaves it all to the sessions.
    */
   private async pullStates(): Promise<void> {
-    const doFetch = this.options.fetch ?? fetch.bind(globalThis);
     let after = this.feedSeq;
+    let next = this.readStates(after);
     for (;;) {
-      let docs: StoredState[];
-      try {
-        const answer = await doFetch(`${serverBase(this.config.server)}/brindlewyn/journals/${encodeURIComponent(this.config.journal)}/states?after=${after}&limit=${STATES_PAGE}`, {
-          headers: { Authorization: `Bearer ${this.config.token}` },
-          cache: 'no-store',
-        });
-        if (!answer.ok || answer.headers.get('Content-Type') !== 'application/octet-stream') return;
-        docs = decodeStates(new Uint8Array(await answer.arrayBuffer()));
-      } catch {
-        return;
-      }
-      if (docs.length === 0 || this.stopped) return;
+      const docs = await next;
+      if (docs === null || docs.length === 0 || this.stopped) return;
       this.setPhase('receiving');
+      const last = docs.reduce((most, doc) => Math.max(most, doc.seq), after);
+      // The next page travels while this one is applied.
+      next = docs.length < STATES_PAGE ? Promise.resolve(null) : this.readStates(last);
       for (let at = 0; at < docs.length; at += STATES_APPLY_BATCH) {
         const batch = docs.slice(at, at + STATES_APPLY_BATCH).map(({ docId, seq, state }) => ({ docId, update: state, serverSeq: seq }));
         const result = await this.link.call('sync.apply', { batch, allowDeletes: false });
@@ -237,10 +230,23 @@ export class SyncEngine {
         this.pictures?.fetch(result.pictures);
         if (this.stopped) return;
       }
-      after = docs.reduce((most, doc) => Math.max(most, doc.seq), after);
-      await this.link.call('sync.pulled', { feedSeq: after });
-      this.feedSeq = after;
-      if (docs.length < STATES_PAGE) return;
+      await this.link.call('sync.pulled', { feedSeq: last });
+      this.feedSeq = after = last;
+    }
+  }
+
+  /** One page of the bulk read; null when the server has no such route or the read failed. */
+  private async readStates(after: number): Promise<StoredState[] | null> {
+    const doFetch = this.options.fetch ?? fetch.bind(globalThis);
+    try {
+      const answer = await doFetch(`${serverBase(this.config.server)}/brindlewyn/journals/${encodeURIComponent(this.config.journal)}/states?after=${after}&limit=${STATES_PAGE}`, {
+        headers: { Authorization: `Bearer ${this.config.token}` },
+        cache: 'no-store',
+      });
+      if (!answer.ok || answer.headers.get('Content-Type') !== 'application/octet-stream') return null;
+      return decodeStates(new Uint8Array(await answer.arrayBuffer()));
+    } catch {
+      return null;
     }
   }
 
