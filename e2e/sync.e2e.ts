@@ -238,6 +238,12 @@ test('a backup of a syncing journal holds no token: restored on another device, 
   await openSync(b.page);
   await expect(b.page.getByTestId('sync-status')).toHaveText('Up to date', { timeout: 30_000 });
   expect(await journalRows(b.page)).toEqual(await journalRows(a.page));
+  // What changed since the backup was read in bulk, over the server's states route.
+  const reads = await b.page.evaluate(() =>
+    (performance.getEntriesByType('resource') as (PerformanceResourceTiming & { responseStatus?: number })[]).filter((entry) => entry.name.includes('/states?')).map((entry) => entry.responseStatus),
+  );
+  expect(reads.length).toBeGreaterThan(0);
+  expect(reads.every((status) => status === 200)).toBe(true);
   await a.context.close();
   await b.context.close();
 });
