@@ -1,8 +1,11 @@
 // Two devices (two browser profiles) and one sync server started by the test: a journal made on
 // one arrives on the other; edits made on both while the server is down all survive once both
 // are back; a topic deleted on one device while edited on the other stays deleted.
+import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
+import { readPairingCode } from '../src/sync/setup/pairingCode';
+import { backUpEverything, openMenuItem } from './backupSteps';
 import { gameXp, insertPicture, openTopic, shot, showTab, smallPng } from './journalPage';
 import { backupFiles, closePage, connectPolicies, createJournal, device, hasPicture, joinJournal, journalRows, openSync, policyViolations, storeCall, syncServer, upToDate, type E2eServer } from './syncSteps';
 
@@ -198,4 +201,54 @@ test('the Sync screen: setting up, and each failure of the setup in words', asyn
   await shot(a.page, 'sync-setup-server-down');
   expect((await storeCall<{ on: boolean }>(a.page, 'sync.state')).on).toBe(false);
   await a.context.close();
+});
+
+test('a backup of a syncing journal holds no token: restored on another device, the Sync screen asks for the pairing code, which syncs it again', async ({ browser, viewport }) => {
+  test.setTimeout(120_000);
+  const a = await device(browser, viewport);
+  await addTopic(a.page, 'Garden');
+  const code = await createJournal(a.page, server.url);
+  const token = readPairingCode(code)?.token ?? '';
+  expect(token).not.toBe('');
+  await closePage(a.page);
+  // The token stays across a reload: sync goes on by itself.
+  await a.page.reload();
+  await openSync(a.page);
+  await expect(a.page.getByTestId('sync-status')).toHaveText('Up to date', { timeout: 30_000 });
+  await closePage(a.page);
+
+  const download = a.page.waitForEvent('download');
+  await backUpEverything(a.page);
+  const backup = await (await download).path();
+  expect(readFileSync(backup).includes(Buffer.from(token))).toBe(false);
+
+  const b = await device(browser, viewport);
+  const chooser = b.page.waitForEvent('filechooser');
+  await openMenuItem(b.page, 'Restore from backup');
+  await (await chooser).setFiles(backup);
+  await b.page.getByRole('dialog', { name: 'Restore from backup' }).getByRole('button', { name: 'Replace' }).click();
+  await expect(b.page.getByText(/^Restored the backup of /)).toBeVisible({ timeout: 20_000 });
+  await expect(b.page.getByText('Garden', { exact: true })).toBeVisible();
+  await openSync(b.page);
+  await expect(b.page.getByTestId('sync-needs-code')).toHaveText(`This journal was synced with ${server.url}. Enter its pairing code to sync it here again.`);
+  await expect(b.page.getByRole('button', { name: 'Create journal on this server' })).toHaveCount(0);
+  await shot(b.page, 'sync-needs-code');
+  await b.page.setViewportSize({ width: 390, height: 500 });
+  await shot(b.page, 'sync-needs-code-short');
+  if (viewport) await b.page.setViewportSize(viewport);
+  await closePage(b.page);
+
+  await joinJournal(b.page, code);
+  await upToDate(b.page);
+  await openSync(b.page);
+  await expect(b.page.getByTestId('sync-status')).toHaveText('Up to date', { timeout: 30_000 });
+  expect(await journalRows(b.page)).toEqual(await journalRows(a.page));
+  // What changed since the backup was read in bulk, over the server's states route.
+  const reads = await b.page.evaluate(() =>
+    (performance.getEntriesByType('resource') as (PerformanceResourceTiming & { responseStatus?: number })[]).filter((entry) => entry.name.includes('/states?')).map((entry) => entry.responseStatus),
+  );
+  expect(reads.length).toBeGreaterThan(0);
+  expect(reads.every((status) => status === 200)).toBe(true);
+  await a.context.close();
+  await b.context.close();
 });

@@ -11,7 +11,8 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import * as Y from 'yjs';
 import { launchKillable, type KillableBrowser } from './killableBrowser';
-import { storeCall } from './syncSteps';
+import { pairingCode } from '../src/sync/setup/pairingCode';
+import { joinJournal, storeCall } from './syncSteps';
 
 const Database = createRequire(import.meta.url)('better-sqlite3') as new (file: string) => { prepare(sql: string): { all(...args: unknown[]): { name: string; state: Buffer }[] }; close(): void };
 
@@ -136,9 +137,7 @@ test('sync survives 24 kills: of the browser with unsent changes, and of the ser
   try {
     await open();
     const journalId = await storeCall<number>(page!, 'topics.insert', { game_title: 'Kills', created_at: '2025-01-01T00:00:00.000', tags: '' });
-    await storeCall(page!, 'sync.enable', { config: { server: server.url, journal, token } });
-    await page!.evaluate((origin) => localStorage.setItem('brindlewyn.syncOrigin', origin), new URL(server.url).origin);
-    await page!.reload();
+    await joinJournal(page!, pairingCode({ server: server.url, journal, token }));
     await converged();
     for (let round = 0; round < ROUNDS; round++) {
       // The browser dies while it writes and sends.

@@ -11,6 +11,7 @@ export interface SyncStore {
   fetch(name: string): Uint8Array | null;
   store(name: string, doc: Y.Doc): Promise<number>;
   changesSince(journal: string, since: number, limit: number): [string, number][];
+  statesSince(journal: string, since: number, limit: number): { docId: string; seq: number; state: Uint8Array }[];
   size(journal: string): { docs: number; bytes: number };
   close(): void;
 }

@@ -3,12 +3,17 @@
 // routes on the same port: what the server is, a new journal, and pictures by hash. TLS is left
 // to the reverse proxy in front of it.
 //
+// A device that has much to pull (a new one) first reads the documents' stored states in bulk
+// over HTTP, in the order of their change numbers; what changes after that read reaches it through
+// the feed, like any other change.
+//
 // Besides Yjs's own sync, clients use two small stateless messages: "flush" (store this document
 // now; the answer carries a snapshot of what was stored, so the client counts a change as sent
 // only once it is on disk) and "changes" (which documents of the journal changed after a change
 // number), and the server tells every connected device of each document it stores.
 import { Database } from '@hocuspocus/extension-database';
 import { Server } from '@hocuspocus/server';
+import * as encoding from 'lib0/encoding';
 import * as Y from 'yjs';
 import { journalOfName, openSyncStore } from './syncStore.mjs';
 
@@ -16,6 +21,8 @@ export const APP = 'brindlewyn-sync';
 export const PROTOCOL_VERSION = 1;
 const MAX_PICTURE_BYTES = 32 * 1024 * 1024;
 const FEED_PAGE = 2000;
+/** Documents in one answer of the states route, at most. */
+const STATES_PAGE = 2000;
 
 /** A refusal a client shows in words: Hocuspocus sends `reason` with its "permission denied". */
 function refusal(reason) {
@@ -35,6 +42,18 @@ function send(response, status, body, type = 'application/json') {
   cors(response);
   response.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store' });
   response.end(type === 'application/json' ? JSON.stringify(body) : body);
+}
+
+/** Documents' states in one body: their count, then each one's name, change number and state. */
+function encodeStates(docs) {
+  const encoder = encoding.createEncoder();
+  encoding.writeVarUint(encoder, docs.length);
+  for (const { docId, seq, state } of docs) {
+    encoding.writeVarString(encoder, docId);
+    encoding.writeVarUint(encoder, seq);
+    encoding.writeVarUint8Array(encoder, state);
+  }
+  return Buffer.from(encoding.toUint8Array(encoder));
 }
 
 function readBody(request, limit) {
@@ -83,6 +102,14 @@ export async function startSyncServer({ host = '127.0.0.1', port = 1234, dataDir
     if (parts[0] !== 'brindlewyn') return send(response, 404, { error: 'not-found' });
     if (parts[1] === 'hello' && request.method === 'GET') return send(response, 200, { app: APP, version: PROTOCOL_VERSION });
     if (parts[1] === 'journals' && parts.length === 2 && request.method === 'POST') return send(response, 201, store.createJournal());
+    if (parts[1] === 'journals' && parts[3] === 'states' && parts.length === 4 && request.method === 'GET') {
+      const journal = parts[2];
+      const token = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1];
+      if (!store.tokenFits(journal, token)) return send(response, 403, { error: 'token' });
+      const after = Math.max(0, Number(url.searchParams.get('after')) || 0);
+      const limit = Math.min(STATES_PAGE, Math.max(1, Number(url.searchParams.get('limit')) || STATES_PAGE));
+      return send(response, 200, encodeStates(store.statesSince(journal, after, limit)), 'application/octet-stream');
+    }
     if (parts[1] === 'journals' && parts[3] === 'pictures' && parts.length === 5) {
       const [journal, hash] = [parts[2], parts[4]];
       const token = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1];

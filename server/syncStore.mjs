@@ -54,6 +54,7 @@ export function openSyncStore(dataDir) {
     bump: db.prepare('UPDATE Counter SET seq = seq + 1 WHERE id = 1 RETURNING seq'),
     put: db.prepare('INSERT INTO Docs (name, journal, state, seq) VALUES (?, ?, ?, ?) ON CONFLICT (name) DO UPDATE SET state = excluded.state, seq = excluded.seq'),
     feed: db.prepare('SELECT name, seq FROM Docs WHERE journal = ? AND seq > ? ORDER BY seq LIMIT ?'),
+    states: db.prepare('SELECT name, seq, state FROM Docs WHERE journal = ? AND seq > ? ORDER BY seq LIMIT ?'),
     picture: db.prepare('SELECT bytes FROM Pictures WHERE journal = ? AND hash = ?'),
     addPicture: db.prepare('INSERT OR IGNORE INTO Pictures (journal, hash, bytes) VALUES (?, ?, ?)'),
     size: db.prepare('SELECT count(*) AS docs, coalesce(sum(length(state)), 0) AS bytes FROM Docs WHERE journal = ?'),
@@ -135,6 +136,10 @@ export function openSyncStore(dataDir) {
     /** Documents of the journal changed after `since`, oldest change first. */
     changesSince(journal, since, limit) {
       return statements.feed.all(journal, since, limit).map((row) => [row.name.slice(journal.length + 1), row.seq]);
+    },
+    /** The stored states of the journal's documents changed after `since`, oldest change first. */
+    statesSince(journal, since, limit) {
+      return statements.states.all(journal, since, limit).map((row) => ({ docId: row.name.slice(journal.length + 1), seq: row.seq, state: row.state }));
     },
     picture(journal, hash) {
       const row = statements.picture.get(journal, hash);

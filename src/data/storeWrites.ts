@@ -26,6 +26,7 @@ export const WRITE_ACTIONS = [
   'settings.set',
   'sync.enable',
   'sync.stop',
+  'sync.forgetToken',
   'sync.apply',
   'sync.confirm',
   'sync.pulled',

@@ -6,16 +6,16 @@ import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import { PageFrame } from '../widgets/PageFrame';
 import { useStoreQuery } from '../widgets/useStoreQuery';
-import { DatabaseHelper } from '../data/DatabaseHelper';
 import { syncSession } from './session/syncSession';
+import { deviceSync } from './session/syncToken';
 import { SyncSetupForm } from './SyncSetupForm';
 import { SyncStatusPanel } from './SyncStatusPanel';
 
 export function SyncScreen() {
   const status = useSyncExternalStore(syncSession.subscribe, syncSession.getSnapshot);
-  const query = useStoreQuery(() => DatabaseHelper.instance.call('sync.state'), { key: ['sync-state'], refreshOn: ['sync', 'settings'], keepWhileRefreshing: true });
+  const query = useStoreQuery(() => deviceSync(), { key: ['sync-state'], refreshOn: ['sync', 'settings'], keepWhileRefreshing: true });
   const data = query.state.data;
-  const on = data?.on === true && data.config !== null;
+  const on = data?.config != null;
   useEffect(() => {
     // Opened on a device that syncs while the session is not running (it stopped on a fault): start it.
     if (on && !syncSession.running && status.phase === 'off') void syncSession.start();
@@ -27,10 +27,10 @@ export function SyncScreen() {
           Could not read this device's sync settings.
         </Alert>
       )}
-      {data === undefined ? null : on && data.config ? (
-        <SyncStatusPanel status={status} config={data.config} lastSynced={data.lastSynced} pending={data.pending} />
+      {data === undefined ? null : data.config ? (
+        <SyncStatusPanel status={status} config={data.config} lastSynced={data.state.lastSynced} pending={data.state.pending} />
       ) : (
-        <SyncSetupForm />
+        <SyncSetupForm syncedWith={data.needsCode ? data.state.config?.server : undefined} />
       )}
     </PageFrame>
   );

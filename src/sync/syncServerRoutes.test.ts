@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
+import * as Y from 'yjs';
+import { decodeStates } from './engine/syncEngine';
 import { removeServerData, startTestServer, type TestServer } from './testing/syncHarness';
 
 let server: TestServer | null = null;
@@ -37,5 +39,35 @@ describe("the sync server's HTTP routes", () => {
     const elsewhere = await fetch(`${server.url}/brindlewyn/journals/${other.journal}/pictures/${hash}`, { headers: { Authorization: `Bearer ${other.token}` } });
     expect(elsewhere.status).toBe(404);
     expect((await fetch(`${server.url}/anything-else`)).status).toBe(404);
+  });
+});
+
+describe("the sync server's bulk read of stored states", () => {
+  it("gives the journal's stored documents changed after a change number, a page at a time, for the journal's token only", async () => {
+    server = await startTestServer();
+    const { journal, token } = await server.newJournal();
+    const other = await server.newJournal();
+    const stored: Record<string, number> = {};
+    for (const [name, title] of [['topic:00000000-0000-4000-8000-000000000001', 'One'], ['topic:00000000-0000-4000-8000-000000000002', 'Two'], ['root', null]] as const) {
+      const doc = new Y.Doc();
+      if (title) doc.getMap('topic').set('title', title);
+      stored[name] = await server.store.store(`${journal}/${name}`, doc);
+    }
+    // Another journal's document never shows.
+    await server.store.store(`${other.journal}/topic:00000000-0000-4000-8000-000000000003`, new Y.Doc());
+    const states = (query: string, auth: string | null = token) => fetch(`${server!.url}/brindlewyn/journals/${journal}/states?${query}`, auth === null ? {} : { headers: { Authorization: `Bearer ${auth}` } });
+    const read = async (query: string) => decodeStates(new Uint8Array(await (await states(query)).arrayBuffer()));
+    expect((await states('after=0', null)).status).toBe(403);
+    expect((await states('after=0', other.token)).status).toBe(403);
+    expect((await states('after=0')).headers.get('Content-Type')).toBe('application/octet-stream');
+
+    const all = await read('after=0');
+    expect(all.map(({ docId, seq }) => [docId, seq])).toEqual(Object.entries(stored).sort((a, b) => a[1] - b[1]));
+    const first = all.find(({ docId }) => docId.endsWith('1'))!;
+    const doc = new Y.Doc();
+    Y.applyUpdate(doc, first.state);
+    expect(doc.getMap('topic').get('title')).toBe('One');
+    const pages = [await read('after=0&limit=2'), await read(`after=${all[1].seq}&limit=2`), await read(`after=${all[2].seq}&limit=2`)];
+    expect(pages.map((page) => page.map(({ docId }) => docId))).toEqual([[all[0].docId, all[1].docId], [all[2].docId], []]);
   });
 });

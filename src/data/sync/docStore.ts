@@ -4,7 +4,7 @@
 // document held in memory, so memory never holds what the file does not.
 import * as Y from 'yjs';
 import type { SqlConnection, SqlValue } from '../types';
-import { type DocKind, readEntry } from './documents';
+import { type DocKind, entryTopicOf } from './documents';
 
 /** Transaction origins: a change made here, and one that came from the server. */
 export const LOCAL = 'brindlewyn-local';
@@ -23,13 +23,23 @@ export interface HeldDoc {
   /** Local changes made since the document was last written back. */
   pending: Uint8Array[];
   dirty: boolean;
+  /**
+   * An update that is the whole document, when one is known: the one update a document new to
+   * this device was made from. Written back as it is, it spares a re-encoding of the document.
+   */
+  whole: Uint8Array | null;
 }
 
 const blob = (bytes: Uint8Array) => bytes as unknown as SqlValue;
 
+/** Marks a document opened with nothing in it yet. */
+const EMPTY = new Uint8Array(0);
+
 export class DocStore {
   private readonly held = new Map<string, HeldDoc>();
   private readonly touchedNow = new Set<string>();
+  /** States read ahead for documents about to be opened (null: the file holds none). */
+  private readonly ahead = new Map<string, Uint8Array | null>();
   private on: boolean | null = null;
 
   constructor(private readonly db: SqlConnection) {}
@@ -56,16 +66,33 @@ export class DocStore {
     }
     // The name is the document's id: a random one costs a call to the random source per character.
     const doc = new Y.Doc({ guid: docId });
-    const [row] = await this.db.query('SyncDocs', { columns: ['state'], where: 'doc_id = ?', whereArgs: [docId] });
-    if (row) Y.applyUpdate(doc, row.state as unknown as Uint8Array, REMOTE);
-    const held: HeldDoc = { docId, kind, uuid, doc, pending: [], dirty: false };
+    let state: Uint8Array | null;
+    if (this.ahead.has(docId)) {
+      state = this.ahead.get(docId) ?? null;
+      this.ahead.delete(docId);
+    } else {
+      const [row] = await this.db.query('SyncDocs', { columns: ['state'], where: 'doc_id = ?', whereArgs: [docId] });
+      state = row ? (row.state as unknown as Uint8Array) : null;
+    }
+    if (state) Y.applyUpdate(doc, state, REMOTE);
+    const held: HeldDoc = { docId, kind, uuid, doc, pending: [], dirty: false, whole: state === null ? EMPTY : null };
     doc.on('update', (update: Uint8Array, origin: unknown) => {
       held.dirty = true;
+      held.whole = null;
       if (origin === LOCAL) held.pending.push(update);
       this.touchedNow.add(docId);
     });
     this.held.set(docId, held);
     return held;
+  }
+
+  /** Reads the states of documents about to be opened in one statement, in place of one each. */
+  async readAhead(docIds: readonly string[]): Promise<void> {
+    const wanted = docIds.filter((docId) => !this.held.has(docId) && !this.ahead.has(docId));
+    if (wanted.length === 0) return;
+    for (const docId of wanted) this.ahead.set(docId, null);
+    const rows = await this.db.rawQuery('SELECT doc_id, state FROM SyncDocs WHERE doc_id IN (SELECT value FROM json_each(?))', [JSON.stringify(wanted)]);
+    for (const row of rows) this.ahead.set(String(row.doc_id), row.state as unknown as Uint8Array);
   }
 
   /** Whether the file holds a document of this name. */
@@ -83,7 +110,10 @@ export class DocStore {
   }
 
   remote(held: HeldDoc, update: Uint8Array): void {
+    const wasEmpty = held.whole === EMPTY;
     Y.applyUpdate(held.doc, update, REMOTE);
+    // A document made of this one update is this update (a state is an update from nothing).
+    if (wasEmpty && held.pending.length === 0) held.whole = update;
   }
 
   /** The documents changed since the last write-back. */
@@ -91,18 +121,24 @@ export class DocStore {
     return [...this.touchedNow];
   }
 
-  /** Writes every changed document's state and its new local changes; returns whether any local change was kept. */
-  async writeBack(): Promise<boolean> {
+  /**
+   * Writes every changed document's state and its new local changes; returns whether any local
+   * change was kept. `serverSeqs`: the server's change numbers the documents were brought up to.
+   */
+  async writeBack(serverSeqs?: ReadonlyMap<string, number>): Promise<boolean> {
     let anyLocal = false;
+    const written = new Set<string>();
     for (const docId of this.touchedNow) {
       const held = this.held.get(docId);
       if (!held || !held.dirty) continue;
-      const topic = held.kind === 'entry' ? (readEntry(held.doc).fields?.topic ?? null) : null;
+      const topic = held.kind === 'entry' ? entryTopicOf(held.doc) : null;
+      const state = held.whole && held.whole !== EMPTY ? held.whole : Y.encodeStateAsUpdate(held.doc);
       await this.db.rawUpdate(
-        `INSERT INTO SyncDocs (doc_id, kind, uuid, topic_uuid, state) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (doc_id) DO UPDATE SET state = excluded.state, topic_uuid = coalesce(excluded.topic_uuid, topic_uuid)`,
-        [docId, held.kind, held.uuid, topic, blob(Y.encodeStateAsUpdate(held.doc))],
+        `INSERT INTO SyncDocs (doc_id, kind, uuid, topic_uuid, state, server_seq) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT (doc_id) DO UPDATE SET state = excluded.state, topic_uuid = coalesce(excluded.topic_uuid, topic_uuid), server_seq = max(server_seq, excluded.server_seq)`,
+        [docId, held.kind, held.uuid, topic, blob(state), serverSeqs?.get(docId) ?? 0],
       );
+      written.add(docId);
       for (const update of held.pending) await this.db.insert('SyncUpdates', { doc_id: docId, payload: blob(update) });
       if (held.pending.length > 0) {
         anyLocal = true;
@@ -111,7 +147,11 @@ export class DocStore {
       held.pending = [];
       held.dirty = false;
     }
+    for (const [docId, serverSeq] of serverSeqs ?? []) {
+      if (!written.has(docId)) await this.db.rawUpdate('UPDATE SyncDocs SET server_seq = max(server_seq, ?) WHERE doc_id = ?', [serverSeq, docId]);
+    }
     this.touchedNow.clear();
+    this.ahead.clear();
     this.trim();
     return anyLocal;
   }

@@ -149,6 +149,12 @@ export function deleteEntry(doc: Y.Doc): boolean {
   return true;
 }
 
+/** The global id of the entry's topic, without reading its content. */
+export function entryTopicOf(doc: Y.Doc): string | null {
+  const topic = entryMap(doc).get('topic');
+  return typeof topic === 'string' ? topic : null;
+}
+
 export function readEntry(doc: Y.Doc): { fields: EntryFields | null; content: string; deleted: boolean } {
   const map = entryMap(doc);
   if (map.get('deleted') === true) return { fields: null, content: '', deleted: true };

@@ -6,9 +6,10 @@ import type * as Y from 'yjs';
 import { keepReplacedVersion } from '../entryHistory';
 import { moveEntryToTrash, moveTaskToTrash, moveTopicToTrash } from '../trash';
 import type { SqlConnection } from '../types';
-import { type DocKind, ROOT_DOC, entryDocId, parseDocId, picturesMap, readAwards, readEntry, readTasks, readTopic, topicDocId } from './documents';
+import { type DocKind, ROOT_DOC, entryDocId, entryTopicOf, parseDocId, picturesMap, readAwards, readEntry, readTasks, readTopic, topicDocId } from './documents';
 import { type DocStore, docStoreOf } from './docStore';
 import { adoptUuid, localIdOf } from './globalIds';
+import type { IdKind } from './syncTables';
 
 export interface RemoteUpdate {
   docId: string;
@@ -52,6 +53,76 @@ export interface AppliedRemote {
   pictures: Record<string, string>;
 }
 
+/**
+ * The local ids of global ids, and which topics have rows, as one batch finds and changes them: a
+ * batch of a new device's pull is thousands of documents, and a statement for each look-up would
+ * cost more than the documents themselves. Read ahead for the whole batch in two statements; kept
+ * up to date by the projector's own writes, and forgotten whenever a row goes to the trash.
+ */
+class KnownIds {
+  private readonly ids = new Map<string, number | null>();
+  /** The other way: "kind:local id" → the key of `ids` that names it. */
+  private readonly byRow = new Map<string, string>();
+  private readonly topicRows = new Map<number, boolean>();
+
+  private remember(key: string, id: number | null): void {
+    this.ids.set(key, id);
+    if (id !== null) this.byRow.set(`${key.slice(0, key.indexOf(':'))}:${id}`, key);
+  }
+
+  constructor(private readonly db: SqlConnection) {}
+
+  async readAhead(wanted: ReadonlyArray<[IdKind, string]>): Promise<void> {
+    if (wanted.length === 0) return;
+    for (const [kind, uuid] of wanted) this.ids.set(`${kind}:${uuid}`, null);
+    const rows = await this.db.rawQuery('SELECT kind, uuid, local_id FROM SyncIds WHERE uuid IN (SELECT value FROM json_each(?))', [JSON.stringify([...new Set(wanted.map(([, uuid]) => uuid))])]);
+    const topics: number[] = [];
+    for (const row of rows) {
+      this.remember(`${String(row.kind)}:${String(row.uuid)}`, Number(row.local_id));
+      if (row.kind === 'topic') topics.push(Number(row.local_id));
+    }
+    if (topics.length === 0) return;
+    for (const id of topics) this.topicRows.set(id, false);
+    for (const row of await this.db.rawQuery('SELECT id FROM Journals WHERE id IN (SELECT value FROM json_each(?))', [JSON.stringify(topics)])) this.topicRows.set(Number(row.id), true);
+  }
+
+  async localId(kind: IdKind, uuid: string): Promise<number | null> {
+    const key = `${kind}:${uuid}`;
+    if (this.ids.has(key)) return this.ids.get(key) ?? null;
+    const id = await localIdOf(this.db, kind, uuid);
+    this.remember(key, id);
+    return id;
+  }
+
+  async adopt(kind: IdKind, localId: number, uuid: string, home: string): Promise<void> {
+    await adoptUuid(this.db, kind, localId, uuid, home);
+    // Whatever global id the row had before is no one's any more.
+    const before = this.byRow.get(`${kind}:${localId}`);
+    if (before !== undefined) this.ids.set(before, null);
+    this.remember(`${kind}:${uuid}`, localId);
+  }
+
+  async topicRowExists(id: number | null): Promise<boolean> {
+    if (id === null) return false;
+    const known = this.topicRows.get(id);
+    if (known !== undefined) return known;
+    const exists = (await this.db.query('Journals', { columns: ['id'], where: 'id = ?', whereArgs: [id] })).length > 0;
+    this.topicRows.set(id, exists);
+    return exists;
+  }
+
+  topicRowMade(id: number): void {
+    this.topicRows.set(id, true);
+  }
+
+  /** Rows went to the trash (with their global ids, perhaps): nothing known is sure any more. */
+  forget(): void {
+    this.ids.clear();
+    this.byRow.clear();
+    this.topicRows.clear();
+  }
+}
+
 class Projector {
   deletedTopics = 0;
   deletedEntries = 0;
@@ -64,6 +135,7 @@ class Projector {
   constructor(
     private readonly db: SqlConnection,
     private readonly store: DocStore,
+    private readonly known: KnownIds,
   ) {}
 
   private async count(table: string): Promise<number> {
@@ -77,6 +149,7 @@ class Projector {
 
   private async rowExists(table: string, id: number | null): Promise<boolean> {
     if (id === null) return false;
+    if (table === 'Journals') return this.known.topicRowExists(id);
     return (await this.db.query(table, { columns: ['id'], where: 'id = ?', whereArgs: [id] })).length > 0;
   }
 
@@ -88,13 +161,14 @@ class Projector {
     this.deletedEntries += Number(n);
     this.deletedTopics += 1;
     await moveTopicToTrash(this.db, id);
+    this.known.forget();
     this.changedRows = true;
     this.trashed = true;
   }
 
   async topic(uuid: string, doc: Y.Doc): Promise<void> {
     const { fields, deleted } = readTopic(doc);
-    const localId = await localIdOf(this.db, 'topic', uuid);
+    const localId = await this.known.localId('topic', uuid);
     const exists = await this.rowExists('Journals', localId);
     if (deleted) {
       if (exists && localId !== null) await this.deleteTopicRows(localId);
@@ -113,7 +187,8 @@ class Projector {
       // A topic removed here while the write that removed it had not yet reached the server comes
       // back under its own id; a new one gets the next.
       id = await this.db.insert('Journals', id === null ? values : { id, ...values });
-      await adoptUuid(this.db, 'topic', id, uuid, topicDocId(uuid));
+      this.known.topicRowMade(id);
+      await this.known.adopt('topic', id, uuid, topicDocId(uuid));
       this.changedRows = true;
     }
     await this.tasks(id, doc);
@@ -123,11 +198,12 @@ class Projector {
   private async tasks(journalId: number, doc: Y.Doc): Promise<void> {
     const topicDoc = doc;
     for (const [uuid, fields] of readTasks(topicDoc)) {
-      const localId = await localIdOf(this.db, 'task', uuid);
+      const localId = await this.known.localId('task', uuid);
       const exists = await this.rowExists('Tasks', localId);
       if (!fields) {
         if (exists && localId !== null) {
           await moveTaskToTrash(this.db, localId);
+          this.known.forget();
           this.changedRows = true;
           this.trashed = true;
         }
@@ -142,7 +218,7 @@ class Projector {
         }
       } else {
         const id = await this.db.insert('Tasks', localId === null ? values : { id: localId, ...values });
-        await adoptUuid(this.db, 'task', id, uuid, topicDocId((await this.topicUuidOfJournal(journalId)) ?? ''));
+        await this.known.adopt('task', id, uuid, topicDocId((await this.topicUuidOfJournal(journalId)) ?? ''));
         this.changedRows = true;
       }
     }
@@ -158,7 +234,7 @@ class Projector {
     const rows = await this.db.query('SyncDocs', { columns: ['uuid'], where: "topic_uuid = ? AND kind = 'entry'", whereArgs: [topicUuid] });
     for (const row of rows) {
       const uuid = String(row.uuid);
-      const localId = await localIdOf(this.db, 'entry', uuid);
+      const localId = await this.known.localId('entry', uuid);
       if (await this.rowExists('Entries', localId)) continue;
       const held = await this.store.open(entryDocId(uuid), 'entry', uuid);
       await this.entry(uuid, held.doc);
@@ -167,11 +243,12 @@ class Projector {
 
   async entry(uuid: string, doc: Y.Doc): Promise<void> {
     const { fields, content, deleted } = readEntry(doc);
-    const localId = await localIdOf(this.db, 'entry', uuid);
+    const localId = await this.known.localId('entry', uuid);
     const exists = await this.rowExists('Entries', localId);
     if (deleted) {
       if (exists && localId !== null) {
         await moveEntryToTrash(this.db, localId);
+        this.known.forget();
         this.deletedEntries += 1;
         this.changedRows = true;
         this.trashed = true;
@@ -179,7 +256,7 @@ class Projector {
       return;
     }
     if (!fields) return;
-    const journalId = await localIdOf(this.db, 'topic', fields.topic);
+    const journalId = await this.known.localId('topic', fields.topic);
     // Its topic has not arrived yet (or is gone): the entry waits in its document.
     if (journalId === null || !(await this.rowExists('Journals', journalId))) return;
     const values = { journal_id: journalId, title: fields.title, content, created_at: fields.created_at };
@@ -193,7 +270,7 @@ class Projector {
       }
     } else {
       const id = await this.db.insert('Entries', localId === null ? values : { id: localId, ...values });
-      await adoptUuid(this.db, 'entry', id, uuid, entryDocId(uuid));
+      await this.known.adopt('entry', id, uuid, entryDocId(uuid));
       this.changedRows = true;
     }
   }
@@ -231,10 +308,13 @@ const ORDER: Record<DocKind, number> = { topic: 0, entry: 1, root: 2 };
  */
 export async function applyRemoteChanges(db: SqlConnection, batch: readonly RemoteUpdate[], allowDeletes: boolean): Promise<AppliedRemote> {
   const store = docStoreOf(db);
-  const projector = new Projector(db, store);
+  const known = new KnownIds(db);
+  const projector = new Projector(db, store, known);
   const before = allowDeletes ? null : await projector.totals();
   const refused: string[] = [];
   const docs = new Map<string, { kind: DocKind; uuid: string; serverSeq?: number }>();
+  await store.readAhead(batch.map(({ docId }) => docId));
+  const wanted: [IdKind, string][] = [];
   for (const { docId, update, serverSeq } of batch) {
     const parsed = parseDocId(docId);
     if (!parsed) {
@@ -243,10 +323,14 @@ export async function applyRemoteChanges(db: SqlConnection, batch: readonly Remo
     }
     const held = await store.open(docId, parsed.kind, parsed.uuid);
     store.remote(held, update);
+    if (parsed.kind !== 'root') wanted.push([parsed.kind, parsed.uuid]);
+    const topic = parsed.kind === 'entry' ? entryTopicOf(held.doc) : null;
+    if (topic) wanted.push(['topic', topic]);
     const seen = docs.get(docId);
     docs.set(docId, { ...parsed, serverSeq: Math.max(serverSeq ?? 0, seen?.serverSeq ?? 0) || undefined });
   }
   const ordered = [...docs.entries()].sort((a, b) => ORDER[a[1].kind] - ORDER[b[1].kind]);
+  await known.readAhead(wanted);
   const pictures: Record<string, string> = {};
   for (const [docId, { kind, uuid }] of ordered) {
     const held = await store.open(docId, kind, uuid);
@@ -259,10 +343,9 @@ export async function applyRemoteChanges(db: SqlConnection, batch: readonly Remo
   if (before && (asksBeforeDeleting(projector.deletedTopics, before.topics) || asksBeforeDeleting(projector.deletedEntries, before.entries))) {
     throw new DeletesHeld({ topics: projector.deletedTopics, entries: projector.deletedEntries, totalTopics: before.topics, totalEntries: before.entries });
   }
-  await store.writeBack();
-  for (const [docId, { serverSeq }] of docs) {
-    if (serverSeq !== undefined) await db.rawUpdate('UPDATE SyncDocs SET server_seq = max(server_seq, ?) WHERE doc_id = ?', [serverSeq, docId]);
-  }
+  const serverSeqs = new Map<string, number>();
+  for (const [docId, { serverSeq }] of docs) if (serverSeq !== undefined) serverSeqs.set(docId, serverSeq);
+  await store.writeBack(serverSeqs);
   if (projector.xp > 0) {
     await db.rawUpdate(
       "INSERT INTO Settings (key, value) VALUES ('sync.characterXp', ?) ON CONFLICT (key) DO UPDATE SET value = CAST(CAST(value AS INTEGER) + ? AS TEXT)",

@@ -98,14 +98,23 @@ describe('sync between two devices through a real server', () => {
     expect((await journalRows(a)).topics.map((t) => t.game_title)).toEqual(['From a', 'From b']);
   });
 
-  it('holds back remote deletes of more than a quarter until the user allows them', async () => {
+  it.each([
+    ['while it is connected', false],
+    ['when it comes back (the bulk read of what changed)', true],
+  ])('holds back remote deletes of more than a quarter until the user allows them, %s', async (_case, away) => {
     const { a, b } = await twoDevices();
     const ids = [];
     for (let i = 0; i < 4; i++) ids.push(await a.call('topics.insert', { game_title: `T${i}`, created_at: `2024-01-0${i + 1}T00:00:00.000`, tags: '' }));
     await a.connect();
     await b.connect();
     await until(async () => (await journalRows(b)).topics.length === 4, 'b to have the four topics');
+    await settled(b);
+    if (away) b.disconnect();
     for (const id of ids.slice(0, 2)) await a.call('topics.delete', { id });
+    if (away) {
+      await settled(a);
+      await b.connect();
+    }
     const engine = b.engine!;
     await until(() => engine.status.phase === 'deletes-held', 'the deletes to be held');
     expect(engine.status.held).toEqual({ topics: 2, entries: 0, totalTopics: 4, totalEntries: 0 });
@@ -113,5 +122,68 @@ describe('sync between two devices through a real server', () => {
     engine.allowHeldDeletes();
     await until(async () => (await journalRows(b)).topics.length === 2, 'the deletes to be applied');
   });
+
 });
 
+describe("a new device's first pull: the stored states in bulk, then the feed", () => {
+  /** A fetch that hands the states' answers to `change` before the device reads them. */
+  function holdingStates(change: (answer: Response) => Promise<Response>): typeof fetch {
+    return async (input, init) => {
+      const answer = await fetch(input, init);
+      return String(input).includes('/states?') ? change(answer) : answer;
+    };
+  }
+
+  it.each([
+    ['the bulk read', (answer: Response) => Promise.resolve(answer)],
+    ['sessions alone, from a server without the bulk read', () => Promise.resolve(new Response('{"error":"not-found"}', { status: 404, headers: { 'Content-Type': 'application/json' } }))],
+  ])('pulls every topic, entry, task and award through %s', async (_case, change) => {
+    server = await startTestServer();
+    const { journal, token } = await server.newJournal();
+    const config = { server: server.url, journal, token };
+    const a = await syncedDevice(config);
+    devices.push(a);
+    for (let t = 0; t < 3; t++) {
+      const topic = await a.call('topics.insert', { game_title: `Topic ${t}`, created_at: `2024-01-0${t + 1}T00:00:00.000`, tags: 'home' });
+      for (let e = 0; e < 4; e++) await a.call('entries.storeNew', { entry: { journal_id: topic, title: `Entry ${t}/${e}`, content: `[{"insert":"Day ${e}\\n"}]`, created_at: `2024-02-0${e + 1}T00:00:00.000` }, award: { amount: 10, reason: 'entry' } });
+      await a.call('tasks.insert', { journal_id: topic, description: `Task ${t}`, is_completed: 0, created_at: '2024-01-03T00:00:00.000' });
+    }
+    await a.connect();
+    await settled(a);
+    const b = await syncedDevice(config, undefined, { fetch: holdingStates(change) });
+    devices.push(b);
+    await b.connect();
+    await until(async () => (await journalRows(b)).entries.length === 12, 'b to pull the journal');
+    await settled(b);
+    expect(await journalRows(b)).toEqual(await journalRows(a));
+    expect(b.xp).toBe(120);
+  });
+
+  it('pulls again through the feed a document changed after the bulk read', async () => {
+    const { a, b } = await twoDevices();
+    const topic = await a.call('topics.insert', { game_title: 'Garden', created_at: '2024-01-01T00:00:00.000', tags: 'home' });
+    await a.call('entries.insert', { journal_id: topic, title: 'Seeds', content: '[{"insert":"Sown\\n"}]', created_at: '2024-01-02T00:00:00.000' });
+    await a.connect();
+    await settled(a);
+    b.disconnect();
+    let changed = false;
+    const late = await syncedDevice(b.config, undefined, {
+      fetch: holdingStates(async (answer) => {
+        const body = await answer.arrayBuffer();
+        if (!changed) {
+          // The server stores a change after it read the states the device is about to apply.
+          changed = true;
+          await a.call('topics.rename', { id: topic, title: 'Kitchen garden' });
+          await settled(a);
+        }
+        return new Response(body, { status: answer.status, headers: answer.headers });
+      }),
+    });
+    devices.push(late);
+    await late.connect();
+    await until(async () => (await late.db.rawQuery('SELECT game_title FROM Journals'))[0]?.game_title === 'Kitchen garden', 'the later change to arrive');
+    await settled(late);
+    expect(changed).toBe(true);
+    expect(await journalRows(late)).toEqual(await journalRows(a));
+  });
+});

@@ -4,6 +4,9 @@
 // says changed since this device last pulled. What the server sends is applied to the store in
 // batches (documents and rows in one transaction); a change counts as sent once the server's
 // snapshot of what it stored holds it. Only the root document stays open, to hear of changes.
+// Before any session, what changed on the server since this device last pulled is read in bulk:
+// the stored states, a page at a time over HTTP, applied in large batches; a session per document
+// costs far more than the document itself, and a new device would otherwise open one for each.
 import { HocuspocusProviderWebsocket } from '@hocuspocus/provider';
 import * as decoding from 'lib0/decoding';
 import { mergeUpdates } from 'yjs';
@@ -45,6 +48,9 @@ const WINDOW = 48;
 /** A session with nothing left to do is closed after this long. */
 const IDLE_MS = 1500;
 const APPLY_BATCH = 200;
+/** Documents asked for per page of the bulk read, and applied per store transaction from it. */
+const STATES_PAGE = 2000;
+const STATES_APPLY_BATCH = 1000;
 const REOPEN_AFTER_MS = 400;
 /** A flush the server has not answered in this long is given up: the session is opened anew. */
 const FLUSH_ANSWER_MS = 8000;
@@ -58,6 +64,27 @@ export function socketUrl(server: string): string {
 
 export function serverBase(server: string): string {
   return server.replace(/\/+$/, '');
+}
+
+export interface StoredState {
+  docId: string;
+  seq: number;
+  state: Uint8Array;
+}
+
+/** The states route's body: a count, then each document's name, change number and stored state. */
+export function decodeStates(bytes: Uint8Array): StoredState[] {
+  const decoder = decoding.createDecoder(bytes);
+  const count = decoding.readVarUint(decoder);
+  const out: StoredState[] = [];
+  for (let i = 0; i < count; i++) {
+    const docId = decoding.readVarString(decoder);
+    const seq = decoding.readVarUint(decoder);
+    // A copy: a view would carry the whole answer with it to the store's worker.
+    out.push({ docId, seq, state: decoding.readVarUint8Array(decoder).slice() });
+  }
+  if (decoding.hasContent(decoder)) throw new Error('The states answer has bytes after its last document');
+  return out;
 }
 
 function documentNameOf(data: unknown): string | null {
@@ -117,6 +144,9 @@ export class SyncEngine {
     this.setStatus({ pending: state.pending, phase: 'connecting' });
     if (!(await this.checkServer())) return;
     if (this.stopped) return;
+    await this.pullStates();
+    if (this.stopped) return;
+    if (this.status.phase === 'receiving') this.setPhase('connecting');
     this.lastSeenChange = await this.link.call('sync.lastPending');
     this.socket = new HocuspocusProviderWebsocket({
       url: socketUrl(this.config.server),
@@ -167,6 +197,57 @@ export class SyncEngine {
       return false;
     }
     return true;
+  }
+
+  /**
+   * Reads the stored states of the documents changed on the server since this device last pulled,
+   * and applies them. Each page is applied before the feed's change number moves past it, so a
+   * document changed after the read is pulled again through the feed. A server without the route,
+   * or one that fails, leaves it all to the sessions.
+   */
+  private async pullStates(): Promise<void> {
+    let after = this.feedSeq;
+    let next = this.readStates(after);
+    for (;;) {
+      const docs = await next;
+      if (docs === null || docs.length === 0 || this.stopped) return;
+      this.setPhase('receiving');
+      const last = docs.reduce((most, doc) => Math.max(most, doc.seq), after);
+      // The next page travels while this one is applied.
+      next = docs.length < STATES_PAGE ? Promise.resolve(null) : this.readStates(last);
+      for (let at = 0; at < docs.length; at += STATES_APPLY_BATCH) {
+        const batch = docs.slice(at, at + STATES_APPLY_BATCH).map(({ docId, seq, state }) => ({ docId, update: state, serverSeq: seq }));
+        const result = await this.link.call('sync.apply', { batch, allowDeletes: false });
+        if ('held' in result) {
+          // Waits for the user's word with what sessions bring; the feed still starts before this page.
+          for (const { docId, seq, state } of docs.slice(at)) this.toApply.set(docId, { update: state, serverSeq: seq });
+          this.heldBack = true;
+          this.setStatus({ phase: 'deletes-held', held: result.held });
+          return;
+        }
+        if (result.refused.length > 0 && !this.status.strayChanges) this.setStatus({ strayChanges: true });
+        if (result.xp > 0) await this.takeXp();
+        this.pictures?.fetch(result.pictures);
+        if (this.stopped) return;
+      }
+      await this.link.call('sync.pulled', { feedSeq: last });
+      this.feedSeq = after = last;
+    }
+  }
+
+  /** One page of the bulk read; null when the server has no such route or the read failed. */
+  private async readStates(after: number): Promise<StoredState[] | null> {
+    const doFetch = this.options.fetch ?? fetch.bind(globalThis);
+    try {
+      const answer = await doFetch(`${serverBase(this.config.server)}/brindlewyn/journals/${encodeURIComponent(this.config.journal)}/states?after=${after}&limit=${STATES_PAGE}`, {
+        headers: { Authorization: `Bearer ${this.config.token}` },
+        cache: 'no-store',
+      });
+      if (!answer.ok || answer.headers.get('Content-Type') !== 'application/octet-stream') return null;
+      return decodeStates(new Uint8Array(await answer.arrayBuffer()));
+    } catch {
+      return null;
+    }
   }
 
   private retryTimer: ReturnType<typeof setTimeout> | null = null;

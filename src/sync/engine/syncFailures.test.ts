@@ -32,9 +32,14 @@ async function deviceWithJournal(config: { server: string; journal: string; toke
   return device;
 }
 
-/** An HTTP server of our own on a free port, answering the greeting as told. */
-async function fakeServer(hello: unknown, onSocket?: (socket: { send(data: Uint8Array): void }) => void): Promise<string> {
+/** An HTTP server of our own on a free port, answering the greeting as told (and the bulk read, when given). */
+async function fakeServer(hello: unknown, onSocket?: (socket: { send(data: Uint8Array): void }) => void, states?: Uint8Array): Promise<string> {
   const http = createServer((request, response) => {
+    if (states && request.url?.includes('/states?')) {
+      response.writeHead(200, { 'Content-Type': 'application/octet-stream' });
+      response.end(states);
+      return;
+    }
     response.writeHead(200, { 'Content-Type': 'application/json' });
     response.end(JSON.stringify(request.url === '/brindlewyn/hello' ? hello : {}));
   });
@@ -112,6 +117,33 @@ describe('sync failures a user can meet: told in words, nothing local changed or
     expect(await journalRows(device)).toEqual(before);
     expect((await device.call('sync.state')).pending).toBe(pending);
     expect(await device.db.rawQuery("SELECT count(*) AS n FROM SyncDocs WHERE doc_id LIKE 'topic:00000000%'")).toEqual([{ n: 0 }]);
+  });
+});
+
+describe('a hostile bulk read', () => {
+  it('refuses documents that are no document of the journal, and applies nothing of them', async () => {
+    const foreign = new Y.Doc();
+    foreign.getMap('topic').set('title', 'Planted');
+    const body = encoding.createEncoder();
+    const names = ['bbbbbbbbbbbbbbbbbbbbbbbb/topic:00000000-0000-4000-8000-000000000000', 'evil', 'topic:not-a-uuid', '../root'];
+    encoding.writeVarUint(body, names.length);
+    for (const name of names) {
+      encoding.writeVarString(body, name);
+      encoding.writeVarUint(body, 7);
+      encoding.writeVarUint8Array(body, Y.encodeStateAsUpdate(foreign));
+    }
+    let connected = false;
+    const url = await fakeServer({ app: 'brindlewyn-sync', version: 1 }, () => (connected = true), encoding.toUint8Array(body));
+    const device = await deviceWithJournal({ server: url, journal: 'bbbbbbbbbbbbbbbbbbbbbbbb', token: 't' });
+    const before = await journalRows(device);
+    const pending = (await device.call('sync.state')).pending;
+    const engine = await device.connect();
+    await until(() => engine.status.strayChanges, 'the stray documents to be noticed');
+    // The device goes on to its sessions after the bulk read, as it does with any server.
+    await until(() => connected, 'the socket to open');
+    expect(await journalRows(device)).toEqual(before);
+    expect((await device.call('sync.state')).pending).toBe(pending);
+    expect(await device.db.rawQuery("SELECT count(*) AS n FROM SyncDocs WHERE doc_id NOT LIKE 'topic:%' AND doc_id NOT LIKE 'entry:%' AND doc_id <> 'root' OR doc_id LIKE 'topic:00000000%'")).toEqual([{ n: 0 }]);
   });
 });
 

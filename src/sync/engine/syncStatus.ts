@@ -13,6 +13,7 @@ export type SyncPhase =
   | 'not-a-server'
   | 'deletes-held'
   | 'needs-reload'
+  | 'needs-code'
   | 'failed';
 
 export interface SyncStatus {
@@ -64,6 +65,8 @@ export function statusText(status: SyncStatus): string {
     }
     case 'needs-reload':
       return 'Reload the app to connect to this server';
+    case 'needs-code':
+      return 'Enter the pairing code to sync this journal here again';
     case 'failed':
       return `Sync stopped: ${status.detail ?? 'an unknown fault'}. Changes kept on this phone`;
   }

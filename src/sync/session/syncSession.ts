@@ -10,6 +10,7 @@ import { appFiles } from '../../platform/fileArea';
 import type { PictureFiles } from '../engine/pictureFiles';
 import { SyncEngine, type SyncStoreLink } from '../engine/syncEngine';
 import type { SyncStatus } from '../engine/syncStatus';
+import { deviceSync } from './syncToken';
 
 export interface XpTaker {
   addXp(amount: number): void;
@@ -92,14 +93,19 @@ class SyncSession {
 
   private async startNow(): Promise<void> {
     this.stop();
-    const state = await storeLink.call('sync.state');
-    this.config = state.config;
-    if (!state.on || !state.config) {
+    const { state, config, needsCode } = await deviceSync();
+    this.config = config;
+    if (needsCode) {
+      // The journal came here without its token (a backup restored): the Sync screen asks for the code.
+      this.set({ phase: 'needs-code', pending: state.pending, strayChanges: false });
+      return;
+    }
+    if (!state.on || !config) {
       this.set({ ...OFF, pending: state.pending });
       return;
     }
-    if (!canReach(state.config.server)) {
-      rememberSyncServer(state.config.server);
+    if (!canReach(config.server)) {
+      rememberSyncServer(config.server);
       // The page keeps the server's origin beside it, and a browser killed outright can lose
       // that write: the journal knows the server, so the page reloads once to reach it again.
       if (reloadOnce()) return;
@@ -108,7 +114,7 @@ class SyncSession {
     }
     const engine = new SyncEngine({
       link: storeLink,
-      config: state.config,
+      config,
       pictures: appPictures,
       onStatus: (status) => {
         if (this.engine === engine) this.set(status);

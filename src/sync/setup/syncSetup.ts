@@ -9,6 +9,7 @@ import type { SyncConfig } from '../../data/worker/actions/sync';
 import { canReach, rememberSyncServer } from '../../platform/connectPolicy';
 import { PROTOCOL_VERSION, SERVER_APP, serverBase } from '../engine/syncEngine';
 import { syncSession } from '../session/syncSession';
+import { keepToken, removeToken } from '../session/syncToken';
 
 export type SetupIntent = { kind: 'create'; server: string } | { kind: 'join'; config: SyncConfig };
 
@@ -97,6 +98,14 @@ export async function runSetup(intent: SetupIntent, onProgress?: (text: string) 
   } else {
     config = intent.config;
   }
+  return syncWith(config, onProgress);
+}
+
+/**
+ * Sets this device up with a journal the server has, once the page can reach it: a backup copy of
+ * what the device held, the token kept, every row into its document, and the session started.
+ */
+export async function syncWith(config: SyncConfig, onProgress?: (text: string) => void): Promise<SetupResult> {
   const store = DatabaseHelper.instance;
   const state = await store.call('sync.state');
   if (!state.on && (await store.getAllJournals()).length > 0) {
@@ -108,7 +117,13 @@ export async function runSetup(intent: SetupIntent, onProgress?: (text: string) 
     }
   }
   onProgress?.('Preparing this journal for sync…');
-  await store.callWithProgress('sync.enable', { config }, (done, total) => onProgress?.(`Preparing this journal for sync… ${done} of ${total}`));
+  // The token first: a database that says it syncs while no token is kept only asks for the code again.
+  try {
+    await keepToken(config);
+  } catch (error) {
+    return { ok: false, message: `This browser could not keep the journal's key, so sync was not set up: ${String(error)}` };
+  }
+  await store.callWithProgress('sync.enable', { config: { server: config.server, journal: config.journal } }, (done, total) => onProgress?.(`Preparing this journal for sync… ${done} of ${total}`));
   await syncSession.start();
   return { ok: true };
 }
@@ -116,5 +131,7 @@ export async function runSetup(intent: SetupIntent, onProgress?: (text: string) 
 export async function stopSyncing(): Promise<void> {
   syncSession.stop();
   await DatabaseHelper.instance.call('sync.stop');
+  // A file left behind is of no use: no journal points at it, and a new setup writes it anew.
+  await removeToken().catch((error: unknown) => console.error(`The sync token could not be removed: ${String(error)}`));
   rememberSyncServer(null);
 }

@@ -71,7 +71,8 @@ export interface SyncedDevice extends TestDevice {
   disconnect(): void;
 }
 
-export async function syncedDevice(config: SyncConfig, device?: TestDevice): Promise<SyncedDevice> {
+/** A device set up with the journal; `fetch` stands in for its HTTP requests to the server. */
+export async function syncedDevice(config: SyncConfig, device?: TestDevice, options: { fetch?: typeof fetch } = {}): Promise<SyncedDevice> {
   const base = device ?? (await openTestDevice());
   await base.call('sync.enable', { config });
   const pictures = memoryPictures();
@@ -89,6 +90,7 @@ export async function syncedDevice(config: SyncConfig, device?: TestDevice): Pro
         config,
         pictures,
         WebSocketPolyfill: NodeWebSocket,
+        ...(options.fetch ? { fetch: options.fetch } : {}),
         onStatus: (status) => out.statuses.push(status),
         onXp: (amount) => {
           out.xp += amount;

@@ -13,16 +13,26 @@ import { getSetting, setSetting } from '../../settings';
 import type { SqlConnection } from '../../types';
 import { read, write } from '../action';
 
-/** Where this device syncs: the server's address, the journal's id there and its token. */
-export interface SyncConfig {
+/**
+ * Where this device syncs, as the database keeps it: the server's address and the journal's id
+ * there. The token stays out of the database (the page keeps it in a file of its own), because the
+ * database goes whole into every backup.
+ */
+export interface SyncPlace {
   server: string;
   journal: string;
+}
+
+/** Where this device syncs and the journal's token: what the connection to the server needs. */
+export interface SyncConfig extends SyncPlace {
   token: string;
 }
 
 export interface SyncState {
   on: boolean;
-  config: SyncConfig | null;
+  config: SyncPlace | null;
+  /** A token an earlier version kept in the database, until the page has moved it out. */
+  tokenToMove: string | null;
   /** Local changes the server has not yet said it stored. */
   pending: number;
   lastSynced: string | null;
@@ -37,14 +47,29 @@ export interface DocState {
   pending: number;
 }
 
-async function readConfig(db: SqlConnection): Promise<SyncConfig | null> {
+async function readConfig(db: SqlConnection): Promise<{ place: SyncPlace; token: string | null } | null> {
   const text = await getSetting(db, 'sync.config');
   if (!text) return null;
   try {
     const value = JSON.parse(text) as Partial<SyncConfig>;
-    return typeof value.server === 'string' && typeof value.journal === 'string' && typeof value.token === 'string' ? (value as SyncConfig) : null;
+    if (typeof value.server !== 'string' || typeof value.journal !== 'string') return null;
+    return { place: { server: value.server, journal: value.journal }, token: typeof value.token === 'string' ? value.token : null };
   } catch {
     return null;
+  }
+}
+
+/**
+ * Writes the row without anything but the place, whatever the caller passed; the text it replaces
+ * is overwritten in the file too, or a backup's copy of the file's pages would still hold a token
+ * an earlier version kept there.
+ */
+async function writeConfig(db: SqlConnection, place: SyncPlace | null): Promise<void> {
+  await db.execute('PRAGMA secure_delete = ON');
+  try {
+    await setSetting(db, 'sync.config', place && JSON.stringify({ server: place.server, journal: place.journal }));
+  } finally {
+    await db.execute('PRAGMA secure_delete = OFF');
   }
 }
 
@@ -54,24 +79,36 @@ async function pendingCount(db: SqlConnection): Promise<number> {
 }
 
 export const syncActions = {
-  'sync.state': read(async ({ db }): Promise<SyncState> => ({
-    on: (await getSetting(db, 'sync.on')) === '1',
-    config: await readConfig(db),
-    pending: await pendingCount(db),
-    lastSynced: await getSetting(db, 'sync.lastSynced'),
-    feedSeq: Number((await getSetting(db, 'sync.feedSeq')) ?? 0) || 0,
-  })),
+  'sync.state': read(async ({ db }): Promise<SyncState> => {
+    const config = await readConfig(db);
+    return {
+      on: (await getSetting(db, 'sync.on')) === '1',
+      config: config?.place ?? null,
+      tokenToMove: config?.token ?? null,
+      pending: await pendingCount(db),
+      lastSynced: await getSetting(db, 'sync.lastSynced'),
+      feedSeq: Number((await getSetting(db, 'sync.feedSeq')) ?? 0) || 0,
+    };
+  }),
+
+  /** Drops a token an earlier version kept in the database, once the page keeps it elsewhere. */
+  'sync.forgetToken': write(async ({ db, touch }) => {
+    const config = await readConfig(db);
+    if (config?.token == null) return;
+    await writeConfig(db, config.place);
+    touch('sync');
+  }),
 
   /**
    * Starts (or points elsewhere) sync on this device. The first time, every row is written into its
    * document, by difference from what an earlier sync left there: a device that joins with a
    * journal of its own keeps it, and sends it.
    */
-  'sync.enable': write(async ({ db, touch, onProgress }, { config }: { config: SyncConfig }) => {
+  'sync.enable': write(async ({ db, touch, onProgress }, { config }: { config: SyncPlace }) => {
     const store = docStoreOf(db);
     const wasOn = await store.isOn();
-    const before = await readConfig(db);
-    await setSetting(db, 'sync.config', JSON.stringify(config));
+    const before = (await readConfig(db))?.place;
+    await writeConfig(db, config);
     if (before && (before.server !== config.server || before.journal !== config.journal)) {
       // Another journal: what this device pulled from the old one says nothing about the new one.
       await setSetting(db, 'sync.feedSeq', null);
@@ -101,7 +138,7 @@ export const syncActions = {
   /** Stops syncing on this device; the journal, its documents and unsent changes stay. */
   'sync.stop': write(async ({ db, touch }) => {
     await setSetting(db, 'sync.on', null);
-    await setSetting(db, 'sync.config', null);
+    await writeConfig(db, null);
     docStoreOf(db).setOn(false);
     touch('sync');
   }),
