@@ -6,6 +6,7 @@ import { type CatchUpPacing, catchUpCapMs, catchUpFrameStep, catchUpTo } from '.
 import { IdleGameState } from '../../src/idle_game/rules/gameState';
 import { decodeGameState, encodeGameState } from '../../src/idle_game/rules/gameStateDocument';
 import { PlayerCharacter } from '../../src/idle_game/rules/playerCharacter';
+import { nextTask } from '../../src/platform/nextTask';
 
 const runs = 7;
 
@@ -16,20 +17,6 @@ export const games: Record<string, string> = {
     new IdleGameState(new PlayerCharacter({ level: 6, xp: 420, xpToLevel: 1139, maxHealth: 185, maxAgility: 125, maxMana: 125, defense: 10, talentIds: ['wisdom_boost', 'charisma_boost'] }), 1234),
   ),
 };
-
-let channel: MessageChannel | null = null;
-const waiting: (() => void)[] = [];
-function nextTask(): Promise<void> {
-  if (!channel) {
-    channel = new MessageChannel();
-    channel.port1.onmessage = () => waiting.shift()?.();
-  }
-  const port = channel.port2;
-  return new Promise((resolve) => {
-    waiting.push(resolve);
-    port.postMessage(null);
-  });
-}
 
 export interface AwayFigures {
   game: string;

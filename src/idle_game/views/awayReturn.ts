@@ -8,6 +8,7 @@ import { type AwayReport, type CatchUpPacing, awaySpan, awaySummaryThresholdMs, 
 import type { IdleGameState } from '../rules/gameState';
 import { perfRecorder } from '../scene/perfProbe';
 import { readProgressWhileAway } from '../settings/progressWhileAway';
+import { nextTask } from '../../platform/nextTask';
 
 /** A catch-up that takes longer than this shows how far it has come. */
 export const awayProgressAfterMs = 500;
@@ -26,22 +27,6 @@ export interface AwayReturnOptions {
   /** Milliseconds since the epoch. */
   wallClock(): number;
   pacing: Omit<CatchUpPacing, 'onProgress'>;
-}
-
-/** One channel for every wait: a message comes back a task later, not held back like a nested timer. */
-let channel: MessageChannel | null = null;
-const waiting: (() => void)[] = [];
-
-function nextTask(): Promise<void> {
-  if (!channel) {
-    channel = new MessageChannel();
-    channel.port1.onmessage = () => waiting.shift()?.();
-  }
-  const port = channel.port2;
-  return new Promise((resolve) => {
-    waiting.push(resolve);
-    port.postMessage(null);
-  });
 }
 
 export const pageAwayReturnOptions: AwayReturnOptions = {

@@ -3,7 +3,8 @@
 import { describe, expect, it } from 'vitest';
 import { loadEntryDocument } from '../../data/entryContent';
 import { toEditorOps } from '../quill/documentBridge';
-import { FrameSlices, nextTask } from '../quill/frameSlices';
+import { nextTask } from '../../platform/nextTask';
+import { FrameSlices } from '../quill/frameSlices';
 import { everyAttribute, foreignDocuments } from '../testing/entryFixtures';
 import { readEntryDocumentInSlices, toEditorOpsInSlices } from './readInSlices';
 

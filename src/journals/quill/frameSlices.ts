@@ -2,6 +2,7 @@
 // keeps drawing and taking taps while a long entry comes in. Yielding to the task queue alone is
 // not enough: the browser may run task after task for a hundred milliseconds and more before it
 // draws, so each slice waits for the next frame to have been drawn.
+import { nextTask } from '../../platform/nextTask';
 
 /**
  * Work done between two frames. The frame that follows has to draw what the work changed, and a
@@ -11,23 +12,6 @@ export const SLICE_MS = 14;
 
 /** Waits until the page has had its chance to draw. */
 export type Pause = () => Promise<void>;
-
-/** One channel for the whole module, reused for every wait rather than made anew each time. */
-let channel: MessageChannel | null = null;
-const waiting: (() => void)[] = [];
-
-/** After the current task; unlike a timer, never held back by nesting. */
-export function nextTask(): Promise<void> {
-  if (!channel) {
-    channel = new MessageChannel();
-    channel.port1.onmessage = () => waiting.shift()?.();
-  }
-  const port = channel.port2;
-  return new Promise((resolve) => {
-    waiting.push(resolve);
-    port.postMessage(null);
-  });
-}
 
 /**
  * Resolves just after the next frame has been drawn: a frame callback runs before the drawing,

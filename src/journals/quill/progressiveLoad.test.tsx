@@ -7,7 +7,8 @@ import { readEntryDocumentInSlices, toEditorOpsInSlices } from '../editor/readIn
 import { everyAttribute, foreignDocuments } from '../testing/entryFixtures';
 import { fromEditorOps, toEditorOps } from './documentBridge';
 import { createEditorRegistry } from './formats';
-import { FrameSlices, nextTask } from './frameSlices';
+import { nextTask } from '../../platform/nextTask';
+import { FrameSlices } from './frameSlices';
 import { documentPieces, loadInPieces, readDocumentInOnePass } from './progressiveLoad';
 
 const hosts: HTMLElement[] = [];
