@@ -6,8 +6,6 @@ import type { SqlConnection, StoreArea } from '../types';
 import type { ProgressListener, SqlRequest, SqlResult } from '../sqlite/protocol';
 import type { WRITE_ACTIONS } from '../storeWrites';
 import type { AnyAction } from './action';
-import { dropDocStore } from '../sync/docStore';
-import { syncAfterWrite } from '../sync/localWrites';
 import { backupActions } from './actions/backup';
 import { draftActions } from './actions/drafts';
 import { entryActions } from './actions/entries';
@@ -17,12 +15,12 @@ import { profileActions } from './actions/profile';
 import { schemaActions } from './actions/schema';
 import { searchActions } from './actions/search';
 import { settingActions } from './actions/settings';
-import { syncActions } from './actions/sync';
 import { taskActions } from './actions/tasks';
 import { timelineActions } from './actions/timeline';
 import { topicActions } from './actions/topics';
 import { trashActions } from './actions/trash';
 import { versionActions } from './actions/versions';
+import { dropDocStore, lazySyncActions, syncAfterWrite } from './lazySync';
 
 export const storeActions = {
   ...topicActions,
@@ -35,7 +33,7 @@ export const storeActions = {
   ...timelineActions,
   ...backupActions,
   ...settingActions,
-  ...syncActions,
+  ...lazySyncActions,
   ...lockActions,
   ...schemaActions,
   ...trashActions,
