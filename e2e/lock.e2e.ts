@@ -209,6 +209,19 @@ test('"Forgot PIN" puts a backup in place of the locked journal, asking for the 
 test('"Forgot PIN" erases this device\u2019s journal once ERASE is typed, and the app starts afresh without a lock', async ({ page }) => {
   await startWithTopic(page, SECRET);
   await turnLockOn(page);
+  // A device that synced keeps the journal's key to the server in a file of its own: it goes too.
+  const tokenFile = (write: boolean) =>
+    page.evaluate(async (write) => {
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle('sync', { create: write }).catch(() => null);
+      if (write && folder) {
+        const writable = await (await folder.getFileHandle('token.json', { create: true })).createWritable();
+        await writable.write('{"server":"https://sync.example.org","journal":"j","token":"secret"}');
+        await writable.close();
+      }
+      return folder ? (await folder.getFileHandle('token.json').then(() => true, () => false)) : false;
+    }, write);
+  expect(await tokenFile(true)).toBe(true);
   await page.reload();
   await page.getByRole('button', { name: 'Forgot PIN' }).click();
   await page.getByRole('button', { name: 'Erase this device\u2019s journal' }).click();
@@ -228,6 +241,7 @@ test('"Forgot PIN" erases this device\u2019s journal once ERASE is typed, and th
     return (await db.rawQuery("SELECT (SELECT count(*) FROM Journals) + (SELECT count(*) FROM Settings WHERE key LIKE 'app_lock%') AS n"))[0].n;
   });
   expect(rows).toBe(0);
+  expect(await tokenFile(false)).toBe(false);
 });
 
 test('a tab that takes the journal over asks for the PIN, and the tab it came from shows nothing of it', async ({ page, context }) => {

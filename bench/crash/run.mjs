@@ -677,6 +677,8 @@ try {
     } else if (kind === 'backup') {
       await page.getByRole('button', { name: 'More' }).click();
       await page.getByRole('menuitem', { name: 'Back up everything' }).click();
+      // The backup asks first whether to protect it with a passphrase; a plain one is made.
+      await page.getByRole('dialog', { name: 'Back up everything' }).getByRole('button', { name: 'Back up', exact: true }).click();
       const at = await killPoint(page, BACKUP_PROGRESS, BACKUP_END);
       killedWhere = at;
       if (/^(Backup failed|no progress)/.test(at)) problems.push(`round ${round} (backup): ${at}`);

@@ -5,7 +5,12 @@ import { statSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import * as Y from 'yjs';
 import { openTestDevice } from '../../src/data/sync/testing/device';
+import { provideSyncParts } from '../../src/data/worker/lazySync';
+import * as syncParts from '../../src/data/worker/syncParts';
 import { journalRows, removeServerData, settled, startTestServer, syncedDevice, until } from '../../src/sync/testing/syncHarness';
+
+// The runner that imported this file is closed once it has: sync's code is handed over now.
+provideSyncParts(syncParts);
 
 export interface PullFigures {
   topics: number;

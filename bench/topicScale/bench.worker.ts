@@ -37,7 +37,8 @@ function seed(db: Database): void {
 
 /** Topics of ten entries each around two of TOPIC_ENTRIES, their entries written in turn as a journal is. */
 function seedScale(db: Database, entries: number): void {
-  db.exec('DELETE FROM Entries; DELETE FROM Tasks; DELETE FROM Drafts; DELETE FROM Journals; DELETE FROM sqlite_sequence');
+  // The trash too: the store's deletes move topics there under the ids the next size gives out again.
+  db.exec('DELETE FROM Entries; DELETE FROM Tasks; DELETE FROM Drafts; DELETE FROM Journals; DELETE FROM TrashedDrafts; DELETE FROM TrashedTasks; DELETE FROM TrashedEntries; DELETE FROM TrashedJournals; DELETE FROM Trash; DELETE FROM sqlite_sequence');
   const measuredEntries = MEASURED_TOPICS * TOPIC_ENTRIES;
   const topics = MEASURED_TOPICS + Math.ceil((entries - measuredEntries) / 10);
   db.exec('BEGIN');

@@ -66,6 +66,8 @@ async function perCall(work: () => Promise<unknown>, rounds: number): Promise<nu
 async function runScale(): Promise<ScaleFigure[]> {
   const figures: ScaleFigure[] = [];
   const sql = 'SELECT * FROM "Entries" WHERE journal_id = ? ORDER BY created_at DESC';
+  // The worker's own statements need the journal open, which the store's first call does.
+  await store.database;
   for (const entries of SCALE_SIZES) {
     const seedMs = (await raw({ kind: 'seedScale', entries })).ms[0];
     const oursMs = await perCall(() => store.getEntriesForJournal(1), 7);

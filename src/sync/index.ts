@@ -4,6 +4,7 @@ import { onDemand } from '../platform/onDemand';
 
 export { useSyncSession } from './useSyncSession';
 export { liveEditOf } from './live/liveEdits';
+export { removeToken as forgetSyncToken } from './session/syncToken';
 import type Quill from 'quill';
 import type { LiveEntry } from './live/liveEntry';
 import { onDemandModule } from '../platform/onDemandModule';

@@ -16,6 +16,12 @@ function loadSyncParts(): Promise<SyncParts> {
   return loading;
 }
 
+/** Hands over sync's code already loaded, where nothing may be fetched later (a bench's module runner closes after its import). */
+export function provideSyncParts(loaded: SyncParts): void {
+  parts = loaded;
+  loading = Promise.resolve(loaded);
+}
+
 /** Every sync action's name; the build checks it against the handlers themselves. */
 const SYNC_ACTION_NAMES = [
   'sync.state',
