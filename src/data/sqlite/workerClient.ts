@@ -17,6 +17,11 @@ import {
   type WorkerResponse,
 } from './protocol';
 
+/** How long the page must have asked nothing before the start's check of the file runs. */
+const CHECK_QUIET_MS = 300;
+/** The longest the check waits for such a moment. */
+const CHECK_WAIT_LIMIT_MS = 3000;
+
 /** After the current task and its microtasks; unlike timers, not slowed down in hidden tabs. */
 function nextTask(): Promise<void> {
   return new Promise((resolve) => {
@@ -69,6 +74,8 @@ class WorkerChannel {
   >();
   private failure: Error | null = null;
   private idleWaiters: Array<() => void> = [];
+  /** When the last request was sent or answered (performance.now()). */
+  lastActivityAt = 0;
   /** Told once, when the worker first reports that its database file has been deleted. */
   onGone: (() => void) | null = null;
 
@@ -83,6 +90,7 @@ class WorkerChannel {
       }
       const response: WorkerResponse = message;
       this.pending.delete(response.id);
+      this.lastActivityAt = performance.now();
       if (response.ok) waiter.resolve(response.result);
       else waiter.reject(new SqliteAccessError(response.error));
       if (!response.ok && response.error.code === 'gone' && this.onGone) {
@@ -101,6 +109,7 @@ class WorkerChannel {
   request(body: Body, onProgress?: ProgressListener): Promise<Answer['result']> {
     if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId++;
+    this.lastActivityAt = performance.now();
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject, onProgress });
       this.worker.postMessage({ id, ...body } as WorkerRequest);
@@ -243,6 +252,16 @@ export class WorkerAccessLayer implements SqliteAccessLayer {
     for (let round = 0; round < 2; round++) {
       await nextTask();
       await channel.whenIdle();
+    }
+    // The first screen reads in waves (each answer drawn brings the next reads), and the worker
+    // runs one thing at a time: a check of a large file started between two waves would hold the
+    // rest of the first screen back for as long as it reads the file. It starts once the page has
+    // asked nothing for a moment (and at the latest after a while, however busy the page is).
+    const waitedFrom = performance.now();
+    while (performance.now() - waitedFrom < CHECK_WAIT_LIMIT_MS) {
+      const quietFor = performance.now() - channel.lastActivityAt;
+      if (!channel.busy && quietFor >= CHECK_QUIET_MS) break;
+      await new Promise((resolve) => setTimeout(resolve, Math.max(20, CHECK_QUIET_MS - quietFor)));
     }
     let problems: string[];
     try {
