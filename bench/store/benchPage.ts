@@ -338,15 +338,23 @@ async function run(): Promise<Report> {
       ours: (round) => store.deleteJournal(2 + 2 * round),
       anchor: (round) => {
         const id = 3 + 2 * round;
+        // A delete is a move into the trash: the rows are copied there, marked with the trash's
+        // new item, and then deleted, as the store does.
+        const trashId = '(SELECT max(id) FROM Trash)';
         return transaction(
           'deleteJournal',
           [
+            { sql: "INSERT INTO Trash (kind, item_id, journal_id, deleted_at) VALUES ('topic', ?, ?, ?)", bind: [id, id, '2027-01-03T10:00:00.000'] },
+            { sql: `INSERT INTO TrashedEntries (trash_id, id, journal_id, title, content, created_at) SELECT ${trashId}, id, journal_id, title, content, created_at FROM Entries WHERE journal_id = ?`, bind: [id] },
             { sql: 'DELETE FROM "Entries" WHERE journal_id = ?', bind: [id] },
+            { sql: `INSERT INTO TrashedTasks (trash_id, id, journal_id, description, is_completed, created_at) SELECT ${trashId}, id, journal_id, description, is_completed, created_at FROM Tasks WHERE journal_id = ?`, bind: [id] },
             { sql: 'DELETE FROM "Tasks" WHERE journal_id = ?', bind: [id] },
+            { sql: `INSERT INTO TrashedDrafts (trash_id, journal_id, entry_id, title, content, updated_at) SELECT ${trashId}, journal_id, entry_id, title, content, updated_at FROM Drafts WHERE journal_id = ?`, bind: [id] },
             { sql: 'DELETE FROM "Drafts" WHERE journal_id = ?', bind: [id] },
+            { sql: `INSERT INTO TrashedJournals (trash_id, id, game_title, created_at, tags) SELECT ${trashId}, id, game_title, created_at, tags FROM Journals WHERE id = ?`, bind: [id] },
             { sql: 'DELETE FROM "Journals" WHERE id = ?', bind: [id] },
           ],
-          [ENTRIES_OF_DELETABLE, TASKS_OF_DELETABLE, 1, 1],
+          [1, ENTRIES_OF_DELETABLE, ENTRIES_OF_DELETABLE, TASKS_OF_DELETABLE, TASKS_OF_DELETABLE, 1, 1, 1, 1],
         );
       },
       check: async (deleted, round) => {
