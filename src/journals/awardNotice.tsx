@@ -120,6 +120,16 @@ export function useAwardNotice(gameState: IdleGameState, gamePanelShown: boolean
     return () => window.removeEventListener('pointerdown', onPointerDown, true);
   }, [active]);
 
+  // The badges' timers go with the page: one left running would set the state of a page long gone.
+  const badgeTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const timers = badgeTimers.current;
+    return () => {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+    };
+  }, []);
+
   const show = useCallback((amount: number, reached: number | null) => {
     const key = nextBadgeKey++;
     const text = awardBadgeText(amount);
@@ -127,7 +137,11 @@ export function useAwardNotice(gameState: IdleGameState, gamePanelShown: boolean
     const spot = lastTap.current ? placeBadge(lastTap.current, text) : null;
     setBadges((now) => [...now, { key, text, spot }]);
     setSpoken(reached === null ? awardBadgeText(amount) : `${awardBadgeText(amount)}, ${levelNoticeText(reached)}`);
-    setTimeout(() => setBadges((now) => now.filter((badge) => badge.key !== key)), BADGE_MS);
+    const timer = setTimeout(() => {
+      badgeTimers.current.delete(timer);
+      setBadges((now) => now.filter((badge) => badge.key !== key));
+    }, BADGE_MS);
+    badgeTimers.current.add(timer);
     if (reached !== null && !panelShown.current) setLevel({ key, level: reached });
   }, []);
 
