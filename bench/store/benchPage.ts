@@ -119,27 +119,27 @@ interface Comparison<T> {
 let setupTrips: Trips = { least: Infinity, most: 0 };
 
 /** Alternates ours and the anchor, `rounds` times after one warm-up of each. */
-async function compare<T>(name: string, spec: Comparison<T>): Promise<Figure> {
+async function compare<T>(name: string, plan: Comparison<T>): Promise<Figure> {
   const trips: Trips = { least: Infinity, most: 0 };
   setupTrips = trips;
   const oursMs: number[] = [];
   const workerMs: number[] = [];
   const rawMs: number[] = [];
-  for (let round = 0; round <= spec.rounds; round++) {
-    await spec.before?.(round, 'ours');
+  for (let round = 0; round <= plan.rounds; round++) {
+    await plan.before?.(round, 'ours');
     await workerTime();
-    const { value, ms } = await counted(trips, () => spec.ours(round));
+    const { value, ms } = await counted(trips, () => plan.ours(round));
     const inWorker = await workerTime();
-    const problem = await spec.check?.(value, round);
+    const problem = await plan.check?.(value, round);
     if (problem) problems.push(`${name}, round ${round}: ${problem}`);
-    await spec.before?.(round, 'anchor');
-    const anchorMs = await spec.anchor(round);
+    await plan.before?.(round, 'anchor');
+    const anchorMs = await plan.anchor(round);
     if (round === 0) continue;
     oursMs.push(ms);
     workerMs.push(inWorker);
     rawMs.push(anchorMs);
   }
-  return { name, oursMs: middleMean(oursMs), workerMs: middleMean(workerMs), rawMs: middleMean(rawMs), trips: [trips.least, trips.most], detail: `${spec.detail ? `${spec.detail}; ` : ''}${spec.rounds} rounds` };
+  return { name, oursMs: middleMean(oursMs), workerMs: middleMean(workerMs), rawMs: middleMean(rawMs), trips: [trips.least, trips.most], detail: `${plan.detail ? `${plan.detail}; ` : ''}${plan.rounds} rounds` };
 }
 
 /** A store call made only to set a round up; its requests are counted all the same. */
