@@ -1,47 +1,20 @@
 // The card the start-up screens (another tab, storage unavailable, a failed or damaged journal,
 // maintenance) show their message in, under the app's name.
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import CardContent from '@mui/material/CardContent';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { APP_ICON } from '../widgets/plain/appIcon';
+import { BrandCard } from '../widgets/BrandCard';
 
 export function GateCard({ title, children, actions }: { title?: string; children?: ReactNode; actions?: ReactNode }) {
   return (
-    <Box
-      sx={{
-        minHeight: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        p: 2,
-        pt: 'max(16px, env(safe-area-inset-top))',
-        pb: 'max(16px, env(safe-area-inset-bottom))',
-        bgcolor: 'background.default',
-      }}
-    >
-      <Card elevation={3} sx={{ width: '100%', maxWidth: 460, borderRadius: 3 }}>
-        <CardContent sx={{ p: { xs: 3, sm: 4 }, '&:last-child': { pb: { xs: 3, sm: 4 } } }}>
-          <Stack spacing={2.5}>
-            <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
-              <Box component="img" src={APP_ICON} alt="" sx={{ width: 40, height: 40, borderRadius: 2 }} />
-              <Typography variant="h6" component="p" sx={{ fontWeight: 500, letterSpacing: 0.3 }}>
-                Brindlewyn
-              </Typography>
-            </Stack>
-            {title && (
-              <Typography variant="h5" component="h1" sx={{ fontWeight: 500, lineHeight: 1.3 }}>
-                {title}
-              </Typography>
-            )}
-            {children}
-            {actions && <Stack spacing={1.5}>{actions}</Stack>}
-          </Stack>
-        </CardContent>
-      </Card>
-    </Box>
+    <BrandCard maxWidth={460}>
+      {title && (
+        <Typography variant="h5" component="h1" sx={{ fontWeight: 500, lineHeight: 1.3 }}>
+          {title}
+        </Typography>
+      )}
+      {children}
+      {actions && <Stack spacing={1.5}>{actions}</Stack>}
+    </BrandCard>
   );
 }
-
