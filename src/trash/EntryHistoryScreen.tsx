@@ -1,10 +1,7 @@
 // "History" of one entry: the current text, then every version kept, newest first, each with its
 // time and the words it added and removed. A version opens read-only with its differences from
 // the current text marked, and can be made the current text again.
-import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -16,10 +13,10 @@ import HistoryIcon from '@mui/icons-material/History';
 import { DatabaseHelper } from '../data/DatabaseHelper';
 import type { VersionLine } from '../data/entryHistory';
 import { shownTitle } from '../data/textLimits';
-import { failureText } from '../platform/failureText';
 import { useMessageBar } from '../platform/messageBar';
 import { usePage, usePageNavigator } from '../platform/pageNavigator';
 import { EmptyState, PageFrame } from '../widgets/PageFrame';
+import { QueryProgress } from '../widgets/QueryProgress';
 import { useStoreQuery } from '../widgets/useStoreQuery';
 import { VersionScreen, type VersionOutcome } from './VersionScreen';
 import { versionRestoredText, versionTime } from './trashText';
@@ -71,24 +68,7 @@ export function EntryHistoryScreen({ entryId, closeOnRestore = false }: EntryHis
 
   return (
     <PageFrame title="History">
-      {query.state.status === 'pending' && (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-          <CircularProgress aria-label="Loading the history" />
-        </Box>
-      )}
-      {query.state.status === 'failed' && (
-        <Alert
-          severity="error"
-          variant="outlined"
-          action={
-            <Button color="inherit" size="small" onClick={query.retry}>
-              Try again
-            </Button>
-          }
-        >
-          {`Could not read the history: ${failureText(query.state.error)}`}
-        </Alert>
-      )}
+      <QueryProgress query={query} loading="Loading the history" failed="Could not read the history" />
       {query.state.status === 'done' && history === null && <EmptyState icon={<HistoryIcon />} title="This entry is no longer here" text="It may have been moved to the trash." />}
       {history && (
         <>

@@ -1,18 +1,17 @@
 // "Trash": everything deleted in the last 30 days, newest first, each with "Restore" and "Delete
 // forever", and "Empty trash" for all of it. Letting go for good asks first, naming what goes.
 import { useState } from 'react';
-import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import DeleteSweepIcon from '@mui/icons-material/DeleteSweep';
 import { DatabaseHelper } from '../data/DatabaseHelper';
 import { TRASH_KEEP_DAYS, type TrashItem } from '../data/trash';
-import { failureMessage, failureText } from '../platform/failureText';
+import { failureMessage } from '../platform/failureText';
 import { useMessageBar } from '../platform/messageBar';
 import { EmptyState, PageFrame } from '../widgets/PageFrame';
+import { QueryProgress } from '../widgets/QueryProgress';
 import { useStoreQuery } from '../widgets/useStoreQuery';
 import { ForeverDialog } from './ForeverDialog';
 import { restoreWithMessage } from './moveToTrash';
@@ -76,24 +75,7 @@ export function TrashScreen() {
 
   return (
     <PageFrame title="Trash">
-      {query.state.status === 'pending' && (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-          <CircularProgress aria-label="Loading the trash" />
-        </Box>
-      )}
-      {query.state.status === 'failed' && (
-        <Alert
-          severity="error"
-          variant="outlined"
-          action={
-            <Button color="inherit" size="small" onClick={query.retry}>
-              Try again
-            </Button>
-          }
-        >
-          {`Could not read the trash: ${failureText(query.state.error)}`}
-        </Alert>
-      )}
+      <QueryProgress query={query} loading="Loading the trash" failed="Could not read the trash" />
       {items && items.length === 0 && <EmptyState icon={<DeleteOutlineIcon />} title="The trash is empty" text={TRASH_NOTE} />}
       {items && items.length > 0 && (
         <>

@@ -12,10 +12,11 @@ import { DatabaseHelper } from '../data/DatabaseHelper';
 import { type VersionView, versionText } from '../data/entryHistory';
 import { shownTitle } from '../data/textLimits';
 import { diffTexts } from '../data/wordDiff';
-import { failureMessage, failureText } from '../platform/failureText';
+import { failureMessage } from '../platform/failureText';
 import { useMessageBar } from '../platform/messageBar';
 import { usePage } from '../platform/pageNavigator';
 import { EmptyState, PageFrame } from '../widgets/PageFrame';
+import { QueryProgress } from '../widgets/QueryProgress';
 import { useStoreQuery } from '../widgets/useStoreQuery';
 import HistoryIcon from '@mui/icons-material/History';
 import { MarkLegend, MarkedText, currentMark, versionMark } from './MarkedText';
@@ -88,24 +89,7 @@ export function VersionScreen({ versionId }: { versionId: number }) {
   const version = query.state.status === 'done' ? query.state.data : null;
   return (
     <PageFrame title={version ? `Version of ${versionTime(version.savedAt)}` : 'Version'}>
-      {query.state.status === 'pending' && (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-          <CircularProgress aria-label="Loading the version" />
-        </Box>
-      )}
-      {query.state.status === 'failed' && (
-        <Alert
-          severity="error"
-          variant="outlined"
-          action={
-            <Button color="inherit" size="small" onClick={query.retry}>
-              Try again
-            </Button>
-          }
-        >
-          {`Could not read this version: ${failureText(query.state.error)}`}
-        </Alert>
-      )}
+      <QueryProgress query={query} loading="Loading the version" failed="Could not read this version" />
       {query.state.status === 'done' && version === null && <EmptyState icon={<HistoryIcon />} title="This version is no longer kept" />}
       {version && <VersionBody version={version} />}
     </PageFrame>
