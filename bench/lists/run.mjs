@@ -95,10 +95,13 @@ async function seed({ topics, big, fifty, empty, typical, bigEntries, fiftyEntri
  * Arms a watch: the next pointerdown starts the clock, and the watch resolves once `kind` is in
  * the DOM ("heading": an h1 of that text; "list": a row of the list of that name) with the time
  * it got there and the first moment after the frame that draws it (a message from its animation frame).
+ * With `tab`, that tab is tapped as soon as it is in the DOM (a click from the page itself, so no
+ * round trip of the driver sits between the two taps).
  */
-function armWatch([kind, name]) {
+function armWatch([kind, name, tab]) {
   window.__watch = new Promise((resolve) => {
     let start = Number.NaN;
+    let tabbed = tab === undefined;
     addEventListener('pointerdown', () => (start = performance.now()), { capture: true, once: true });
     const present = () =>
       kind === 'heading'
@@ -107,7 +110,16 @@ function armWatch([kind, name]) {
           ? document.querySelector('[aria-label^="Open entry "]') !== null
           : document.querySelector(`[role="list"][aria-label="${name}"] [role="listitem"]`) !== null;
     const observer = new MutationObserver(() => {
-      if (Number.isNaN(start) || !present()) return;
+      if (Number.isNaN(start)) return;
+      if (!tabbed) {
+        const button = [...document.querySelectorAll('[role="tab"]')].find((t) => t.textContent === tab);
+        if (button) {
+          tabbed = true;
+          button.click();
+        }
+        return;
+      }
+      if (!present()) return;
       observer.disconnect();
       const inserted = performance.now();
       requestAnimationFrame(() => {
@@ -148,9 +160,8 @@ const topicRow = (page, title) => page.getByRole('list', { name: 'Topics' }).get
 
 /** Taps the topic's row (and then, when `tab` is given, that tab of its page) and waits for the watch; then goes back to the list. */
 async function openOnce(page, title, watch, tab) {
-  await page.evaluate(armWatch, watch);
+  await page.evaluate(armWatch, [watch[0], watch[1], tab]);
   await topicRow(page, title).click();
-  if (tab) await page.getByRole('tab', { name: tab }).click();
   const result = await page.evaluate(() => window.__watch);
   await page.getByRole('button', { name: 'Back' }).first().click();
   await topicRow(page, title).waitFor();

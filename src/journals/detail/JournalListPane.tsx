@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -18,29 +18,53 @@ export type ListRow =
   | { kind: 'empty'; text: string }
   | { kind: 'gap' };
 
-/** The rows of a list, made when they are drawn: a topic's entries are many, the rows on screen few. */
+/**
+ * The rows of a list, made when they are drawn: a topic's entries are many, the rows on screen few.
+ * The list places every row by its key and estimated height, and does so again for all of them
+ * whenever a row is measured, so those two are cheap and never make a row; `shape` changes only
+ * when some row's key or height could.
+ */
 export interface ListRows {
   count: number;
   at(index: number): ListRow;
+  keyAt(index: number): string | number;
+  heightAt(index: number): number;
+  shape: string;
 }
 
 export function fixedRows(rows: readonly ListRow[]): ListRows {
-  return { count: rows.length, at: (index) => rows[index] };
+  return {
+    count: rows.length,
+    at: (index) => rows[index],
+    keyAt: (index) => rowKey(rows[index], index),
+    heightAt: (index) => estimatedHeight(rows[index]),
+    shape: rows.map(rowKey).join(','),
+  };
 }
 
 /** The rows of each list, one after the other. */
 export function joinedRows(...lists: ListRows[]): ListRows {
   const count = lists.reduce((sum, list) => sum + list.count, 0);
+  const find = <T,>(index: number, take: (list: ListRows, at: number, part: number) => T): T => {
+    let at = index;
+    for (let part = 0; part < lists.length; part++) {
+      const list = lists[part];
+      if (at < list.count) return take(list, at, part);
+      at -= list.count;
+    }
+    throw new RangeError(`No row ${index} of ${count}`);
+  };
   return {
     count,
-    at(index) {
-      let at = index;
-      for (const list of lists) {
-        if (at < list.count) return list.at(at);
-        at -= list.count;
-      }
-      throw new RangeError(`No row ${index} of ${count}`);
-    },
+    at: (index) => find(index, (list, at) => list.at(at)),
+    keyAt: (index) =>
+      find(index, (list, at, part) => {
+        // A fixed row's key is told apart by its list; an entry's (a number) is unique already.
+        const key = list.keyAt(at);
+        return typeof key === 'number' ? key : `${part}/${key}`;
+      }),
+    heightAt: (index) => find(index, (list, at) => list.heightAt(at)),
+    shape: lists.map((list) => list.shape).join('|'),
   };
 }
 
@@ -77,18 +101,24 @@ export function entryRows(entries: ShownEntries, newEntryDraft: DisplayableDraft
       const card = entries.cardAt(index);
       return { kind: 'entry', index, card, hasDraft: card !== null && draftedEntryIds.has(card.id) };
     },
+    // By place, not by id: a card read later takes over the row of its placeholder, measured once.
+    keyAt: (index) => index,
+    heightAt: () => ENTRY_HEIGHT,
+    shape: `entries:${entries.total}`,
   });
 }
 
-function rowKey(row: ListRow, index: number): string {
+/** An entry card's height before it is measured. */
+const ENTRY_HEIGHT = 88;
+
+function rowKey(row: ListRow, index: number): string | number {
   switch (row.kind) {
     case 'heading':
       return `heading-${row.title}`;
     case 'task':
       return `task-${row.task.id}`;
     case 'entry':
-      // By place, not by id: a card read later takes over the row of its placeholder, measured once.
-      return `entry-${row.index}`;
+      return row.index;
     case 'newDraft':
       return 'new-entry-draft';
     default:
@@ -104,7 +134,7 @@ function estimatedHeight(row: ListRow): number {
       return 48;
     case 'entry':
     case 'newDraft':
-      return 88;
+      return ENTRY_HEIGHT;
     case 'gap':
       return 16;
     default:
@@ -146,11 +176,15 @@ export interface JournalListPaneProps {
 /** One scrolling list of headings, tasks and entries; only the rows on screen are built. */
 export function JournalListPane({ rows, handlers, scrollOffset, label, onEntriesShown }: JournalListPaneProps) {
   const scroller = useRef<HTMLDivElement>(null);
+  // The same functions for as long as no key or height changes: new ones would have every row
+  // placed again on each drawing (a topic of ten thousand entries draws several times as it opens).
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const placing = useMemo(() => ({ keyAt: rows.keyAt, heightAt: rows.heightAt }), [rows.shape]);
   const virtualizer = useVirtualizer({
     count: rows.count,
     getScrollElement: () => scroller.current,
-    estimateSize: (index) => estimatedHeight(rows.at(index)),
-    getItemKey: (index) => rowKey(rows.at(index), index),
+    estimateSize: placing.heightAt,
+    getItemKey: placing.keyAt,
     overscan: 6,
     initialOffset: () => scrollOffset.current,
   });

@@ -12,7 +12,8 @@ export function TopicHeading({ title, size }: { title: string; size: 'phone' | '
     const element = heading.current;
     if (!element) return;
     const measure = () => setCut(element.scrollHeight > element.clientHeight + 1);
-    measure();
+    // The observer's first report comes once the page is laid out anyway; measuring here would lay
+    // the page out once more before it is drawn.
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
