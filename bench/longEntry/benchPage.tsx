@@ -17,6 +17,8 @@ export interface OpenFigure {
   /** Until the editor shows text: the first screen of it, before the rest has come in. */
   firstTextMs: number;
   longestFrameGapMs: number;
+  /** When the longest gap ended, from the start of the open (of the open with the median gap). */
+  longestGapAtMs: number;
   rounds: number;
 }
 
@@ -65,18 +67,27 @@ function showsText(): boolean {
   return !!editor && (editor.textContent ?? '').trim().length > 0;
 }
 
-async function openOnce(content: string): Promise<{ ms: number; firstText: number; gap: number }> {
+async function openOnce(content: string): Promise<{ ms: number; firstText: number; gap: number; gapAt: number }> {
   let handle: PageHandle<unknown> | null = null;
   let last = performance.now();
   let gap = 0;
+  let gapAt = 0;
   let watching = true;
-  const watch = (now: number) => {
-    gap = Math.max(gap, now - last);
+  const watch = (stamp: number) => {
+    // A frame's time is when it was begun: one begun before the open (drawn once the page was free
+    // again) counts from the open's start, so that what came before the open is no part of it.
+    const now = Math.max(stamp, start);
+    if (now - last > gap) {
+      gap = now - last;
+      gapAt = now - start;
+    }
     last = now;
     if (watching) requestAnimationFrame(watch);
   };
   requestAnimationFrame(watch);
   const start = performance.now();
+  // A mark for traces of the bench: its time is the open's start.
+  performance.mark('long-entry-open');
   last = start;
   const closed = navigator!.push((page) => {
     handle = page;
@@ -97,11 +108,14 @@ async function openOnce(content: string): Promise<{ ms: number; firstText: numbe
   await nextPaint();
   const ms = performance.now() - start;
   watching = false;
-  gap = Math.max(gap, performance.now() - last);
+  if (performance.now() - last > gap) {
+    gap = performance.now() - last;
+    gapAt = performance.now() - start;
+  }
   (handle as PageHandle<unknown> | null)?.close();
   await closed;
   await nextPaint();
-  return { ms, firstText, gap };
+  return { ms, firstText, gap, gapAt };
 }
 
 window.runLongEntryBench = async (sizes, shapes, rounds) => {
@@ -111,14 +125,23 @@ window.runLongEntryBench = async (sizes, shapes, rounds) => {
       const content = longDocument(bytes, shape);
       const times: number[] = [];
       const firsts: number[] = [];
-      const gaps: number[] = [];
+      const gaps: { gap: number; gapAt: number }[] = [];
       for (let i = 0; i < rounds; i++) {
-        const { ms, firstText, gap } = await openOnce(content);
+        const { ms, firstText, gap, gapAt } = await openOnce(content);
         times.push(ms);
         firsts.push(firstText);
-        gaps.push(gap);
+        gaps.push({ gap, gapAt });
       }
-      figures.push({ name: `${shape} entry`, kb: Math.round(content.length / 1024), openMs: median(times), firstTextMs: median(firsts), longestFrameGapMs: median(gaps), rounds });
+      const middle = [...gaps].sort((a, b) => a.gap - b.gap)[Math.floor(gaps.length / 2)];
+      figures.push({
+        name: `${shape} entry`,
+        kb: Math.round(content.length / 1024),
+        openMs: median(times),
+        firstTextMs: median(firsts),
+        longestFrameGapMs: median(gaps.map((g) => g.gap)),
+        longestGapAtMs: middle.gapAt,
+        rounds,
+      });
     }
   }
   return figures;

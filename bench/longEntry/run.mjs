@@ -39,8 +39,8 @@ try {
   console.log('open = from pushing the editor page until the whole document is in the editor and a frame is drawn');
   console.log('first text = until a drawn frame shows the entry\'s first screen of text; longest gap = the longest time between two drawn frames during the open');
   printTable(
-    ['entry', 'KB', 'first text ms', 'open ms', 'longest gap ms'],
-    figures.map((f) => [f.name, String(f.kb), format(f.firstTextMs), format(f.openMs), format(f.longestFrameGapMs)]),
+    ['entry', 'KB', 'first text ms', 'open ms', 'longest gap ms', 'it ended at ms'],
+    figures.map((f) => [f.name, String(f.kb), format(f.firstTextMs), format(f.openMs), format(f.longestFrameGapMs), format(f.longestGapAtMs)]),
   );
   const taken = before.one >= after.one ? before : after;
   for (const f of figures.filter((figure) => figure.kb >= 5 * 1024 - 64)) {

@@ -5,7 +5,7 @@
 // takes nothing but the pieces.
 import Quill, { Delta, Parchment } from 'quill';
 import type { Op } from 'quill';
-import { bubbleFormats } from 'quill/blots/block';
+import Block, { BlockEmbed, bubbleFormats } from 'quill/blots/block';
 import { AttributeMap } from 'quill-delta';
 import { FrameSlices, SLICE_MS, type Pause, afterNextFrame } from './frameSlices';
 
@@ -316,7 +316,7 @@ export async function loadInPieces(
   }
   // The editor's own copy of the document, read from what was built, a slice at a time as well.
   await slices.next();
-  const lines = (scroll as unknown as { lines(): { delta(): Delta }[] }).lines();
+  const lines = linesOf(scroll as unknown as ParentLike);
   const delta = new Delta();
   for (let i = 0; i < lines.length; ) {
     do appendLine(delta, lines[i++].delta());
@@ -326,6 +326,27 @@ export async function loadInPieces(
   slices.check();
   editor.delta = delta;
   onProgress(total, total);
+}
+
+interface ChildLike {
+  next: ChildLike | null;
+}
+
+interface ParentLike {
+  children: { head: ChildLike | null };
+}
+
+/**
+ * The document's lines in order, as the scroll's own `lines()` finds them (every line, and the
+ * lines of every container), without measuring the length of each blot on the way, which over a
+ * long entry holds the page for a frame and more.
+ */
+function linesOf(parent: ParentLike, into: { delta(): Delta }[] = []): { delta(): Delta }[] {
+  for (let child = parent.children.head; child !== null; child = child.next) {
+    if (child instanceof Block || child instanceof BlockEmbed) into.push(child as unknown as { delta(): Delta });
+    else if (child instanceof Parchment.ContainerBlot) linesOf(child as unknown as ParentLike, into);
+  }
+  return into;
 }
 
 /**
