@@ -438,8 +438,14 @@ export function journalFileRequests(extra?: CustomHandler): CustomHandler {
       [STAGED_NAME, file.path],
     ]);
     stagedInPool = false;
-    if (keptAt === undefined) pool.unlink(PREVIOUS_JOURNAL_NAME);
-    else await keepLeavingJournal(pool, file.directory, keptAt);
+    // The backup's file has the journal's name now, so the restore has happened whatever follows:
+    // what is left undone here, the next start finishes.
+    try {
+      if (keptAt === undefined) pool.unlink(PREVIOUS_JOURNAL_NAME);
+      else await keepLeavingJournal(pool, file.directory, keptAt);
+    } catch {
+      // settleInterruptedSwap
+    }
     return { swapped: true };
   }
 
