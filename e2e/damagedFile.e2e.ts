@@ -136,8 +136,10 @@ test('a journal file damaged on disk is found at start, written to no more, what
   // The damaged journal was renamed aside unread, as any journal a restore replaces: it is the undo
   // that finds the damage, keeps the file as it lay for mending, and offers no undo after that.
   await openMenuItem(page, 'Undo restore');
-  await expect(page.getByText('Restore failed: The journal kept before the restore is damaged, so it cannot be put back.', { exact: false })).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('Restore failed: The journal kept before the restore is damaged, so it cannot be put back. Its file is kept as damaged-journal.db.')).toBeVisible({ timeout: 30_000 });
   await expect(page.getByRole('menu')).toHaveCount(0);
+  // The message bar's entrance over.
+  await page.waitForTimeout(400);
   await page.screenshot({ path: testInfo.outputPath('damaged-undo.png') });
   await page.getByRole('button', { name: 'More' }).click();
   await expect(page.getByRole('menuitem', { name: 'Back up everything' })).toBeVisible();

@@ -11,8 +11,7 @@ import { RestoreError } from './restoreError';
 import { playerOf } from './writeBackup';
 
 export const NOTHING_TO_UNDO_TEXT = 'There is no restore to undo.';
-export const KEPT_JOURNAL_DAMAGED_TEXT =
-  'The journal kept before the restore is damaged, so it cannot be put back. Its file was kept as it lay, as damaged-journal.db among the app\u2019s backups.';
+export const KEPT_JOURNAL_DAMAGED_TEXT = 'The journal kept before the restore is damaged, so it cannot be put back. Its file is kept as damaged-journal.db.';
 
 /** Keeps the damaged kept journal's file at `damagedPath`, then lets go of it in the pool. */
 async function keepDamaged(deps: RestoreDeps, damagedPath: string): Promise<void> {

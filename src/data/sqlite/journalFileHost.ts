@@ -372,12 +372,14 @@ export function journalFileRequests(extra?: CustomHandler): CustomHandler {
   }
 
   /** A journal with no rows but the profile's, in the staged file's place. */
-  function blank(context: HostContext): Record<string, never> {
+  async function blank(context: HostContext): Promise<Record<string, never>> {
     discard();
     const { sqlite3, pool } = context;
     let target: Database;
     if (pool) {
       pool.unlink(STAGED_NAME);
+      // A journal kept by a restore holds a slot of the pool for as long as it is kept.
+      await pool.reserveMinimumCapacity(Math.max(8, Number(pool.getFileCount()) + 2));
       target = new pool.OpfsSAHPoolDb(STAGED_NAME);
       stagedInPool = true;
     } else {
