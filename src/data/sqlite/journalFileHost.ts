@@ -4,6 +4,8 @@
 // file's own schema comes along), and copies that over the journal with SQLite's online backup in
 // one write transaction. The copy goes through the journal's own rollback journal, so a page killed
 // half-way leaves a hot journal that the next open rolls back: the old journal comes back whole.
+// Where both are files of the storage pool, the two are renamed instead, and the journal that was
+// can stay in the pool under a name of its own, kept for "Undo restore" without a byte copied.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { loadImageAs, openMemoryDatabase } from './loadSqlite';
 import { copyRowsInto, createAppSchema, foreignObjects, guardOutsideConnection } from './outsideDatabase';
