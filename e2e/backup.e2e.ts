@@ -1,7 +1,9 @@
+import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { backUpEverything, clearSiteStorage, journalRows, openMenuItem, pictureOf, picturesThatDraw, seedJournal, type SeedTopic } from './backupSteps';
-import { doctorBackup } from './doctoredBackup';
+import { automaticBackupFrom, doctorBackup } from './doctoredBackup';
 import { openTopic, shot, showTab } from './journalPage';
+import { isLeavingJournal, keptJournal, poolFileNames } from './poolFiles';
 
 const pictures = [
   { name: '0b9a3f7e-1111-4a4a-9a9a-000000000001.png', data: pictureOf(1) },
@@ -142,14 +144,71 @@ test('undoes a restore, putting back the journal that was there', async ({ page 
   await expect(page.getByText('Trip: Rome/Paris', { exact: true })).toBeVisible();
   await expect(page.getByText('Garden', { exact: true })).toHaveCount(0);
 
+  // The journal that was is kept as the file it was, renamed aside: no automatic backup is written.
+  expect(await automaticBackupThere(page)).toBe(false);
+
   await page.getByRole('button', { name: 'Undo restore' }).click();
   const undo = page.getByRole('dialog', { name: 'Undo restore' });
   await expect(undo.getByText('Replace this journal with the one from before the restore?')).toBeVisible();
+  const summary = undo.getByTestId('backup-summary');
+  await expect(summary).toContainText('Kept on');
+  await expect(summary).toContainText(`Topics${mine.journals.length}`);
+  await expect(summary).toContainText('Picturesall still on this device');
   await shot(page, 'undo-confirm');
   await undo.getByRole('button', { name: 'Undo restore' }).click();
   await expect(page.getByText('Restore undone.')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText('Garden', { exact: true })).toBeVisible();
   expect(await journalRows(page)).toEqual(mine);
+
+  // The undo kept the restored journal in its turn, across a reload; one journal is kept at a time.
+  await openApp(page, true);
+  await page.getByRole('button', { name: 'More' }).click();
+  await expect(page.getByRole('menuitem', { name: 'Undo restore' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  const names = await poolFileNames(page);
+  expect(keptJournal(names)).not.toBeNull();
+  expect(names.filter(isLeavingJournal)).toEqual([]);
+});
+
+/** Whether the documents folder holds the automatic backup an earlier version wrote before a restore. */
+function automaticBackupThere(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    try {
+      const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+      await (await documents.getDirectoryHandle('backups')).getFileHandle('before-restore.zip');
+      return true;
+    } catch {
+      return false;
+    }
+  });
+}
+
+test('the automatic backup an earlier version kept before a restore is still offered by "Undo restore", and put back', async ({ page }) => {
+  await openApp(page);
+  await seedJournal(page, topics.slice(1), pictures.slice(1));
+  await openApp(page, true);
+  const before = await journalRows(page);
+  const automatic = await readFile(await automaticBackupFrom((await backUp(page)).path));
+  await page.evaluate(() => (window as unknown as { __brindlewynStore: { deleteJournal(id: number): Promise<number> } }).__brindlewynStore.deleteJournal(1));
+  await seedJournal(page, topics.slice(0, 1), pictures.slice(0, 1));
+  await page.evaluate(async (bytes) => {
+    const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
+    const backups = await documents.getDirectoryHandle('backups', { create: true });
+    const writable = await (await backups.getFileHandle('before-restore.zip', { create: true })).createWritable();
+    await writable.write(new Uint8Array(bytes));
+    await writable.close();
+  }, [...automatic]);
+  await openApp(page, true);
+
+  await openMenuItem(page, 'Undo restore');
+  const undo = page.getByRole('dialog', { name: 'Undo restore' });
+  await expect(undo.getByTestId('backup-summary')).toContainText(`Topics${before.journals.length}`);
+  await undo.getByRole('button', { name: 'Undo restore' }).click();
+  await expect(page.getByText('Restore undone.')).toBeVisible({ timeout: 20_000 });
+  expect(await journalRows(page)).toEqual(before);
+  // What was there instead is kept by its file now, and the older zip is gone.
+  expect(await automaticBackupThere(page)).toBe(false);
+  expect(keptJournal(await poolFileNames(page))).not.toBeNull();
 });
 
 /** A SHA-256 of the journal's database file, page by page as it lies. */

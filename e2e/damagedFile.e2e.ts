@@ -21,7 +21,7 @@ async function awayFromTheApp(page: Page): Promise<void> {
  * Works on the journal file as it lies in the browser's storage: each file of the storage pool
  * begins with a header of 4096 bytes that names the database it holds.
  */
-function onJournalFile<T>(page: Page, work: 'hash' | 'damage'): Promise<T> {
+function onJournalFile<T>(page: Page, work: 'hash' | 'content-hash' | 'damage'): Promise<T> {
   return page.evaluate(async (what) => {
     const root = await navigator.storage.getDirectory();
     const pool = await (await root.getDirectoryHandle('databases')).getDirectoryHandle('.opaque');
@@ -33,8 +33,10 @@ function onJournalFile<T>(page: Page, work: 'hash' | 'damage'): Promise<T> {
     }
     if (!found) throw new Error('The journal file is not in the storage');
     const file = found;
-    if (what === 'hash') {
-      const digest = await crypto.subtle.digest('SHA-256', await (await file.getFile()).arrayBuffer());
+    if (what === 'hash' || what === 'content-hash') {
+      // The database's own bytes come after the header.
+      const bytes = what === 'hash' ? await file.getFile() : (await file.getFile()).slice(4096);
+      const digest = await crypto.subtle.digest('SHA-256', await bytes.arrayBuffer());
       return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('') as T;
     }
     const bytes = new Uint8Array(await (await file.getFile()).slice(4096 + 16, 4096 + 18).arrayBuffer());
@@ -76,6 +78,7 @@ test('a journal file damaged on disk is found at start, written to no more, what
   // 64 bytes overwritten at the start of pages 3 to 11.
   expect(await onJournalFile<number>(page, 'damage')).toBe(8192);
   const damaged = await onJournalFile<string>(page, 'hash');
+  const damagedContent = await onJournalFile<string>(page, 'content-hash');
 
   await page.goto('./');
   await expect(page.getByRole('heading', { name: DAMAGED })).toBeVisible();
@@ -129,4 +132,25 @@ test('a journal file damaged on disk is found at start, written to no more, what
     return (await store.getAllJournals()).length;
   });
   expect(after).toBe(41);
+
+  // The damaged journal was renamed aside unread, as any journal a restore replaces: it is the undo
+  // that finds the damage, keeps the file as it lay for mending, and offers no undo after that.
+  await openMenuItem(page, 'Undo restore');
+  await expect(page.getByText('Restore failed: The journal kept before the restore is damaged, so it cannot be put back. Its file is kept as damaged-journal.db.')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  // The message bar's entrance over.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: testInfo.outputPath('damaged-undo.png') });
+  await page.getByRole('button', { name: 'More' }).click();
+  await expect(page.getByRole('menuitem', { name: 'Back up everything' })).toBeVisible();
+  await expect(page.getByRole('menuitem', { name: 'Undo restore' })).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  const keptAs = await page.evaluate(async () => {
+    const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+    const file = await (await (await documents.getDirectoryHandle('backups')).getFileHandle('damaged-journal.db')).getFile();
+    const digest = await crypto.subtle.digest('SHA-256', await file.arrayBuffer());
+    return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
+  });
+  expect(keptAs).toBe(damagedContent);
+  expect((await page.evaluate(() => (window as unknown as StoreWindow).__brindlewynStore.getAllJournals())).length).toBe(41);
 });

@@ -34,3 +34,26 @@ export async function doctorBackup(path: string, sql: string, suffix: string): P
   await writeFile(out, new Uint8Array(await (await writer.close()).arrayBuffer()));
   return out;
 }
+
+/**
+ * Writes beside `path` the automatic backup an earlier version kept before a restore, made from the
+ * full backup at `path`: its database and manifest only (the pictures stay on the device), the
+ * manifest's kind "automatic"; resolves to the copy's path.
+ */
+export async function automaticBackupFrom(path: string): Promise<string> {
+  const { BlobReader, BlobWriter, Uint8ArrayReader, Uint8ArrayWriter, ZipReader, ZipWriter } = await import('@zip.js/zip.js');
+  const members = new Map<string, Uint8Array>();
+  for (const entry of await new ZipReader(new BlobReader(new Blob([await readFile(path)]))).getEntries()) {
+    if (!entry.directory && (entry.filename === DATABASE_MEMBER || entry.filename === MANIFEST_MEMBER)) members.set(entry.filename, await entry.getData(new Uint8ArrayWriter()));
+  }
+  const manifest = JSON.parse(new TextDecoder().decode(members.get(MANIFEST_MEMBER))) as { kind: string; counts: { pictures: number }; members: Array<{ path: string }> };
+  manifest.kind = 'automatic';
+  manifest.counts.pictures = 0;
+  manifest.members = manifest.members.filter((m) => m.path === DATABASE_MEMBER);
+  members.set(MANIFEST_MEMBER, new TextEncoder().encode(JSON.stringify(manifest)));
+  const writer = new ZipWriter(new BlobWriter('application/zip'), { level: 0, useWebWorkers: false });
+  for (const name of [DATABASE_MEMBER, MANIFEST_MEMBER]) await writer.add(name, new Uint8ArrayReader(members.get(name)!));
+  const out = `${path}_automatic.zip`;
+  await writeFile(out, new Uint8Array(await (await writer.close()).arrayBuffer()));
+  return out;
+}

@@ -3,6 +3,7 @@ import { DATABASE_FILE_NAME } from '../src/data/schema';
 import { PREVIOUS_JOURNAL_NAME } from '../src/data/sqlite/poolRename';
 import { backUpEverything, openMenuItem, pictureOf, seedJournal, type SeedTopic } from './backupSteps';
 import { shot } from './journalPage';
+import { isLeavingJournal, keptJournal, poolFileNames, renamePoolFile } from './poolFiles';
 
 // Journals big enough that copying one over the other takes several steps, so a kill can land in
 // the middle of it.
@@ -135,6 +136,11 @@ test('a page killed at any moment of a restore comes back with the old journal o
     expect([old, wanted]).toContainEqual(found);
     const whole = JSON.stringify(found) === JSON.stringify(wanted) ? 'new' : 'old';
     outcomes.push(`${at}${midway ? ' (midway)' : ''}: ${whole}`);
+    // No journal is left on its way out, and one is kept at most: the old one, once the new is in place.
+    const names = await poolFileNames(page);
+    expect(names.filter(isLeavingJournal)).toEqual([]);
+    if (whole === 'new') expect(keptJournal(names)).not.toBeNull();
+    await openApp(page);
     // The next kill starts from the old journal again.
     if (whole === 'new') {
       await replaceWith(page, 'old', []);
@@ -193,4 +199,67 @@ test('a start after a restore was killed between its two renames puts the journa
   await openApp(page);
   expect(await fingerprint(page)).toEqual(before);
   await expect(page.getByText('kept topic 1')).toBeVisible();
+});
+
+/** Opens "Undo restore" and resolves to its summary's text, then cancels it. */
+async function undoSummary(page: Page): Promise<string> {
+  await openMenuItem(page, 'Undo restore');
+  const undo = page.getByRole('dialog', { name: 'Undo restore' });
+  const text = (await undo.getByTestId('backup-summary').innerText()).replace(/\s+/g, ' ');
+  await undo.getByRole('button', { name: 'Cancel' }).click();
+  return text;
+}
+
+test('a start after a restore that keeps the journal was killed among its renames finds one journal in place and the right one kept', async ({ page }) => {
+  test.setTimeout(120_000);
+  await openApp(page);
+  const small = (label: string) => bigJournal(label, []).slice(0, 1).map((topic) => ({ ...topic, entries: topic.entries.slice(0, 20) }));
+  await seedJournal(page, small('new'), []);
+  const wanted = await fingerprint(page);
+  const download = page.waitForEvent('download');
+  await backUpEverything(page);
+  const backupPath = await (await download).path();
+  await page.evaluate(async () => {
+    const store = (window as unknown as { __brindlewynStore: { database: Promise<{ execute(sql: string): Promise<void> }> } }).__brindlewynStore;
+    await (await store.database).execute('DELETE FROM Entries; DELETE FROM Tasks; DELETE FROM Journals;');
+  });
+  await seedJournal(page, small('old'), []);
+  const old = await fingerprint(page);
+
+  const chooser = page.waitForEvent('filechooser');
+  await openMenuItem(page, 'Restore from backup');
+  await (await chooser).setFiles(backupPath);
+  await page.getByRole('dialog', { name: 'Restore from backup' }).getByRole('button', { name: 'Replace' }).click();
+  await expect(page.getByText(/^Restored the backup of /)).toBeVisible({ timeout: 60_000 });
+  expect(await fingerprint(page)).toEqual(wanted);
+  const first = keptJournal(await poolFileNames(page));
+  expect(first).not.toBeNull();
+  await openApp(page);
+  const keptBefore = await undoSummary(page);
+
+  // Killed after a second restore renamed the journal away and before anything took its name: the
+  // journal comes back, and the journal kept by the first restore is still the one kept.
+  const later = first!.keptAt + 3_600_000;
+  expect(await renamePoolFile(page, `/${DATABASE_FILE_NAME}`, `/brindlewyn-restore-previous-${later}.db`)).toBe(true);
+  await openApp(page);
+  expect(await fingerprint(page)).toEqual(wanted);
+  expect(await undoSummary(page)).toBe(keptBefore);
+  expect(keptJournal(await poolFileNames(page))).toEqual(first);
+
+  // Killed once the new journal had the name, with the journal that was still on its way to being
+  // kept: the next start keeps it, in place of the one kept before (here the same file).
+  expect(await renamePoolFile(page, first!.name, `/brindlewyn-restore-previous-${later}.db`)).toBe(true);
+  await openApp(page);
+  expect(await fingerprint(page)).toEqual(wanted);
+  const names = await poolFileNames(page);
+  expect(names.filter(isLeavingJournal)).toEqual([]);
+  expect(keptJournal(names)?.keptAt).toBe(later);
+  await openApp(page);
+  expect(await undoSummary(page)).not.toBe(keptBefore);
+
+  // And that kept journal is the old one, whole.
+  await openMenuItem(page, 'Undo restore');
+  await page.getByRole('dialog', { name: 'Undo restore' }).getByRole('button', { name: 'Undo restore' }).click();
+  await expect(page.getByText('Restore undone.')).toBeVisible({ timeout: 60_000 });
+  expect(await fingerprint(page)).toEqual(old);
 });

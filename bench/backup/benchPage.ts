@@ -75,10 +75,10 @@ export interface RestoreSteps {
   stage: number;
   /** Of the check, in the worker: the rows copied into a fresh database, its indexes and search index built. */
   rebuild: number;
-  /** The journal kept aside (the automatic backup written). */
+  /** The journal kept aside before the swap (nothing where the swap renames its file aside). */
   keeping: number;
   pictures: number;
-  /** The fresh database put in place of the journal (the two files renamed in the storage pool). */
+  /** The fresh database put in place of the journal, and the journal kept aside (files renamed in the storage pool). */
   replacing: number;
   reopen: number;
 }

@@ -115,9 +115,9 @@ try {
       check: 'the whole check: the worker takes in and rebuilds the database while the page hashes the pictures',
       stage: '  of it, the worker: the database taken in, hashed (WebAssembly SHA-256) and quick-checked',
       rebuild: '  of it, the worker: rows copied into a fresh file, its indexes and search index built',
-      keeping: 'the journal kept aside: the automatic backup written',
+      keeping: 'the journal kept aside: nothing before the swap, which renames its file aside',
       pictures: 'the pictures written into the media folder',
-      replacing: 'the fresh file put in the journal\'s place: the two files renamed in the storage pool',
+      replacing: 'the fresh file put in the journal\'s place, the journal kept aside: files renamed in the storage pool',
       reopen: 'the worker started again on the restored journal',
     };
     console.log('  where our restore\'s time goes (median of the rounds):');

@@ -20,6 +20,7 @@ import type { CheckedBackup, RestoreDeps } from './checkBackup';
 const writing = onDemandModule(() => import('./writeBackup'));
 const checking = onDemandModule(() => import('./checkBackup'));
 const replacing = onDemandModule(() => import('./replaceJournal'));
+const checkingKept = onDemandModule(() => import('./checkKeptJournal'));
 
 // The places and the backup line's reads, which the topic list needs at start, live on their own.
 export {
@@ -92,6 +93,15 @@ export async function checkBackupFile(file: Blob, onProgress?: Progress, files: 
   return checkBackup(file, await restoreDeps(files), onProgress, passphrase);
 }
 
+/**
+ * Checks the journal kept aside by the last restore and stages it, for "Undo restore"; throws a
+ * RestoreError when it cannot be put back (a damaged one is kept at DAMAGED_JOURNAL_PATH and let go).
+ */
+export async function checkKeptJournal(files: FileArea = appFiles()): Promise<CheckedBackup> {
+  const { checkKeptJournal: check } = await checkingKept.get();
+  return check(await restoreDeps(files), DAMAGED_JOURNAL_PATH);
+}
+
 export async function discardBackup(files: FileArea = appFiles()): Promise<void> {
   const deps = await restoreDeps(files);
   await checking
@@ -109,13 +119,20 @@ const STEP_TEXT = {
 
 /**
  * Puts a checked backup in place of the journal (the database must be quiet meanwhile), keeping
- * the journal that was there as the automatic backup first.
+ * the journal that was there: where the journal is a file of the storage pool, that file itself,
+ * renamed aside as the backup's file takes its name (nothing is read or copied; a damaged journal
+ * is found when an undo checks it); elsewhere as the automatic backup, written first.
  */
 export async function putCheckedBackupInPlace(checked: CheckedBackup, report?: MaintenanceReport, files: FileArea = appFiles()): Promise<void> {
   const deps = await restoreDeps(files);
   const [{ replaceJournal }, { writeBackup }] = await Promise.all([replacing.get(), writing.get()]);
+  const keptByRename = await deps.journalFile.swaps();
   await replaceJournal(checked, deps, {
+    keptAt: keptByRename ? Date.now() : undefined,
     keepCurrent: async () => {
+      if (keptByRename) return;
+      // A journal kept by an earlier rename would hide the automatic backup written now.
+      await deps.journalFile.dropKept();
       const db = await store().database;
       try {
         await writeBackup(await files.createWritable(AUTOMATIC_BACKUP_PATH), { db, files, mediaFolder: MEDIA_FOLDER, appVersion: APP_VERSION }, { kind: 'automatic' });
@@ -130,13 +147,17 @@ export async function putCheckedBackupInPlace(checked: CheckedBackup, report?: M
     },
     onProgress: (step, done, total) => report?.(STEP_TEXT[step], step === 'keeping' ? null : total > 0 ? done / total : null),
   });
+  // The kept journal is what "Undo restore" offers now; an automatic backup written by an earlier
+  // version holds an older journal still.
+  if (keptByRename) await files.remove(AUTOMATIC_BACKUP_PATH).catch(() => undefined);
 }
 
 /**
  * Puts a checked backup in place of a locked journal whose PIN was forgotten. That journal is not
- * kept aside (an "Undo restore" would bring it back without its lock), the device's files go with
- * it (its pictures, earlier backups and exports), and so does its lock: the journal that comes in
- * its place opens without one.
+ * kept aside (an "Undo restore" would bring it back without its lock), nor is one kept by an
+ * earlier restore (the replacement lets it go), the device's files go with it (its pictures,
+ * earlier backups and exports), and so does its lock: the journal that comes in its place opens
+ * without one.
  */
 export async function restoreOverForgottenJournal(checked: CheckedBackup, session: StorageSession, files: FileArea = appFiles()): Promise<void> {
   await session.runWithAppDown('Restoring your journal', async (report) => {

@@ -166,7 +166,7 @@ function foreignObjectsRefusal(found: readonly string[]): RestoreError {
   return new RestoreError(`This backup\u2019s database holds things Brindlewyn does not make (${named}), so it was not restored.`);
 }
 
-function checkInspection(inspection: StagedInspection, manifest: BackupManifest): void {
+export function checkInspection(inspection: StagedInspection, manifest: BackupManifest): void {
   if (inspection.damage !== null) throw new RestoreError(`The backup\u2019s database is damaged: ${inspection.damage}`);
   if (inspection.userVersion > SCHEMA_VERSION) throw newerVersion();
   const ours = ['Journals', 'Entries', 'Tasks', 'UserProfile', 'IdleGame'].every((table) => inspection.tables.includes(table));

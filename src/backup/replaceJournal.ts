@@ -12,8 +12,16 @@ import { placePicture } from './placePicture';
 const PICTURES_AT_ONCE = 8;
 
 export interface ReplaceSteps {
-  /** Keeps the current journal aside (the automatic backup) before anything changes. */
+  /**
+   * Keeps the current journal aside before anything changes, where the replacement itself will not
+   * (the automatic backup).
+   */
   keepCurrent(): Promise<void>;
+  /**
+   * The time to keep the journal that was under, when the replacement renames it into the kept
+   * journal's place; without, a replacement that renames keeps nothing (and lets go of what was kept).
+   */
+  keptAt?: number;
   onProgress?(step: 'keeping' | 'pictures' | 'replacing', done: number, total: number): void;
   /**
    * Whether this device's lock stays on the restored journal (the default: a backup neither brings
@@ -62,6 +70,6 @@ export async function replaceJournal(checked: CheckedBackup, deps: RestoreDeps, 
   if (failure) throw failure.reason;
   await journalFile.rewrite(renamed.filter((pair) => pair !== null));
   await journalFile.deviceSettings(DEVICE_LOCK_KEYS, steps.keepDeviceLock ?? true);
-  await journalFile.replace((copied, total) => steps.onProgress?.('replacing', copied, total));
+  await journalFile.replace((copied, total) => steps.onProgress?.('replacing', copied, total), steps.keptAt);
   await files.removeFolder(stagingFolder).catch(() => undefined);
 }

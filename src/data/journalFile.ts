@@ -1,6 +1,6 @@
 // The page side of putting a backup's database in place of the journal: the requests to the
 // database owner (the worker, or the in-process database of tests).
-import { JOURNAL_FILE_REQUEST, type JournalFileRequest, type RebuildReport, type ReplaceProgress, type StagedReport } from './sqlite/journalFileHost';
+import { JOURNAL_FILE_REQUEST, type JournalFileRequest, type RebuildReport, type ReplaceProgress, type StagedInspection, type StagedReport } from './sqlite/journalFileHost';
 
 export type { ReplaceProgress, StagedInspection, StagedReport } from './sqlite/journalFileHost';
 
@@ -43,13 +43,22 @@ export class JournalFile {
   }
 
   /**
+   * Whether `replace` will rename the files in the storage pool, and so keep the journal that was
+   * by itself when asked to; false where it will copy (the journal must then be kept another way).
+   */
+  async swaps(): Promise<boolean> {
+    return (await this.send({ kind: 'swaps' })) === true;
+  }
+
+  /**
    * Puts the staged file in place of the journal and lets go of it: in the storage pool by renaming
    * the two files (the journal is closed then, to be opened again), elsewhere by copying the staged
    * file over the journal in one write transaction (committed by the last step). Nothing else may
-   * use the database meanwhile.
+   * use the database meanwhile. With `keptAt`, a rename keeps the journal that was as the kept
+   * journal, in place of the one kept before; without, any kept journal goes.
    */
-  async replace(onProgress?: (copied: number, total: number) => void): Promise<void> {
-    if (((await this.send({ kind: 'swap' })) as { swapped: boolean }).swapped) {
+  async replace(onProgress?: (copied: number, total: number) => void, keptAt?: number): Promise<void> {
+    if (((await this.send({ kind: 'swap', keptAt })) as { swapped: boolean }).swapped) {
       onProgress?.(1, 1);
       return;
     }
@@ -58,6 +67,28 @@ export class JournalFile {
       onProgress?.(step.copied, step.total);
       if (step.done) return;
     }
+  }
+
+  /** When the journal kept aside by the last restore was kept (ms since 1970); null when none is. */
+  async keptAt(): Promise<number | null> {
+    return ((await this.send({ kind: 'kept' })) as { keptAt: number | null }).keptAt;
+  }
+
+  /**
+   * Looks into the kept journal (as `stage` does a backup's file) and takes it as the file the next
+   * `rebuild` reads; the kept journal itself stays as it is. Null when none is kept.
+   */
+  stageKept(): Promise<StagedInspection | null> {
+    return this.send({ kind: 'stage-kept' }) as Promise<StagedInspection | null>;
+  }
+
+  /** The kept journal's file as it lies, or null. */
+  keptBytes(): Promise<Uint8Array | null> {
+    return this.send({ kind: 'kept-bytes' }) as Promise<Uint8Array | null>;
+  }
+
+  async dropKept(): Promise<void> {
+    await this.send({ kind: 'drop-kept' });
   }
 
   async discard(): Promise<void> {

@@ -113,21 +113,25 @@ export function useBackupFlow(showMessage: (line: string) => void, afterHandOver
       else await handOver(written);
     });
 
-  const checkAndConfirm = (file: Blob, text: string, passphrase?: string) =>
+  /** Checks a picked backup file, or the journal kept aside by the last restore ('kept'). */
+  const checkAndConfirm = (source: Blob | 'kept', text: string, passphrase?: string) =>
     withProgress({ title: 'Restore from backup', text, fraction: 0 }, async (update) => {
       try {
-        const { checkBackupFile, discardBackup } = await backupFlow.get();
-        const result = await checkBackupFile(file, (done, total) => update(total > 0 ? done / total : 0), undefined, passphrase);
+        const { checkBackupFile, checkKeptJournal, discardBackup } = await backupFlow.get();
+        const result =
+          source === 'kept' ? await checkKeptJournal() : await checkBackupFile(source, (done, total) => update(total > 0 ? done / total : 0), undefined, passphrase);
         setAsking(null);
         if (shown.current) setChecked(result);
         else await discardBackup();
       } catch (error) {
         // A protected backup: its passphrase is asked for (again), and nothing has changed.
-        const ask = asksForPassphrase(error);
-        if (ask && shown.current) setAsking({ file, text, error: ask.error, busy: false });
+        const ask = source === 'kept' ? null : asksForPassphrase(error);
+        if (ask && shown.current && source !== 'kept') setAsking({ file: source, text, error: ask.error, busy: false });
         else {
           setAsking(null);
           showMessage(failureMessage('Restore failed', error));
+          // A kept journal found damaged is let go: the backup line stops offering to undo.
+          if (source === 'kept') afterHandOver();
         }
       }
     });
@@ -146,12 +150,12 @@ export function useBackupFlow(showMessage: (line: string) => void, afterHandOver
   };
 
   const undoRestore = async () => {
-    const file = await automaticBackup();
-    if (!file || !session?.isDurable) {
+    const kept = await automaticBackup();
+    if (!kept || !session?.isDurable) {
       showMessage('There is no restore to undo.');
       return;
     }
-    await checkAndConfirm(file, 'Checking the journal kept before the restore…');
+    await checkAndConfirm(kept.kind === 'kept' ? 'kept' : kept.file, 'Checking the journal kept before the restore…');
   };
 
   const replace = (backup: CheckedBackup) => {

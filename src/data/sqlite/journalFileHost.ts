@@ -4,10 +4,12 @@
 // file's own schema comes along), and copies that over the journal with SQLite's online backup in
 // one write transaction. The copy goes through the journal's own rollback journal, so a page killed
 // half-way leaves a hot journal that the next open rolls back: the old journal comes back whole.
+// Where both are files of the storage pool, the two are renamed instead, and the journal that was
+// can stay in the pool under a name of its own, kept for "Undo restore" without a byte copied.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { loadImageAs, openMemoryDatabase } from './loadSqlite';
 import { copyRowsInto, createAppSchema, foreignObjects, guardOutsideConnection } from './outsideDatabase';
-import { PREVIOUS_JOURNAL_NAME, renameInPool } from './poolRename';
+import { PREVIOUS_JOURNAL_NAME, dropKeptJournals, keepLeavingJournal, keptJournalIn, leavingJournalName, renameInPool } from './poolRename';
 import { installStoreFunctions } from './storeFunctions';
 import { streamingSha256 } from '../streamingSha256';
 import type { CustomHandler, HostContext } from './workerHost';
@@ -35,10 +37,22 @@ export type JournalFileRequest =
   | { kind: 'replace-step'; pages: number }
   /**
    * Puts the staged file in the journal's place by renaming both, where both are files of the
-   * storage pool (nothing is copied), and closes the journal: it is to be opened again. Answers
-   * whether it did; where it did not (a database in memory), nothing changed.
+   * storage pool (nothing is copied), and closes the journal: it is to be opened again. With
+   * `keptAt`, the journal that was becomes the kept journal (in place of any kept before);
+   * without, it is let go, and so is any kept journal. Answers whether it did; where it did not
+   * (a database in memory), nothing changed.
    */
-  | { kind: 'swap' }
+  | { kind: 'swap'; keptAt?: number }
+  /** Whether a swap would rename (and so keep the journal that was by itself). */
+  | { kind: 'swaps' }
+  /** When the journal kept aside by the last restore was kept (ms since 1970); null when none is. */
+  | { kind: 'kept' }
+  /** Looks into the kept journal and takes it as the file to rebuild from; null when none is kept. */
+  | { kind: 'stage-kept' }
+  /** The kept journal's bytes as they lie, or null. */
+  | { kind: 'kept-bytes' }
+  /** Lets go of the kept journal. */
+  | { kind: 'drop-kept' }
   /**
    * Gives the staged file this journal's own rows of the Settings `keys` (`carry`), or none of them:
    * what belongs to the device, not to the backup.
@@ -78,7 +92,18 @@ export interface RebuildReport {
   refusal: string | null;
 }
 
-export type JournalFileAnswer = StagedReport | RebuildReport | ReplaceProgress | { changed: number } | { swapped: boolean } | Record<string, never>;
+export type JournalFileAnswer =
+  | StagedReport
+  | RebuildReport
+  | ReplaceProgress
+  | { changed: number }
+  | { swapped: boolean }
+  | { keptAt: number | null }
+  | StagedInspection
+  | Uint8Array
+  | boolean
+  | null
+  | Record<string, never>;
 
 /** Bytes handed to the pool at a time: each write into its file is a call into the browser, so fewer, larger ones. */
 const IMPORT_CHUNK_BYTES = 1 << 20;
@@ -160,8 +185,11 @@ function inspect(sqlite3: Sqlite3Static, db: Database): StagedInspection {
  * (a special-purpose worker's own).
  */
 export function journalFileRequests(extra?: CustomHandler): CustomHandler {
-  /** The backup's file as it came: its bytes (in memory) or its name in the pool, until its rows are copied. */
-  let received: { bytes: Uint8Array } | { inPool: true } | null = null;
+  /**
+   * The backup's file as it came: its bytes (in memory) or its name in the pool, until its rows are
+   * copied; or the kept journal, which is read in place and stays whatever happens to the rebuild.
+   */
+  let received: { bytes: Uint8Array } | { inPool: true } | { kept: string } | null = null;
   /** The database made from its rows, which replaces the journal. */
   let staged: Database | null = null;
   let stagedInPool = false;
@@ -250,11 +278,12 @@ export function journalFileRequests(extra?: CustomHandler): CustomHandler {
     const from = received;
     let target: Database | null = null;
     try {
-      if ('inPool' in from && pool) {
+      if (('inPool' in from || 'kept' in from) && pool) {
         pool.unlink(STAGED_NAME);
         target = new pool.OpfsSAHPoolDb(STAGED_NAME);
         stagedInPool = true;
-        target.exec({ sql: `ATTACH ? AS ${SOURCE_SCHEMA}`, bind: [`file:${RECEIVED_NAME}?vfs=${encodeURIComponent(pool.vfsName)}&mode=ro`] });
+        const source = 'kept' in from ? from.kept : RECEIVED_NAME;
+        target.exec({ sql: `ATTACH ? AS ${SOURCE_SCHEMA}`, bind: [`file:${source}?vfs=${encodeURIComponent(pool.vfsName)}&mode=ro`] });
       } else if ('bytes' in from) {
         target = openMemoryDatabase(sqlite3);
         target.exec(`ATTACH ':memory:' AS ${SOURCE_SCHEMA}`);
@@ -345,12 +374,14 @@ export function journalFileRequests(extra?: CustomHandler): CustomHandler {
   }
 
   /** A journal with no rows but the profile's, in the staged file's place. */
-  function blank(context: HostContext): Record<string, never> {
+  async function blank(context: HostContext): Promise<Record<string, never>> {
     discard();
     const { sqlite3, pool } = context;
     let target: Database;
     if (pool) {
       pool.unlink(STAGED_NAME);
+      // A journal kept by a restore holds a slot of the pool for as long as it is kept.
+      await pool.reserveMinimumCapacity(Math.max(8, Number(pool.getFileCount()) + 2));
       target = new pool.OpfsSAHPoolDb(STAGED_NAME);
       stagedInPool = true;
     } else {
@@ -372,24 +403,53 @@ export function journalFileRequests(extra?: CustomHandler): CustomHandler {
     return {};
   }
 
+  /** The kept journal, looked into through a guarded connection and taken as the file to rebuild from. */
+  async function stageKept(context: HostContext): Promise<StagedInspection | null> {
+    discard();
+    const { sqlite3, pool } = context;
+    const kept = pool ? keptJournalIn(pool.getFileNames()) : null;
+    if (!pool || !kept) return null;
+    pool.unlink(RECEIVED_NAME);
+    pool.unlink(STAGED_NAME);
+    // A slot for the file rebuilt from it, whatever an earlier version left in the pool.
+    await pool.reserveMinimumCapacity(Math.max(8, Number(pool.getFileCount()) + 4));
+    const inspection = inspectGuarded(sqlite3, () => new pool.OpfsSAHPoolDb(kept.name));
+    received = { kept: kept.name };
+    return inspection;
+  }
+
+  const canSwap = ({ pool, file }: HostContext) => !!pool && !!file && stagedInPool && backup === null;
+
   /**
    * The journal renamed away, then the staged file renamed into its place, then the journal that
-   * was let go: a page killed between the first two leaves no journal under its name, which the
-   * next start puts back (settleInterruptedSwap). The automatic backup holds the journal that was.
+   * was kept (in place of the one kept before) or let go: a page killed between the first two
+   * leaves no journal under its name, which the next start puts back, and one killed after them
+   * has the next start finish the rest (settleInterruptedSwap). A kept journal is let go before a
+   * swap that keeps nothing, so a kill can never leave one that was meant to go.
    */
-  async function swap(context: HostContext): Promise<{ swapped: boolean }> {
+  async function swap(keptAt: number | undefined, context: HostContext): Promise<{ swapped: boolean }> {
     if (!staged) throw new Error('No database is staged');
     const { pool, file } = context;
-    if (!pool || !file || !stagedInPool || backup !== null) return { swapped: false };
+    if (!pool || !file || !canSwap(context)) return { swapped: false };
+    if (keptAt === undefined) dropKeptJournals(pool);
+    received = null;
     staged.close();
     staged = null;
     file.close();
+    const leaving = keptAt === undefined ? PREVIOUS_JOURNAL_NAME : leavingJournalName(keptAt);
     await renameInPool(pool, file.directory, [
-      [file.path, PREVIOUS_JOURNAL_NAME],
+      [file.path, leaving],
       [STAGED_NAME, file.path],
     ]);
     stagedInPool = false;
-    pool.unlink(PREVIOUS_JOURNAL_NAME);
+    // The backup's file has the journal's name now, so the restore has happened whatever follows:
+    // what is left undone here, the next start finishes.
+    try {
+      if (keptAt === undefined) pool.unlink(PREVIOUS_JOURNAL_NAME);
+      else await keepLeavingJournal(pool, file.directory, keptAt);
+    } catch {
+      // settleInterruptedSwap
+    }
     return { swapped: true };
   }
 
@@ -436,7 +496,23 @@ export function journalFileRequests(extra?: CustomHandler): CustomHandler {
       case 'replace-step':
         return replaceStep(request.pages, context);
       case 'swap':
-        return swap(context);
+        return swap(request.keptAt, context);
+      case 'swaps':
+        return canSwap(context);
+      case 'kept': {
+        const kept = context.pool ? keptJournalIn(context.pool.getFileNames()) : null;
+        return { keptAt: kept?.keptAt ?? null };
+      }
+      case 'stage-kept':
+        return stageKept(context);
+      case 'kept-bytes': {
+        const kept = context.pool ? keptJournalIn(context.pool.getFileNames()) : null;
+        return kept && context.pool ? context.pool.exportFile(kept.name) : null;
+      }
+      case 'drop-kept':
+        if (received && 'kept' in received) discard();
+        if (context.pool) dropKeptJournals(context.pool);
+        return {};
       case 'device-settings':
         return deviceSettings(request.keys, request.carry, context);
       case 'blank':

@@ -14,8 +14,44 @@ const HEADER_BYTES = NAMED_BYTES + 8;
 /** The flag the pool sets on every name whose digest it computes (SQLITE_OPEN_MEMORY). */
 const DIGEST_FLAG = 0x80;
 
-/** The journal that was, for the moment between the two renames that put a restored file in its place. */
+/**
+ * The journal that was, for the moment between the two renames that put a file in its place, when
+ * it is let go afterwards (and as an earlier version named it while keeping nothing).
+ */
 export const PREVIOUS_JOURNAL_NAME = '/brindlewyn-restore-previous.db';
+
+/**
+ * The journal that was, when it is to be kept aside: renamed away under the time it was kept, and
+ * renamed again as the kept journal once its replacement has its name.
+ */
+const LEAVING_PREFIX = '/brindlewyn-restore-previous-';
+/** The journal kept aside by the last restore, for "Undo restore"; the name holds when (ms since 1970). */
+const KEPT_PREFIX = '/brindlewyn-before-restore-';
+
+const timedName = (prefix: string, at: number) => `${prefix}${Math.trunc(at)}.db`;
+
+function timeIn(prefix: string, name: string): number | null {
+  if (!name.startsWith(prefix) || !name.endsWith('.db')) return null;
+  const digits = name.slice(prefix.length, -'.db'.length);
+  return /^\d{1,16}$/.test(digits) ? Number(digits) : null;
+}
+
+export const leavingJournalName = (keptAt: number) => timedName(LEAVING_PREFIX, keptAt);
+export const keptJournalName = (keptAt: number) => timedName(KEPT_PREFIX, keptAt);
+
+/** The kept journal among the pool's names, and when it was kept; null when none is. */
+export function keptJournalIn(names: readonly string[]): { name: string; keptAt: number } | null {
+  for (const name of names) {
+    const keptAt = timeIn(KEPT_PREFIX, name);
+    if (keptAt !== null) return { name, keptAt };
+  }
+  return null;
+}
+
+/** Lets go of every kept journal of the pool. */
+export function dropKeptJournals(pool: SAHPoolUtil): void {
+  for (const name of pool.getFileNames()) if (timeIn(KEPT_PREFIX, name) !== null) pool.unlink(name);
+}
 
 /** The pool's digest of a slot's name and flags, as it checks it when it takes the slot. */
 function digestOf(named: Uint8Array): Uint32Array {
@@ -96,12 +132,28 @@ export async function renameInPool(pool: SAHPoolUtil, directory: string, renames
 
 /**
  * Finishes what a swap cut short left, before the journal `path` is opened: a journal renamed away
- * whose replacement never took its name is put back (the journal as it was, whole); once the
- * replacement has the name, the journal that was is let go.
+ * whose replacement never took its name is put back (the journal as it was, whole, and the journal
+ * kept by an earlier restore still beside it); once the replacement has the name, the journal that
+ * was is let go, or becomes the kept journal in place of the earlier one when it was to be kept.
  */
 export async function settleInterruptedSwap(pool: SAHPoolUtil, directory: string, path: string): Promise<void> {
   const names = pool.getFileNames();
-  if (!names.includes(PREVIOUS_JOURNAL_NAME)) return;
-  if (names.includes(path)) pool.unlink(PREVIOUS_JOURNAL_NAME);
-  else await renameInPool(pool, directory, [[PREVIOUS_JOURNAL_NAME, path]]);
+  const leaving = names.find((name) => name === PREVIOUS_JOURNAL_NAME || timeIn(LEAVING_PREFIX, name) !== null);
+  if (leaving === undefined) return;
+  if (!names.includes(path)) {
+    await renameInPool(pool, directory, [[leaving, path]]);
+    return;
+  }
+  const keptAt = timeIn(LEAVING_PREFIX, leaving);
+  if (keptAt === null) {
+    pool.unlink(leaving);
+    return;
+  }
+  await keepLeavingJournal(pool, directory, keptAt);
+}
+
+/** The journal renamed away under `keptAt` becomes the kept journal; the one kept before goes first. */
+export async function keepLeavingJournal(pool: SAHPoolUtil, directory: string, keptAt: number): Promise<void> {
+  dropKeptJournals(pool);
+  await renameInPool(pool, directory, [[leavingJournalName(keptAt), keptJournalName(keptAt)]]);
 }
