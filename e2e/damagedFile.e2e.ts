@@ -145,6 +145,9 @@ test('a journal file damaged on disk is found at start, written to no more, what
   await expect(page.getByRole('menuitem', { name: 'Back up everything' })).toBeVisible();
   await expect(page.getByRole('menuitem', { name: 'Undo restore' })).toHaveCount(0);
   await page.keyboard.press('Escape');
+  // The notice of the restore stays, without its button to undo it.
+  await expect(page.getByText(/^Restored the backup of /)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Undo restore' })).toHaveCount(0);
   const keptAs = await page.evaluate(async () => {
     const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
     const file = await (await (await documents.getDirectoryHandle('backups')).getFileHandle('damaged-journal.db')).getFile();

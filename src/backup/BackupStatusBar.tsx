@@ -7,6 +7,8 @@ export interface BackupStatusBarProps {
   line: BackupLine | null;
   /** The time of the backup just restored, while its notice is shown. */
   restoredFrom: string | null;
+  /** Whether a journal is kept to go back to (it is not once an undo found it damaged). */
+  canUndo: boolean;
   onBackUp: () => void;
   onSnooze: () => void;
   onUndo: () => void;
@@ -14,7 +16,7 @@ export interface BackupStatusBarProps {
 }
 
 /** Under the topic list's app bar: when the last backup was made, the reminder when one is due, and the notice after a restore. */
-export function BackupStatusBar({ line, restoredFrom, onBackUp, onSnooze, onUndo, onDismissRestored }: BackupStatusBarProps) {
+export function BackupStatusBar({ line, restoredFrom, canUndo, onBackUp, onSnooze, onUndo, onDismissRestored }: BackupStatusBarProps) {
   if (restoredFrom !== null) {
     return (
       <div className="pl-bar-line">
@@ -22,9 +24,11 @@ export function BackupStatusBar({ line, restoredFrom, onBackUp, onSnooze, onUndo
           kind="success"
           action={
             <>
-              <Button inherit size="small" onClick={onUndo}>
-                Undo restore
-              </Button>
+              {canUndo && (
+                <Button inherit size="small" onClick={onUndo}>
+                  Undo restore
+                </Button>
+              )}
               <IconButton size="small" aria-label="Close" onClick={onDismissRestored}>
                 <Icon path={closeIcon} size="small" />
               </IconButton>

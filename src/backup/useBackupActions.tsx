@@ -61,6 +61,7 @@ export function useBackupActions({ showMessage, listRead }: BackupActionsOptions
       <BackupStatusBar
         line={line.status ? backupLine(line.status, new Date()) : null}
         restoredFrom={notice?.kind === 'restored' ? notice.createdAt : null}
+        canUndo={line.undoAvailable}
         onBackUp={flow.backUp}
         onSnooze={() => void snoozeReminder().then(line.read, (error: unknown) => showMessage(failureMessage('Could not put the reminder away', error)))}
         onUndo={flow.undoRestore}
