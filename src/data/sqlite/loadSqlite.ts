@@ -2,13 +2,23 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
 let loading: Promise<Sqlite3Static> | null = null;
+let loaded: Sqlite3Static | null = null;
 
 export function loadSqlite(): Promise<Sqlite3Static> {
-  loading ??= sqlite3InitModule().catch((error: unknown) => {
-    loading = null;
-    throw error;
-  });
+  loading ??= sqlite3InitModule().then(
+    (sqlite3) => (loaded = sqlite3),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
   return loading;
+}
+
+/** The module once it has loaded: every database of this realm is one of its. */
+export function loadedSqlite(): Sqlite3Static {
+  if (!loaded) throw new Error('SQLite has not been loaded');
+  return loaded;
 }
 
 /** A fresh in-memory database, optionally holding a copy of a database file's bytes. */
