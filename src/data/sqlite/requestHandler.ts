@@ -12,6 +12,8 @@ import { runStoreAction } from '../worker/storeActions';
 
 /** Prepared statements kept for reuse; the store issues a few dozen distinct texts in all. */
 const STATEMENT_CACHE_SIZE = 64;
+/** The largest value bound from the reused buffer, in bytes; larger ones are rare (an import's long entry). */
+const SCRATCH_MOST = 1 << 20;
 
 export interface RequestHandler {
   /**
@@ -105,10 +107,60 @@ export function createRequestHandler(sqlite3: Sqlite3Static, db: Database): Requ
     return sqlite3.wasm.heap8u().slice(at, at + length);
   }
 
+  const rawBindText = sqlite3.wasm.exports.sqlite3_bind_text as (stmt: number, index: number, at: number, length: number, destructor: number) => number;
+  const rawBindBlob = sqlite3.wasm.exports.sqlite3_bind_blob as (stmt: number, index: number, at: number, length: number, destructor: number) => number;
+  const utf8Out = new TextEncoder();
+  /** Where values are encoded for SQLite to copy (SQLITE_TRANSIENT), reused from one value to the next. */
+  let scratch = 0;
+  let scratchSize = 0;
+
+  /** Room for `bytes` in the reused buffer; never the null pointer, which would bind an empty value as NULL. */
+  function scratchFor(bytes: number): number {
+    if (scratch === 0 || bytes > scratchSize) {
+      if (scratch !== 0) sqlite3.wasm.dealloc(scratch);
+      scratchSize = Math.max(bytes, 4096, scratchSize * 2);
+      scratch = sqlite3.wasm.alloc(scratchSize) as number;
+    }
+    return scratch;
+  }
+
+  /**
+   * Binds texts and blobs through the C interface from one reused buffer: the object layer allocates,
+   * copies and frees each value on the heap through checked wrappers, which costs a row of many
+   * values more than SQLite's own work of writing it. Other values, very large ones and a count of
+   * values the statement does not take go the object layer's way (and meet its errors).
+   */
+  function bindArgs(stmt: PreparedStatement, args: readonly SqlValue[]): void {
+    if (args.length > stmt.parameterCount) {
+      stmt.bind(args as SqlValue[]);
+      return;
+    }
+    const pointer = stmt.pointer as number;
+    for (let i = 0; i < args.length; i++) {
+      const value: unknown = args[i];
+      let rc: number;
+      if (typeof value === 'string' && value.length <= SCRATCH_MOST / 3) {
+        // At most three bytes of UTF-8 for each UTF-16 unit; lone surrogates become U+FFFD, as the object layer's encoder makes them.
+        const most = value.length * 3;
+        const at = scratchFor(most);
+        const { written } = utf8Out.encodeInto(value, sqlite3.wasm.heap8u().subarray(at, at + most));
+        rc = rawBindText(pointer, i + 1, at, written, capi.SQLITE_TRANSIENT);
+      } else if (value instanceof Uint8Array && value.byteLength <= SCRATCH_MOST) {
+        const at = scratchFor(value.byteLength);
+        sqlite3.wasm.heap8u().set(value, at);
+        rc = rawBindBlob(pointer, i + 1, at, value.byteLength, capi.SQLITE_TRANSIENT);
+      } else {
+        stmt.bind(i + 1, value as SqlValue);
+        continue;
+      }
+      if (rc !== 0) sqlite3.oo1.DB.checkRc(db, rc);
+    }
+  }
+
   function withStatement<T>(sql: string, args: SqlValue[] | undefined, work: (stmt: PreparedStatement) => T): T {
     const stmt = prepared(sql);
     try {
-      if (args && args.length > 0) stmt.bind(args);
+      if (args && args.length > 0) bindArgs(stmt, args);
       return work(stmt);
     } finally {
       // A failed step already reported its error; the reset only readies the statement for reuse.
@@ -209,6 +261,9 @@ export function createRequestHandler(sqlite3: Sqlite3Static, db: Database): Requ
     close(): void {
       for (const stmt of cache.values()) stmt.finalize();
       cache.clear();
+      if (scratch !== 0) sqlite3.wasm.dealloc(scratch);
+      scratch = 0;
+      scratchSize = 0;
       db.close();
     },
   };

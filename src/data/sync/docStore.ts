@@ -32,6 +32,13 @@ export interface HeldDoc {
 
 const blob = (bytes: Uint8Array) => bytes as unknown as SqlValue;
 
+/** Whether a transaction changed the document: what Yjs itself asks before it tells of an update. */
+function changedIn(transaction: Y.Transaction): boolean {
+  if (transaction.deleteSet.clients.size > 0) return true;
+  for (const [client, clock] of transaction.afterState) if (transaction.beforeState.get(client) !== clock) return true;
+  return false;
+}
+
 /** Marks a document opened with nothing in it yet. */
 const EMPTY = new Uint8Array(0);
 
@@ -76,10 +83,12 @@ export class DocStore {
     }
     if (state) Y.applyUpdate(doc, state, REMOTE);
     const held: HeldDoc = { docId, kind, uuid, doc, pending: [], dirty: false, whole: state === null ? EMPTY : null };
-    doc.on('update', (update: Uint8Array, origin: unknown) => {
+    // Not an 'update' listener: Yjs would encode every transaction's update for it, and only the
+    // local changes need theirs (taken in `local`). A pull applies tens of thousands of documents.
+    doc.on('afterTransaction', (transaction: Y.Transaction) => {
+      if (!changedIn(transaction)) return;
       held.dirty = true;
       held.whole = null;
-      if (origin === LOCAL) held.pending.push(update);
       this.touchedNow.add(docId);
     });
     this.held.set(docId, held);
@@ -103,9 +112,17 @@ export class DocStore {
 
   local<T>(held: HeldDoc, change: (doc: Y.Doc) => T): T {
     let result!: T;
-    Y.transact(held.doc, () => {
-      result = change(held.doc);
-    }, LOCAL);
+    const keep = (update: Uint8Array, origin: unknown) => {
+      if (origin === LOCAL) held.pending.push(update);
+    };
+    held.doc.on('update', keep);
+    try {
+      Y.transact(held.doc, () => {
+        result = change(held.doc);
+      }, LOCAL);
+    } finally {
+      held.doc.off('update', keep);
+    }
     return result;
   }
 
