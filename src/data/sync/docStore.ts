@@ -14,6 +14,8 @@ export const REMOTE = 'brindlewyn-remote';
 const COMPACT_AFTER = 32;
 /** Documents kept in memory; the least recently used beyond this are let go (their state is in the file). */
 const CACHE_SIZE = 400;
+/** Documents' states written per statement, largest first; the last size must be 1. */
+const STATES_PER_STATEMENT = [64, 8, 1] as const;
 
 export interface HeldDoc {
   docId: string;
@@ -145,16 +147,13 @@ export class DocStore {
   async writeBack(serverSeqs?: ReadonlyMap<string, number>): Promise<boolean> {
     let anyLocal = false;
     const written = new Set<string>();
+    const states: SqlValue[][] = [];
     for (const docId of this.touchedNow) {
       const held = this.held.get(docId);
       if (!held || !held.dirty) continue;
       const topic = held.kind === 'entry' ? entryTopicOf(held.doc) : null;
       const state = held.whole && held.whole !== EMPTY ? held.whole : Y.encodeStateAsUpdate(held.doc);
-      await this.db.rawUpdate(
-        `INSERT INTO SyncDocs (doc_id, kind, uuid, topic_uuid, state, server_seq) VALUES (?, ?, ?, ?, ?, ?)
-         ON CONFLICT (doc_id) DO UPDATE SET state = excluded.state, topic_uuid = coalesce(excluded.topic_uuid, topic_uuid), server_seq = max(server_seq, excluded.server_seq)`,
-        [docId, held.kind, held.uuid, topic, blob(state), serverSeqs?.get(docId) ?? 0],
-      );
+      states.push([docId, held.kind, held.uuid, topic, blob(state), serverSeqs?.get(docId) ?? 0]);
       written.add(docId);
       for (const update of held.pending) await this.db.insert('SyncUpdates', { doc_id: docId, payload: blob(update) });
       if (held.pending.length > 0) {
@@ -164,6 +163,7 @@ export class DocStore {
       held.pending = [];
       held.dirty = false;
     }
+    await this.writeStates(states);
     for (const [docId, serverSeq] of serverSeqs ?? []) {
       if (!written.has(docId)) await this.db.rawUpdate('UPDATE SyncDocs SET server_seq = max(server_seq, ?) WHERE doc_id = ?', [serverSeq, docId]);
     }
@@ -171,6 +171,24 @@ export class DocStore {
     this.ahead.clear();
     this.trim();
     return anyLocal;
+  }
+
+  /**
+   * Writes documents' states, many to a statement: a pull writes thousands at once, and a statement
+   * per document costs more than SQLite's work of storing it. A few sizes only, so that the
+   * statements stay prepared.
+   */
+  private async writeStates(rows: readonly SqlValue[][]): Promise<void> {
+    let at = 0;
+    for (const size of STATES_PER_STATEMENT) {
+      for (; rows.length - at >= size; at += size) {
+        await this.db.rawUpdate(
+          `INSERT INTO SyncDocs (doc_id, kind, uuid, topic_uuid, state, server_seq) VALUES ${Array<string>(size).fill('(?, ?, ?, ?, ?, ?)').join(', ')}
+           ON CONFLICT (doc_id) DO UPDATE SET state = excluded.state, topic_uuid = coalesce(excluded.topic_uuid, topic_uuid), server_seq = max(server_seq, excluded.server_seq)`,
+          rows.slice(at, at + size).flat(),
+        );
+      }
+    }
   }
 
   /**

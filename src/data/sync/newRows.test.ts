@@ -70,6 +70,40 @@ describe('rows new to a device, written together at the end of a pulled batch', 
     ]);
   });
 
+  it('give a pulled topic its id and its global id before its tasks, which are written into its document', async () => {
+    const a = await syncing();
+    const topic = await a.call('topics.insert', { game_title: 'Chores', created_at: '2024-01-01T00:00:00.000', tags: 'home' });
+    await a.call('tasks.insert', { journal_id: topic, description: 'Sweep', is_completed: 0, created_at: '2024-01-02T00:00:00.000' });
+    await a.call('tasks.insert', { journal_id: topic, description: 'Dust', is_completed: 1, created_at: '2024-01-03T00:00:00.000' });
+    await a.call('topics.insert', { game_title: 'Empty', created_at: '2024-01-04T00:00:00.000', tags: '' });
+
+    const b = await syncing();
+    const gone = await b.call('topics.insert', { game_title: 'Gone', created_at: '2023-01-01T00:00:00.000', tags: '' });
+    await b.call('topics.delete', { id: gone });
+    await b.call('sync.apply', { batch: await changes(a) });
+
+    expect(await b.db.rawQuery('SELECT id, game_title, tags FROM Journals ORDER BY id')).toEqual([
+      { id: gone + 1, game_title: 'Chores', tags: 'home' },
+      { id: gone + 2, game_title: 'Empty', tags: '' },
+    ]);
+    const ids = (device: TestDevice) =>
+      device.db.rawQuery(
+        `SELECT coalesce(j.game_title, t.description) AS name, s.kind, s.uuid, s.home FROM SyncIds s
+         LEFT JOIN Journals j ON s.kind = 'topic' AND j.id = s.local_id LEFT JOIN Tasks t ON s.kind = 'task' AND t.id = s.local_id
+         WHERE s.kind IN ('topic', 'task') AND coalesce(j.id, t.id) IS NOT NULL ORDER BY name`,
+      );
+    const pulled = await ids(b);
+    expect(pulled).toEqual(await ids(a));
+    const chores = pulled.find((row) => row.name === 'Chores');
+    expect(pulled.filter((row) => row.kind === 'task').map((row) => row.home)).toEqual([`topic:${String(chores?.uuid)}`, `topic:${String(chores?.uuid)}`]);
+    expect(await b.db.rawQuery('SELECT t.description, t.is_completed FROM Tasks t JOIN Journals j ON j.id = t.journal_id WHERE j.game_title = ? ORDER BY t.created_at', ['Chores'])).toEqual([
+      { description: 'Sweep', is_completed: 0 },
+      { description: 'Dust', is_completed: 1 },
+    ]);
+    expect((await b.call('search.run', { text: 'chores' })).hits.map((hit) => hit.kind)).toEqual(['topic']);
+    expect(await b.call('search.check')).toBe(true);
+  });
+
   it('write entries that waited for their topic once it comes, and a change to one of them in the same batch, once each', async () => {
     const a = await syncing();
     const topic = await a.call('topics.insert', { game_title: 'Later', created_at: '2024-01-01T00:00:00.000', tags: '' });
@@ -109,6 +143,27 @@ describe('rows new to a device, written together at the end of a pulled batch', 
     expect('held' in result).toBe(false);
     expect(await b.db.rawQuery('SELECT count(*) AS n FROM Entries')).toEqual([{ n: 0 }]);
     expect(await b.db.rawQuery('SELECT count(*) AS n FROM Journals')).toEqual([{ n: 0 }]);
+  });
+});
+
+describe("documents' states, written many to a statement", () => {
+  it.each([1, 9, 73])('keeps every one of %i documents with its topic and change number', async (count) => {
+    const a = await syncing();
+    const topic = await a.call('topics.insert', { game_title: 'Many', created_at: '2024-01-01T00:00:00.000', tags: '' });
+    for (let i = 1; i < count; i++) {
+      await a.call('entries.insert', { journal_id: topic, title: `Entry ${i}`, content: content(`word${i}`), created_at: `2024-01-02T00:00:00.${String(i).padStart(3, '0')}` });
+    }
+    const batch = (await changes(a)).map(({ docId, update }, i) => ({ docId, update, serverSeq: i + 1 }));
+    const b = await syncing();
+    await b.call('sync.apply', { batch });
+    const docs = (device: TestDevice) => device.db.rawQuery("SELECT doc_id, kind, uuid, topic_uuid FROM SyncDocs WHERE kind <> 'root' ORDER BY doc_id");
+    expect(await docs(b)).toEqual(await docs(a));
+    expect(await docs(b)).toHaveLength(count);
+    const seqs = await b.db.rawQuery("SELECT doc_id, server_seq FROM SyncDocs WHERE kind <> 'root'");
+    expect(seqs.every(({ doc_id, server_seq }) => server_seq === Math.max(...batch.filter((change) => change.docId === doc_id).map((change) => change.serverSeq)))).toBe(true);
+    const states = await b.call('sync.docStates', { docIds: batch.map(({ docId }) => docId) });
+    expect(states.every(({ state }) => state !== null && state.length > 0)).toBe(true);
+    expect((await b.db.rawQuery('SELECT count(*) AS n FROM Entries')).at(0)?.n).toBe(count - 1);
   });
 });
 

@@ -6,7 +6,7 @@ import type * as Y from 'yjs';
 import { keepReplacedVersion } from '../entryHistory';
 import { moveEntryToTrash, moveTaskToTrash, moveTopicToTrash } from '../trash';
 import type { SqlConnection } from '../types';
-import { type DocKind, ROOT_DOC, entryDocId, entryTopicOf, parseDocId, picturesMap, readAwards, readEntry, readTasks, readTopic, topicDocId } from './documents';
+import { type DocKind, ROOT_DOC, entryDocId, entryTopicOf, parseDocId, picturesOf, readAwards, readEntry, readTasks, readTopic, topicDocId } from './documents';
 import { type DocStore, docStoreOf } from './docStore';
 import { adoptUuid, localIdOf } from './globalIds';
 import { NewRows } from './newRows';
@@ -140,7 +140,8 @@ class Projector {
   trashed = false;
   versions = false;
 
-  /** Entries new to this device, written together (see NewRows) before anything reads them. */
+  /** Topics and entries new to this device, written together (see NewRows) before anything reads them. */
+  private readonly newTopics: NewRows;
   private readonly newEntries: NewRows;
 
   constructor(
@@ -148,11 +149,16 @@ class Projector {
     private readonly store: DocStore,
     private readonly known: KnownIds,
   ) {
+    this.newTopics = new NewRows(db, 'topic', 'Journals', ['game_title', 'created_at', 'tags']);
     this.newEntries = new NewRows(db, 'entry', 'Entries', ['journal_id', 'title', 'content', 'created_at']);
   }
 
-  /** Writes the new entries gathered so far: before any other change or read of the entries, and at the end. */
+  /**
+   * Writes the new topics and entries gathered so far (topics first: entries name them): before any
+   * other change or read of their rows or global ids, and at the end.
+   */
   async writeNewRows(): Promise<void> {
+    await this.newTopics.write();
     await this.newEntries.write();
   }
 
@@ -198,6 +204,7 @@ class Projector {
     const values = { game_title: fields.title, created_at: fields.created_at, tags: fields.tags };
     let id = localId;
     if (exists && id !== null) {
+      await this.writeNewRows();
       const [row] = await this.db.query('Journals', { where: 'id = ?', whereArgs: [id] });
       if (row.game_title !== values.game_title || row.created_at !== values.created_at || row.tags !== values.tags) {
         await this.db.update('Journals', values, 'id = ?', [id]);
@@ -206,9 +213,9 @@ class Projector {
     } else {
       // A topic removed here while the write that removed it had not yet reached the server comes
       // back under its own id; a new one gets the next.
-      id = await this.db.insert('Journals', id === null ? values : { id, ...values });
+      id = await this.newTopics.add(id, uuid, topicDocId(uuid), [values.game_title, values.created_at, values.tags]);
       this.known.topicRowMade(id);
-      await this.known.adopt('topic', id, uuid, topicDocId(uuid));
+      this.known.adopted('topic', id, uuid);
       this.changedRows = true;
     }
     await this.tasks(id, doc);
@@ -216,8 +223,10 @@ class Projector {
   }
 
   private async tasks(journalId: number, doc: Y.Doc): Promise<void> {
-    const topicDoc = doc;
-    for (const [uuid, fields] of readTasks(topicDoc)) {
+    const tasks = readTasks(doc);
+    // Tasks are written one by one, naming their topic's row and global id.
+    if (tasks.size > 0) await this.writeNewRows();
+    for (const [uuid, fields] of tasks) {
       const localId = await this.known.localId('task', uuid);
       const exists = await this.rowExists('Tasks', localId);
       if (!fields) {
@@ -362,7 +371,7 @@ export async function applyRemoteChanges(db: SqlConnection, batch: readonly Remo
     if (kind === 'topic') await projector.topic(uuid, held.doc);
     else if (kind === 'entry') {
       await projector.entry(uuid, held.doc);
-      for (const [name, hash] of picturesMap(held.doc).entries()) pictures[name] = hash;
+      for (const [name, hash] of picturesOf(held.doc)) pictures[name] = hash;
     } else await projector.root(held.doc);
   }
   await projector.writeNewRows();
