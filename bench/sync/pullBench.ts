@@ -4,7 +4,8 @@
 import { statSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import * as Y from 'yjs';
-import { openTestDevice } from '../../src/data/sync/testing/device';
+import { openTestDevice, type TestDevice } from '../../src/data/sync/testing/device';
+import type { ActionName } from '../../src/data/worker/storeActions';
 import { provideSyncParts } from '../../src/data/worker/lazySync';
 import * as syncParts from '../../src/data/worker/syncParts';
 import { journalRows, removeServerData, settled, startTestServer, syncedDevice, until } from '../../src/sync/testing/syncHarness';
@@ -17,6 +18,9 @@ export interface PullFigures {
   entries: number;
   pushMs: number;
   pullMs: number;
+  /** Of the pull: the store's applying of what arrived (documents and rows), and in how many batches. */
+  applyMs: number;
+  applyBatches: number;
   yjsMs: number;
   ratio: number;
   serverBytes: number;
@@ -56,7 +60,23 @@ export async function runPullBench(topics: number, entriesPerTopic: number, log:
     log(`pushed ${topics} topics and ${topics * entriesPerTopic} entries in ${pushMs} ms`);
     a.disconnect();
 
-    const c = await syncedDevice(config);
+    // The new device's store, timed where the engine hands it what arrived: the rest of the pull is
+    // the server, the wire and the engine, which share this one thread with it here.
+    const store = await openTestDevice();
+    const call = store.call;
+    let applyMs = 0;
+    let applyBatches = 0;
+    store.call = (async (name: ActionName, args?: unknown, onProgress?: (done: number, total: number) => void) => {
+      if (name !== 'sync.apply') return call(name, args as never, onProgress);
+      const at = performance.now();
+      try {
+        return await call(name, args as never, onProgress);
+      } finally {
+        applyMs += performance.now() - at;
+        applyBatches += 1;
+      }
+    }) as TestDevice['call'];
+    const c = await syncedDevice(config, store);
     started = Date.now();
     await c.connect();
     const entries = topics * entriesPerTopic;
@@ -84,7 +104,7 @@ export async function runPullBench(topics: number, entriesPerTopic: number, log:
     // Stopped, the server's file holds everything (its write-ahead log folded in).
     await server.stop();
     const serverBytes = fileSize(join(server.dataDir, 'sync.db')) + fileSize(join(server.dataDir, 'sync.db-wal'));
-    const figures = { topics, entries, pushMs, pullMs, yjsMs, ratio: pullMs / yjsMs, serverBytes, bytesPerEntry: serverBytes / entries };
+    const figures = { topics, entries, pushMs, pullMs, applyMs, applyBatches, yjsMs, ratio: pullMs / yjsMs, serverBytes, bytesPerEntry: serverBytes / entries };
     return figures;
   } finally {
     await server.stop().catch(() => undefined);

@@ -160,3 +160,56 @@ describe('values', () => {
     ]);
   });
 });
+
+describe('bound values', () => {
+  const big = 'x'.repeat(400_000) + 'é';
+  it.each([
+    ['an empty text', ''],
+    ['a text holding U+0000', 'a\u0000b'],
+    ['text beyond ASCII and an emoji', 'ünï 😀 漢字'],
+    ['a lone half of a surrogate pair, as U+FFFD', 'x\ud800y', 'x\ufffdy'],
+    ['a text longer than the reused buffer', big],
+  ])('keeps %s exactly as the object layer would', async (_name, text, expected = text) => {
+    await conn.execute('CREATE TABLE V (t TEXT, kind TEXT, bytes INTEGER)');
+    await conn.execute('INSERT INTO V VALUES (?, typeof(?), length(CAST(? AS BLOB)))', [text, text, text]);
+    const [row] = await conn.query('V');
+    expect(row.t).toBe(expected);
+    expect(row.kind).toBe('text');
+    expect(row.bytes).toBe(new TextEncoder().encode(text).length);
+  });
+
+  it('keeps blobs (an empty one too) and the values around them in one statement', async () => {
+    await conn.execute('CREATE TABLE B (a BLOB, b TEXT, c BLOB, d INTEGER, e REAL, f TEXT)');
+    const bytes = new Uint8Array(5000).map((_, i) => i & 255);
+    const args = [bytes, 'between', new Uint8Array(0), 2 ** 40, 0.5, null] as unknown as string[];
+    await conn.execute('INSERT INTO B VALUES (?, ?, ?, ?, ?, ?)', args);
+    const [row] = await conn.rawQuery('SELECT a, b, typeof(c) AS cType, length(c) AS cLength, d, e, f FROM B');
+    expect(Array.from(row.a as unknown as Uint8Array)).toEqual(Array.from(bytes));
+    expect(row).toMatchObject({ b: 'between', cType: 'blob', cLength: 0, d: 2 ** 40, e: 0.5, f: null });
+  });
+
+  it('binds each value afresh when a cached statement runs again', async () => {
+    for (const name of ['first, and longer than the next', 'second']) await conn.insert('T', { name });
+    expect(await names()).toEqual(['first, and longer than the next', 'second']);
+  });
+
+  it('refuses more values than the statement takes', async () => {
+    await expect(conn.execute('INSERT INTO T (name) VALUES (?)', ['a', 'b'])).rejects.toThrow(/range/i);
+    expect(await names()).toEqual([]);
+  });
+});
+
+describe('bound values on a fresh connection', () => {
+  it.each([
+    ['an empty text', '', 'text'],
+    ['an empty blob', new Uint8Array(0), 'blob'],
+  ])('keeps %s empty, not NULL, as the first value it binds', async (_name, value, kind) => {
+    const fresh = await openInProcessConnection();
+    try {
+      const [row] = await fresh.rawQuery('SELECT typeof(?) AS kind, length(?) AS n', [value, value] as unknown as string[]);
+      expect(row).toEqual({ kind, n: 0 });
+    } finally {
+      await fresh.close();
+    }
+  });
+});

@@ -12,6 +12,8 @@ import { runStoreAction } from '../worker/storeActions';
 
 /** Prepared statements kept for reuse; the store issues a few dozen distinct texts in all. */
 const STATEMENT_CACHE_SIZE = 64;
+/** The largest value bound from the reused buffer, in bytes; larger ones are rare (an import's long entry). */
+const SCRATCH_MOST = 1 << 20;
 
 export interface RequestHandler {
   /**
@@ -23,8 +25,30 @@ export interface RequestHandler {
   close(): void;
 }
 
+/**
+ * The C functions a statement's run calls for every row and value, as WebAssembly exports them: the
+ * object layer's wrappers convert and check every argument and open an allocation scope around
+ * each call, which on a large read or a batch of writes costs more than SQLite's own work. Only
+ * functions of 32-bit arguments and results (pointers included) are called this way.
+ */
+interface RawStatementCalls {
+  sqlite3_step(stmt: number): number;
+  sqlite3_reset(stmt: number): number;
+  sqlite3_clear_bindings(stmt: number): number;
+  sqlite3_column_type(stmt: number, column: number): number;
+  sqlite3_column_double(stmt: number, column: number): number;
+  sqlite3_column_bytes(stmt: number, column: number): number;
+  sqlite3_column_blob(stmt: number, column: number): number;
+  sqlite3_column_text(stmt: number, column: number): number;
+  sqlite3_bind_text(stmt: number, index: number, at: number, length: number, destructor: number): number;
+  sqlite3_bind_blob(stmt: number, index: number, at: number, length: number, destructor: number): number;
+  sqlite3_changes(db: number): number;
+}
+
 export function createRequestHandler(sqlite3: Sqlite3Static, db: Database): RequestHandler {
   const capi = sqlite3.capi;
+  const raw = sqlite3.wasm.exports as unknown as RawStatementCalls;
+  const { SQLITE_DONE, SQLITE_ROW, SQLITE_NULL, SQLITE_INTEGER, SQLITE_FLOAT, SQLITE_TEXT } = capi;
   installStoreFunctions(db);
   const cache = new Map<string, PreparedStatement>();
 
@@ -54,20 +78,20 @@ export function createRequestHandler(sqlite3: Sqlite3Static, db: Database): Requ
     const pointer = stmt.pointer as number;
     const values: SqlValue[] = [];
     for (;;) {
-      const rc = capi.sqlite3_step(pointer);
-      if (rc === capi.SQLITE_DONE) return values;
-      if (rc !== capi.SQLITE_ROW) sqlite3.oo1.DB.checkRc(db, rc);
+      const rc = raw.sqlite3_step(pointer);
+      if (rc === SQLITE_DONE) return values;
+      if (rc !== SQLITE_ROW) sqlite3.oo1.DB.checkRc(db, rc);
       for (let i = 0; i < width; i++) {
-        switch (capi.sqlite3_column_type(pointer, i)) {
-          case capi.SQLITE_NULL:
+        switch (raw.sqlite3_column_type(pointer, i)) {
+          case SQLITE_NULL:
             values.push(null);
             break;
-          case capi.SQLITE_INTEGER:
-          case capi.SQLITE_FLOAT:
+          case SQLITE_INTEGER:
+          case SQLITE_FLOAT:
             // A double holds every integer up to 2^53 exactly; the store's never get larger.
-            values.push(capi.sqlite3_column_double(pointer, i));
+            values.push(raw.sqlite3_column_double(pointer, i));
             break;
-          case capi.SQLITE_TEXT:
+          case SQLITE_TEXT:
             values.push(textAt(pointer, i));
             break;
           default:
@@ -82,37 +106,88 @@ export function createRequestHandler(sqlite3: Sqlite3Static, db: Database): Requ
   function stepToEnd(stmt: PreparedStatement): void {
     const pointer = stmt.pointer as number;
     for (;;) {
-      const rc = capi.sqlite3_step(pointer);
-      if (rc === capi.SQLITE_DONE) return;
-      if (rc !== capi.SQLITE_ROW) sqlite3.oo1.DB.checkRc(db, rc);
+      const rc = raw.sqlite3_step(pointer);
+      if (rc === SQLITE_DONE) return;
+      if (rc !== SQLITE_ROW) sqlite3.oo1.DB.checkRc(db, rc);
     }
   }
 
-  /** The raw column_text, which gives the pointer: the object layer's reads a C string and would stop at a NUL. */
-  const columnTextPointer = sqlite3.wasm.exports.sqlite3_column_text as (stmt: number, column: number) => number;
   const utf8 = new TextDecoder();
 
-  /** A text value whole, by its length in bytes: a text may hold U+0000 (an imported title, say). */
+  /**
+   * A text value whole, by its length in bytes: a text may hold U+0000 (an imported title, say), and
+   * the object layer's column_text reads a C string, which would stop there.
+   */
   function textAt(pointer: number, column: number): string {
-    const at = columnTextPointer(pointer, column);
-    const length = capi.sqlite3_column_bytes(pointer, column);
+    const at = raw.sqlite3_column_text(pointer, column);
+    const length = raw.sqlite3_column_bytes(pointer, column);
     return length === 0 ? '' : utf8.decode(sqlite3.wasm.heap8u().subarray(at, at + length));
   }
 
   function blobAt(pointer: number, column: number): Uint8Array {
-    const at = Number(capi.sqlite3_column_blob(pointer, column));
-    const length = capi.sqlite3_column_bytes(pointer, column);
+    const at = raw.sqlite3_column_blob(pointer, column);
+    const length = raw.sqlite3_column_bytes(pointer, column);
     return sqlite3.wasm.heap8u().slice(at, at + length);
+  }
+
+  const utf8Out = new TextEncoder();
+  /** Where values are encoded for SQLite to copy (SQLITE_TRANSIENT), reused from one value to the next. */
+  let scratch = 0;
+  let scratchSize = 0;
+
+  /** Room for `bytes` in the reused buffer; never the null pointer, which would bind an empty value as NULL. */
+  function scratchFor(bytes: number): number {
+    if (scratch === 0 || bytes > scratchSize) {
+      if (scratch !== 0) sqlite3.wasm.dealloc(scratch);
+      scratchSize = Math.max(bytes, 4096, scratchSize * 2);
+      scratch = sqlite3.wasm.alloc(scratchSize) as number;
+    }
+    return scratch;
+  }
+
+  /**
+   * Binds texts and blobs through the C interface from one reused buffer: the object layer allocates,
+   * copies and frees each value on the heap through checked wrappers, which costs a row of many
+   * values more than SQLite's own work of writing it. Other values, very large ones and a count of
+   * values the statement does not take go the object layer's way (and meet its errors).
+   */
+  function bindArgs(stmt: PreparedStatement, args: readonly SqlValue[]): void {
+    if (args.length > stmt.parameterCount) {
+      stmt.bind(args as SqlValue[]);
+      return;
+    }
+    const pointer = stmt.pointer as number;
+    for (let i = 0; i < args.length; i++) {
+      const value: unknown = args[i];
+      let rc: number;
+      if (typeof value === 'string' && value.length <= SCRATCH_MOST / 3) {
+        // At most three bytes of UTF-8 for each UTF-16 unit; lone surrogates become U+FFFD, as the object layer's encoder makes them.
+        const most = value.length * 3;
+        const at = scratchFor(most);
+        const { written } = utf8Out.encodeInto(value, sqlite3.wasm.heap8u().subarray(at, at + most));
+        rc = raw.sqlite3_bind_text(pointer, i + 1, at, written, capi.SQLITE_TRANSIENT);
+      } else if (value instanceof Uint8Array && value.byteLength <= SCRATCH_MOST) {
+        const at = scratchFor(value.byteLength);
+        sqlite3.wasm.heap8u().set(value, at);
+        rc = raw.sqlite3_bind_blob(pointer, i + 1, at, value.byteLength, capi.SQLITE_TRANSIENT);
+      } else {
+        stmt.bind(i + 1, value as SqlValue);
+        continue;
+      }
+      if (rc !== 0) sqlite3.oo1.DB.checkRc(db, rc);
+    }
   }
 
   function withStatement<T>(sql: string, args: SqlValue[] | undefined, work: (stmt: PreparedStatement) => T): T {
     const stmt = prepared(sql);
     try {
-      if (args && args.length > 0) stmt.bind(args);
+      if (args && args.length > 0) bindArgs(stmt, args);
       return work(stmt);
     } finally {
       // A failed step already reported its error; the reset only readies the statement for reuse.
-      stmt.resetNoThrow(true);
+      const pointer = stmt.pointer as number;
+      raw.sqlite3_clear_bindings(pointer);
+      raw.sqlite3_reset(pointer);
     }
   }
 
@@ -192,7 +267,7 @@ export function createRequestHandler(sqlite3: Sqlite3Static, db: Database): Requ
           stepToEnd(stmt);
           return {
             kind: 'run',
-            changes: capi.sqlite3_changes(db),
+            changes: raw.sqlite3_changes(db.pointer as number),
             lastInsertRowid: Number(capi.sqlite3_last_insert_rowid(db)),
           };
         });
@@ -209,6 +284,9 @@ export function createRequestHandler(sqlite3: Sqlite3Static, db: Database): Requ
     close(): void {
       for (const stmt of cache.values()) stmt.finalize();
       cache.clear();
+      if (scratch !== 0) sqlite3.wasm.dealloc(scratch);
+      scratch = 0;
+      scratchSize = 0;
       db.close();
     },
   };

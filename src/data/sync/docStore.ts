@@ -14,6 +14,8 @@ export const REMOTE = 'brindlewyn-remote';
 const COMPACT_AFTER = 32;
 /** Documents kept in memory; the least recently used beyond this are let go (their state is in the file). */
 const CACHE_SIZE = 400;
+/** Documents' states written per statement, largest first; the last size must be 1. */
+const STATES_PER_STATEMENT = [64, 8, 1] as const;
 
 export interface HeldDoc {
   docId: string;
@@ -31,6 +33,13 @@ export interface HeldDoc {
 }
 
 const blob = (bytes: Uint8Array) => bytes as unknown as SqlValue;
+
+/** Whether a transaction changed the document: what Yjs itself asks before it tells of an update. */
+function changedIn(transaction: Y.Transaction): boolean {
+  if (transaction.deleteSet.clients.size > 0) return true;
+  for (const [client, clock] of transaction.afterState) if (transaction.beforeState.get(client) !== clock) return true;
+  return false;
+}
 
 /** Marks a document opened with nothing in it yet. */
 const EMPTY = new Uint8Array(0);
@@ -76,10 +85,12 @@ export class DocStore {
     }
     if (state) Y.applyUpdate(doc, state, REMOTE);
     const held: HeldDoc = { docId, kind, uuid, doc, pending: [], dirty: false, whole: state === null ? EMPTY : null };
-    doc.on('update', (update: Uint8Array, origin: unknown) => {
+    // Not an 'update' listener: Yjs would encode every transaction's update for it, and only the
+    // local changes need theirs (taken in `local`). A pull applies tens of thousands of documents.
+    doc.on('afterTransaction', (transaction: Y.Transaction) => {
+      if (!changedIn(transaction)) return;
       held.dirty = true;
       held.whole = null;
-      if (origin === LOCAL) held.pending.push(update);
       this.touchedNow.add(docId);
     });
     this.held.set(docId, held);
@@ -103,9 +114,17 @@ export class DocStore {
 
   local<T>(held: HeldDoc, change: (doc: Y.Doc) => T): T {
     let result!: T;
-    Y.transact(held.doc, () => {
-      result = change(held.doc);
-    }, LOCAL);
+    const keep = (update: Uint8Array, origin: unknown) => {
+      if (origin === LOCAL) held.pending.push(update);
+    };
+    held.doc.on('update', keep);
+    try {
+      Y.transact(held.doc, () => {
+        result = change(held.doc);
+      }, LOCAL);
+    } finally {
+      held.doc.off('update', keep);
+    }
     return result;
   }
 
@@ -128,16 +147,13 @@ export class DocStore {
   async writeBack(serverSeqs?: ReadonlyMap<string, number>): Promise<boolean> {
     let anyLocal = false;
     const written = new Set<string>();
+    const states: SqlValue[][] = [];
     for (const docId of this.touchedNow) {
       const held = this.held.get(docId);
       if (!held || !held.dirty) continue;
       const topic = held.kind === 'entry' ? entryTopicOf(held.doc) : null;
       const state = held.whole && held.whole !== EMPTY ? held.whole : Y.encodeStateAsUpdate(held.doc);
-      await this.db.rawUpdate(
-        `INSERT INTO SyncDocs (doc_id, kind, uuid, topic_uuid, state, server_seq) VALUES (?, ?, ?, ?, ?, ?)
-         ON CONFLICT (doc_id) DO UPDATE SET state = excluded.state, topic_uuid = coalesce(excluded.topic_uuid, topic_uuid), server_seq = max(server_seq, excluded.server_seq)`,
-        [docId, held.kind, held.uuid, topic, blob(state), serverSeqs?.get(docId) ?? 0],
-      );
+      states.push([docId, held.kind, held.uuid, topic, blob(state), serverSeqs?.get(docId) ?? 0]);
       written.add(docId);
       for (const update of held.pending) await this.db.insert('SyncUpdates', { doc_id: docId, payload: blob(update) });
       if (held.pending.length > 0) {
@@ -147,6 +163,7 @@ export class DocStore {
       held.pending = [];
       held.dirty = false;
     }
+    await this.writeStates(states);
     for (const [docId, serverSeq] of serverSeqs ?? []) {
       if (!written.has(docId)) await this.db.rawUpdate('UPDATE SyncDocs SET server_seq = max(server_seq, ?) WHERE doc_id = ?', [serverSeq, docId]);
     }
@@ -154,6 +171,24 @@ export class DocStore {
     this.ahead.clear();
     this.trim();
     return anyLocal;
+  }
+
+  /**
+   * Writes documents' states, many to a statement: a pull writes thousands at once, and a statement
+   * per document costs more than SQLite's work of storing it. A few sizes only, so that the
+   * statements stay prepared.
+   */
+  private async writeStates(rows: readonly SqlValue[][]): Promise<void> {
+    let at = 0;
+    for (const size of STATES_PER_STATEMENT) {
+      for (; rows.length - at >= size; at += size) {
+        await this.db.rawUpdate(
+          `INSERT INTO SyncDocs (doc_id, kind, uuid, topic_uuid, state, server_seq) VALUES ${Array<string>(size).fill('(?, ?, ?, ?, ?, ?)').join(', ')}
+           ON CONFLICT (doc_id) DO UPDATE SET state = excluded.state, topic_uuid = coalesce(excluded.topic_uuid, topic_uuid), server_seq = max(server_seq, excluded.server_seq)`,
+          rows.slice(at, at + size).flat(),
+        );
+      }
+    }
   }
 
   /**

@@ -67,6 +67,11 @@ const entryText = (doc: Y.Doc) => doc.getText('content');
 const awardsMap = (doc: Y.Doc) => doc.getMap<AwardFields>('awards');
 /** Picture file name → hash of its bytes, for the pictures an entry shows. */
 export const picturesMap = (doc: Y.Doc) => doc.getMap<string>('pictures');
+
+/** The pictures an entry shows, by file name → hash; a document that never had any is left without the map. */
+export function picturesOf(doc: Y.Doc): Iterable<[string, string]> {
+  return doc.share.has('pictures') ? picturesMap(doc).entries() : [];
+}
 export { entryText };
 
 export function isDeleted(doc: Y.Doc, kind: DocKind): boolean {

@@ -6,9 +6,10 @@ import type * as Y from 'yjs';
 import { keepReplacedVersion } from '../entryHistory';
 import { moveEntryToTrash, moveTaskToTrash, moveTopicToTrash } from '../trash';
 import type { SqlConnection } from '../types';
-import { type DocKind, ROOT_DOC, entryDocId, entryTopicOf, parseDocId, picturesMap, readAwards, readEntry, readTasks, readTopic, topicDocId } from './documents';
+import { type DocKind, ROOT_DOC, entryDocId, entryTopicOf, parseDocId, picturesOf, readAwards, readEntry, readTasks, readTopic, topicDocId } from './documents';
 import { type DocStore, docStoreOf } from './docStore';
 import { adoptUuid, localIdOf } from './globalIds';
+import { NewRows } from './newRows';
 import type { IdKind } from './syncTables';
 
 export interface RemoteUpdate {
@@ -75,10 +76,12 @@ class KnownIds {
   async readAhead(wanted: ReadonlyArray<[IdKind, string]>): Promise<void> {
     if (wanted.length === 0) return;
     for (const [kind, uuid] of wanted) this.ids.set(`${kind}:${uuid}`, null);
-    const rows = await this.db.rawQuery('SELECT kind, uuid, local_id FROM SyncIds WHERE uuid IN (SELECT value FROM json_each(?))', [JSON.stringify([...new Set(wanted.map(([, uuid]) => uuid))])]);
+    const uuids = [...new Set(wanted.map(([, uuid]) => uuid))];
+    // Each found id by its place in the list: the ids' texts need not come back.
+    const rows = await this.db.rawQuery('SELECT j.key AS at, s.kind, s.local_id FROM json_each(?) AS j JOIN SyncIds AS s ON s.uuid = j.value', [JSON.stringify(uuids)]);
     const topics: number[] = [];
     for (const row of rows) {
-      this.remember(`${String(row.kind)}:${String(row.uuid)}`, Number(row.local_id));
+      this.remember(`${String(row.kind)}:${uuids[Number(row.at)]}`, Number(row.local_id));
       if (row.kind === 'topic') topics.push(Number(row.local_id));
     }
     if (topics.length === 0) return;
@@ -96,6 +99,11 @@ class KnownIds {
 
   async adopt(kind: IdKind, localId: number, uuid: string, home: string): Promise<void> {
     await adoptUuid(this.db, kind, localId, uuid, home);
+    this.adopted(kind, localId, uuid);
+  }
+
+  /** The row has the global id now (or will have, once the batch's new rows are written). */
+  adopted(kind: IdKind, localId: number, uuid: string): void {
     // Whatever global id the row had before is no one's any more.
     const before = this.byRow.get(`${kind}:${localId}`);
     if (before !== undefined) this.ids.set(before, null);
@@ -132,11 +140,27 @@ class Projector {
   trashed = false;
   versions = false;
 
+  /** Topics and entries new to this device, written together (see NewRows) before anything reads them. */
+  private readonly newTopics: NewRows;
+  private readonly newEntries: NewRows;
+
   constructor(
     private readonly db: SqlConnection,
     private readonly store: DocStore,
     private readonly known: KnownIds,
-  ) {}
+  ) {
+    this.newTopics = new NewRows(db, 'topic', 'Journals', ['game_title', 'created_at', 'tags']);
+    this.newEntries = new NewRows(db, 'entry', 'Entries', ['journal_id', 'title', 'content', 'created_at']);
+  }
+
+  /**
+   * Writes the new topics and entries gathered so far (topics first: entries name them): before any
+   * other change or read of their rows or global ids, and at the end.
+   */
+  async writeNewRows(): Promise<void> {
+    await this.newTopics.write();
+    await this.newEntries.write();
+  }
 
   private async count(table: string): Promise<number> {
     const [{ n }] = await this.db.rawQuery(`SELECT count(*) AS n FROM ${table}`);
@@ -150,6 +174,7 @@ class Projector {
   private async rowExists(table: string, id: number | null): Promise<boolean> {
     if (id === null) return false;
     if (table === 'Journals') return this.known.topicRowExists(id);
+    if (table === 'Entries' && this.newEntries.holds(id)) return true;
     return (await this.db.query(table, { columns: ['id'], where: 'id = ?', whereArgs: [id] })).length > 0;
   }
 
@@ -157,6 +182,7 @@ class Projector {
   // be brought back from there (as a new topic, entry or task, since a delete is final in the
   // documents) for as long as the trash keeps it.
   private async deleteTopicRows(id: number): Promise<void> {
+    await this.writeNewRows();
     const [{ n }] = await this.db.rawQuery('SELECT count(*) AS n FROM Entries WHERE journal_id = ?', [id]);
     this.deletedEntries += Number(n);
     this.deletedTopics += 1;
@@ -178,6 +204,7 @@ class Projector {
     const values = { game_title: fields.title, created_at: fields.created_at, tags: fields.tags };
     let id = localId;
     if (exists && id !== null) {
+      await this.writeNewRows();
       const [row] = await this.db.query('Journals', { where: 'id = ?', whereArgs: [id] });
       if (row.game_title !== values.game_title || row.created_at !== values.created_at || row.tags !== values.tags) {
         await this.db.update('Journals', values, 'id = ?', [id]);
@@ -186,9 +213,9 @@ class Projector {
     } else {
       // A topic removed here while the write that removed it had not yet reached the server comes
       // back under its own id; a new one gets the next.
-      id = await this.db.insert('Journals', id === null ? values : { id, ...values });
+      id = await this.newTopics.add(id, uuid, topicDocId(uuid), [values.game_title, values.created_at, values.tags]);
       this.known.topicRowMade(id);
-      await this.known.adopt('topic', id, uuid, topicDocId(uuid));
+      this.known.adopted('topic', id, uuid);
       this.changedRows = true;
     }
     await this.tasks(id, doc);
@@ -196,12 +223,15 @@ class Projector {
   }
 
   private async tasks(journalId: number, doc: Y.Doc): Promise<void> {
-    const topicDoc = doc;
-    for (const [uuid, fields] of readTasks(topicDoc)) {
+    const tasks = readTasks(doc);
+    // Tasks are written one by one, naming their topic's row and global id.
+    if (tasks.size > 0) await this.writeNewRows();
+    for (const [uuid, fields] of tasks) {
       const localId = await this.known.localId('task', uuid);
       const exists = await this.rowExists('Tasks', localId);
       if (!fields) {
         if (exists && localId !== null) {
+          await this.writeNewRows();
           await moveTaskToTrash(this.db, localId);
           this.known.forget();
           this.changedRows = true;
@@ -247,6 +277,7 @@ class Projector {
     const exists = await this.rowExists('Entries', localId);
     if (deleted) {
       if (exists && localId !== null) {
+        await this.writeNewRows();
         await moveEntryToTrash(this.db, localId);
         this.known.forget();
         this.deletedEntries += 1;
@@ -261,6 +292,7 @@ class Projector {
     if (journalId === null || !(await this.rowExists('Journals', journalId))) return;
     const values = { journal_id: journalId, title: fields.title, content, created_at: fields.created_at };
     if (exists && localId !== null) {
+      await this.writeNewRows();
       const [row] = await this.db.query('Entries', { where: 'id = ?', whereArgs: [localId] });
       if (row.journal_id !== journalId || row.title !== values.title || row.content !== content || row.created_at !== values.created_at) {
         // The text another device replaced stays in the entry's history, as a store made here keeps it.
@@ -269,14 +301,16 @@ class Projector {
         this.changedRows = true;
       }
     } else {
-      const id = await this.db.insert('Entries', localId === null ? values : { id: localId, ...values });
-      await this.known.adopt('entry', id, uuid, entryDocId(uuid));
+      const id = await this.newEntries.add(localId, uuid, entryDocId(uuid), [journalId, values.title, content, values.created_at]);
+      this.known.adopted('entry', id, uuid);
       this.changedRows = true;
     }
   }
 
   /** Awards made on other devices: each is added once, to the history, the profile and the character. */
   async root(doc: Y.Doc): Promise<void> {
+    // Awards name their entries by global id: those of this batch must be found.
+    await this.writeNewRows();
     const known = new Set((await this.db.query('SyncIds', { columns: ['uuid'], where: "kind = 'award'" })).map((row) => String(row.uuid)));
     for (const [uuid, award] of readAwards(doc)) {
       if (known.has(uuid) || !Number.isSafeInteger(award.amount)) continue;
@@ -337,9 +371,10 @@ export async function applyRemoteChanges(db: SqlConnection, batch: readonly Remo
     if (kind === 'topic') await projector.topic(uuid, held.doc);
     else if (kind === 'entry') {
       await projector.entry(uuid, held.doc);
-      for (const [name, hash] of picturesMap(held.doc).entries()) pictures[name] = hash;
+      for (const [name, hash] of picturesOf(held.doc)) pictures[name] = hash;
     } else await projector.root(held.doc);
   }
+  await projector.writeNewRows();
   if (before && (asksBeforeDeleting(projector.deletedTopics, before.topics) || asksBeforeDeleting(projector.deletedEntries, before.entries))) {
     throw new DeletesHeld({ topics: projector.deletedTopics, entries: projector.deletedEntries, totalTopics: before.topics, totalEntries: before.entries });
   }
