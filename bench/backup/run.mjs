@@ -116,7 +116,7 @@ try {
       stage: '  of it, the worker: the database taken in, hashed (WebAssembly SHA-256) and quick-checked',
       rebuild: '  of it, the worker: rows copied into a fresh file, its indexes and search index built',
       keeping: 'the journal kept aside: nothing before the swap, which renames its file aside',
-      pictures: 'the pictures written into the media folder',
+      pictures: 'the pictures put in the media folder: moved from where the check staged them',
       replacing: 'the fresh file put in the journal\'s place, the journal kept aside: files renamed in the storage pool',
       reopen: 'the worker started again on the restored journal',
     };

@@ -218,6 +218,20 @@ describe('a restore', () => {
     expect(await everyRow()).toEqual(before);
   });
 
+  it('puts every picture in place from the archive when what the check staged of them is gone', async () => {
+    const originalMedia = await mediaBytes(source);
+    const { blob } = await backupOf(source);
+    await useInMemoryStore({ custom: journalFileRequests() });
+    const target = new MemoryFileArea();
+    const deps = await restoreDeps(target);
+    const checked = await checkBackup(blob, deps);
+    // The check has staged the pictures it read; a restore over a forgotten PIN clears the documents folder first.
+    expect([...target.files.keys()].filter((p) => p.startsWith(`${STAGING}/media/`))).toHaveLength(3);
+    await target.removeFolder(STAGING);
+    await replaceJournal(checked, deps, { keepCurrent: async () => undefined });
+    expect(await mediaBytes(target)).toEqual(originalMedia);
+  });
+
   it('upgrades a backup of an older schema on the normal open', async () => {
     const db = await store.database;
     // The same journal as a version-2 file: no drafts, settings, award history or search index yet.

@@ -184,20 +184,23 @@ export function checkInspection(inspection: StagedInspection, manifest: BackupMa
   }
 }
 
-/** Reads a media member to its end and resolves to its SHA-256; nothing is written. */
-async function hashPicture(archive: Blob, entry: ZipFileEntry, onBytes: (n: number) => void, password: string | undefined): Promise<string> {
+/**
+ * Reads a media member to its end and resolves to its SHA-256, with its bytes when it was read
+ * whole (a picture of ordinary size); nothing is written.
+ */
+async function hashPicture(archive: Blob, entry: ZipFileEntry, onBytes: (n: number) => void, password: string | undefined): Promise<{ sha256: string; bytes?: Uint8Array }> {
   const slice = await storedSlice(archive, entry);
   if (entry.uncompressedSize <= WHOLE_READ_LIMIT) {
     const bytes = slice ? new Uint8Array(await slice.arrayBuffer()) : await entry.getData(new Uint8ArrayWriter(), { password }).catch((error: unknown) => Promise.reject(passphraseRefusal(error)));
     onBytes(bytes.byteLength);
-    return sha256Hex(bytes);
+    return { sha256: await sha256Hex(bytes), bytes };
   }
   const hashing = hashingStream(onBytes);
   const draining = hashing.stream.readable.pipeTo(new WritableStream());
   if (slice) await slice.stream().pipeTo(hashing.stream.writable);
   else await entry.getData(hashing.stream.writable, { password }).catch((error: unknown) => Promise.reject(passphraseRefusal(error)));
   await draining;
-  return hashing.hex();
+  return { sha256: hashing.hex() };
 }
 
 /** Writes a checked media member at `path`: a stored one is copied by the browser straight out of the archive. */
@@ -206,6 +209,20 @@ function pictureWriter(archive: Blob, entry: ZipFileEntry, files: FileArea, pass
     const slice = await storedSlice(archive, entry);
     if (slice) await files.write(path, slice);
     else await entry.getData(await files.createWritable(path), { checkSignature: true, password });
+  };
+}
+
+/** Pictures written into the staging folder at once while the database is checked. */
+const STAGED_WRITES_AT_ONCE = 8;
+
+/**
+ * Puts a checked media member at `path` by moving the copy staged of it, or, when that copy is
+ * gone (a restore that clears the documents folder first), by writing it from the archive.
+ */
+function stagedPictureWriter(staged: string, files: FileArea, fromArchive: (path: string) => Promise<void>): (path: string) => Promise<void> {
+  return async (path) => {
+    if (await files.file(staged)) await files.move(staged, path);
+    else await fromArchive(path);
   };
 }
 
@@ -260,17 +277,43 @@ export async function checkBackup(
     progress(wanted.size);
     return staged;
   };
+  // The page waits on the worker's check of the database for most of it: the pictures it has read
+  // whole to hash them are written into the staging folder meanwhile, so that putting the backup in
+  // place moves them instead of writing them then.
   const checkPictures = async (): Promise<StagedPicture[]> => {
     const pictures: StagedPicture[] = [];
-    for (const member of manifest.members) {
-      const kind = backupMemberKind(member.path);
-      if (kind.kind !== 'media') continue;
-      if (refused) break;
-      const entry = byPath.get(member.path)!;
-      const sha256 = await hashPicture(archive, entry, progress, password);
-      if (sha256 !== member.sha256) throw wrongHash(member.path);
-      pictures.push({ name: kind.name, size: member.size, sha256, write: pictureWriter(archive, entry, files, password) });
+    const writing = new Set<Promise<void>>();
+    let writeFailure: { error: unknown } | null = null;
+    const stage = (path: string, bytes: Uint8Array) => {
+      const write: Promise<void> = files
+        .write(path, new Blob([bytes as Uint8Array<ArrayBuffer>]))
+        .catch((error: unknown) => {
+          writeFailure ??= { error };
+        })
+        .finally(() => writing.delete(write));
+      writing.add(write);
+    };
+    try {
+      for (const member of manifest.members) {
+        const kind = backupMemberKind(member.path);
+        if (kind.kind !== 'media') continue;
+        if (refused || writeFailure) break;
+        const entry = byPath.get(member.path)!;
+        const { sha256, bytes } = await hashPicture(archive, entry, progress, password);
+        if (sha256 !== member.sha256) throw wrongHash(member.path);
+        let write = pictureWriter(archive, entry, files, password);
+        if (bytes) {
+          const staged = `${stagingFolder}/media/${pictures.length}`;
+          while (writing.size >= STAGED_WRITES_AT_ONCE) await Promise.race(writing);
+          stage(staged, bytes);
+          write = stagedPictureWriter(staged, files, write);
+        }
+        pictures.push({ name: kind.name, size: member.size, sha256, write });
+      }
+    } finally {
+      await Promise.all(writing);
     }
+    if (writeFailure) throw (writeFailure as { error: unknown }).error;
     return pictures;
   };
   const refusing = <T>(work: Promise<T>) =>
