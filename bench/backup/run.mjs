@@ -112,7 +112,7 @@ try {
     });
     printTable(['operation', 'ours ms', 'raw ms', 'ours/raw', 'note'], rows);
     const stepNotes = {
-      check: 'the whole check: the worker takes in and rebuilds the database while the page hashes the pictures',
+      check: 'the whole check: the worker takes in and rebuilds the database while the page hashes and stages the pictures',
       stage: '  of it, the worker: the database taken in, hashed (WebAssembly SHA-256) and quick-checked',
       rebuild: '  of it, the worker: rows copied into a fresh file, its indexes and search index built',
       keeping: 'the journal kept aside: nothing before the swap, which renames its file aside',
