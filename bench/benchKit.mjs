@@ -25,9 +25,11 @@ const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmani
 /**
  * Serves `root`; resolves to the listening server (its port from `server.address().port`). With
  * `{ gzip: true }` text and WebAssembly go out gzip-encoded (level 6) to a client that accepts it,
- * as any real host would send them: a bench that weighs the bytes on the wire needs that.
+ * as any real host would send them: a bench that weighs the bytes on the wire needs that. With
+ * `{ isolated: true }` the pages are cross-origin isolated, which gives their clock a resolution of
+ * microseconds instead of a tenth of a millisecond (for a bench that times short pieces of work).
  */
-export function serve(root, { gzip = false } = {}) {
+export function serve(root, { gzip = false, isolated = false } = {}) {
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
     const file = join(root, path === '/' ? 'index.html' : path);
@@ -36,6 +38,7 @@ export function serve(root, { gzip = false } = {}) {
       return;
     }
     const headers = { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' };
+    if (isolated) Object.assign(headers, { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' });
     if (gzip && compressible.has(extname(file)) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
       res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' });
       createReadStream(file).pipe(createGzip({ level: 6 })).pipe(res);

@@ -19,12 +19,14 @@ let server;
 let failed = false;
 try {
   await buildBenchPage(here, out, { mode: 'production', publicDir: join(repo, 'public') });
-  server = await serve(out);
+  // The work of a keystroke is a millisecond or less: the isolated page's clock counts it in microseconds.
+  server = await serve(out, { isolated: true });
   browser = await chromium.launch(await systemChromium());
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   page.on('pageerror', (error) => console.error('page error:', error.message));
   await page.goto(`http://127.0.0.1:${server.address().port}/index.html`);
   await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  if (!(await page.evaluate(() => crossOriginIsolated))) throw new Error('The bench page is not cross-origin isolated: its clock would count in tenths of a millisecond');
   const taken = machineLoad();
   const off = [];
   const on = [];
@@ -39,7 +41,7 @@ try {
   const p95On = quantile(on, 0.95);
   const ratio = p95On / p95Off;
   const after = machineLoad();
-  console.log(`keystroke work, ${ROUNDS * KEYS} keys each, an entry of 300 lines at 390 × 844:`);
+  console.log(`keystroke work, ${ROUNDS * KEYS} keys each, an entry of 300 lines at 390 × 844 (the page cross-origin isolated: its clock counts in microseconds):`);
   console.log(`  sync off: p50 ${quantile(off, 0.5).toFixed(3)} ms, p95 ${p95Off.toFixed(3)} ms`);
   console.log(`  sync on (y-quill on a copy of the entry's document): p50 ${quantile(on, 0.5).toFixed(3)} ms, p95 ${p95On.toFixed(3)} ms`);
   console.log(`  p95 on / off: ${ratio.toFixed(2)} × (goal at most ${TARGET}): ${verdict(ratio <= TARGET, taken.one >= after.one ? taken : after)}`);
