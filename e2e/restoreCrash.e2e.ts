@@ -151,11 +151,7 @@ test('a page killed at any moment of a restore comes back with the old journal o
   console.log(`kill points: ${outcomes.join('; ')}`);
 
   // And a restore that is left alone ends with the new journal.
-  const chooser = page.waitForEvent('filechooser');
-  await openMenuItem(page, 'Restore from backup');
-  await (await chooser).setFiles(backupPath);
-  await page.getByRole('dialog', { name: 'Restore from backup' }).getByRole('button', { name: 'Replace' }).click();
-  await expect(page.getByText(/^Restored the backup of /)).toBeVisible({ timeout: 90_000 });
+  await restoreFromBackup(page, backupPath, 90_000);
   expect(await fingerprint(page)).toEqual(wanted);
 });
 
@@ -164,42 +160,21 @@ test('a start after a restore was killed between its two renames puts the journa
   await seedJournal(page, bigJournal('kept', []).slice(0, 1), []);
   const before = await fingerprint(page);
   // The app's storage as a kill between the renames leaves it: the journal's file renamed away,
-  // and no file under the journal's name. A page of the same origin without the app does it, once
-  // the app's worker has let go of the files.
-  await page.route('**/renaming.html', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>renaming</title>' }));
-  await page.goto('./renaming.html');
-  const renamed = await page.evaluate(
-    async ({ journal, previous }) => {
-      const slots = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('databases')).getDirectoryHandle('.opaque');
-      for (let attempt = 0; attempt < 100; attempt++) {
-        try {
-          for await (const handle of (slots as unknown as { values(): AsyncIterable<FileSystemFileHandle> }).values()) {
-            const header = new Uint8Array(await (await handle.getFile()).slice(0, 512).arrayBuffer());
-            const name = new TextDecoder().decode(header.subarray(0, header.indexOf(0)));
-            if (name !== `/${journal}`) continue;
-            const named = new Uint8Array(512);
-            named.set(new TextEncoder().encode(previous));
-            const writable = await handle.createWritable({ keepExistingData: true });
-            await writable.write({ type: 'write', position: 0, data: named });
-            await writable.close();
-            return name;
-          }
-          return null;
-        } catch {
-          // The app's worker still holds the files for a moment after its page has gone.
-          await new Promise((resolve) => setTimeout(resolve, 100));
-        }
-      }
-      return null;
-    },
-    { journal: DATABASE_FILE_NAME, previous: PREVIOUS_JOURNAL_NAME },
-  );
-  expect(renamed).toBe(`/${DATABASE_FILE_NAME}`);
-  await page.unroute('**/renaming.html');
+  // and no file under the journal's name.
+  expect(await renamePoolFile(page, `/${DATABASE_FILE_NAME}`, PREVIOUS_JOURNAL_NAME)).toBe(true);
   await openApp(page);
   expect(await fingerprint(page)).toEqual(before);
   await expect(page.getByText('kept topic 1')).toBeVisible();
 });
+
+/** Restores the backup at `path` through the menu, and waits until the restored journal is on screen. */
+async function restoreFromBackup(page: Page, path: string, timeout: number): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await openMenuItem(page, 'Restore from backup');
+  await (await chooser).setFiles(path);
+  await page.getByRole('dialog', { name: 'Restore from backup' }).getByRole('button', { name: 'Replace' }).click();
+  await expect(page.getByText(/^Restored the backup of /)).toBeVisible({ timeout });
+}
 
 /** Opens "Undo restore" and resolves to its summary's text, then cancels it. */
 async function undoSummary(page: Page): Promise<string> {
@@ -226,11 +201,7 @@ test('a start after a restore that keeps the journal was killed among its rename
   await seedJournal(page, small('old'), []);
   const old = await fingerprint(page);
 
-  const chooser = page.waitForEvent('filechooser');
-  await openMenuItem(page, 'Restore from backup');
-  await (await chooser).setFiles(backupPath);
-  await page.getByRole('dialog', { name: 'Restore from backup' }).getByRole('button', { name: 'Replace' }).click();
-  await expect(page.getByText(/^Restored the backup of /)).toBeVisible({ timeout: 60_000 });
+  await restoreFromBackup(page, backupPath, 60_000);
   expect(await fingerprint(page)).toEqual(wanted);
   const first = keptJournal(await poolFileNames(page));
   expect(first).not.toBeNull();
