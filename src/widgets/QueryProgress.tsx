@@ -16,20 +16,23 @@ export function QueryProgress<T>({ query, loading, failed }: { query: StoreQuery
       </Box>
     );
   }
-  if (query.state.status === 'failed') {
-    return (
-      <Alert
-        severity="error"
-        variant="outlined"
-        action={
-          <Button color="inherit" size="small" onClick={query.retry}>
-            Try again
-          </Button>
-        }
-      >
-        {`${failed}: ${failureText(query.state.error)}`}
-      </Alert>
-    );
-  }
+  if (query.state.status === 'failed') return <QueryFailure text={`${failed}: ${failureText(query.state.error)}`} onRetry={query.retry} />;
   return null;
+}
+
+/** A store read that failed: its words, and "Try again". */
+export function QueryFailure({ text, onRetry }: { text: string; onRetry: () => void }) {
+  return (
+    <Alert
+      severity="error"
+      variant="outlined"
+      action={
+        <Button color="inherit" size="small" onClick={onRetry}>
+          Try again
+        </Button>
+      }
+    >
+      {text}
+    </Alert>
+  );
 }

@@ -3,11 +3,10 @@ import Box from '@mui/material/Box';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import Alert from '@mui/material/Alert';
-import Button from '@mui/material/Button';
 import { DatabaseHelper } from '../../data/DatabaseHelper';
 import { failureMessage, failureText } from '../../platform/failureText';
 import { useMessageBar } from '../../platform/messageBar';
+import { QueryFailure } from '../../widgets/QueryProgress';
 import { useStoreQuery } from '../../widgets/useStoreQuery';
 import { catchUpCapMs } from '../rules/awayCatchUp';
 import { PROGRESS_WHILE_AWAY_SETTING, isProgressWhileAwayOn, progressWhileAwayValue } from './progressWhileAway';
@@ -24,19 +23,7 @@ export function ProgressWhileAwaySection() {
   const [choosing, setChoosing] = useState<boolean | null>(null);
 
   if (query.state.status === 'failed') {
-    return (
-      <Alert
-        severity="error"
-        variant="outlined"
-        action={
-          <Button color="inherit" size="small" onClick={query.retry}>
-            Try again
-          </Button>
-        }
-      >
-        {`Could not read whether the battle goes on while you are away: ${failureText(query.state.error)}`}
-      </Alert>
-    );
+    return <QueryFailure text={`Could not read whether the battle goes on while you are away: ${failureText(query.state.error)}`} onRetry={query.retry} />;
   }
 
   const stored = query.state.status === 'done' ? isProgressWhileAwayOn(query.state.data) : null;
